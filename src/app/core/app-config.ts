@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { BASE_CONFIG } from './app-config-base';
+import { DEPLOYMENT_CONFIG } from './app-config-deployment';
+import { SettingsMap } from './setting-keys';
+
+export interface AppConfigShape {
+  readonly name: string;
+  readonly schema: string;
+  readonly version: { readonly name: string; readonly code: number };
+  /** The live settings map once start-up has laid the stored settings over it. */
+  readonly settings: SettingsMap;
+  readonly hosts: { readonly api: string; readonly res: string };
+}
+
+/** The deployment layer replaces whole fields of the base layer. */
+export type ConfigLayer = Partial<Pick<AppConfigShape, 'name' | 'version' | 'hosts'>>;
+
+export function composeConfig(base: AppConfigShape, deployment: ConfigLayer): AppConfigShape {
+  return { ...base, ...deployment };
+}
+
+/** Built-in, read-only deployment record. */
+@Injectable({ providedIn: 'root' })
+export class AppConfig implements AppConfigShape {
+  readonly name: string;
+  readonly schema: string;
+  readonly version: { readonly name: string; readonly code: number };
+  readonly settings: SettingsMap;
+  readonly hosts: { readonly api: string; readonly res: string };
+
+  constructor() {
+    const config = composeConfig(BASE_CONFIG, DEPLOYMENT_CONFIG);
+    this.name = config.name;
+    this.schema = config.schema;
+    this.version = config.version;
+    this.settings = { ...config.settings };
+    this.hosts = config.hosts;
+  }
+}

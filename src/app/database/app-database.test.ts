@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SqliteFacility } from '../platform';
+import { TestSqlite, sqliteHandle, testInjector } from '../platform/testing';
+import { AppDatabase } from './app-database';
+import { INSTALL_BATCH } from './schema';
+
+function setup(prepare?: (db: Database.Database) => void) {
+  const directory = mkdtempSync(join(tmpdir(), 'velto-db-'));
+  if (prepare) {
+    const db = new Database(join(directory, 'velto.db'));
+    prepare(db);
+    db.close();
+  }
+  const injector = testInjector();
+  const sqlite = injector.get(SqliteFacility) as TestSqlite;
+  sqlite.directory = directory;
+  const database = injector.get(AppDatabase);
+  const errors: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+  const reopen = () => new Database(join(directory, 'velto.db'));
+  return { database, sqlite, errors, reopen, directory };
+}
+
+function tables(db: Database.Database): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+}
+
+function installAt(version: string | null) {
+  return (db: Database.Database) => {
+    for (const s of INSTALL_BATCH) db.exec(s);
+    if (version !== null) db.prepare("INSERT INTO app_info (name, content) VALUES ('version', ?)").run(version);
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AppDatabase bootstrap', () => {
+  it('installs four tables and ends at version 3 on first start', async () => {
+    const { database, sqlite, reopen } = setup();
+    database.initDatabase();
+    expect(await database.ready()).toBe(true);
+    sqlite.closeAll();
+    const db = reopen();
+    expect(tables(db)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(db.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '3' }]);
+    db.close();
+  });
+
+  it.each(['1', '2'])('upgrades a database at version %s to 3 in one batch', async (from) => {
+    const { database, sqlite, reopen } = setup(installAt(from));
+    const handleBatch = vi.fn();
+    const open = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open').mockImplementation(async (name) => {
+      const handle = await open(name);
+      return { ...handle, sqlBatch: (s) => (handleBatch(s), handle.sqlBatch(s)) };
+    });
+    database.initDatabase();
+    expect(await database.ready()).toBe(true);
+    expect(handleBatch).toHaveBeenCalledTimes(1);
+    expect(handleBatch.mock.calls[0]?.[0]).toHaveLength(from === '1' ? 2 : 1);
+    sqlite.closeAll();
+    const db = reopen();
+    expect(db.prepare("SELECT content FROM app_info WHERE name = 'version'").get()).toEqual({ content: '3' });
+    db.close();
+  });
+
+  it('leaves a database at version 3 untouched', async () => {
+    const { database, sqlite, reopen } = setup((db) => {
+      installAt('3')(db);
+      db.prepare("INSERT INTO subscribe (comic_id, read_chapter) VALUES (7, '第1话')").run();
+    });
+    const writes = vi.fn();
+    const open = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open').mockImplementation(async (name) => {
+      const handle = await open(name);
+      return {
+        executeSql: (s, p) => (/^\s*(insert|update|delete|create)/i.test(s) && writes(s), handle.executeSql(s, p)),
+        sqlBatch: (s) => (writes(s), handle.sqlBatch(s)),
+      };
+    });
+    database.initDatabase();
+    expect(await database.ready()).toBe(true);
+    expect(writes).not.toHaveBeenCalled();
+    sqlite.closeAll();
+    const db = reopen();
+    expect(db.prepare('SELECT comic_id, read_chapter FROM subscribe').all()).toEqual([{ comic_id: 7, read_chapter: '第1话' }]);
+    db.close();
+  });
+
+  it.each([
+    ['a missing version row', null, '版本信息没有初始化'],
+    ['a version below 1', '0', '版本信息初始化错误'],
+    ['a version that is no number', 'x', '版本信息初始化错误'],
+  ])('reports not ready for %s', async (_case, version, text) => {
+    const { database, errors } = setup(installAt(version));
+    database.initDatabase();
+    expect(await database.ready()).toBe(false);
+    expect(errors).toContain('数据库升级失败');
+    await expect(database._upgradeDatabase()).rejects.toBe(text);
+  });
+
+  it('gives the unusable handle when the file cannot be opened', async () => {
+    const { database, sqlite } = setup();
+    sqlite.failOpen = true;
+    database.initDatabase();
+    expect(await database.ready()).toBe(false);
+    await expect(database.getDb()?.executeSql('SELECT 1', [])).rejects.toBe(false);
+    await expect(database.getDb()?.sqlBatch(['SELECT 1'])).rejects.toBe(false);
+  });
+
+  it('reports not ready for a file that is not a database, and leaves it as it was', async () => {
+    const { database, directory } = setup();
+    const garbage = Buffer.from('this is not a database at all, only text that fills a page '.repeat(100));
+    writeFileSync(join(directory, 'velto.db'), garbage);
+    database.initDatabase();
+    expect(await database.ready()).toBe(false);
+    const { readFileSync } = await import('node:fs');
+    expect(readFileSync(join(directory, 'velto.db')).equals(garbage)).toBe(true);
+  });
+
+  it('settles readiness once for every caller', async () => {
+    const { database } = setup();
+    database.initDatabase();
+    database.initDatabase();
+    const results = await Promise.all([database.ready(), database.ready()]);
+    expect(results).toEqual([true, true]);
+  });
+});
+
+describe('installed schema', () => {
+  it('numbers subscribe rows and refuses a duplicate download_chapter id', async () => {
+    const db = new Database(':memory:');
+    const handle = sqliteHandle(db);
+    await handle.sqlBatch(INSTALL_BATCH);
+    const first = await handle.executeSql('INSERT INTO subscribe (comic_id) VALUES (?)', [1]);
+    const second = await handle.executeSql('INSERT INTO subscribe (comic_id) VALUES (?)', [2]);
+    expect(second.insertId).toBe((first.insertId ?? 0) + 1);
+    const row = (await handle.executeSql('SELECT * FROM subscribe WHERE comic_id = 2', [])).rows.item(0);
+    expect(row).toMatchObject({ status: 1, type: 0, read_chapter: '', read_at: 0, content: null });
+    await handle.executeSql('INSERT INTO download_chapter (id) VALUES (5)', []);
+    expect((await handle.executeSql('SELECT sort FROM download_chapter', [])).rows.item(0)).toEqual({ sort: 999 });
+    await expect(handle.executeSql('INSERT INTO download_chapter (id) VALUES (5)', [])).rejects.toThrow(/UNIQUE/);
+  });
+});

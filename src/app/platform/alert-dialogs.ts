@@ -1,0 +1,34 @@
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  /** Returning false keeps the dialog open. */
+  readonly handler?: (values?: Record<string, string>) => boolean | void;
+}
+
+export interface AlertInput {
+  readonly name: string;
+  readonly type?: 'text' | 'password' | 'radio' | 'checkbox';
+  readonly label?: string;
+  readonly value?: string;
+  readonly checked?: boolean;
+  readonly placeholder?: string;
+}
+
+export interface AlertOptions {
+  readonly title?: string;
+  readonly subTitle?: string;
+  readonly message?: string;
+  readonly buttons: readonly (string | AlertButton)[];
+  readonly inputs?: readonly AlertInput[];
+}
+
+export interface AlertResult {
+  /** The text of the button that closed the dialog, or undefined when dismissed otherwise. */
+  readonly button?: string;
+  readonly values?: Record<string, string>;
+}
+
+export abstract class AlertDialogs {
+  /** Shows the dialog; resolves when it closes. */
+  abstract show(options: AlertOptions): Promise<AlertResult>;
+}

@@ -1,0 +1,4 @@
+export abstract class BackgroundMode {
+  abstract enable(): void;
+  abstract onActivate(listener: () => void): void;
+}

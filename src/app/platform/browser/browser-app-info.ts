@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { AppInfo } from '../app-info';
+import { BUILD_VERSION_CODE, BUILD_VERSION_NAME } from './build-info';
+import { logPlatformCall } from './platform-log';
+
+@Injectable()
+export class BrowserAppInfo extends AppInfo {
+  override async versionCode(): Promise<number> {
+    return BUILD_VERSION_CODE;
+  }
+  override async versionName(): Promise<string> {
+    return BUILD_VERSION_NAME;
+  }
+  override platform(): string {
+    return 'web';
+  }
+  override osVersion(): string {
+    const match = /Android ([\d.]+)|OS ([\d_]+) like Mac/.exec(navigator.userAgent);
+    return (match?.[1] ?? match?.[2]?.replace(/_/g, '.')) || navigator.platform || 'unknown';
+  }
+  override quit(): void {
+    // A page cannot close a tab it did not open; leave a trace instead.
+    logPlatformCall('appInfo', 'quit');
+    window.close();
+  }
+}

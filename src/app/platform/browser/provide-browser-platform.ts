@@ -1,0 +1,63 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { AlertDialogs } from '../alert-dialogs';
+import { AppInfo } from '../app-info';
+import { BackgroundMode } from '../background-mode';
+import { BannerAds } from '../banner-ads';
+import { BatteryStatus } from '../battery-status';
+import { FileDownloader, FileSystem } from '../file-system';
+import { FileOpener } from '../file-opener';
+import { HttpTransport } from '../http-transport';
+import { SystemBrowser } from '../in-app-browser';
+import { KeyValueStore } from '../key-value-store';
+import { LoadingIndicator } from '../loading-indicator';
+import { NetworkInfo } from '../network-info';
+import { PageStats } from '../page-stats';
+import { PlatformReady } from '../platform-ready';
+import { SplashScreen } from '../splash-screen';
+import { SqliteFacility } from '../sqlite';
+import { StatusBar } from '../status-bar';
+import { Toaster } from '../toaster';
+import { BrowserAppInfo } from './browser-app-info';
+import { BrowserBatteryStatus } from './browser-battery-status';
+import { BrowserFileOpener } from './browser-file-opener';
+import { BrowserNetworkInfo } from './browser-network-info';
+import { BrowserPlatformReady } from './browser-platform-ready';
+import { BrowserSplashScreen } from './browser-splash-screen';
+import { BrowserStatusBar } from './browser-status-bar';
+import { BrowserSystemBrowser } from './browser-system-browser';
+import { FetchFileDownloader } from './fetch-file-downloader';
+import { FetchHttpTransport } from './fetch-http-transport';
+import { IonicAlertDialogs } from './ionic-alert-dialogs';
+import { IonicLoadingIndicator } from './ionic-loading-indicator';
+import { IonicToaster } from './ionic-toaster';
+import { LocalKeyValueStore } from './local-key-value-store';
+import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
+import { OpfsFileSystem } from './opfs-file-system';
+import { WorkerSqlite } from './worker-sqlite';
+
+const providers: Provider[] = [
+  { provide: PlatformReady, useClass: BrowserPlatformReady },
+  { provide: SplashScreen, useClass: BrowserSplashScreen },
+  { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: HttpTransport, useClass: FetchHttpTransport },
+  { provide: FileSystem, useClass: OpfsFileSystem },
+  { provide: FileDownloader, useClass: FetchFileDownloader },
+  { provide: SqliteFacility, useClass: WorkerSqlite },
+  { provide: KeyValueStore, useClass: LocalKeyValueStore },
+  { provide: NetworkInfo, useClass: BrowserNetworkInfo },
+  { provide: BatteryStatus, useClass: BrowserBatteryStatus },
+  { provide: BackgroundMode, useClass: LoggedBackgroundMode },
+  { provide: SystemBrowser, useClass: BrowserSystemBrowser },
+  { provide: AppInfo, useClass: BrowserAppInfo },
+  { provide: FileOpener, useClass: BrowserFileOpener },
+  { provide: PageStats, useClass: LoggedPageStats },
+  { provide: BannerAds, useClass: LoggedBannerAds },
+  { provide: Toaster, useClass: IonicToaster },
+  { provide: AlertDialogs, useClass: IonicAlertDialogs },
+  { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
+];
+
+/** Every platform facility, implemented with what a phone browser offers. */
+export function provideBrowserPlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,17 @@
+import type { SqlBatchEntry, SqlValue } from '../sqlite';
+
+/** Messages between the page and the database worker. */
+export type SqliteRequest =
+  | { readonly id: number; readonly kind: 'open'; readonly name: string }
+  | { readonly id: number; readonly kind: 'exec'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlBatchEntry[] };
+
+export interface SqliteExecAnswer {
+  readonly rows: Record<string, SqlValue>[];
+  readonly rowsAffected: number;
+  readonly insertId: number;
+}
+
+export type SqliteResponse =
+  | { readonly id: number; readonly ok: true; readonly result?: SqliteExecAnswer }
+  | { readonly id: number; readonly ok: false; readonly error: string };

@@ -1,0 +1,60 @@
+import { Injectable } from '@angular/core';
+import { DatabaseHandle, SqlBatchEntry, SqlResult, SqlValue, SqliteFacility, rowsOf } from '../sqlite';
+import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+
+type Pending = { resolve: (answer: SqliteExecAnswer | undefined) => void; reject: (error: Error) => void };
+type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * SQLite (WebAssembly) with the OPFS SAH-pool VFS in a dedicated worker, so
+ * files persist across reloads and the UI thread never blocks on storage.
+ */
+@Injectable()
+export class WorkerSqlite extends SqliteFacility {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  override async open(name: string): Promise<DatabaseHandle> {
+    await this.send({ kind: 'open', name });
+    return {
+      executeSql: async (statement: string, params: readonly SqlValue[] = []): Promise<SqlResult> => {
+        const answer = await this.send({ kind: 'exec', sql: statement, params });
+        const result = answer ?? { rows: [], rowsAffected: 0, insertId: 0 };
+        return { rows: rowsOf(result.rows), rowsAffected: result.rowsAffected, insertId: result.insertId };
+      },
+      sqlBatch: async (statements: readonly SqlBatchEntry[]): Promise<void> => {
+        await this.send({ kind: 'batch', statements });
+      },
+    };
+  }
+
+  private send(body: RequestBody): Promise<SqliteExecAnswer | undefined> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as SqliteRequest);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.result);
+      else waiting.reject(new Error(answer.error));
+    });
+    worker.addEventListener('error', (event) => {
+      const error = new Error(`database worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    });
+    this.worker = worker;
+    return worker;
+  }
+}

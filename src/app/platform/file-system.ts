@@ -1,0 +1,38 @@
+/** A directory address ending with "/", such as "opfs://data/". */
+export type DirectoryUrl = string;
+
+export interface FileEntry {
+  readonly name: string;
+  /** The platform's internal address of the file; `FileSystem.displayUrl` turns it into a picture source. */
+  readonly url: string;
+}
+
+/**
+ * The app's file storage. Every path is relative to one of the base
+ * directories; paths that could leave it ("..", absolute or encoded forms)
+ * are refused with an error.
+ */
+export abstract class FileSystem {
+  /** Scheme of the internal file addresses this platform hands out, without ":". */
+  abstract readonly scheme: string;
+  /** The app's private data directory. */
+  abstract dataDirectory(): DirectoryUrl | undefined;
+  abstract syncedDataDirectory(): DirectoryUrl | undefined;
+  abstract externalDataDirectory(): DirectoryUrl | undefined;
+  /** Resolves when `path` is an existing directory; fails otherwise. */
+  abstract checkDir(base: DirectoryUrl, path: string): Promise<void>;
+  /** Creates one directory level; an existing one is accepted unless `exclusive`. */
+  abstract createDir(base: DirectoryUrl, path: string, exclusive?: boolean): Promise<void>;
+  abstract removeRecursively(base: DirectoryUrl, path: string): Promise<void>;
+  /** Creates an empty file, replacing an existing one when `replace`. */
+  abstract createFile(base: DirectoryUrl, path: string, replace: boolean): Promise<FileEntry>;
+  abstract writeFile(base: DirectoryUrl, path: string, data: Blob | string): Promise<FileEntry>;
+  abstract readFile(fileUrl: string): Promise<Blob>;
+  /** An address an <img> can show for an internal file address. */
+  abstract displayUrl(fileUrl: string): Promise<string>;
+}
+
+/** Fetches a remote file straight into storage. */
+export abstract class FileDownloader {
+  abstract download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry>;
+}

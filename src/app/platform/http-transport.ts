@@ -1,0 +1,29 @@
+/** Query parameters in the order they are sent. */
+export type QueryParams = ReadonlyArray<readonly [name: string, value: string]>;
+
+/** A failed transfer; `status` is the HTTP status, 0 when no answer arrived. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Builds `url?query` with every name and value percent-encoded. */
+export function withQuery(url: string, query: QueryParams): string {
+  if (query.length === 0) return url;
+  const encoded = query.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  return url + (url.includes('?') ? '&' : '?') + encoded;
+}
+
+/** JSON over HTTP. Answers are decoded JSON, failures are `HttpError`. */
+export abstract class HttpTransport {
+  abstract get(url: string, query: QueryParams): Promise<unknown>;
+  abstract post(url: string, query: QueryParams, body: unknown): Promise<unknown>;
+  /** Binary GET reporting progress as a fraction from 0 to 1 when the size is known. */
+  abstract getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob>;
+}

@@ -1,0 +1,9 @@
+/**
+ * Persistent JSON values by key. A missing key, or a stored value that is
+ * not valid JSON, reads as undefined.
+ */
+export abstract class KeyValueStore {
+  abstract get<T = unknown>(key: string): Promise<T | undefined>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}

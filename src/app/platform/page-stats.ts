@@ -1,0 +1,4 @@
+export abstract class PageStats {
+  abstract pageStart(name: string): void;
+  abstract pageEnd(name: string): void;
+}

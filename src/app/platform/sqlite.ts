@@ -1,0 +1,41 @@
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlRows {
+  readonly length: number;
+  item(index: number): Record<string, SqlValue>;
+}
+
+export interface SqlResult {
+  readonly rows: SqlRows;
+  readonly rowsAffected: number;
+  /** Row id of the last inserted row, when the statement inserted one. */
+  readonly insertId?: number;
+}
+
+/** A statement alone, or a statement with its bound parameters. */
+export type SqlBatchEntry = string | readonly [statement: string, params: readonly SqlValue[]];
+
+/**
+ * An open database. Statements run in the order they are submitted;
+ * `sqlBatch` runs its statements in one transaction.
+ */
+export interface DatabaseHandle {
+  executeSql(statement: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  sqlBatch(statements: readonly SqlBatchEntry[]): Promise<void>;
+}
+
+export function rowsOf(list: Record<string, SqlValue>[]): SqlRows {
+  return {
+    length: list.length,
+    item: (index: number) => {
+      const row = list[index];
+      if (row === undefined) throw new RangeError(`no row ${index}`);
+      return row;
+    },
+  };
+}
+
+/** Opens database files in the platform's default database location. */
+export abstract class SqliteFacility {
+  abstract open(name: string): Promise<DatabaseHandle>;
+}

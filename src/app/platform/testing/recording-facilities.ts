@@ -1,0 +1,206 @@
+import { Injectable } from '@angular/core';
+import { AlertDialogs, AlertOptions, AlertResult } from '../alert-dialogs';
+import { AppInfo } from '../app-info';
+import { BackgroundMode } from '../background-mode';
+import { BannerAds } from '../banner-ads';
+import { FileOpener } from '../file-opener';
+import { BrowserLoadEvent, InAppBrowser, InAppBrowserOptions, InAppBrowserRef, SystemBrowser } from '../in-app-browser';
+import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
+import { PageStats } from '../page-stats';
+import { PlatformReady } from '../platform-ready';
+import { SplashScreen } from '../splash-screen';
+import { StatusBar } from '../status-bar';
+import { ToastOptions, Toaster } from '../toaster';
+import { CallLog } from './call-log';
+
+@Injectable()
+export class TestPlatformReady extends PlatformReady {
+  failure?: Error;
+  override async ready(): Promise<void> {
+    if (this.failure) throw this.failure;
+  }
+}
+
+@Injectable()
+export class TestSplashScreen extends SplashScreen {
+  readonly log = new CallLog();
+  override async hide(): Promise<void> {
+    this.log.record('hide');
+  }
+}
+
+@Injectable()
+export class TestStatusBar extends StatusBar {
+  readonly log = new CallLog();
+  override async styleDefault(): Promise<void> {
+    this.log.record('styleDefault');
+  }
+  override async styleBlackTranslucent(): Promise<void> {
+    this.log.record('styleBlackTranslucent');
+  }
+  override async overlaysWebView(overlay: boolean): Promise<void> {
+    this.log.record('overlaysWebView', overlay);
+  }
+  override async backgroundColorByHexString(colour: string): Promise<void> {
+    this.log.record('backgroundColorByHexString', colour);
+  }
+  override async hide(): Promise<void> {
+    this.log.record('hide');
+  }
+  override async show(): Promise<void> {
+    this.log.record('show');
+  }
+}
+
+@Injectable()
+export class TestBackgroundMode extends BackgroundMode {
+  readonly log = new CallLog();
+  private readonly listeners: (() => void)[] = [];
+  activate(): void {
+    for (const l of this.listeners) l();
+  }
+  override enable(): void {
+    this.log.record('enable');
+  }
+  override onActivate(listener: () => void): void {
+    this.log.record('onActivate');
+    this.listeners.push(listener);
+  }
+}
+
+@Injectable()
+export class TestPageStats extends PageStats {
+  readonly log = new CallLog();
+  override pageStart(name: string): void {
+    this.log.record('pageStart', name);
+  }
+  override pageEnd(name: string): void {
+    this.log.record('pageEnd', name);
+  }
+}
+
+@Injectable()
+export class TestBannerAds extends BannerAds {
+  readonly log = new CallLog();
+  override show(): void {
+    this.log.record('show');
+  }
+  override hide(): void {
+    this.log.record('hide');
+  }
+}
+
+@Injectable()
+export class TestAppInfo extends AppInfo {
+  readonly log = new CallLog();
+  code = 200;
+  name = '2.0.0';
+  platformName = 'android';
+  override async versionCode(): Promise<number> {
+    return this.code;
+  }
+  override async versionName(): Promise<string> {
+    return this.name;
+  }
+  override platform(): string {
+    return this.platformName;
+  }
+  override osVersion(): string {
+    return '14';
+  }
+  override quit(): void {
+    this.log.record('quit');
+  }
+}
+
+@Injectable()
+export class TestFileOpener extends FileOpener {
+  readonly log = new CallLog();
+  override async open(fileUrl: string, mimeType: string): Promise<void> {
+    this.log.record('open', fileUrl, mimeType);
+  }
+}
+
+@Injectable()
+export class TestSystemBrowser extends SystemBrowser {
+  readonly log = new CallLog();
+  override open(url: string): void {
+    this.log.record('open', url);
+  }
+}
+
+/** An in-app browser window whose page loads the test drives with `load`. */
+export class TestBrowserWindow implements InAppBrowserRef {
+  closed = false;
+  private readonly starts: ((e: BrowserLoadEvent) => void)[] = [];
+  private readonly stops: ((e: BrowserLoadEvent) => void)[] = [];
+  private readonly exits: (() => void)[] = [];
+
+  constructor(
+    readonly url: string,
+    readonly options: InAppBrowserOptions,
+  ) {}
+
+  load(url: string): void {
+    for (const l of this.starts) l({ url });
+    if (!this.closed) for (const l of this.stops) l({ url });
+  }
+  onLoadStart(listener: (event: BrowserLoadEvent) => void): void {
+    this.starts.push(listener);
+  }
+  onLoadStop(listener: (event: BrowserLoadEvent) => void): void {
+    this.stops.push(listener);
+  }
+  onExit(listener: () => void): void {
+    this.exits.push(listener);
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.exits) l();
+  }
+}
+
+@Injectable()
+export class TestInAppBrowser extends InAppBrowser {
+  readonly windows: TestBrowserWindow[] = [];
+  override open(url: string, options: InAppBrowserOptions): InAppBrowserRef {
+    const window = new TestBrowserWindow(url, options);
+    this.windows.push(window);
+    return window;
+  }
+}
+
+@Injectable()
+export class TestToaster extends Toaster {
+  readonly shown: { message: string; options?: ToastOptions }[] = [];
+  override async show(message: string, options?: ToastOptions): Promise<void> {
+    this.shown.push({ message, options });
+  }
+}
+
+/** Records each dialog and answers it with `answer` (by default: the first button). */
+@Injectable()
+export class TestAlertDialogs extends AlertDialogs {
+  readonly shown: AlertOptions[] = [];
+  answer: (options: AlertOptions) => AlertResult = (o) => {
+    const first = o.buttons[0];
+    return { button: typeof first === 'string' ? first : first?.text };
+  };
+  override async show(options: AlertOptions): Promise<AlertResult> {
+    this.shown.push(options);
+    const result = this.answer(options);
+    const pressed = options.buttons.find((b) => typeof b !== 'string' && b.text === result.button);
+    if (pressed && typeof pressed !== 'string') pressed.handler?.(result.values);
+    return result;
+  }
+}
+
+@Injectable()
+export class TestLoadingIndicator extends LoadingIndicator {
+  readonly log = new CallLog();
+  override async show(message?: string): Promise<LoadingHandle> {
+    this.log.record('show', message);
+    return { dismiss: async () => this.log.record('dismiss', message) };
+  }
+}

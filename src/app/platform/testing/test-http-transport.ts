@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { HttpError, HttpTransport, QueryParams } from '../http-transport';
+
+export interface RecordedRequest {
+  readonly method: 'GET' | 'POST' | 'BINARY';
+  readonly url: string;
+  readonly query: QueryParams;
+  readonly body?: unknown;
+}
+
+export type TestResponder = (request: RecordedRequest) => unknown;
+
+/** Records every request and answers through `respond`; throw an `HttpError` there to fail. */
+@Injectable()
+export class TestHttpTransport extends HttpTransport {
+  readonly requests: RecordedRequest[] = [];
+  respond: TestResponder = () => ({ status: 0, data: null, items: [] });
+
+  /** Answers every request with the given HTTP status failure. */
+  failWith(status: number): void {
+    this.respond = (r) => {
+      throw new HttpError(status, r.url, `HTTP ${status}`);
+    };
+  }
+
+  override async get(url: string, query: QueryParams): Promise<unknown> {
+    return this.answer({ method: 'GET', url, query });
+  }
+
+  override async post(url: string, query: QueryParams, body: unknown): Promise<unknown> {
+    return this.answer({ method: 'POST', url, query, body: structuredClone(body) });
+  }
+
+  override async getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob> {
+    const answer = await this.answer({ method: 'BINARY', url, query });
+    onProgress?.(1);
+    return answer instanceof Blob ? answer : new Blob([String(answer ?? '')]);
+  }
+
+  private async answer(request: RecordedRequest): Promise<unknown> {
+    this.requests.push(request);
+    return this.respond(request);
+  }
+}

@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import Database from 'better-sqlite3';
+import { DatabaseHandle, SqlBatchEntry, SqlResult, SqlValue, SqliteFacility, rowsOf } from '../sqlite';
+
+/** Wraps a real SQLite connection in the handle the app uses. */
+export function sqliteHandle(db: Database.Database): DatabaseHandle {
+  const run = (statement: string, values: readonly SqlValue[]): SqlResult => {
+    // Whole numbers bind as INTEGER, as the device engine binds them (not as REAL).
+    const params = values.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
+    const prepared = db.prepare(statement);
+    if (prepared.reader) {
+      const rows = prepared.all(...params) as Record<string, SqlValue>[];
+      return { rows: rowsOf(rows), rowsAffected: 0 };
+    }
+    const info = prepared.run(...params);
+    return { rows: rowsOf([]), rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+  };
+  // Statements queue behind each other, as on the device.
+  let queue: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(work: () => T): Promise<T> => {
+    const next = queue.then(work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    executeSql: (statement, params = []) => enqueue(() => run(statement, params)),
+    sqlBatch: (statements: readonly SqlBatchEntry[]) =>
+      enqueue(() =>
+        db.transaction(() => {
+          for (const entry of statements) {
+            if (typeof entry === 'string') run(entry, []);
+            else run(entry[0], entry[1]);
+          }
+        })(),
+      ),
+  };
+}
+
+/**
+ * Real SQLite for tests: in memory by default, or files in `directory`.
+ * `failOpen` makes the next open fail.
+ */
+@Injectable()
+export class TestSqlite extends SqliteFacility {
+  directory?: string;
+  failOpen = false;
+  readonly connections: Database.Database[] = [];
+
+  override async open(name: string): Promise<DatabaseHandle> {
+    if (this.failOpen) {
+      this.failOpen = false;
+      throw new Error(`cannot open ${name}`);
+    }
+    const db = new Database(this.directory ? `${this.directory}/${name}` : ':memory:');
+    this.connections.push(db);
+    return sqliteHandle(db);
+  }
+
+  closeAll(): void {
+    for (const db of this.connections.splice(0)) db.close();
+  }
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts'],
+    environment: 'node',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+  },
+  define: { VELTO_API_HOST: "''", VELTO_RES_HOST: "''" },
+});
