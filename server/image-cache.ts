@@ -1,0 +1,63 @@
+import { mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+/**
+ * Generated pictures by key: a bounded in-memory map in front of an optional folder on disk.
+ * Generation is deterministic, so a cached file never goes stale unless the renderer changes;
+ * the folder name carries the renderer's version for that case.
+ */
+export class ImageCache {
+  private readonly memory = new Map<string, Buffer>();
+  private memoryBytes = 0;
+
+  constructor(
+    private readonly folder: string | null,
+    private readonly memoryBudget = 48 * 1024 * 1024,
+  ) {}
+
+  get(key: string, create: () => Buffer): Buffer {
+    const held = this.memory.get(key);
+    if (held) {
+      this.memory.delete(key);
+      this.memory.set(key, held);
+      return held;
+    }
+    const bytes = this.readDisk(key) ?? this.writeDisk(key, create());
+    this.remember(key, bytes);
+    return bytes;
+  }
+
+  private remember(key: string, bytes: Buffer): void {
+    this.memory.set(key, bytes);
+    this.memoryBytes += bytes.length;
+    for (const [oldKey, oldBytes] of this.memory) {
+      if (this.memoryBytes <= this.memoryBudget) break;
+      this.memory.delete(oldKey);
+      this.memoryBytes -= oldBytes.length;
+    }
+  }
+
+  private readDisk(key: string): Buffer | null {
+    if (!this.folder) return null;
+    try {
+      return readFileSync(join(this.folder, key));
+    } catch {
+      return null;
+    }
+  }
+
+  private writeDisk(key: string, bytes: Buffer): Buffer {
+    if (!this.folder) return bytes;
+    const file = join(this.folder, key);
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      // Write then rename, so a reader never sees half a file.
+      const partial = `${file}.${process.pid}.part`;
+      writeFileSync(partial, bytes);
+      renameSync(partial, file);
+    } catch (error) {
+      console.error(`image cache: could not store ${key}: ${(error as Error).message}`);
+    }
+    return bytes;
+  }
+}

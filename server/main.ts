@@ -1,0 +1,28 @@
+import { buildServer } from './build-server';
+import { readEnvironment } from './server-environment';
+
+async function main(): Promise<void> {
+  const settings = readEnvironment(process.env, process.cwd());
+  const started = performance.now();
+  const { app } = await buildServer(settings.options);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  for (const note of settings.notes) console.log(note);
+  console.log(`Velto content server ready in ${Math.round(performance.now() - started)} ms`);
+  console.log(`http://127.0.0.1:${port}`);
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error).message ?? error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import jpeg from 'jpeg-js';
+import type { ComicRepository } from './comic-repository';
+import type { ImageCache } from './image-cache';
+import { renderDefaultPicture, renderLabel } from './label-image';
+import { renderPage } from './page-image';
+import { encodePng } from './png-encoder';
+import type { RasterImage } from './raster-image';
+import { artKinds, resourceKey, type ResourceRef } from './resource-path';
+
+export interface ResourceFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+const JPEG_QUALITY = 78;
+
+const toJpeg = (image: RasterImage): Buffer =>
+  jpeg.encode({ width: image.width, height: image.height, data: image.data }, JPEG_QUALITY).data;
+
+/** Produces the picture a resource path names, or null when it names nothing in the catalogue. */
+export function resourceFile(ref: ResourceRef, comics: ComicRepository, cache: ImageCache): ResourceFile | null {
+  const render = pictureFor(ref, comics);
+  if (!render) return null;
+  const png = ref.kind === 'default';
+  return {
+    bytes: cache.get(resourceKey(ref), () => {
+      const image = render();
+      return png ? encodePng(image.width, image.height, image.data) : toJpeg(image);
+    }),
+    contentType: png ? 'image/png' : 'image/jpeg',
+  };
+}
+
+function pictureFor(ref: ResourceRef, comics: ComicRepository): (() => RasterImage) | null {
+  switch (ref.kind) {
+    case 'default':
+      return renderDefaultPicture;
+    case 'cover':
+      return comics.exists(ref.comicId) ? () => renderLabel(300, 400, ref.comicId, [`C${ref.comicId}`, 'COVER']) : null;
+    case 'page': {
+      const pages = comics.chapterPages(ref.comicId, ref.chapterId);
+      if (!pages || ref.page > pages.pageCount) return null;
+      return () => renderPage({ ...ref, pageCount: pages.pageCount, tall: pages.tall });
+    }
+    case 'art': {
+      const { width, height } = artKinds[ref.art];
+      const seed = ref.n * 7 + Object.keys(artKinds).indexOf(ref.art) * 101;
+      return () => renderLabel(width, height, seed, [ref.art.toUpperCase(), String(ref.n)]);
+    }
+  }
+}
