@@ -1,0 +1,26 @@
+import { Page, expect } from '@playwright/test';
+
+/** Opens the client and waits until the tab screen is up (start-up done). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Plants key-value entries before the client starts, as an earlier run would have left them. */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('velto-e2e-seeded')) return;
+    sessionStorage.setItem('velto-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, typeof v === 'string' && k.startsWith('raw:') ? v : JSON.stringify(v)])));
+}
+
+export function selectedTab(page: Page) {
+  return page.locator('ion-tab-button.tab-selected');
+}
+
+/** Opens the side menu the way a reader does: by the avatar in the header. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab:not(.tab-hidden) vel-avatar-menu').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}

@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { probeDatabase } from './database-probe';
+import { openApp, openMenu, seedStorage, selectedTab } from './fixtures';
+
+test.describe('start-up', () => {
+  test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('ion-tab-button')).toHaveText(['书架', '推荐', '分类']);
+    await expect(selectedTab(page)).toHaveText('推荐');
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
+  test('a stored launch page "0" selects the shelf tab', async ({ page }) => {
+    await seedStorage(page, { settings: { veltoLaunchPage: '0' } });
+    await openApp(page);
+    await expect(selectedTab(page)).toHaveText('书架');
+  });
+
+  test('stored settings of the wrong shape still start the client', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('settings', '{not json'));
+    await openApp(page);
+    await expect(selectedTab(page)).toHaveText('推荐');
+  });
+
+  test('the database keeps its rows and version across a reload', async ({ context }) => {
+    const app = await context.newPage();
+    await openApp(app);
+    await app.close();
+    const first = await probeDatabase(context, [
+      ["SELECT name, content FROM app_info"],
+      ["INSERT INTO subscribe (user_id, comic_id, read_chapter) VALUES (0, 42, '第3话')"],
+    ]);
+    expect(first.results[0]).toEqual([{ name: 'version', content: '3' }]);
+
+    const again = await context.newPage();
+    await openApp(again);
+    await again.close();
+    const second = await probeDatabase(context, [
+      ["SELECT name, content FROM app_info"],
+      ["SELECT comic_id, read_chapter FROM subscribe"],
+    ]);
+    expect(second.results[0]).toEqual([{ name: 'version', content: '3' }]);
+    expect(second.results[1]).toEqual([{ comic_id: 42, read_chapter: '第3话' }]);
+  });
+
+  test('a damaged database still shows the tab screen and is not rebuilt', async ({ context }) => {
+    const app = await context.newPage();
+    await openApp(app);
+    await app.close();
+    const damage = "UPDATE sqlite_master SET sql = 'CREATE TABLE app_info (' WHERE name = 'app_info'";
+    await probeDatabase(context, [['PRAGMA writable_schema = ON'], [damage]]);
+
+    const damaged = await context.newPage();
+    const logs: string[] = [];
+    damaged.on('console', (m) => logs.push(m.text()));
+    await openApp(damaged);
+    await expect(selectedTab(damaged)).toHaveText('推荐');
+    expect(logs.join('\n')).toMatch(/malformed/i);
+    await damaged.close();
+    const after = await probeDatabase(context, [['PRAGMA writable_schema = ON'], ["SELECT sql FROM sqlite_master WHERE name = 'app_info'"]]);
+    expect(after.results[1]).toEqual([{ sql: 'CREATE TABLE app_info (' }]);
+  });
+
+  test('the side menu shows the signed-out entries', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    for (const text of ['登录', '注册', '我的书架', '离线漫画', '设置']) await expect(menu.getByText(text, { exact: true })).toBeVisible();
+    await expect(menu.getByText('个人中心')).toHaveCount(0);
+  });
+
+  test('a menu entry opens its screen and the browser back button returns', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await page.goBack();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('推荐');
+  });
+});

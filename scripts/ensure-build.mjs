@@ -1,0 +1,38 @@
+// Builds the production client unless dist/ already holds a build of the current sources and settings.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'dist/velto');
+const stampFile = join(outDir, 'build-stamp.json');
+const inputs = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.worker.json'];
+
+function newest(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+export function ensureBuild() {
+  const hosts = { api: process.env.VELTO_API_HOST ?? '', res: process.env.VELTO_RES_HOST ?? '' };
+  const sources = Math.max(...inputs.filter((p) => existsSync(join(root, p))).map((p) => newest(join(root, p))));
+  if (existsSync(stampFile) && existsSync(join(outDir, 'browser/index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res) return;
+  }
+  console.log('building the client ...');
+  const args = ['ng', 'build', '--configuration', 'production'];
+  args.push('--define', `VELTO_API_HOST=${JSON.stringify(hosts.api)}`, '--define', `VELTO_RES_HOST=${JSON.stringify(hosts.res)}`);
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (result.status !== 0) throw new Error(`client build failed (exit ${result.status})`);
+  writeFileSync(stampFile, JSON.stringify({ sources, hosts }));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureBuild();

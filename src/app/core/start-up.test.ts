@@ -1,0 +1,88 @@
+import { AppDatabase } from '../database';
+import { KeyValueStore, PlatformReady, SqliteFacility } from '../platform';
+import { TestKeyValueStore, TestPlatformReady, TestSqlite, testInjector } from '../platform/testing';
+import { EventBus } from './event-bus';
+import { LinkRouter } from './link-router';
+import { SettingsStore } from './settings-store';
+import { StartUp, StartUpShell } from './start-up';
+import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from './start-up-hooks';
+
+function setup() {
+  const order: string[] = [];
+  const router = {
+    setPages: () => order.push('setPages'),
+    setAlertCtrl: () => order.push('setAlertCtrl'),
+    setNavCtrl: () => order.push('setNavCtrl'),
+  };
+  const injector = testInjector(
+    { provide: LinkRouter, useValue: router },
+    { provide: DOWNLOAD_QUEUE, useValue: { start: () => order.push('download.start') } },
+    { provide: HISTORY_SYNC, useValue: { start: () => order.push('subscribe.start') } },
+    { provide: VERSION_CHECK, useValue: { detect: async (silent: boolean) => order.push(`detect ${silent}`) } },
+  );
+  const config = injector.get(SettingsStore);
+  const shell: StartUpShell = {
+    pages: {},
+    showRoot: async () => {
+      order.push(`showRoot launch=${String(config.get('veltoLaunchPage'))}`);
+      return { push: async () => undefined, pop: async () => undefined };
+    },
+    initUser: async () => order.push('initUser'),
+    reloadUser: async () => order.push('reloadUser'),
+  };
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    injector,
+    order,
+    shell,
+    run: () => injector.get(StartUp).run(shell),
+    storage: injector.get(KeyValueStore) as TestKeyValueStore,
+    sqlite: injector.get(SqliteFacility) as TestSqlite,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up sequence', () => {
+  it('puts the settings in force before the tab screen, then starts services in order', async () => {
+    const { run, order, storage, injector } = setup();
+    await storage.set('settings', { veltoLaunchPage: '0' });
+    await run();
+    expect(order).toEqual([
+      'showRoot launch=0',
+      'setPages',
+      'setAlertCtrl',
+      'setNavCtrl',
+      'download.start',
+      'subscribe.start',
+      'initUser',
+      'detect true',
+    ]);
+    expect(await injector.get(AppDatabase).ready()).toBe(true);
+  });
+
+  it('starts neither the download queue nor the sync when the database is unusable', async () => {
+    const { run, order, sqlite } = setup();
+    sqlite.failOpen = true;
+    await run();
+    expect(order).toContain('showRoot launch=1');
+    expect(order).not.toContain('download.start');
+    expect(order).not.toContain('subscribe.start');
+  });
+
+  it('goes on with the defaults when the platform or the settings read fails', async () => {
+    const { run, order, storage, injector } = setup();
+    (injector.get(PlatformReady) as TestPlatformReady).failure = new Error('no platform');
+    storage.failNext();
+    await run();
+    expect(order[0]).toBe('showRoot launch=1');
+  });
+
+  it('re-reads the user on every "user:updated"', async () => {
+    const { run, order, injector } = setup();
+    await run();
+    injector.get(EventBus).publish('user:updated');
+    injector.get(EventBus).publish('user:updated');
+    expect(order.filter((o) => o === 'reloadUser')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { AppDatabase } from '../database';
+import { AlertDialogs, BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
+import { AppConfig } from './app-config';
+import { EventBus } from './event-bus';
+import { LinkRouter, NavStack } from './link-router';
+import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from './settings-store';
+import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from './start-up-hooks';
+
+export interface StartUpShell {
+  /** Called once the settings are in force: shows the tab screen and gives back the root stack. */
+  showRoot(): Promise<NavStack>;
+  readonly pages: Record<string, unknown>;
+  initUser(): Promise<unknown>;
+  reloadUser(): Promise<unknown>;
+}
+
+/**
+ * The fixed start-up order: platform, then database and settings together,
+ * then the screens and the background services. A failed platform readiness
+ * or settings read is logged and start-up goes on with the defaults.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly platform = inject(PlatformReady);
+  private readonly database = inject(AppDatabase);
+  private readonly storage = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
+  private readonly appConfig = inject(AppConfig);
+  private readonly config = inject(SettingsStore);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splash = inject(SplashScreen);
+  private readonly router = inject(LinkRouter);
+  private readonly alerts = inject(AlertDialogs);
+  private readonly backgroundMode = inject(BackgroundMode);
+  private readonly stats = inject(PageStats);
+  private readonly download = inject(DOWNLOAD_QUEUE, { optional: true });
+  private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
+  private readonly upgrade = inject(VERSION_CHECK, { optional: true });
+
+  async run(shell: StartUpShell): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch (error) {
+      console.error('platform not ready; starting anyway', error);
+    }
+    this.database.initDatabase();
+    const stored = this.storage.get(SETTINGS_STORE_KEY).catch((error: unknown) => {
+      console.error('reading the settings failed; defaults in force', error);
+      return undefined;
+    });
+    this.events.subscribe('user:updated', () => void shell.reloadUser());
+    const [settings, ready] = await Promise.all([stored, this.database.ready()]);
+
+    this.config.settings(laySettings(this.appConfig.settings, settings));
+    const nav = await shell.showRoot();
+    this.styleStatusBar();
+    this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
+    this.router.setPages(shell.pages);
+    this.router.setAlertCtrl(this.alerts);
+    this.router.setNavCtrl(nav);
+    if (ready) {
+      this.download?.start();
+      this.subscribe?.start();
+    }
+    this.backgroundMode.onActivate(() => console.info('background mode activated'));
+    this.backgroundMode.enable();
+    void shell.initUser();
+    this.upgrade?.detect(true).catch((error: unknown) => console.error('version check failed', error));
+    this.stats.pageStart('页面一');
+  }
+
+  private styleStatusBar(): void {
+    const bar = this.statusBar;
+    void (async () => {
+      await bar.styleDefault();
+      await bar.styleBlackTranslucent();
+      await bar.overlaysWebView(false);
+      await bar.backgroundColorByHexString('#D13D3B');
+    })().catch((error: unknown) => console.error('styling the status bar failed', error));
+  }
+}
