@@ -22,7 +22,7 @@ describe('cross-origin access', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
 
-    for (const path of ['/app/comic/filter', '/images/cover/1.jpg', '/access/profile']) {
+    for (const path of ['/app/comic/filter', '/images/cover/1.png', '/access/profile']) {
       const response = await fetch(`${server.baseUrl}${path}`, { headers: { origin: 'http://localhost:4200' } });
       expect(response.headers.get('access-control-allow-origin'), path).toBe('*');
     }

@@ -21,7 +21,8 @@ const toJpeg = (image: RasterImage): Buffer =>
 export function resourceFile(ref: ResourceRef, comics: ComicRepository, cache: ImageCache): ResourceFile | null {
   const render = pictureFor(ref, comics);
   if (!render) return null;
-  const png = ref.kind === 'default';
+  // Pages are photos of a sort and go as JPEG; the flat cards compress far better, and faster, as PNG.
+  const png = ref.kind !== 'page';
   return {
     bytes: cache.get(resourceKey(ref), () => {
       const image = render();

@@ -18,9 +18,9 @@ export type ResourceRef =
 /** Only plain names: anything percent-encoded, backslashed, doubled or dotted is refused outright. */
 const SAFE_PATH = /^\/images(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/;
 const ID = '([1-9]\\d{0,8})';
-const COVER = new RegExp(`^/images/cover/${ID}\\.jpg$`);
+const COVER = new RegExp(`^/images/cover/${ID}\\.png$`);
 const PAGE = new RegExp(`^/images/comic/${ID}/${ID}/${ID}\\.jpg$`);
-const ART = new RegExp(`^/images/(${Object.keys(artKinds).join('|')})/${ID}\\.jpg$`);
+const ART = new RegExp(`^/images/(${Object.keys(artKinds).join('|')})/${ID}\\.png$`);
 
 /**
  * Maps the raw request path (before any decoding) to the picture it names, or null.
@@ -48,10 +48,10 @@ export function resourceKey(ref: ResourceRef): string {
     case 'default':
       return 'default/common.png';
     case 'cover':
-      return `cover/${ref.comicId}.jpg`;
+      return `cover/${ref.comicId}.png`;
     case 'page':
       return `comic/${ref.comicId}/${ref.chapterId}/${ref.page}.jpg`;
     case 'art':
-      return `${ref.art}/${ref.n}.jpg`;
+      return `${ref.art}/${ref.n}.png`;
   }
 }

@@ -44,7 +44,7 @@ export function insertSeedAccounts(db: Database): void {
     account(DEMO_USERNAME, {
       nickname: '演示读者',
       phone: '13912345678',
-      avatar: 'images/avatar/1.jpg',
+      avatar: 'images/avatar/1.png',
       vip: 2,
       vip_expires: 1924905600, // 2030-12-31
       vip_ticket: 3,

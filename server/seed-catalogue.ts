@@ -195,7 +195,7 @@ export function insertSeedCatalogue(db: Database, comics: SeedComic[]): void {
     const postedAt = Math.max(...comic.groups.flatMap((g) => g.chapters.map((c) => c.postedAt)), comic.createdAt);
     insertComic.run({
       ...comic,
-      cover: `images/cover/${comic.id}.jpg`,
+      cover: `images/cover/${comic.id}.png`,
       serialise: comic.serialise ? 1 : 0,
       absoluteImages: comic.absoluteImages ? 1 : 0,
       postedAt,

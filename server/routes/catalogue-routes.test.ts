@@ -146,7 +146,7 @@ describe('comic view', () => {
       title: expect.any(String),
       name: expect.any(String),
       author: expect.any(String),
-      cover: 'images/cover/1.jpg',
+      cover: 'images/cover/1.png',
       last_chapter_name: expect.any(String),
       posted_at: expect.any(Number),
       region_data: { name: expect.any(String) },
@@ -214,7 +214,7 @@ describe('chapter view', () => {
     expect(down.link).not.toBe('');
 
     const nine = (await get('/app/comic/view?id=9')).body.data;
-    expect(nine.cover).toBe(`${server.baseUrl}/images/cover/9.jpg`);
+    expect(nine.cover).toBe(`${server.baseUrl}/images/cover/9.png`);
     const first = nine.chapterGroup[String(nine.chapterCategory[0].id)][0];
     const chapter = (await get(`/app/chapter/view?id=${first.id}`)).body.data;
     expect(chapter.imageArray[0]).toBe(`${server.baseUrl}${chapter.path}1.jpg`);

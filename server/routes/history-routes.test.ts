@@ -62,7 +62,7 @@ describe('history sync', () => {
       update_chapter: expect.any(String),
       update_chapter_id: expect.any(Number),
       update_at: expect.any(Number),
-      comic: { id: 2, title: expect.any(String), cover: 'images/cover/2.jpg' },
+      comic: { id: 2, title: expect.any(String), cover: 'images/cover/2.png' },
     });
   });
 

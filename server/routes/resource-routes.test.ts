@@ -76,10 +76,10 @@ describe('page images', () => {
 describe('other pictures', () => {
   it.each([
     ['/images/default/common.png', 'image/png'],
-    ['/images/cover/1.jpg', 'image/jpeg'],
-    ['/images/banner/1.jpg', 'image/jpeg'],
-    ['/images/icon/8.jpg', 'image/jpeg'],
-    ['/images/avatar/1.jpg', 'image/jpeg'],
+    ['/images/cover/1.png', 'image/png'],
+    ['/images/banner/1.png', 'image/png'],
+    ['/images/icon/8.png', 'image/png'],
+    ['/images/avatar/1.png', 'image/png'],
   ])('%s is served as %s', async (path, type) => {
     const res = await rawGet(path);
     expect(res.status).toBe(200);
@@ -87,9 +87,10 @@ describe('other pictures', () => {
     expect(res.body.length).toBeGreaterThan(100);
   });
 
-  it('common.png is a real PNG', async () => {
-    const res = await rawGet('/images/default/common.png');
-    expect(res.body.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  it('PNGs carry the PNG signature', async () => {
+    for (const path of ['/images/default/common.png', '/images/cover/2.png']) {
+      expect((await rawGet(path)).body.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    }
   });
 });
 
@@ -99,15 +100,15 @@ describe('resource paths', () => {
     '/images/cover/../../package.json',
     '/images/%2e%2e/package.json',
     '/images/%2E%2E%2Fpackage.json',
-    '/images/cover%2F1.jpg',
+    '/images/cover%2F1.png',
     '/images//etc/passwd',
     '/images/cover/..%2f..%2fpackage.json',
     '/images/..\\package.json',
-    '/images/./cover/1.jpg',
-    '/images/cover/1.jpg%00',
-    '/images/cover/99999.jpg',
-    '/images/avatar/100.jpg',
-    '/images/cover/01.jpg',
+    '/images/./cover/1.png',
+    '/images/cover/1.png%00',
+    '/images/cover/99999.png',
+    '/images/avatar/100.png',
+    '/images/cover/01.png',
     '/images/',
   ])('refuses %s with 404', async (path) => {
     const res = await rawGet(path);

@@ -50,9 +50,9 @@ describe('fault rules', () => {
 
   it('fails the next N resource requests only', async () => {
     await failResources(base, 1, 502);
-    expect((await fetch(`${base}/images/cover/1.jpg`)).status).toBe(502);
+    expect((await fetch(`${base}/images/cover/1.png`)).status).toBe(502);
     expect((await getJson(`${base}/app/comic/filter`)).status).toBe(200);
-    expect((await fetch(`${base}/images/cover/1.jpg`)).status).toBe(200);
+    expect((await fetch(`${base}/images/cover/1.png`)).status).toBe(200);
   });
 });
 
