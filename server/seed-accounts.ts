@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { hashPasswordSync, newAuthKey } from './password-hash';
+import { hashPasswordSync } from './password-hash';
 import { SEED_EPOCH } from './seed-catalogue';
-import { UserRepository, type NewUser } from './user-repository';
+import { newUser, UserRepository, type NewUser } from './user-repository';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_PASSWORD = 'velto123';
@@ -18,23 +18,14 @@ const demoHistory: [number, number, number, number][] = [
 ];
 
 function account(username: string, overrides: Partial<NewUser>): NewUser {
-  return {
+  const fields = {
     username,
     nickname: username,
     phone: '13800000000',
     email: `${username}@velto.test`,
     password_hash: hashPasswordSync(DEMO_PASSWORD),
-    auth_key: newAuthKey(),
-    avatar: '',
-    vip: 0,
-    vip_expires: 0,
-    vip_ticket: 0,
-    scores: 0,
-    credit: 0,
-    created_at: SEED_EPOCH - 400 * 86400,
-    updated_at: SEED_EPOCH - 400 * 86400,
-    ...overrides,
   };
+  return { ...newUser(fields, SEED_EPOCH - 400 * 86400), ...overrides };
 }
 
 /** Writes the demo accounts with the demo's subscriptions and history; the caller runs a transaction. */

@@ -37,7 +37,8 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
     notes,
     options: {
       databaseFile: join(dataDir, 'velto-server.sqlite'),
-      imageCacheDir: join(dataDir, 'image-cache', 'v1'),
+      // The renderer's version names the folder, so a changed renderer never serves old pictures.
+      imageCacheDir: join(resolve(cwd, env['VELTO_IMAGE_CACHE_DIR'] || join(dataDir, 'image-cache')), 'v1'),
       staticDir: hasClient ? staticDir : null,
       testMode,
       versionOffer,

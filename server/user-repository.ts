@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { newAuthKey } from './password-hash';
 
 export interface UserRow {
   id: number;
@@ -21,37 +22,29 @@ export interface UserRow {
 export type NewUser = Omit<UserRow, 'id'>;
 
 /** The Profile record the client stores whole; the password hash never leaves the server. */
-export interface Profile {
-  id: number;
-  username: string;
-  nickname: string;
-  auth_key: string;
-  avatar: string;
-  phone: string;
-  email: string;
-  vip: number;
-  vip_expires: number;
-  vip_ticket: number;
-  scores: number;
-  credit: number;
-  created_at: number;
-}
+export type Profile = Omit<UserRow, 'password_hash' | 'updated_at'>;
 
 export function toProfile(user: UserRow): Profile {
+  const { password_hash: _hash, updated_at: _updated, ...profile } = user;
+  return profile;
+}
+
+/** A new ordinary account: no VIP, no tickets, points or coupons, no avatar. */
+export function newUser(
+  fields: Pick<UserRow, 'username' | 'nickname' | 'phone' | 'email' | 'password_hash'>,
+  now: number,
+): NewUser {
   return {
-    id: user.id,
-    username: user.username,
-    nickname: user.nickname,
-    auth_key: user.auth_key,
-    avatar: user.avatar,
-    phone: user.phone,
-    email: user.email,
-    vip: user.vip,
-    vip_expires: user.vip_expires,
-    vip_ticket: user.vip_ticket,
-    scores: user.scores,
-    credit: user.credit,
-    created_at: user.created_at,
+    ...fields,
+    auth_key: newAuthKey(),
+    avatar: '',
+    vip: 0,
+    vip_expires: 0,
+    vip_ticket: 0,
+    scores: 0,
+    credit: 0,
+    created_at: now,
+    updated_at: now,
   };
 }
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { refusal, success } from '../api-envelope';
-import { hashPassword, newAuthKey, verifyPassword } from '../password-hash';
+import { hashPassword, verifyPassword } from '../password-hash';
 import { readRegistrationForm, registrationProblem } from '../registration-rules';
 import { bodyObject } from '../request-params';
 import { unixNow, type ServerContext } from '../server-context';
-import { toProfile } from '../user-repository';
+import { newUser, toProfile } from '../user-repository';
 
 /** Refusals of the account forms carry their message in `data`, where the forms read it. */
 const formRefusal = (message: string) => refusal(message, message);
@@ -30,24 +30,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (problem) return formRefusal(problem);
     if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
     const passwordHash = await hashPassword(form.password);
-    const now = unixNow();
     try {
-      const user = ctx.users.insert({
-        username: form.username,
-        nickname: form.nickname,
-        phone: form.phone,
-        email: form.email,
-        password_hash: passwordHash,
-        auth_key: newAuthKey(),
-        avatar: '',
-        vip: 0,
-        vip_expires: 0,
-        vip_ticket: 0,
-        scores: 0,
-        credit: 0,
-        created_at: now,
-        updated_at: now,
-      });
+      const user = ctx.users.insert(
+        newUser(
+          { username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash },
+          unixNow(),
+        ),
+      );
       return success(toProfile(user));
     } catch (error) {
       // Two registrations of one name at the same moment: the second loses at the unique index.
