@@ -92,7 +92,7 @@ export function buildSeedCatalogue(seed = 20251201): SeedComic[] {
       linkMobile: '',
       absoluteImages: false,
       createdAt,
-      groups: groupSizes.map((size, index) => buildGroup(random, index, size, [createdAt, latest], id === 10)),
+      groups: groupSizes.map((size, index) => buildGroup(random, index, size, [createdAt, latest], id)),
     };
     comics.push({ ...comic, ...withoutGroupSizes(shape) });
   }
@@ -155,15 +155,17 @@ function buildGroup(
   index: number,
   size: number,
   [createdAt, latest]: [number, number],
-  tall: boolean,
+  comicId: number,
 ): SeedGroup {
+  // The fixed-shape comics get empty chapters only where they are placed on purpose; no comic starts with one.
+  const mayBeEmpty = (sort: number): boolean => comicId > 10 && sort > 1;
   const chapters: SeedChapter[] = [];
   for (let sort = 1; sort <= size; sort++) {
     chapters.push({
       name: chapterName(random, index, sort),
       sort,
-      pageCount: random.chance(0.03) ? 0 : random.int(3, 40),
-      tall: tall || random.chance(0.08),
+      pageCount: random.chance(0.02) && mayBeEmpty(sort) ? 0 : random.int(3, 40),
+      tall: comicId === 10 || random.chance(0.08),
       link: '',
       postedAt: createdAt + Math.round(((latest - createdAt) * sort) / size / DAY) * DAY - index * DAY,
     });
