@@ -7,7 +7,7 @@ import { BatteryStatus } from '../battery-status';
 import { FileDownloader, FileSystem } from '../file-system';
 import { FileOpener } from '../file-opener';
 import { HttpTransport } from '../http-transport';
-import { SystemBrowser } from '../in-app-browser';
+import { InAppBrowser, SystemBrowser } from '../in-app-browser';
 import { KeyValueStore } from '../key-value-store';
 import { LoadingIndicator } from '../loading-indicator';
 import { NetworkInfo } from '../network-info';
@@ -33,6 +33,7 @@ import { IonicToaster } from './ionic-toaster';
 import { LocalKeyValueStore } from './local-key-value-store';
 import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
 import { OpfsFileSystem } from './opfs-file-system';
+import { OverlayInAppBrowser } from './overlay-in-app-browser';
 import { WorkerSqlite } from './worker-sqlite';
 
 const providers: Provider[] = [
@@ -47,6 +48,7 @@ const providers: Provider[] = [
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: BackgroundMode, useClass: LoggedBackgroundMode },
+  { provide: InAppBrowser, useClass: OverlayInAppBrowser },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: AppInfo, useClass: BrowserAppInfo },
   { provide: FileOpener, useClass: BrowserFileOpener },

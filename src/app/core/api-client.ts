@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { DirectoryUrl, FileDownloader, FileEntry, FileSystem, HttpTransport, KeyValueStore, QueryParams } from '../platform';
+import { AppConfig } from './app-config';
+import { EventBus } from './event-bus';
+import { resolveAddress } from './resolve-address';
+import { SettingsStore } from './settings-store';
+
+/** Key of the stored access token. */
+export const TOKEN_KEY = 'access_token';
+/** Key of the stored profile of the signed-in user. */
+export const PROFILE_KEY = 'profile';
+/** Name of the query parameter that carries the token. */
+export const TOKEN_PARAM = 'access-token';
+
+export type ParamValue = string | number | boolean | null | undefined;
+/** Query parameters in their order; null and undefined entries are left out. */
+export type RequestParams = Readonly<Record<string, ParamValue>>;
+
+function queryOf(params: RequestParams): [string, string][] {
+  return Object.entries(params)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+    .map(([name, value]) => [name, String(value)]);
+}
+
+function hasStatus(error: unknown, status: number): boolean {
+  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === status;
+}
+
+/** `dir` and `fileName` joined by one "/" (none after an empty `dir`). */
+function filePath(dir: string, fileName: string): string {
+  return dir === '' || dir.endsWith('/') ? dir + fileName : `${dir}/${fileName}`;
+}
+
+/**
+ * The one gateway to the content and resource servers: resolves short paths,
+ * attaches the stored token to relative ones, signs the user out on any 401,
+ * and downloads files below the storage directory. Holds no state between
+ * calls other than the two trimmed host addresses.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly transport = inject(HttpTransport);
+  private readonly files = inject(FileSystem);
+  private readonly downloader = inject(FileDownloader);
+  private readonly storage = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
+  private readonly appConfig = inject(AppConfig);
+  private readonly config = inject(SettingsStore);
+  private readonly apiHost = this.appConfig.hosts.api.trim();
+  private readonly resHost = this.appConfig.hosts.res.trim();
+
+  /** The stored token; a missing, empty or non-text entry reads as none. */
+  async getToken(): Promise<string | undefined> {
+    const token = await this.storage.get<unknown>(TOKEN_KEY);
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  async get(path = '', params: RequestParams = {}): Promise<unknown> {
+    const address = resolveAddress(this.apiHost, path);
+    const token = await this.getToken();
+    let query = queryOf(params);
+    if (address.relative && token) query = [...query.filter(([name]) => name !== TOKEN_PARAM), [TOKEN_PARAM, token]];
+    return this.guard(this.transport.get(address.url, query));
+  }
+
+  /** The body travels as JSON; the query holds at most the token. */
+  async post(path = '', body: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    const address = resolveAddress(this.apiHost, path);
+    const token = await this.getToken();
+    const query: QueryParams = address.relative && token ? [[TOKEN_PARAM, token]] : [];
+    return this.guard(this.transport.post(address.url, query, body));
+  }
+
+  /**
+   * Downloads `url` into `dir`/`fileName` below `baseDir` (default: the
+   * directory the storage setting names), creating the directory levels first.
+   */
+  async download(url: string, dir: string, fileName: string, baseDir?: DirectoryUrl, params: RequestParams = {}): Promise<FileEntry> {
+    // Fixed now, so that a settings change during the transfer cannot mix directories.
+    const base = baseDir ?? this._getBaseDir();
+    const address = resolveAddress(this.resHost, url);
+    const folder = dir.startsWith('/') ? dir.slice(1) : dir;
+    const token = await this.getToken();
+    await this._createFile(folder, fileName, base);
+    if (base === undefined) throw new Error('no storage directory: the storage setting names none');
+    const target = base + filePath(folder, fileName);
+    const extra = queryOf(params);
+    const query: [string, string][] = address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
+    return this.downloader.download(address.url, query, target);
+  }
+
+  _getBaseDir(): DirectoryUrl | undefined {
+    switch (this.config.get('veltoStorage')) {
+      case 'data':
+        return this.files.dataDirectory();
+      case 'synced':
+        return this.files.syncedDataDirectory();
+      case 'external':
+        return this.files.externalDataDirectory();
+      default:
+        return undefined;
+    }
+  }
+
+  /** A directory that cannot be made is only logged: the transfer is still attempted. */
+  async _createFile(dir: string, fileName: string, base: DirectoryUrl | undefined): Promise<void> {
+    try {
+      await this._createDir(dir, base);
+    } catch (error) {
+      console.warn(`creating the directory "${dir}" failed`, error);
+      return;
+    }
+    await this.files.createFile(base as DirectoryUrl, filePath(dir, fileName), true);
+  }
+
+  /** Tests, and where missing creates, each level of `path` strictly in order. */
+  async _createDir(path: string, base: DirectoryUrl | undefined): Promise<void> {
+    if (base === undefined) throw new Error('no storage directory');
+    const taken: string[] = [];
+    for (const segment of path.split('/')) {
+      taken.push(segment);
+      const level = taken.join('/');
+      try {
+        await this.files.checkDir(base, level);
+      } catch {
+        await this.files.createDir(base, level, false);
+      }
+    }
+  }
+
+  private async guard(request: Promise<unknown>): Promise<unknown> {
+    try {
+      return await request;
+    } catch (error) {
+      if (hasStatus(error, 401)) await this.signOut();
+      throw error;
+    }
+  }
+
+  /** The 401 rule: the token, then the profile, then one "user:updated". */
+  private async signOut(): Promise<void> {
+    for (const key of [TOKEN_KEY, PROFILE_KEY]) {
+      try {
+        await this.storage.remove(key);
+      } catch (error) {
+        console.error(`removing "${key}" after a rejected token failed`, error);
+      }
+    }
+    this.events.publish('user:updated');
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { EventBus, Unsubscribe } from './event-bus';
+import { ImageUrlPipe } from './image-url-pipe';
+import { Profile } from './records';
+import { UserService } from './user-service';
+
+export const DEFAULT_AVATAR = 'assets/images/avatar.png';
+
+/** The reader's round avatar in the header of the tab screens; a tap opens the side menu. */
+@Component({
+  selector: 'vel-avatar-menu',
+  imports: [ImageUrlPipe],
+  template: `
+    @if (profile(); as p) {
+      <img class="avatar" [src]="(p.avatar ?? '') | imageUrl" [alt]="p.username ?? ''" />
+    } @else {
+      <img class="avatar" src="${DEFAULT_AVATAR}" alt="" />
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      padding: 0 8px;
+      cursor: pointer;
+    }
+    .avatar {
+      width: 32px;
+      height: 32px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: #fff;
+    }
+  `,
+  host: { role: 'button', 'aria-label': '打开菜单', '(click)': 'onClick()' },
+})
+export class AvatarMenu implements OnInit, OnDestroy {
+  private readonly user = inject(UserService);
+  private readonly events = inject(EventBus);
+  private readonly menu = inject(MenuController);
+  protected readonly profile = signal<Profile | undefined>(undefined);
+  private unsubscribe?: Unsubscribe;
+
+  ngOnInit(): void {
+    this.listen();
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe?.();
+  }
+
+  async reloadUser(): Promise<void> {
+    this.profile.set((await this.user.reload()) ? this.user.profile : undefined);
+  }
+
+  protected onClick(): void {
+    this.openMenu().catch((error: unknown) => console.error('opening the menu failed', error));
+  }
+
+  openMenu(): Promise<boolean> {
+    return this.menu.open();
+  }
+
+  private listen(): void {
+    this.unsubscribe = this.events.subscribe('user:updated', () => void this.reloadUser());
+    void this.reloadUser();
+  }
+}

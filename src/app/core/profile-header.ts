@@ -1,0 +1,47 @@
+import { Component, computed, input } from '@angular/core';
+import { ImageUrlPipe } from './image-url-pipe';
+import { Profile } from './records';
+import { vipLine } from './vip-line';
+
+/** The side menu's header for a signed-in reader: avatar, user name and VIP line. */
+@Component({
+  selector: 'vel-profile-header',
+  imports: [ImageUrlPipe],
+  template: `
+    <img class="menu-avatar" [src]="(profile().avatar ?? '') | imageUrl" alt="" />
+    <div class="menu-user">
+      <h2 class="menu-username">{{ profile().username }}</h2>
+      <p class="menu-vip">{{ vip() }}</p>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 32px 16px 20px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+    }
+    .menu-avatar {
+      width: 64px;
+      height: 64px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: #fff;
+    }
+    .menu-username {
+      margin: 0 0 4px;
+      font-size: 18px;
+    }
+    .menu-vip {
+      margin: 0;
+      font-size: 13px;
+      opacity: 0.9;
+    }
+  `,
+})
+export class ProfileHeader {
+  readonly profile = input.required<Profile>();
+  protected readonly vip = computed(() => vipLine(this.profile()));
+}

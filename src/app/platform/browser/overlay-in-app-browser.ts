@@ -1,0 +1,171 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { BrowserLoadEvent, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
+
+const STYLE_ID = 'vel-iab-style';
+const STYLE = `
+.vel-iab { position: fixed; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: #fff; }
+.vel-iab-bar { display: flex; align-items: center; gap: 8px; padding: calc(env(safe-area-inset-top, 0px) + 6px) 8px 6px;
+  background: var(--ion-color-primary, #d13d3b); color: var(--ion-color-primary-contrast, #fff); }
+.vel-iab-close { flex: none; border: 0; border-radius: 4px; padding: 6px 12px; font-size: 15px; background: rgba(255,255,255,.2); color: inherit; }
+.vel-iab-address { flex: 1; min-width: 0; border: 0; border-radius: 4px; padding: 6px 8px; font-size: 13px; background: rgba(255,255,255,.9); color: #333; }
+.vel-iab-frame { flex: 1; width: 100%; border: 0; }
+`;
+
+// Only web pages go into the frame: a "javascript:" or "data:" address would run in the app's own origin.
+function frameAddress(url: string, base: string): string {
+  try {
+    const parsed = new URL(url, base);
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.href;
+  } catch {
+    // not an address at all
+  }
+  console.warn('in-app browser refused an address that is not a web page');
+  return 'about:blank';
+}
+
+type Navigation = { addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void };
+
+/**
+ * One overlay window: a top bar with "关闭" (and the address for web links)
+ * over an iframe. Page loads are observable while the framed page is on the
+ * app's origin: a navigation start through the Navigation API (or, lacking
+ * it, link clicks and form submissions), a load end through the frame's load
+ * event. A page of another origin reports only the load ends, at the last
+ * known address; the close control is the way out there.
+ */
+class OverlayWindow implements InAppBrowserRef {
+  private readonly starts: ((e: BrowserLoadEvent) => void)[] = [];
+  private readonly stops: ((e: BrowserLoadEvent) => void)[] = [];
+  private readonly exits: (() => void)[] = [];
+  private readonly root: HTMLElement;
+  private readonly frame: HTMLIFrameElement;
+  private readonly address?: HTMLInputElement;
+  private lastStart = '';
+  private closed = false;
+
+  constructor(
+    private readonly document: Document,
+    url: string,
+    options: InAppBrowserOptions,
+  ) {
+    const src = frameAddress(url, document.baseURI);
+    this.root = this.element('div', 'vel-iab');
+    this.root.setAttribute('role', 'dialog');
+    const bar = this.element('div', 'vel-iab-bar');
+    const close = this.element('button', 'vel-iab-close');
+    close.textContent = '关闭';
+    close.addEventListener('click', () => this.close());
+    bar.append(close);
+    if (options.addressBar) {
+      this.address = this.element('input', 'vel-iab-address');
+      this.address.readOnly = true;
+      this.address.setAttribute('aria-label', '地址');
+      this.address.value = url;
+      bar.append(this.address);
+    }
+    this.frame = this.element('iframe', 'vel-iab-frame');
+    this.frame.addEventListener('load', () => this.loaded());
+    this.root.append(bar, this.frame);
+    document.body.append(this.root);
+    // Listeners are attached after `open` returns: report the first load start after them.
+    queueMicrotask(() => {
+      this.started(src === 'about:blank' ? url : src);
+      if (!this.closed) this.frame.src = src;
+    });
+  }
+
+  onLoadStart(listener: (event: BrowserLoadEvent) => void): void {
+    this.starts.push(listener);
+  }
+
+  onLoadStop(listener: (event: BrowserLoadEvent) => void): void {
+    this.stops.push(listener);
+  }
+
+  onExit(listener: () => void): void {
+    this.exits.push(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.root.remove();
+    for (const listener of this.exits) listener();
+  }
+
+  private started(url: string): void {
+    if (this.closed) return;
+    this.lastStart = url;
+    if (this.address) this.address.value = url;
+    for (const listener of [...this.starts]) listener({ url });
+  }
+
+  private loaded(): void {
+    if (this.closed || !this.frame.getAttribute('src')) return;
+    const url = this.frameLocation();
+    if (url === undefined) {
+      for (const listener of [...this.stops]) listener({ url: this.lastStart });
+      return;
+    }
+    // A redirect or a navigation the hooks missed: report its start before its end.
+    if (url !== this.lastStart) this.started(url);
+    if (this.closed) return;
+    for (const listener of [...this.stops]) listener({ url });
+    this.watch();
+  }
+
+  /** The framed page's address, or undefined while it is on another origin. */
+  private frameLocation(): string | undefined {
+    try {
+      const href = this.frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Hooks the navigation starts of a same-origin page. */
+  private watch(): void {
+    const view = this.frame.contentWindow as (Window & { navigation?: Navigation }) | null;
+    if (!view) return;
+    if (view.navigation) {
+      view.navigation.addEventListener('navigate', (event) => this.started(event.destination.url));
+      return;
+    }
+    const doc = view.document;
+    doc.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (link && !event.defaultPrevented) this.started(link.href);
+    });
+    doc.addEventListener('submit', (event) => {
+      const action = (event.target as HTMLFormElement).getAttribute('action') ?? '';
+      this.started(new URL(action, view.location.href).href);
+    });
+  }
+
+  private element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+    const element = this.document.createElement(tag);
+    element.className = className;
+    return element;
+  }
+}
+
+/** The browser build's in-app browser: an overlay inside the app holding the page in an iframe. */
+@Injectable()
+export class OverlayInAppBrowser extends InAppBrowser {
+  private readonly document = inject(DOCUMENT);
+
+  override open(url: string, options: InAppBrowserOptions): InAppBrowserRef {
+    this.addStyle();
+    return new OverlayWindow(this.document, url, options);
+  }
+
+  private addStyle(): void {
+    if (this.document.getElementById(STYLE_ID)) return;
+    const style = this.document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLE;
+    this.document.head.append(style);
+  }
+}
