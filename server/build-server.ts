@@ -55,7 +55,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   const origin = options.publicOrigin ?? 'http://127.0.0.1:8100';
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await context.jpeg.close();
+    db.close();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.httpStatus).send(refusal(error.message, null, error.httpStatus));

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
  */
 export class ImageCache {
   private readonly memory = new Map<string, Buffer>();
+  private readonly pending = new Map<string, Promise<Buffer>>();
   private memoryBytes = 0;
 
   constructor(
@@ -15,14 +16,23 @@ export class ImageCache {
     private readonly memoryBudget = 48 * 1024 * 1024,
   ) {}
 
-  get(key: string, create: () => Buffer): Buffer {
+  /** The picture of `key`; concurrent requests for one missing picture share one generation. */
+  async get(key: string, create: () => Promise<Buffer>): Promise<Buffer> {
     const held = this.memory.get(key);
     if (held) {
       this.memory.delete(key);
       this.memory.set(key, held);
       return held;
     }
-    const bytes = this.readDisk(key) ?? this.writeDisk(key, create());
+    const running = this.pending.get(key);
+    if (running) return running;
+    const made = this.load(key, create).finally(() => this.pending.delete(key));
+    this.pending.set(key, made);
+    return made;
+  }
+
+  private async load(key: string, create: () => Promise<Buffer>): Promise<Buffer> {
+    const bytes = this.readDisk(key) ?? this.writeDisk(key, await create());
     this.remember(key, bytes);
     return bytes;
   }

@@ -1,6 +1,6 @@
-import jpeg from 'jpeg-js';
 import type { ComicRepository } from './comic-repository';
 import type { ImageCache } from './image-cache';
+import type { JpegEncoderPool } from './jpeg-encoder-pool';
 import { renderDefaultPicture, renderLabel } from './label-image';
 import { renderPage } from './page-image';
 import { encodePng } from './png-encoder';
@@ -14,19 +14,23 @@ export interface ResourceFile {
 
 const JPEG_QUALITY = 78;
 
-const toJpeg = (image: RasterImage): Buffer =>
-  jpeg.encode({ width: image.width, height: image.height, data: image.data }, JPEG_QUALITY).data;
-
 /** Produces the picture a resource path names, or null when it names nothing in the catalogue. */
-export function resourceFile(ref: ResourceRef, comics: ComicRepository, cache: ImageCache): ResourceFile | null {
+export async function resourceFile(
+  ref: ResourceRef,
+  comics: ComicRepository,
+  cache: ImageCache,
+  jpeg: JpegEncoderPool,
+): Promise<ResourceFile | null> {
   const render = pictureFor(ref, comics);
   if (!render) return null;
   // Pages are photos of a sort and go as JPEG; the flat cards compress far better, and faster, as PNG.
   const png = ref.kind !== 'page';
   return {
-    bytes: cache.get(resourceKey(ref), () => {
+    bytes: await cache.get(resourceKey(ref), async () => {
       const image = render();
-      return png ? encodePng(image.width, image.height, image.data) : toJpeg(image);
+      return png
+        ? encodePng(image.width, image.height, image.data)
+        : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
     }),
     contentType: png ? 'image/png' : 'image/jpeg',
   };

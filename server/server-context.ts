@@ -4,6 +4,7 @@ import { ApiError } from './api-error';
 import { ComicRepository } from './comic-repository';
 import { HistoryRepository } from './history-repository';
 import { ImageCache } from './image-cache';
+import { JpegEncoderPool } from './jpeg-encoder-pool';
 import { SubscriptionRepository } from './subscription-repository';
 import { UserRepository, type UserRow } from './user-repository';
 import type { VersionOffer } from './version-offer';
@@ -14,6 +15,7 @@ export class ServerContext {
   readonly users: UserRepository;
   readonly subscriptions: SubscriptionRepository;
   readonly history: HistoryRepository;
+  readonly jpeg = new JpegEncoderPool();
 
   constructor(
     readonly db: Database,
