@@ -18,7 +18,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
-export const baseURL = `http://127.0.0.1:${port}`;
+// E2E_BASE_URL points the tests at a server that is already running (started with VELTO_TEST_MODE=1).
+const external = process.env['E2E_BASE_URL'];
+export const baseURL = external ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,16 +41,18 @@ export default defineConfig({
     launchOptions: { executablePath: chromium() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node scripts/start.mjs',
-    url: `${baseURL}/`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    env: {
-      PORT: String(port),
-      VELTO_TEST_MODE: '1',
-      VELTO_DATA_DIR: mkdtempSync(join(tmpdir(), 'velto-e2e-')),
-    },
-  },
+  webServer: external
+    ? undefined
+    : {
+        command: 'node scripts/start.mjs',
+        url: `${baseURL}/`,
+        timeout: 240_000,
+        reuseExistingServer: false,
+        stdout: 'pipe',
+        env: {
+          PORT: String(port),
+          VELTO_TEST_MODE: '1',
+          VELTO_DATA_DIR: mkdtempSync(join(tmpdir(), 'velto-e2e-')),
+        },
+      },
 });
