@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './seed-accounts';
-import { getJson, postJson, startTestServer, type RunningServer } from './start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from './start-test-server';
 
 let server: RunningServer;
 let token: string;
@@ -52,6 +52,6 @@ describe('bad requests', () => {
   it('keeps serving after all of the above, and the refused writes left nothing behind', async () => {
     const { body } = await postJson(`${server.baseUrl}/app/sync/history?access-token=${token}`, {});
     expect(body.status).toBe(0);
-    expect(body.items.map((i: any) => i.comic_id).sort((a: number, b: number) => a - b)).toEqual([1, 3, 6, 10]);
+    expect(body.items.map((i: Json) => i.comic_id).sort((a: number, b: number) => a - b)).toEqual([1, 3, 6, 10]);
   });
 });

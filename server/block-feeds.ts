@@ -57,7 +57,9 @@ export function blockFeed(name: FeedName, comics: ComicRepository, origin: strin
     case 'comic':
       return [comicList('block-col-3', '猜你喜欢', '看过这部的人也在看', '', comics.top('click', 6, 6, origin))];
     case 'subscribe':
-      return [comicList('block-col-3 no-icon', '大家都在看', '订阅后可以收到更新提醒', 'images/icon/7.png', comics.top('click', 6, 0, origin))];
+      return [
+        comicList('block-col-3 no-icon', '大家都在看', '订阅后可以收到更新提醒', 'images/icon/7.png', comics.top('click', 6, 0, origin)),
+      ];
     case 'search':
       return searchFeed(comics, origin);
   }
@@ -138,7 +140,13 @@ function searchFeed(comics: ComicRepository, origin: string): Block[] {
   // Pressing a comic of the hot-search feed opens the item's own link.
   const hot = comics.top('click', 6, 0, origin).map((comic) => ({ ...comic, link: `velto://comic/${comic.id}` }));
   return [
-    links('block-li', '热门搜索', '', '', hotKeywords.map((k) => item('', k, '', `velto://search/${k}`))),
+    links(
+      'block-li',
+      '热门搜索',
+      '',
+      '',
+      hotKeywords.map((k) => item('', k, '', `velto://search/${k}`)),
+    ),
     links('block-nav', '', '', '', [
       item('images/icon/11.png', '排行', '', 'velto://rank/click'),
       item('images/icon/13.png', '完结', '', 'velto://list/post/wanjie'),

@@ -59,7 +59,10 @@ export function optionById(options: TaxonomyOption[], id: number): TaxonomyOptio
 /** Sorts the slugs of a filter text into the four keys; unknown slugs are dropped. */
 export function parseFilterText(filter: string): Record<FilterKey, number[]> {
   const chosen: Record<FilterKey, number[]> = { subject: [], category: [], serialise: [], region: [] };
-  for (const slug of filter.split('-').map((s) => s.trim()).filter(Boolean)) {
+  for (const slug of filter
+    .split('-')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     for (const key of Object.keys(filterDefinitions) as FilterKey[]) {
       const option = filterDefinitions[key].subItems.find((o) => o.slug === slug);
       if (option && !chosen[key].includes(option.id)) chosen[key].push(option.id);

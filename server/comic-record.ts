@@ -57,7 +57,11 @@ export const COMIC_COLUMNS = `c.*,
  * for absolute addresses get their cover as a full address on it.
  */
 export function toComicRecord(row: ComicRow, origin: string): ComicRecord {
-  const subjectIds = (row.subject_ids ?? '').split(',').filter(Boolean).map(Number).sort((a, b) => a - b);
+  const subjectIds = (row.subject_ids ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map(Number)
+    .sort((a, b) => a - b);
   return {
     id: row.id,
     title: row.title,

@@ -85,12 +85,13 @@ export class ComicRepository {
     inList('c.region_id', chosen.region);
     inList('c.category_id', chosen.category);
     // Option 1 is "still running", option 2 "finished".
-    inList('c.serialise', chosen.serialise.map((id) => (id === 1 ? 1 : 0)));
+    inList(
+      'c.serialise',
+      chosen.serialise.map((id) => (id === 1 ? 1 : 0)),
+    );
     if (chosen.subject.length > 0) {
       where.push(
-        `EXISTS (SELECT 1 FROM comic_subject s WHERE s.comic_id = c.id AND s.subject_id IN (${chosen.subject
-          .map(() => '?')
-          .join(', ')}))`,
+        `EXISTS (SELECT 1 FROM comic_subject s WHERE s.comic_id = c.id AND s.subject_id IN (${chosen.subject.map(() => '?').join(', ')}))`,
       );
       values.push(...chosen.subject);
     }
@@ -142,9 +143,10 @@ export class ComicRepository {
   view(id: number, origin: string): ComicView | null {
     const row = this.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comic c WHERE c.id = ?`).get(id) as ComicRow | undefined;
     if (!row) return null;
-    const groups = this.db
-      .prepare('SELECT id, name FROM chapter_group WHERE comic_id = ? ORDER BY sort')
-      .all(id) as { id: number; name: string }[];
+    const groups = this.db.prepare('SELECT id, name FROM chapter_group WHERE comic_id = ? ORDER BY sort').all(id) as {
+      id: number;
+      name: string;
+    }[];
     const chapters = this.db
       .prepare('SELECT id, name, sort, comic_id, group_id FROM chapter WHERE comic_id = ? ORDER BY group_id, sort')
       .all(id) as (ChapterEntry & { group_id: number })[];

@@ -84,7 +84,9 @@ export class FaultInjection {
     }
     if (path.startsWith('/images/') && this.resourceFailures.remaining > 0) {
       this.resourceFailures.remaining--;
-      await reply.code(this.resourceFailures.httpStatus).send({ status: this.resourceFailures.httpStatus, data: null, items: [], msg: '资源暂时不可用' });
+      await reply
+        .code(this.resourceFailures.httpStatus)
+        .send({ status: this.resourceFailures.httpStatus, data: null, items: [], msg: '资源暂时不可用' });
       return;
     }
     const rule = this.rules.find((r) => matches(r.path, path) && (r.method === null || r.method === request.method));

@@ -26,8 +26,14 @@ async function main(): Promise<void> {
     .prepare("SELECT comic_id, id, tall_pages FROM chapter WHERE page_count > 0 AND link = '' ORDER BY id LIMIT 400")
     .all() as { comic_id: number; id: number; tall_pages: number }[];
   const ref = (p: (typeof pages)[number]): ResourceRef => ({ kind: 'page', comicId: p.comic_id, chapterId: p.id, page: 1 });
-  const normal = pages.filter((p) => !p.tall_pages).slice(0, 20).map(ref);
-  const tall = pages.filter((p) => p.tall_pages).slice(0, 10).map(ref);
+  const normal = pages
+    .filter((p) => !p.tall_pages)
+    .slice(0, 20)
+    .map(ref);
+  const tall = pages
+    .filter((p) => p.tall_pages)
+    .slice(0, 10)
+    .map(ref);
   const fetchAll = (refs: ResourceRef[]) => Promise.all(refs.map((r) => resourceFile(r, comics, cache, jpeg)));
 
   await time('first ordinary page (starts a worker)', () => fetchAll(normal.slice(0, 1)));

@@ -13,6 +13,8 @@ describe('history merge', () => {
     ['remove', 150, 100, 200, 'delete'],
     ['remove', 250, 100, 200, 'keep'],
   ] as const)('%s against a stored read_at of %s (item read %i, changed %i) is %s', (kind, stored, readAt, updatedAt, action) => {
-    expect(mergeAction(kind, stored === undefined ? undefined : { read_at: stored }, { read_at: readAt, updated_at: updatedAt })).toBe(action);
+    expect(mergeAction(kind, stored === undefined ? undefined : { read_at: stored }, { read_at: readAt, updated_at: updatedAt })).toBe(
+      action,
+    );
   });
 });

@@ -93,7 +93,11 @@ export class HistoryRepository {
   /** Applies removals, updates and creations in one transaction, newest reading winning. */
   sync(userId: number, upload: SyncUpload, now: number): void {
     this.db.transaction(() => {
-      for (const [kind, items] of [['remove', upload.remove], ['update', upload.update], ['create', upload.create]] as const) {
+      for (const [kind, items] of [
+        ['remove', upload.remove],
+        ['update', upload.update],
+        ['create', upload.create],
+      ] as const) {
         for (const item of items) {
           const stored = this.row(userId, item.comic_id);
           const action = mergeAction(kind, stored, item);
@@ -107,10 +111,15 @@ export class HistoryRepository {
   }
 
   items(userId: number, origin: string): ServerHistoryItem[] {
-    const rows = this.db
-      .prepare('SELECT * FROM history WHERE user_id = ? ORDER BY read_at DESC, id DESC')
-      .all(userId) as HistoryRow[];
-    const comics = new Map(this.comics.byIds(rows.map((r) => r.comic_id), origin).map((c) => [c.id, c]));
+    const rows = this.db.prepare('SELECT * FROM history WHERE user_id = ? ORDER BY read_at DESC, id DESC').all(userId) as HistoryRow[];
+    const comics = new Map(
+      this.comics
+        .byIds(
+          rows.map((r) => r.comic_id),
+          origin,
+        )
+        .map((c) => [c.id, c]),
+    );
     return rows.map((row) => {
       const comic = comics.get(row.comic_id) ?? null;
       return {
@@ -125,15 +134,12 @@ export class HistoryRepository {
   }
 
   private row(userId: number, comicId: number): HistoryRow | undefined {
-    return this.db.prepare('SELECT * FROM history WHERE user_id = ? AND comic_id = ?').get(userId, comicId) as
-      | HistoryRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM history WHERE user_id = ? AND comic_id = ?').get(userId, comicId) as HistoryRow | undefined;
   }
 
   private chapterName(comicId: number, chapterId: number): string {
     const row = this.db.prepare('SELECT name FROM chapter WHERE id = ? AND comic_id = ?').get(chapterId, comicId) as
-      | { name: string }
-      | undefined;
+      { name: string } | undefined;
     return row?.name ?? '';
   }
 

@@ -31,9 +31,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(key64, 'base64');
   const options: ScryptOptions = { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem };
   const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, Buffer.from(salt64, 'base64'), expected.length, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+    scrypt(password, Buffer.from(salt64, 'base64'), expected.length, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

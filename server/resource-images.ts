@@ -28,9 +28,7 @@ export async function resourceFile(
   return {
     bytes: await cache.get(resourceKey(ref), async () => {
       const image = render();
-      return png
-        ? encodePng(image.width, image.height, image.data)
-        : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
+      return png ? encodePng(image.width, image.height, image.data) : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
     }),
     contentType: png ? 'image/png' : 'image/jpeg',
   };

@@ -45,9 +45,7 @@ export function insertSeedAccounts(db: Database): void {
   );
   users.insert(account(READER_USERNAME, { nickname: '普通读者', phone: '13700000001' }));
 
-  const subscribe = db.prepare(
-    'INSERT INTO subscription (user_id, comic_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  );
+  const subscribe = db.prepare('INSERT INTO subscription (user_id, comic_id, created_at, updated_at) VALUES (?, ?, ?, ?)');
   demoSubscriptions.forEach((comicId, index) => {
     const at = SEED_EPOCH - (index + 1) * 3600;
     subscribe.run(demo.id, comicId, at, at);

@@ -36,7 +36,7 @@ describe('seed catalogue', () => {
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     const comicsBefore = count('SELECT COUNT(*) AS n FROM comic');
     const chapterIds = db.prepare('SELECT id FROM chapter ORDER BY id').pluck().all();
-    db.prepare("UPDATE comic SET click = click + 100").run();
+    db.prepare('UPDATE comic SET click = click + 100').run();
     db.prepare('DELETE FROM subscription').run();
     resetDatabase(db);
     expect(count('SELECT COUNT(*) AS n FROM comic')).toBe(comicsBefore);

@@ -1,15 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { categories, regions, subjects } from './catalogue-taxonomy';
 import { SeededRandom } from './seed-random';
-import {
-  authors,
-  chapterPhrases,
-  descriptionOpenings,
-  descriptionSentences,
-  titleHeads,
-  titleTails,
-  type Word,
-} from './seed-words';
+import { authors, chapterPhrases, descriptionOpenings, descriptionSentences, titleHeads, titleTails, type Word } from './seed-words';
 
 /** Seed times are fixed so the catalogue is identical on every machine and every run. */
 export const SEED_EPOCH = 1764547200; // 2025-12-01 00:00:00 UTC
@@ -84,7 +76,10 @@ export function buildSeedCatalogue(seed = 20251201): SeedComic[] {
       description: describe(random, head, tail),
       regionId: random.pick(regions).id,
       categoryId: random.pick(categories).id,
-      subjectIds: random.sample(subjects, random.int(1, 3)).map((s) => s.id).sort((a, b) => a - b),
+      subjectIds: random
+        .sample(subjects, random.int(1, 3))
+        .map((s) => s.id)
+        .sort((a, b) => a - b),
       serialise: random.chance(0.7),
       click: Math.round(Math.exp(random.int(460, 1450) / 100)),
       scores: random.int(60, 99) * 10 + random.int(0, 9),
@@ -150,13 +145,7 @@ function randomGroupSizes(random: SeededRandom): number[] {
 const groupNames = ['连载', '番外', '单行本'];
 
 /** Chapters of a group are spread evenly between the comic's start and its latest update. */
-function buildGroup(
-  random: SeededRandom,
-  index: number,
-  size: number,
-  [createdAt, latest]: [number, number],
-  comicId: number,
-): SeedGroup {
+function buildGroup(random: SeededRandom, index: number, size: number, [createdAt, latest]: [number, number], comicId: number): SeedGroup {
   // The fixed-shape comics get empty chapters only where they are placed on purpose; no comic starts with one.
   const mayBeEmpty = (sort: number): boolean => comicId > 10 && sort > 1;
   const chapters: SeedChapter[] = [];

@@ -1,5 +1,9 @@
 import { buildServer, type ServerOptions, type VeltoServer } from './build-server';
 
+/** Decoded answers as tests read them: shapes differ per route and the assertions check them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by assertions, not by types
+export type Json = any;
+
 export interface RunningServer extends VeltoServer {
   baseUrl: string;
   close: () => Promise<void>;
@@ -15,13 +19,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
 }
 
 /** GET of a JSON answer, giving the HTTP status and the decoded body. */
-export async function getJson<T = any>(url: string): Promise<{ status: number; body: T }> {
+export async function getJson<T = Json>(url: string): Promise<{ status: number; body: T }> {
   const response = await fetch(url);
   return { status: response.status, body: (await response.json()) as T };
 }
 
 /** POST of a JSON body, the token (if any) in the query as the client sends it. */
-export async function postJson<T = any>(url: string, body: unknown): Promise<{ status: number; body: T }> {
+export async function postJson<T = Json>(url: string, body: unknown): Promise<{ status: number; body: T }> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -48,8 +48,7 @@ export const setLatency = (baseUrl: string, ms: number, path?: string): Promise<
   control(baseUrl, 'POST', '/latency', { ms, path: path ?? null });
 
 /** Answers matching requests with the given HTTP status and/or envelope status. */
-export const addFaultRule = (baseUrl: string, rule: FaultRuleRequest): Promise<{ id: number }> =>
-  control(baseUrl, 'POST', '/rules', rule);
+export const addFaultRule = (baseUrl: string, rule: FaultRuleRequest): Promise<{ id: number }> => control(baseUrl, 'POST', '/rules', rule);
 
 export const clearFaultRules = (baseUrl: string): Promise<unknown> => control(baseUrl, 'DELETE', '/rules');
 

@@ -30,10 +30,7 @@ export function toProfile(user: UserRow): Profile {
 }
 
 /** A new ordinary account: no VIP, no tickets, points or coupons, no avatar. */
-export function newUser(
-  fields: Pick<UserRow, 'username' | 'nickname' | 'phone' | 'email' | 'password_hash'>,
-  now: number,
-): NewUser {
+export function newUser(fields: Pick<UserRow, 'username' | 'nickname' | 'phone' | 'email' | 'password_hash'>, now: number): NewUser {
   return {
     ...fields,
     auth_key: newAuthKey(),

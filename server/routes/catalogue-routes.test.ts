@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filterDefinitions } from '../catalogue-taxonomy';
-import { getJson, postJson, startTestServer, type RunningServer } from '../start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
 let server: RunningServer;
 const get = (path: string) => getJson(`${server.baseUrl}${path}`);
@@ -29,9 +29,9 @@ describe('comic list paging', () => {
   });
 
   it.each([
-    ['click', (c: any) => c.click],
-    ['update', (c: any) => c.posted_at],
-    ['post', (c: any) => c.created_at],
+    ['click', (c: Json) => c.click],
+    ['update', (c: Json) => c.posted_at],
+    ['post', (c: Json) => c.created_at],
   ])('sorts by %s, largest first', async (sort, key) => {
     const { body } = await get(`/app/comic?page=1&sort=${sort}`);
     const values = body.items.map(key);
@@ -59,7 +59,7 @@ describe('comic list filter', () => {
     expect(body._meta.totalCount).toBeLessThan(all.body._meta.totalCount);
     for (const comic of body.items) {
       expect(comic.serialise).toBe(false);
-      expect(comic.subjects.map((s: any) => s.slug)).toContain(subject.slug);
+      expect(comic.subjects.map((s: Json) => s.slug)).toContain(subject.slug);
     }
   });
 
@@ -67,15 +67,15 @@ describe('comic list filter', () => {
     const plain = await get('/app/comic?page=1&filter=guoman');
     const withUnknown = await get('/app/comic?page=1&filter=guoman-nosuchslug');
     expect(withUnknown.body._meta.totalCount).toBe(plain.body._meta.totalCount);
-    expect(plain.body.items.every((c: any) => c.region_data.slug === 'guoman')).toBe(true);
+    expect(plain.body.items.every((c: Json) => c.region_data.slug === 'guoman')).toBe(true);
   });
 });
 
 describe('comic search', () => {
   it.each([
-    ['a title word', '侦探', (c: any) => c.title],
-    ['an author', '林小雨', (c: any) => c.author],
-    ['pinyin, ignoring case', 'JIANKE', (c: any) => c.name.toUpperCase()],
+    ['a title word', '侦探', (c: Json) => c.title],
+    ['an author', '林小雨', (c: Json) => c.author],
+    ['pinyin, ignoring case', 'JIANKE', (c: Json) => c.name.toUpperCase()],
   ])('finds comics by %s', async (_label, keyword, field) => {
     const { body } = await get(`/app/comic/search?keywords=${encodeURIComponent(keyword)}&page=1&sort=post`);
     expect(body.status).toBe(0);
@@ -90,7 +90,7 @@ describe('comic search', () => {
 
   it('finds something for every hot-search keyword', async () => {
     const feed = await get('/app/block/search');
-    const keywords = feed.body.items.find((b: any) => b.style === 'block-li').items.map((i: any) => i.title);
+    const keywords = feed.body.items.find((b: Json) => b.style === 'block-li').items.map((i: Json) => i.title);
     for (const keyword of keywords) {
       const { body } = await get(`/app/comic/search?keywords=${encodeURIComponent(keyword)}&page=1`);
       expect(body.items.length, keyword).toBeGreaterThan(0);
@@ -108,7 +108,7 @@ describe('block feeds', () => {
       '/app/block/category?timestamp=1',
       '/app/block/search',
     ];
-    const blocks: any[] = [];
+    const blocks: Json[] = [];
     for (const path of feeds) {
       const { body } = await get(path);
       expect(body.status, path).toBe(0);
@@ -122,9 +122,44 @@ describe('block feeds', () => {
     expect(blocks.some((b) => b._type === 'comicList' && b.style.includes('no-icon'))).toBe(true);
     expect(blocks.some((b) => b.icon === '')).toBe(true);
     expect(blocks.some((b) => b.icon !== '')).toBe(true);
-    const linkTexts = blocks.filter((b) => b._type === 'block').flatMap((b) => b.items.map((i: any) => i.link));
-    for (const pattern of [/^velto:\/\/comic\/\d+$/, /^velto:\/\/list\/(post|update|click)\/[a-z-]+$/, /^velto:\/\/rank\/(post|update|click)$/, /^velto:\/\/search\/.+$/, /^velto:\/\/login$/, /^h5:\/\/app\/h5\//, /^http:\/\/127\.0\.0\.1:\d+\//]) {
-      expect(linkTexts.some((l) => pattern.test(l)), String(pattern)).toBe(true);
+    const linkTexts = blocks.filter((b) => b._type === 'block').flatMap((b) => b.items.map((i: Json) => i.link));
+    for (const pattern of [
+      /^velto:\/\/comic\/\d+$/,
+      /^velto:\/\/list\/(post|update|click)\/[a-z-]+$/,
+      /^velto:\/\/rank\/(post|update|click)$/,
+      /^velto:\/\/search\/.+$/,
+      /^velto:\/\/login$/,
+      /^h5:\/\/app\/h5\//,
+      /^http:\/\/127\.0\.0\.1:\d+\//,
+    ]) {
+      expect(
+        linkTexts.some((l) => pattern.test(l)),
+        String(pattern),
+      ).toBe(true);
+    }
+  });
+
+  it('only refer to pictures that exist', async () => {
+    const paths = new Set<string>();
+    for (const path of [
+      '/app/block?name=home',
+      '/app/block?name=category',
+      '/app/block?name=comic',
+      '/app/block?name=subscribe',
+      '/app/block/search',
+    ]) {
+      for (const block of (await get(path)).body.items) {
+        if (block.icon) paths.add(block.icon);
+        for (const item of block.items) {
+          const picture = block._type === 'comicList' ? item.cover : item.image;
+          if (picture) paths.add(picture);
+        }
+      }
+    }
+    expect(paths.size).toBeGreaterThan(20);
+    for (const path of paths) {
+      const url = /^https?:/.test(path) ? path : `${server.baseUrl}/${path.replace(/^\//, '')}`;
+      expect((await fetch(url)).status, path).toBe(200);
     }
   });
 
@@ -158,10 +193,10 @@ describe('comic view', () => {
       link: '',
       linkMobile: '',
     });
-    expect(comic.chapterCategory.map((g: any) => g.name)).toEqual(['连载', '番外', '单行本']);
+    expect(comic.chapterCategory.map((g: Json) => g.name)).toEqual(['连载', '番外', '单行本']);
     const main = comic.chapterGroup[String(comic.chapterCategory[0].id)];
     expect(main).toHaveLength(120);
-    expect(main.map((c: any) => c.sort)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
+    expect(main.map((c: Json) => c.sort)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
     expect(main[0]).toEqual({ id: expect.any(Number), name: '第1话', sort: 1, comic_id: 1 });
   });
 

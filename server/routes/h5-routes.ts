@@ -33,10 +33,7 @@ const blockPages: Record<string, [string, string]> = {
     '意见反馈',
     '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p><form><textarea name="content" rows="5" style="width:100%" placeholder="请输入反馈内容"></textarea></form>',
   ],
-  'App-about': [
-    '关于我们',
-    '<p>Velto漫画：随时随地，轻松看漫画。</p><p>本服务器为参考实现，内容均为自动生成的演示数据。</p>',
-  ],
+  'App-about': ['关于我们', '<p>Velto漫画：随时随地，轻松看漫画。</p><p>本服务器为参考实现，内容均为自动生成的演示数据。</p>'],
 };
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {

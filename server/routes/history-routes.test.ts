@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getJson, postJson, startTestServer, type RunningServer } from '../start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
 let server: RunningServer;
 let token: string;
 let chapterOf: (comicId: number, index: number) => Promise<{ id: number; name: string }>;
 let userCount = 0;
 
-const post = (path: string, body: unknown) =>
-  postJson(`${server.baseUrl}${path}?access-token=${encodeURIComponent(token)}`, body);
+const post = (path: string, body: unknown) => postJson(`${server.baseUrl}${path}?access-token=${encodeURIComponent(token)}`, body);
 const sync = async (upload: Record<string, unknown[]>) => {
   const answer = await post('/app/sync/history', upload);
   expect(answer.status).toBe(200);
-  return answer.body.items as any[];
+  return answer.body.items as Json[];
 };
 const upload = (comic_id: number, read_chapter_id: number, read_at: number, read_page = 1) => ({
   comic_id,
@@ -116,7 +115,9 @@ describe('history add and delete', () => {
   it('records the chapter name given, replaces the entry on the next add, and deletes it', async () => {
     const first = await chapterOf(3, 0);
     const second = await chapterOf(3, 1);
-    expect((await post('/history/add', { comic_id: 3, read_chapter_id: first.id, read_chapter: first.name, read_page: 2 })).body.status).toBe(0);
+    expect(
+      (await post('/history/add', { comic_id: 3, read_chapter_id: first.id, read_chapter: first.name, read_page: 2 })).body.status,
+    ).toBe(0);
     await post('/history/add', { comic_id: 3, read_chapter_id: second.id, read_chapter: second.name, read_page: 5 });
     const items = await sync({});
     expect(items).toHaveLength(1);

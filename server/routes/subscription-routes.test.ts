@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed-accounts';
-import { getJson, postJson, startTestServer, type RunningServer } from '../start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
 let server: RunningServer;
 let token: string;
@@ -19,7 +19,7 @@ describe('subscriptions', () => {
     const second = (await getJson(withToken('/user/subscribe?page=2&sort=-updated_at'))).body;
     const entries = [...first.items, ...second.items];
     expect(entries).toHaveLength(first._meta.totalCount);
-    const times = entries.map((e: any) => e.updated_at);
+    const times = entries.map((e: Json) => e.updated_at);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     for (const entry of entries) expect(entry.comic.id).toBe(entry.comic_id);
   });

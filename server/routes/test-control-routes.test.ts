@@ -91,9 +91,18 @@ describe('latency and stalls', () => {
 
 describe('version offer, request log and reset', () => {
   it('offers a version set at run time to older clients only', async () => {
-    await offerVersion(base, { version_code: 12, version_name: '1.2.0', minimum: 11, description: '修复问题<br>提升速度', url: 'http://127.0.0.1/velto.apk' });
+    await offerVersion(base, {
+      version_code: 12,
+      version_name: '1.2.0',
+      minimum: 11,
+      description: '修复问题<br>提升速度',
+      url: 'http://127.0.0.1/velto.apk',
+    });
     const older = (await getJson(`${base}/app/main/version?version=10&platform=android`)).body;
-    expect(older).toMatchObject({ status: 0, data: { version_code: 12, version_name: '1.2.0', minimum: 11, url: 'http://127.0.0.1/velto.apk' } });
+    expect(older).toMatchObject({
+      status: 0,
+      data: { version_code: 12, version_name: '1.2.0', minimum: 11, url: 'http://127.0.0.1/velto.apk' },
+    });
     expect((await getJson(`${base}/app/main/version?version=12&platform=android`)).body.data).toBeNull();
     await offerVersion(base, null);
     expect((await getJson(`${base}/app/main/version?version=10&platform=android`)).body.data).toBeNull();
@@ -114,7 +123,14 @@ describe('version offer, request log and reset', () => {
   it('resets accounts, subscriptions and clicks to the seed', async () => {
     const clicksBefore = (await getJson(`${base}/app/comic/view?id=5`)).body.data.click;
     await postJson(`${base}/comic/click`, { comic_id: 5 });
-    await postJson(`${base}/access/register`, { username: 'temporary', nickname: '临时', phone: '13500000000', email: 't@velto.test', password: 'secret1', password2: 'secret1' });
+    await postJson(`${base}/access/register`, {
+      username: 'temporary',
+      nickname: '临时',
+      phone: '13500000000',
+      email: 't@velto.test',
+      password: 'secret1',
+      password2: 'secret1',
+    });
     await resetServer(base);
     expect((await getJson(`${base}/app/comic/view?id=5`)).body.data.click).toBe(clicksBefore);
     expect((await postJson(`${base}/access/auth`, { username: 'temporary', password: 'secret1' })).body.status).toBe(1);
