@@ -59,7 +59,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
 
   select(index: number): void {
     const tab = TAB_NAMES[index];
-    if (tab) this.mainTabs().select(tab);
+    if (tab) void this.mainTabs().select(tab);
   }
 
   // The side menu swipes open only while the tab screen is on top.

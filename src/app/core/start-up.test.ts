@@ -1,6 +1,15 @@
 import { AppDatabase } from '../database';
-import { KeyValueStore, PlatformReady, SqliteFacility } from '../platform';
-import { TestKeyValueStore, TestPlatformReady, TestSqlite, testInjector } from '../platform/testing';
+import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, SqliteFacility, StatusBar } from '../platform';
+import {
+  TestBackgroundMode,
+  TestKeyValueStore,
+  TestPageStats,
+  TestPlatformReady,
+  TestSplashScreen,
+  TestSqlite,
+  TestStatusBar,
+  testInjector,
+} from '../platform/testing';
 import { EventBus } from './event-bus';
 import { LinkRouter } from './link-router';
 import { SettingsStore } from './settings-store';
@@ -59,6 +68,16 @@ describe('start-up sequence', () => {
       'detect true',
     ]);
     expect(await injector.get(AppDatabase).ready()).toBe(true);
+    await Promise.resolve();
+    expect((injector.get(StatusBar) as TestStatusBar).log.calls).toEqual([
+      { name: 'styleDefault', args: [] },
+      { name: 'styleBlackTranslucent', args: [] },
+      { name: 'overlaysWebView', args: [false] },
+      { name: 'backgroundColorByHexString', args: ['#D13D3B'] },
+    ]);
+    expect((injector.get(SplashScreen) as TestSplashScreen).log.names()).toEqual(['hide']);
+    expect((injector.get(BackgroundMode) as TestBackgroundMode).log.names()).toEqual(['onActivate', 'enable']);
+    expect((injector.get(PageStats) as TestPageStats).log.calls).toEqual([{ name: 'pageStart', args: ['页面一'] }]);
   });
 
   it('starts neither the download queue nor the sync when the database is unusable', async () => {
