@@ -129,6 +129,11 @@ export class ComicRepository {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /** The comics of a list of ids by id, for answers that attach a comic to each of their rows. */
+  mapByIds(ids: number[], origin: string): Map<number, ComicRecord> {
+    return new Map(this.byIds([...new Set(ids)], origin).map((comic) => [comic.id, comic]));
+  }
+
   top(sort: ComicSort, limit: number, offset: number, origin: string): ComicRecord[] {
     const rows = this.db
       .prepare(`SELECT ${COMIC_COLUMNS} FROM comic c ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)

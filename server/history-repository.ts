@@ -112,13 +112,9 @@ export class HistoryRepository {
 
   items(userId: number, origin: string): ServerHistoryItem[] {
     const rows = this.db.prepare('SELECT * FROM history WHERE user_id = ? ORDER BY read_at DESC, id DESC').all(userId) as HistoryRow[];
-    const comics = new Map(
-      this.comics
-        .byIds(
-          rows.map((r) => r.comic_id),
-          origin,
-        )
-        .map((c) => [c.id, c]),
+    const comics = this.comics.mapByIds(
+      rows.map((r) => r.comic_id),
+      origin,
     );
     return rows.map((row) => {
       const comic = comics.get(row.comic_id) ?? null;

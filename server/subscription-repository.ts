@@ -48,13 +48,9 @@ export class SubscriptionRepository {
          ORDER BY updated_at ${newestFirst ? 'DESC' : 'ASC'}, id ${newestFirst ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`,
       )
       .all(userId, SUBSCRIPTION_PAGE_SIZE, (page - 1) * SUBSCRIPTION_PAGE_SIZE) as Omit<SubscriptionEntry, 'comic'>[];
-    const comics = new Map(
-      this.comics
-        .byIds(
-          rows.map((r) => r.comic_id),
-          origin,
-        )
-        .map((c) => [c.id, c]),
+    const comics = this.comics.mapByIds(
+      rows.map((r) => r.comic_id),
+      origin,
     );
     return {
       items: rows.map((row) => ({ ...row, comic: comics.get(row.comic_id) ?? null })),
