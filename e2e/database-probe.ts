@@ -19,7 +19,8 @@ export async function probeDatabase(context: BrowserContext, statements: [string
   await context.route('**/__probe/**', (route) => {
     const name = new URL(route.request().url()).pathname.replace('/__probe/', '');
     if (name === 'page.html') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' });
-    const file = name === 'probe.worker.js' ? join(process.cwd(), 'e2e/database-probe.worker.js') : join(dist, name.replace(/[^\w.-]/g, ''));
+    const file =
+      name === 'probe.worker.js' ? join(process.cwd(), 'e2e/database-probe.worker.js') : join(dist, name.replace(/[^\w.-]/g, ''));
     return route.fulfill({ contentType: types[name.split('.').pop() ?? ''] ?? 'application/octet-stream', body: readFileSync(file) });
   });
   const page = await context.newPage();

@@ -8,11 +8,14 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Plants key-value entries before the client starts, as an earlier run would have left them. */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('velto-e2e-seeded')) return;
-    sessionStorage.setItem('velto-e2e-seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, typeof v === 'string' && k.startsWith('raw:') ? v : JSON.stringify(v)])));
+  await page.addInitScript(
+    (values: Record<string, string>) => {
+      if (sessionStorage.getItem('velto-e2e-seeded')) return;
+      sessionStorage.setItem('velto-e2e-seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, typeof v === 'string' && k.startsWith('raw:') ? v : JSON.stringify(v)])),
+  );
 }
 
 export function selectedTab(page: Page) {

@@ -27,7 +27,7 @@ test.describe('start-up', () => {
     await openApp(app);
     await app.close();
     const first = await probeDatabase(context, [
-      ["SELECT name, content FROM app_info"],
+      ['SELECT name, content FROM app_info'],
       ["INSERT INTO subscribe (user_id, comic_id, read_chapter) VALUES (0, 42, '第3话')"],
     ]);
     expect(first.results[0]).toEqual([{ name: 'version', content: '3' }]);
@@ -35,10 +35,7 @@ test.describe('start-up', () => {
     const again = await context.newPage();
     await openApp(again);
     await again.close();
-    const second = await probeDatabase(context, [
-      ["SELECT name, content FROM app_info"],
-      ["SELECT comic_id, read_chapter FROM subscribe"],
-    ]);
+    const second = await probeDatabase(context, [['SELECT name, content FROM app_info'], ['SELECT comic_id, read_chapter FROM subscribe']]);
     expect(second.results[0]).toEqual([{ name: 'version', content: '3' }]);
     expect(second.results[1]).toEqual([{ comic_id: 42, read_chapter: '第3话' }]);
   });
@@ -57,7 +54,10 @@ test.describe('start-up', () => {
     await expect(selectedTab(damaged)).toHaveText('推荐');
     expect(logs.join('\n')).toMatch(/malformed/i);
     await damaged.close();
-    const after = await probeDatabase(context, [['PRAGMA writable_schema = ON'], ["SELECT sql FROM sqlite_master WHERE name = 'app_info'"]]);
+    const after = await probeDatabase(context, [
+      ['PRAGMA writable_schema = ON'],
+      ["SELECT sql FROM sqlite_master WHERE name = 'app_info'"],
+    ]);
     expect(after.results[1]).toEqual([{ sql: 'CREATE TABLE app_info (' }]);
   });
 

@@ -12,7 +12,9 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p class="placeholder">{{ title() }}</p></ion-content>
+    <ion-content class="ion-padding"
+      ><p class="placeholder">{{ title() }}</p></ion-content
+    >
   `,
   // Its header and content belong to the page around it.
   host: { style: 'display: contents' },
