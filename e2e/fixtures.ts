@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { DeviceEmulation, installDeviceEmulation } from '../src/app/platform/testing/device-emulation';
 
 /** Opens the client and waits until the tab screen is up (start-up done). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -26,4 +27,9 @@ export function selectedTab(page: Page) {
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-tab:not(.tab-hidden) vel-avatar-menu').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Makes the browser report a connection type and battery from the first script on; see `window.veltoDevice` to change them later. */
+export async function emulateDevice(page: Page, options: DeviceEmulation): Promise<void> {
+  await page.addInitScript(installDeviceEmulation, options);
 }

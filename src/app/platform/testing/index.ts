@@ -7,3 +7,4 @@ export * from './test-http-transport';
 export * from './test-key-value-store';
 export * from './test-sqlite';
 export * from './test-injector';
+export * from './device-emulation';
