@@ -85,7 +85,8 @@ export class ApiClient {
     if (base === undefined) throw new Error('no storage directory: the storage setting names none');
     const target = base + filePath(folder, fileName);
     const extra = queryOf(params);
-    const query: [string, string][] = address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
+    const query: [string, string][] =
+      address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
     return this.downloader.download(address.url, query, target);
   }
 

@@ -13,7 +13,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
   imports: [ImageUrlPipe],
   template: `
     @if (profile(); as p) {
-      <img class="avatar" [src]="(p.avatar ?? '') | imageUrl" [alt]="p.username ?? ''" />
+      <img class="avatar" [src]="p.avatar ?? '' | imageUrl" [alt]="p.username ?? ''" />
     } @else {
       <img class="avatar" src="${DEFAULT_AVATAR}" alt="" />
     }

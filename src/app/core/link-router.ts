@@ -92,7 +92,9 @@ export class LinkRouter {
 
   alert(message = '指定页面不存在!', title = '错误', buttons: readonly string[] = ['确定']): false {
     if (this.alertCtrl) {
-      this.alertCtrl.show({ title, subTitle: message, buttons }).catch((error: unknown) => console.error('showing the alert failed', error));
+      this.alertCtrl
+        .show({ title, subTitle: message, buttons })
+        .catch((error: unknown) => console.error('showing the alert failed', error));
     } else {
       console.warn('no alert facility yet:', message);
     }

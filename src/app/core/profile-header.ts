@@ -8,7 +8,7 @@ import { vipLine } from './vip-line';
   selector: 'vel-profile-header',
   imports: [ImageUrlPipe],
   template: `
-    <img class="menu-avatar" [src]="(profile().avatar ?? '') | imageUrl" alt="" />
+    <img class="menu-avatar" [src]="profile().avatar ?? '' | imageUrl" alt="" />
     <div class="menu-user">
       <h2 class="menu-username">{{ profile().username }}</h2>
       <p class="menu-vip">{{ vip() }}</p>

@@ -1,0 +1,272 @@
+import { FileDownloader, FileSystem, HttpError, HttpTransport, KeyValueStore } from '../platform';
+import { TestFileDownloader, TestFileSystem, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
+import { ApiClient } from './api-client';
+import { AppConfig } from './app-config';
+import { EventBus } from './event-bus';
+import { SETTING_DEFAULTS } from './setting-keys';
+import { SettingsStore } from './settings-store';
+
+const API = 'http://api.test:8100';
+const RES = 'http://res.test:8200';
+
+async function setup(options: { token?: unknown; hosts?: { api: string; res: string } } = {}) {
+  const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: options.hosts ?? { api: API, res: RES } } });
+  injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS });
+  const storage = injector.get(KeyValueStore) as TestKeyValueStore;
+  if (options.token !== undefined) await storage.set('access_token', options.token);
+  const transport = injector.get(HttpTransport) as TestHttpTransport;
+  return {
+    http: injector.get(ApiClient),
+    transport,
+    storage,
+    files: injector.get(FileSystem) as TestFileSystem,
+    downloader: injector.get(FileDownloader) as TestFileDownloader,
+    events: injector.get(EventBus),
+    config: injector.get(SettingsStore),
+    last: () => transport.requests.at(-1)!,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ApiClient address resolution', () => {
+  it.each([
+    ['/app/block', `${API}/app/block`],
+    ['app/block', `${API}/app/block`],
+    ['  /app/block  ', `${API}/app/block`],
+    ['//app/block', '//app/block'],
+    ['https://cdn.test/x.json', 'https://cdn.test/x.json'],
+    ['HTTP://cdn.test/x.json', 'HTTP://cdn.test/x.json'],
+    ['ftp://files.test/a', 'ftp://files.test/a'],
+    ['//cdn.test/x', '//cdn.test/x'],
+    ['///x', `${API}///x`],
+    ['//', `${API}//`],
+    ['', `${API}/`],
+    ['mailto:someone', `${API}/mailto:someone`],
+  ])('get %j requests %s', async (path, url) => {
+    const { http, last } = await setup();
+    await http.get(path);
+    expect(last().url).toBe(url);
+  });
+
+  it.each([
+    { api: ` ${API} `, note: 'surrounding blanks' },
+    { api: `${API}/`, note: 'a trailing "/"' },
+  ])('a base address with $note gives the same addresses', async ({ api }) => {
+    const { http, last } = await setup({ hosts: { api, res: RES } });
+    await http.get('/app/block', { name: 'home' });
+    expect(last().url).toBe(`${API}/app/block`);
+    expect(last().query).toEqual([['name', 'home']]);
+  });
+});
+
+describe('ApiClient query and token', () => {
+  it('sends the parameters in order, as text, and the token last on a relative path', async () => {
+    const { http, last } = await setup({ token: 'T0K' });
+    await http.get('/app/comic', { page: 2, sort: 'update', filter: '', ok: true, gone: undefined, none: null });
+    expect(last().query).toEqual([
+      ['page', '2'],
+      ['sort', 'update'],
+      ['filter', ''],
+      ['ok', 'true'],
+      ['access-token', 'T0K'],
+    ]);
+  });
+
+  it('replaces a caller entry named "access-token" with the stored token', async () => {
+    const { http, last } = await setup({ token: 'T0K' });
+    await http.get('x', { 'access-token': 'forged', id: 1 });
+    expect(last().query).toEqual([
+      ['id', '1'],
+      ['access-token', 'T0K'],
+    ]);
+  });
+
+  it.each([
+    ['no token stored, relative path', undefined, '/app/block'],
+    ['an empty token', '', '/app/block'],
+    ['a token that is not text', 42, '/app/block'],
+    ['an absolute path', 'T0K', 'https://cdn.test/feed'],
+    ['a "//host" path', 'T0K', '//cdn.test/feed'],
+  ])('sends no token with %s', async (_case, token, path) => {
+    const { http, transport } = await setup({ token });
+    await http.get(path, { name: 'home' });
+    await http.post(path, { a: 1 });
+    for (const request of transport.requests) expect(request.query.some(([name]) => name === 'access-token')).toBe(false);
+  });
+
+  it('posts the fields as the JSON body and only the token in the query', async () => {
+    const { http, last } = await setup({ token: 'T0K' });
+    await http.post('/access/auth', { username: 'demo', password: 'pw' });
+    expect(last()).toEqual({
+      method: 'POST',
+      url: `${API}/access/auth`,
+      query: [['access-token', 'T0K']],
+      body: { username: 'demo', password: 'pw' },
+    });
+  });
+
+  it('fails without sending when the token cannot be read', async () => {
+    const { http, transport, storage } = await setup();
+    storage.failNext();
+    await expect(http.get('/app/block')).rejects.toThrow('store get failed');
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('hands back the decoded answer unchanged', async () => {
+    const { http, transport } = await setup();
+    const answer = { status: 0, data: { id: 1, extra: [1] }, items: [] };
+    transport.respond = () => answer;
+    expect(await http.get('/app/comic/view', { id: 1 })).toBe(answer);
+  });
+});
+
+describe('ApiClient 401 rule', () => {
+  it.each([
+    ['get', 'access/profile'],
+    ['post', 'history/add'],
+    ['get', 'https://elsewhere.test/x'],
+  ] as const)('%s %s: removes the token, then the profile, publishes once, then fails', async (method, path) => {
+    const { http, transport, storage, events } = await setup({ token: 'T0K' });
+    await storage.set('profile', { id: 7 });
+    const order: string[] = [];
+    const remove = storage.remove.bind(storage);
+    vi.spyOn(storage, 'remove').mockImplementation(async (key) => {
+      order.push(`remove ${key}`);
+      return remove(key);
+    });
+    events.subscribe('user:updated', () => order.push('user:updated'));
+    transport.failWith(401);
+    const failure = await (method === 'get' ? http.get(path) : http.post(path)).catch((error: unknown) => error);
+    order.push('caller failed');
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(401);
+    expect(order).toEqual(['remove access_token', 'remove profile', 'user:updated', 'caller failed']);
+    expect([...storage.raw.keys()]).toEqual([]);
+  });
+
+  it.each([500, 403, 0])('status %i fails unchanged and leaves the store alone', async (status) => {
+    const { http, transport, storage, events } = await setup({ token: 'T0K' });
+    await storage.set('profile', { id: 7 });
+    const published = vi.fn();
+    events.subscribe('user:updated', published);
+    transport.failWith(status);
+    await expect(http.post('history/add', { comic_id: 1 })).rejects.toMatchObject({ status });
+    expect(published).not.toHaveBeenCalled();
+    expect([...storage.raw.keys()].sort()).toEqual(['access_token', 'profile']);
+  });
+
+  it('still publishes and fails when a removal fails', async () => {
+    const { http, transport, storage, events } = await setup({ token: 'T0K' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const published = vi.fn();
+    events.subscribe('user:updated', published);
+    transport.failWith(401);
+    const remove = vi.spyOn(storage, 'remove').mockRejectedValueOnce(new Error('disk'));
+    await expect(http.get('access/profile')).rejects.toMatchObject({ status: 401 });
+    expect(remove).toHaveBeenCalledTimes(2);
+    expect(published).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient download', () => {
+  it('creates level a, then a/b, then the file, and downloads into base + a/b/ + name', async () => {
+    const { http, files, downloader } = await setup({ token: 'T0K' });
+    const entry = await http.download('/images/p/1.jpg', '/a/b', '1.jpg');
+    expect(files.operations.map(({ op, base, path }) => `${op} ${base}${path}`)).toEqual([
+      'checkDir testfs://data/a',
+      'createDir testfs://data/a',
+      'checkDir testfs://data/a/b',
+      'createDir testfs://data/a/b',
+      'createFile testfs://data/a/b/1.jpg',
+      'writeFile testfs://data/a/b/1.jpg',
+    ]);
+    expect(downloader.downloads).toEqual([
+      { url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']], target: 'testfs://data/a/b/1.jpg' },
+    ]);
+    expect(entry.url).toBe('testfs://data/a/b/1.jpg');
+  });
+
+  it('accepts existing levels and tests the whole path with its trailing "/" as the last level', async () => {
+    const { http, files } = await setup();
+    await http.download('x.jpg', 'a/', 'x.jpg');
+    const before = files.operations.length;
+    await http.download('x.jpg', 'a/', 'y.jpg');
+    const second = files.operations.slice(before);
+    expect(second.map(({ op, path }) => `${op} ${path}`)).toEqual(['checkDir a', 'checkDir a/', 'createFile a/y.jpg', 'writeFile a/y.jpg']);
+  });
+
+  it('stops at a level that cannot be created, skips the file, and still attempts the transfer', async () => {
+    const { http, files, downloader } = await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    files.failNext('createDir');
+    await expect(http.download('p/1.jpg', 'a/b', '1.jpg')).rejects.toThrow();
+    expect(files.operations.map(({ op, path }) => `${op} ${path}`)).toEqual(['checkDir a', 'createDir a', 'writeFile a/b/1.jpg']);
+    expect(downloader.downloads.map((d) => d.target)).toEqual(['testfs://data/a/b/1.jpg']);
+  });
+
+  it('fails before any transfer when the file cannot be created', async () => {
+    const { http, files, downloader } = await setup();
+    files.failNext('createFile');
+    await expect(http.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow('createFile failed');
+    expect(downloader.downloads).toHaveLength(0);
+  });
+
+  it('puts an own "access-token" parameter in place of the stored one, after which the others follow', async () => {
+    const { http, downloader } = await setup({ token: 'T0K' });
+    await http.download('p/1.jpg', 'a', '1.jpg', undefined, { size: 2 });
+    await http.download('p/1.jpg', 'a', '2.jpg', undefined, { 'access-token': 'own', size: 2 });
+    expect(downloader.downloads.map((d) => d.query)).toEqual([
+      [
+        ['access-token', 'T0K'],
+        ['size', '2'],
+      ],
+      [
+        ['access-token', 'own'],
+        ['size', '2'],
+      ],
+    ]);
+  });
+
+  it('sends no token to an absolute address', async () => {
+    const { http, downloader } = await setup({ token: 'T0K' });
+    await http.download('https://cdn.test/p/1.jpg', 'a', '1.jpg');
+    expect(downloader.downloads[0]).toMatchObject({ url: 'https://cdn.test/p/1.jpg', query: [] });
+  });
+
+  it.each([
+    ['data', 'testfs://data/'],
+    ['synced', 'testfs://synced/'],
+    ['external', 'testfs://external/'],
+    ['elsewhere', undefined],
+  ])('storage setting %j gives the base directory %j', async (storageSetting, base) => {
+    const { http, config } = await setup();
+    config.settings({ ...SETTING_DEFAULTS, veltoStorage: storageSetting });
+    expect(http._getBaseDir()).toBe(base);
+  });
+
+  it('fails without a base directory', async () => {
+    const { http, config, downloader } = await setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'elsewhere' });
+    await expect(http.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow(/no storage directory/);
+    expect(downloader.downloads).toHaveLength(0);
+  });
+
+  it('keeps the base directory fixed at the start of each call', async () => {
+    const { http, config, downloader, files } = await setup();
+    let release!: () => void;
+    const check = files.checkDir.bind(files);
+    vi.spyOn(files, 'checkDir').mockImplementationOnce(async (base, path) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return check(base, path);
+    });
+    const first = http.download('p/1.jpg', 'a', '1.jpg');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'external' });
+    const second = http.download('p/2.jpg', 'a', '2.jpg');
+    release();
+    await Promise.all([first, second]);
+    expect(downloader.downloads.map((d) => d.target).sort()).toEqual(['testfs://data/a/1.jpg', 'testfs://external/a/2.jpg']);
+  });
+});
