@@ -53,6 +53,8 @@ export default defineConfig({
           PORT: String(port),
           VELTO_TEST_MODE: '1',
           VELTO_DATA_DIR: mkdtempSync(join(tmpdir(), 'velto-e2e-')),
+          // Generated pictures never change: later runs reuse them.
+          VELTO_IMAGE_CACHE_DIR: join(process.cwd(), 'e2e/.artifacts/image-cache'),
         },
       },
 });
