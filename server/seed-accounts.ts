@@ -4,7 +4,8 @@ import { SEED_EPOCH } from './seed-catalogue';
 import { newUser, UserRepository, type NewUser } from './user-repository';
 
 export const DEMO_USERNAME = 'demo';
-export const DEMO_PASSWORD = 'velto123';
+/** Password of the seeded accounts: a setting, so a shared demo server need not keep the documented one. */
+export const DEMO_PASSWORD = process.env['VELTO_DEMO_PASSWORD'] || 'velto123';
 /** A second, ordinary account: no VIP, no subscriptions, no history. */
 export const READER_USERNAME = 'reader';
 
