@@ -1,0 +1,45 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp } from './fixtures';
+
+const overlay = (page: Page) => page.locator('.vel-iab');
+const framed = (page: Page) => page.frameLocator('.vel-iab-frame');
+
+test.describe('in-app browser', () => {
+  test("an h5 link opens without address bar and the page's close link closes it", async ({ page }) => {
+    await openApp(page);
+    await page.getByText('关于我们', { exact: true }).click();
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page).locator('.vel-iab-address')).toHaveCount(0);
+    await expect(overlay(page).getByRole('button', { name: '关闭' })).toBeVisible();
+    await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
+    expect(await page.locator('.vel-iab-frame').getAttribute('src')).toBe(new URL('/app/h5/block?name=App-about', page.url()).href);
+
+    await framed(page).getByText('关闭页面').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
+  });
+
+  test('an h5 page also closes by its close control', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('关于我们', { exact: true }).click();
+    await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
+    await overlay(page).getByRole('button', { name: '关闭' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
+  test('a web link opens with the address bar, which follows the page', async ({ page }) => {
+    await openApp(page);
+    const address = new URL('/app/h5/block?name=App-feedback', page.url()).href;
+    await page.getByText('意见反馈', { exact: true }).click();
+    await expect(overlay(page).locator('.vel-iab-address')).toHaveValue(address);
+    await expect(framed(page).getByRole('heading')).toHaveText('意见反馈');
+
+    // Only h5 pages close themselves: a web page stays open at the close address.
+    await framed(page).getByText('关闭页面').click();
+    await expect(framed(page).getByRole('heading')).toHaveText('页面已关闭');
+    await expect(overlay(page).locator('.vel-iab-address')).toHaveValue(new URL('/app/h5/close', page.url()).href);
+
+    await overlay(page).getByRole('button', { name: '关闭' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+  });
+});
