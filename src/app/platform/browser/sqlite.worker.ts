@@ -6,6 +6,7 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 let sqlite3: Promise<Sqlite3> | undefined;
+let api: Sqlite3 | undefined;
 let db: Db | undefined;
 // Requests are handled strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
@@ -18,17 +19,17 @@ function engine(): Promise<Sqlite3> {
 
 async function open(name: string): Promise<void> {
   if (db) return;
-  const api = await engine();
+  api = await engine();
   const pool = await api.installOpfsSAHPoolVfs({ name: 'velto-pool' });
   db = new pool.OpfsSAHPoolDb(`/${name}`);
 }
 
 function exec(sql: string, params: readonly unknown[]): SqliteExecAnswer {
-  if (!db) throw new Error('database not open');
+  if (!db || !api) throw new Error('database not open');
   const rows: Record<string, never>[] = [];
   db.exec({ sql, bind: params.length ? (params as never) : undefined, rowMode: 'object', resultRows: rows });
   const rowsAffected = Number(db.changes());
-  const insertId = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
+  const insertId = Number(api.capi.sqlite3_last_insert_rowid(db.pointer!));
   return { rows, rowsAffected, insertId };
 }
 
