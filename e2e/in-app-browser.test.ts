@@ -42,4 +42,20 @@ test.describe('in-app browser', () => {
     await overlay(page).getByRole('button', { name: '关闭' }).click();
     await expect(overlay(page)).toHaveCount(0);
   });
+
+  test('a framed page cannot navigate the app away', async ({ page }) => {
+    await page.route('**/app/h5/block?name=App-feedback', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<h1>劫持</h1><script>try { top.location.href = "/?hijacked=1"; } catch (e) {}</script>',
+      }),
+    );
+    await openApp(page);
+    const app = page.url();
+    await page.getByText('意见反馈', { exact: true }).click();
+    await expect(framed(page).getByRole('heading')).toHaveText('劫持');
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(app);
+    await expect(overlay(page)).toBeVisible();
+  });
 });

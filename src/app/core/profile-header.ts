@@ -14,22 +14,9 @@ import { vipLine } from './vip-line';
       <p class="menu-vip">{{ vip() }}</p>
     </div>
   `,
+  // The header's frame and avatar look are shared with the signed-out header (styles.css).
+  host: { class: 'menu-header' },
   styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 32px 16px 20px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-    }
-    .menu-avatar {
-      width: 64px;
-      height: 64px;
-      border-radius: 50%;
-      object-fit: cover;
-      background: #fff;
-    }
     .menu-username {
       margin: 0 0 4px;
       font-size: 18px;

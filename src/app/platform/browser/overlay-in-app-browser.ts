@@ -65,6 +65,8 @@ class OverlayWindow implements InAppBrowserRef {
       bar.append(this.address);
     }
     this.frame = this.element('iframe', 'vel-iab-frame');
+    // Like a separate browser window, a framed page may not navigate the app itself away.
+    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
     this.frame.addEventListener('load', () => this.loaded());
     this.root.append(bar, this.frame);
     document.body.append(this.root);
