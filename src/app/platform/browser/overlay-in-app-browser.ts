@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { BrowserLoadEvent, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
+import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
 
 const STYLE_ID = 'vel-iab-style';
 const STYLE = `
@@ -34,21 +34,18 @@ type Navigation = { addEventListener(type: 'navigate', listener: (event: { desti
  * event. A page of another origin reports only the load ends, at the last
  * known address; the close control is the way out there.
  */
-class OverlayWindow implements InAppBrowserRef {
-  private readonly starts: ((e: BrowserLoadEvent) => void)[] = [];
-  private readonly stops: ((e: BrowserLoadEvent) => void)[] = [];
-  private readonly exits: (() => void)[] = [];
+class OverlayWindow extends BrowserWindowEvents {
   private readonly root: HTMLElement;
   private readonly frame: HTMLIFrameElement;
   private readonly address?: HTMLInputElement;
   private lastStart = '';
-  private closed = false;
 
   constructor(
     private readonly document: Document,
     url: string,
     options: InAppBrowserOptions,
   ) {
+    super();
     const src = frameAddress(url, document.baseURI);
     this.root = this.element('div', 'vel-iab');
     this.root.setAttribute('role', 'dialog');
@@ -77,43 +74,28 @@ class OverlayWindow implements InAppBrowserRef {
     });
   }
 
-  onLoadStart(listener: (event: BrowserLoadEvent) => void): void {
-    this.starts.push(listener);
-  }
-
-  onLoadStop(listener: (event: BrowserLoadEvent) => void): void {
-    this.stops.push(listener);
-  }
-
-  onExit(listener: () => void): void {
-    this.exits.push(listener);
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override closing(): void {
     this.root.remove();
-    for (const listener of this.exits) listener();
   }
 
   private started(url: string): void {
     if (this.closed) return;
     this.lastStart = url;
     if (this.address) this.address.value = url;
-    for (const listener of [...this.starts]) listener({ url });
+    this.emitLoadStart(url);
   }
 
   private loaded(): void {
     if (this.closed || !this.frame.getAttribute('src')) return;
     const url = this.frameLocation();
     if (url === undefined) {
-      for (const listener of [...this.stops]) listener({ url: this.lastStart });
+      this.emitLoadStop(this.lastStart);
       return;
     }
     // A redirect or a navigation the hooks missed: report its start before its end.
     if (url !== this.lastStart) this.started(url);
     if (this.closed) return;
-    for (const listener of [...this.stops]) listener({ url });
+    this.emitLoadStop(url);
     this.watch();
   }
 

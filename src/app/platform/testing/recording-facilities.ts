@@ -4,7 +4,7 @@ import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
 import { FileOpener } from '../file-opener';
-import { BrowserLoadEvent, InAppBrowser, InAppBrowserOptions, InAppBrowserRef, SystemBrowser } from '../in-app-browser';
+import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef, SystemBrowser } from '../in-app-browser';
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
@@ -130,34 +130,17 @@ export class TestSystemBrowser extends SystemBrowser {
 }
 
 /** An in-app browser window whose page loads the test drives with `load`. */
-export class TestBrowserWindow implements InAppBrowserRef {
-  closed = false;
-  private readonly starts: ((e: BrowserLoadEvent) => void)[] = [];
-  private readonly stops: ((e: BrowserLoadEvent) => void)[] = [];
-  private readonly exits: (() => void)[] = [];
-
+export class TestBrowserWindow extends BrowserWindowEvents {
   constructor(
     readonly url: string,
     readonly options: InAppBrowserOptions,
-  ) {}
+  ) {
+    super();
+  }
 
   load(url: string): void {
-    for (const l of this.starts) l({ url });
-    if (!this.closed) for (const l of this.stops) l({ url });
-  }
-  onLoadStart(listener: (event: BrowserLoadEvent) => void): void {
-    this.starts.push(listener);
-  }
-  onLoadStop(listener: (event: BrowserLoadEvent) => void): void {
-    this.stops.push(listener);
-  }
-  onExit(listener: () => void): void {
-    this.exits.push(listener);
-  }
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const l of this.exits) l();
+    this.emitLoadStart(url);
+    if (!this.closed) this.emitLoadStop(url);
   }
 }
 
