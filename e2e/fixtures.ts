@@ -33,3 +33,16 @@ export async function openMenu(page: Page): Promise<void> {
 export async function emulateDevice(page: Page, options: DeviceEmulation): Promise<void> {
   await page.addInitScript(installDeviceEmulation, options);
 }
+
+/** A real touch swipe from (x0, y) to (x1, y), in small steps as a finger moves. */
+export async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

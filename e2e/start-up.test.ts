@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { probeDatabase } from './database-probe';
-import { openApp, openMenu, seedStorage, selectedTab } from './fixtures';
+import { openApp, openMenu, seedStorage, selectedTab, swipe } from './fixtures';
 
 test.describe('start-up', () => {
   test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {
@@ -79,5 +79,18 @@ test.describe('start-up', () => {
     await page.goBack();
     await expect(page.locator('vel-settings-page')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('推荐');
+  });
+
+  test('the menu swipes open on the tab screen only', async ({ page }) => {
+    await openApp(page);
+    const menu = page.locator('ion-menu');
+    await swipe(page, 2, 300, 400);
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.getByText('设置', { exact: true }).click();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await swipe(page, 2, 300, 400);
+    await page.waitForTimeout(500);
+    await expect(menu).not.toHaveClass(/show-menu/);
   });
 });
