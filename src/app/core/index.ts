@@ -12,3 +12,4 @@ export * from './avatar-menu';
 export * from './profile-header';
 export * from './local-date';
 export * from './vip-line';
+export * from './file-image-pipe';
