@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
@@ -20,6 +20,8 @@ import { UserService } from './user-service';
 })
 export class AppRoot implements OnInit {
   readonly pages = PAGES;
+  /** The screen at the bottom of the root stack; set once the settings are in force. */
+  rootPage?: Type<unknown>;
   protected readonly profile = signal<Profile | undefined>(undefined);
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
@@ -85,7 +87,8 @@ export class AppRoot implements OnInit {
 
   private async showRoot(): Promise<HTMLIonNavElement> {
     const nav = this.nav();
-    await nav.setRoot(MainTabsPage);
+    this.rootPage = MainTabsPage;
+    await nav.setRoot(this.rootPage);
     return nav;
   }
 }

@@ -1,14 +1,14 @@
 /**
- * Prints how long seeding and picture generation take. Run with `npx tsx server/generation-benchmark.ts`.
+ * Prints how long seeding and picture generation take. Run with `npm run bench`.
  */
-import { buildServer } from './build-server';
-import { ComicRepository } from './comic-repository';
-import { openDatabase } from './database';
-import { ImageCache } from './image-cache';
-import { JpegEncoderPool } from './jpeg-encoder-pool';
-import { resourceFile } from './resource-images';
-import type { ResourceRef } from './resource-path';
-import { seedDatabase } from './seed-database';
+import { buildServer } from '../server/build-server';
+import { ComicRepository } from '../server/comic-repository';
+import { openDatabase } from '../server/database';
+import { ImageCache } from '../server/image-cache';
+import { JpegEncoderPool } from '../server/jpeg-encoder-pool';
+import { resourceFile } from '../server/resource-images';
+import type { ResourceRef } from '../server/resource-path';
+import { seedDatabase } from '../server/seed-database';
 
 async function time(label: string, run: () => unknown): Promise<void> {
   const started = performance.now();
