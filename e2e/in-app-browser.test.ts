@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp } from './fixtures';
+import { openApp, openMenu } from './fixtures';
 
 const overlay = (page: Page) => page.locator('.vel-iab');
 const framed = (page: Page) => page.frameLocator('.vel-iab-frame');
@@ -57,5 +57,34 @@ test.describe('in-app browser', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(app);
     await expect(overlay(page)).toBeVisible();
+  });
+
+  test('the back button closes the in-app browser and leaves the app where it was', async ({ page }) => {
+    await openApp(page);
+    const app = page.url();
+    await page.getByText('关于我们', { exact: true }).click();
+    await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
+    await page.goBack();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
+  });
+
+  test('after the in-app browser closed itself, back pops the next screen as usual', async ({ page }) => {
+    await openApp(page);
+    await page.getByText('关于我们', { exact: true }).click();
+    await framed(page).getByText('关闭页面').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.getByText('意见反馈', { exact: true }).click();
+    await overlay(page).getByRole('button', { name: '关闭' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
+    await page.goBack();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
   });
 });

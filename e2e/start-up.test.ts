@@ -75,7 +75,7 @@ test.describe('start-up', () => {
     await page.locator('ion-menu').getByText('设置', { exact: true }).click();
     await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
     // The screen's history entry exists once its opening transition has ended.
-    await page.waitForFunction(() => history.state !== null);
+    await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
     await page.goBack();
     await expect(page.locator('vel-settings-page')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('推荐');

@@ -36,7 +36,7 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    window.addEventListener('popstate', () => this.history.popped());
+    window.addEventListener('popstate', (event) => this.history.popped(event.state));
     void this.startUp.run({
       pages: this.pages,
       showRoot: () => this.showRoot(),

@@ -1,10 +1,17 @@
+/** Depth recorded in the history entry of a screen; entries of the bottom screen (or others') count as 0. */
+export function screenDepth(state: unknown): number {
+  const depth = (state as { velto?: unknown } | null)?.velto;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
 /**
  * Keeps one browser history entry per screen above the bottom one, so the
  * browser's back button pops the top screen and in-app pops rewind history.
+ * Each entry records its depth; an entry at the current depth (an overlay's
+ * own entry, say) pops nothing.
  */
 export class NavHistory {
   private depth = 0;
-  private ignoredPops = 0;
 
   constructor(
     private readonly history: Pick<History, 'pushState' | 'go'>,
@@ -18,19 +25,13 @@ export class NavHistory {
     } else if (screens < this.depth) {
       const back = this.depth - screens;
       this.depth = screens;
-      this.ignoredPops++;
       this.history.go(-back);
     }
   }
 
-  /** The browser went back one entry. */
-  popped(): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
-      return;
-    }
-    if (this.depth === 0) return;
-    this.depth--;
-    void this.pop();
+  /** The browser moved to the entry whose state is `state`. */
+  popped(state: unknown): void {
+    const target = screenDepth(state);
+    for (; this.depth > target; this.depth--) void this.pop();
   }
 }

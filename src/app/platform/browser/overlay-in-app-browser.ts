@@ -34,8 +34,15 @@ type Navigation = { addEventListener(type: 'navigate', listener: (event: { desti
  * event. A page of another origin reports only the load ends, at the last
  * known address; the close control is the way out there.
  */
+let windowCount = 0;
+
 class OverlayWindow extends BrowserWindowEvents {
   private readonly root: HTMLElement;
+  // The window has a history entry of its own, so the back button closes it.
+  private readonly entryId = ++windowCount;
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (!this.isOwnEntry(event.state)) this.close();
+  };
   private readonly frame: HTMLIFrameElement;
   private readonly address?: HTMLInputElement;
   private lastStart = '';
@@ -67,6 +74,9 @@ class OverlayWindow extends BrowserWindowEvents {
     this.frame.addEventListener('load', () => this.loaded());
     this.root.append(bar, this.frame);
     document.body.append(this.root);
+    const history = this.history();
+    history?.pushState({ ...(history.state as object | null), inAppBrowser: this.entryId }, '');
+    document.defaultView?.addEventListener('popstate', this.onPopState);
     // Listeners are attached after `open` returns: report the first load start after them.
     queueMicrotask(() => {
       this.started(src === 'about:blank' ? url : src);
@@ -75,7 +85,19 @@ class OverlayWindow extends BrowserWindowEvents {
   }
 
   protected override closing(): void {
+    // The frame goes first, and its page's history entries with it; then the window's own entry.
     this.root.remove();
+    this.document.defaultView?.removeEventListener('popstate', this.onPopState);
+    const history = this.history();
+    if (history && this.isOwnEntry(history.state)) history.back();
+  }
+
+  private history(): History | undefined {
+    return this.document.defaultView?.history;
+  }
+
+  private isOwnEntry(state: unknown): boolean {
+    return (state as { inAppBrowser?: unknown } | null)?.inAppBrowser === this.entryId;
   }
 
   private started(url: string): void {
