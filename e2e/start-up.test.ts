@@ -69,6 +69,14 @@ test.describe('start-up', () => {
     await expect(menu.getByText('个人中心')).toHaveCount(0);
   });
 
+  test('"我的书架" in the menu selects the shelf tab', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('我的书架', { exact: true }).click();
+    await expect(selectedTab(page)).toHaveText('书架');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+
   test('a menu entry opens its screen and the browser back button returns', async ({ page }) => {
     await openApp(page);
     await openMenu(page);
