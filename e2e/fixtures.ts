@@ -46,3 +46,11 @@ export async function swipe(page: Page, x0: number, x1: number, y: number): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Opens the settings screen from the side menu and waits until its history entry exists (after its opening transition). */
+export async function openSettingsFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+  await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+  await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
+}

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, openMenu } from './fixtures';
+import { openApp, openSettingsFromMenu } from './fixtures';
 
 const overlay = (page: Page) => page.locator('.vel-iab');
 const framed = (page: Page) => page.frameLocator('.vel-iab-frame');
@@ -79,10 +79,7 @@ test.describe('in-app browser', () => {
     await overlay(page).getByRole('button', { name: '关闭' }).click();
     await expect(overlay(page)).toHaveCount(0);
 
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
-    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
-    await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
+    await openSettingsFromMenu(page);
     await page.goBack();
     await expect(page.locator('vel-settings-page')).toHaveCount(0);
     await expect(page.getByText('关于我们', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { probeDatabase } from './database-probe';
-import { openApp, openMenu, seedStorage, selectedTab, swipe } from './fixtures';
+import { openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe } from './fixtures';
 
 test.describe('start-up', () => {
   test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {
@@ -79,11 +79,7 @@ test.describe('start-up', () => {
 
   test('a menu entry opens its screen and the browser back button returns', async ({ page }) => {
     await openApp(page);
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
-    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
-    // The screen's history entry exists once its opening transition has ended.
-    await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
+    await openSettingsFromMenu(page);
     await page.goBack();
     await expect(page.locator('vel-settings-page')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('推荐');
