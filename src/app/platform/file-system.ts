@@ -30,6 +30,14 @@ export abstract class FileSystem {
   abstract readFile(fileUrl: string): Promise<Blob>;
   /** An address an <img> can show for an internal file address. */
   abstract displayUrl(fileUrl: string): Promise<string>;
+
+  /** Splits a file address into the base directory it lies in and the path below it. */
+  locate(fileUrl: string): { base: DirectoryUrl; path: string } {
+    const bases = [this.dataDirectory(), this.syncedDataDirectory(), this.externalDataDirectory()];
+    const base = bases.find((b): b is DirectoryUrl => b !== undefined && fileUrl.startsWith(b));
+    if (!base) throw new Error(`not in a storage directory: ${fileUrl}`);
+    return { base, path: fileUrl.slice(base.length) };
+  }
 }
 
 /** Fetches a remote file straight into storage. */

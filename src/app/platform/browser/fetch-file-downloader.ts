@@ -9,12 +9,8 @@ export class FetchFileDownloader extends FileDownloader {
   private readonly files = inject(FileSystem);
 
   override async download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry> {
-    const prefix = `${this.files.scheme}://`;
-    if (!target.startsWith(prefix)) throw new Error(`not a local file address: ${target}`);
-    const rest = target.slice(prefix.length);
-    const slash = rest.indexOf('/');
-    if (slash < 0) throw new Error(`no file name in ${target}`);
+    const { base, path } = this.files.locate(target);
     const blob = await this.http.getBinary(url, query);
-    return this.files.writeFile(prefix + rest.slice(0, slash + 1), rest.slice(slash + 1), blob);
+    return this.files.writeFile(base, path, blob);
   }
 }

@@ -116,8 +116,8 @@ export class TestFileDownloader extends FileDownloader {
 
   override async download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry> {
     this.downloads.push({ url, query, target });
-    const { base, segments } = splitFileUrl(target, this.files.scheme, ['data', 'synced', 'external']);
+    const { base, path } = this.files.locate(target);
     const blob = await this.http.getBinary(url, query);
-    return this.files.writeFile(base, segments.join('/'), blob);
+    return this.files.writeFile(base, path, blob);
   }
 }
