@@ -1,9 +1,26 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
-import { AppRoot } from './app/core/app-root';
-import { provideBrowserPlatform } from './app/platform';
+import { provideAccount } from './app/account';
+import { provideCatalogue } from './app/catalogue';
+import { provideDownloads } from './app/downloads';
+import { provideBrowserPlatform } from './app/platform/browser/provide-browser-platform';
+import { provideReader } from './app/reader';
+import { provideSettings } from './app/settings';
+import { provideShelf } from './app/shelf';
+import { AppRoot } from './app/shell/app-root';
 
 bootstrapApplication(AppRoot, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' }), provideBrowserPlatform()],
+  providers: [
+    provideZonelessChangeDetection(),
+    // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideBrowserPlatform(),
+    provideCatalogue(),
+    provideReader(),
+    provideShelf(),
+    provideDownloads(),
+    provideAccount(),
+    provideSettings(),
+  ],
 }).catch((error: unknown) => console.error(error));

@@ -12,7 +12,6 @@ function buildHost(value: string | undefined): string {
 
 export const DEPLOYMENT_CONFIG: ConfigLayer = {
   name: 'Velto漫画',
-  version: { name: '2.0.0 alpha', code: 0 },
   hosts: {
     api: buildHost(typeof VELTO_API_HOST === 'undefined' ? undefined : VELTO_API_HOST),
     res: buildHost(typeof VELTO_RES_HOST === 'undefined' ? undefined : VELTO_RES_HOST),

@@ -1,16 +1,20 @@
+import { KeyValueStore } from '../platform';
+import { TestKeyValueStore, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
 import { SETTING_DEFAULTS, SETTING_KEYS } from './setting-keys';
-import { SettingsStore, laySettings } from './settings-store';
+import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from './settings-store';
+
+const newStore = () => testInjector().get(SettingsStore);
 
 describe('settings overlay', () => {
   it('answers nothing before start-up hands over the map', () => {
-    expect(new SettingsStore().get('veltoLteRead')).toBeUndefined();
+    expect(newStore().get('veltoLteRead')).toBeUndefined();
   });
 
   it('lays a partial stored object over the defaults and keeps foreign keys', () => {
     const defaults = new AppConfig().settings;
     const live = laySettings(defaults, { veltoLteRead: true, veltoLaunchPage: '0', legacyKey: 'kept' });
-    const store = new SettingsStore();
+    const store = newStore();
     store.settings(live);
     expect(store.settings()).toBe(defaults);
     expect(store.get('veltoLteRead')).toBe(true);
@@ -46,11 +50,37 @@ describe('settings overlay', () => {
   });
 
   it('makes a handed-back map live at once', () => {
-    const store = new SettingsStore();
+    const store = newStore();
     const map = laySettings(new AppConfig().settings, {});
     store.settings(map);
     map.veltoLteRead = true;
     store.settings(map);
     expect(store.get('veltoLteRead')).toBe(true);
+  });
+});
+
+describe('saving settings', () => {
+  it('puts the map in force at once and persists it under "settings"', async () => {
+    const injector = testInjector();
+    const store = injector.get(SettingsStore);
+    const map = laySettings(new AppConfig().settings, {});
+    map.veltoLaunchPage = '0';
+    store.save(map);
+    expect(store.current()?.veltoLaunchPage).toBe('0');
+    await Promise.resolve();
+    expect(await injector.get(KeyValueStore).get(SETTINGS_STORE_KEY)).toMatchObject({ veltoLaunchPage: '0' });
+  });
+
+  it('keeps the new map in force and logs when the write fails', async () => {
+    const injector = testInjector();
+    const storage = injector.get(KeyValueStore) as TestKeyValueStore;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storage.failNext();
+    const store = injector.get(SettingsStore);
+    store.save(laySettings(new AppConfig().settings, { veltoLteRead: true }));
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('saving the settings failed', expect.any(Error)));
+    expect(store.get('veltoLteRead')).toBe(true);
+    expect(storage.raw.has(SETTINGS_STORE_KEY)).toBe(false);
+    logged.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { KeyValueStore } from '../platform';
 import { SETTING_DEFAULTS, SettingKey, SettingsMap, isUsableSetting } from './setting-keys';
 
 /** Key of the persisted settings in the key-value store. */
@@ -24,20 +25,30 @@ export function laySettings(target: SettingsMap, stored: unknown): SettingsMap {
 /** The live settings map; empty until start-up hands it over. */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
-  private live?: SettingsMap;
+  private readonly storage = inject(KeyValueStore);
+  // Every hand-over counts as a change: the settings screens edit the live map in place.
+  private readonly live = signal<SettingsMap | undefined>(undefined, { equal: () => false });
+  /** The live map, for templates and `computed` values. */
+  readonly current = this.live.asReadonly();
 
   /** With a map: it becomes the live map. Without: the live map itself (not a copy). */
   settings(): SettingsMap | undefined;
   settings(map: SettingsMap): void;
   settings(map?: SettingsMap): SettingsMap | undefined {
-    if (map === undefined) return this.live;
-    this.live = map;
+    if (map === undefined) return this.live();
+    this.live.set(map);
     return undefined;
   }
 
   get<K extends SettingKey>(key: K): SettingsMap[K] | undefined;
   get(key: string): unknown;
   get(key: string): unknown {
-    return this.live?.[key];
+    return this.live()?.[key];
+  }
+
+  /** Puts `map` in force and persists it under "settings"; the write is not awaited, a failure is logged. */
+  save(map: SettingsMap): void {
+    this.settings(map);
+    this.storage.set(SETTINGS_STORE_KEY, map).catch((error: unknown) => console.error('saving the settings failed', error));
   }
 }

@@ -5,9 +5,9 @@ export interface Startable {
   start(): void;
 }
 
-/** The silent new-version check run at the end of start-up. */
+/** The new-version check; start-up runs the automatic form (no `manual`), which shows nothing when nothing is offered. */
 export interface VersionCheck {
-  detect(silent: boolean): Promise<unknown>;
+  detect(manual?: boolean): Promise<unknown>;
 }
 
 // Provided by the downloads, shelf and settings subsystems; start-up skips what is not provided.

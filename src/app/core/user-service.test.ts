@@ -46,7 +46,7 @@ describe('UserService sign-in and sign-out', () => {
     expect(user.getId()).toBe(0);
     await user.save(demo);
     expect(stored(storage)).toEqual({ profile: demo, access_token: 'K7' });
-    expect(user.profile).toEqual(demo);
+    expect(user.profile()).toEqual(demo);
     expect(user.getId()).toBe(7);
     expect(published).not.toHaveBeenCalled();
   });
@@ -56,7 +56,7 @@ describe('UserService sign-in and sign-out', () => {
     await user.save(demo);
     await user.clean();
     expect(stored(storage)).toEqual({});
-    expect(user.profile).toBeUndefined();
+    expect(user.profile()).toBeUndefined();
     expect(user.getId()).toBe(0);
     expect(await user.reload()).toBe(false);
     expect(published).not.toHaveBeenCalled();
@@ -99,7 +99,7 @@ describe('UserService.init and update', () => {
       ['GET', 'http://api.test/access/profile', [['access-token', 'K7']]],
     ]);
     expect(seenByListener).toEqual(fresh);
-    expect(user.profile).toEqual(fresh);
+    expect(user.profile()).toEqual(fresh);
     expect(published).toHaveBeenCalledTimes(1);
   });
 
@@ -148,7 +148,7 @@ describe('UserService.reload', () => {
     if (raw === undefined) storage.raw.delete('profile');
     else storage.raw.set('profile', raw);
     expect(await user.reload()).toBe(false);
-    expect(user.profile).toEqual(demo);
+    expect(user.profile()).toEqual(demo);
   });
 
   it('gives false when the store cannot be read', async () => {

@@ -26,10 +26,8 @@ export class UserService {
   private readonly events = inject(EventBus);
   private readonly held = signal<Profile | undefined>(undefined);
 
-  /** The held profile, or none. */
-  get profile(): Profile | undefined {
-    return this.held();
-  }
+  /** The held profile, or none; the side menu and the avatars read it. */
+  readonly profile = this.held.asReadonly();
 
   getId(): number {
     return this.held()?.id ?? 0;

@@ -16,4 +16,3 @@ export * from './splash-screen';
 export * from './sqlite';
 export * from './status-bar';
 export * from './toaster';
-export { provideBrowserPlatform } from './browser/provide-browser-platform';

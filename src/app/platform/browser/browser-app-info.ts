@@ -1,15 +1,15 @@
 import { Injectable } from '@angular/core';
 import { AppInfo } from '../app-info';
-import { BUILD_VERSION_CODE, BUILD_VERSION_NAME } from './build-info';
+import { BUILD_VERSION } from '../../../build-version';
 import { logPlatformCall } from './platform-log';
 
 @Injectable()
 export class BrowserAppInfo extends AppInfo {
   override async versionCode(): Promise<number> {
-    return BUILD_VERSION_CODE;
+    return BUILD_VERSION.code;
   }
   override async versionName(): Promise<string> {
-    return BUILD_VERSION_NAME;
+    return BUILD_VERSION.name;
   }
   override platform(): string {
     return 'web';

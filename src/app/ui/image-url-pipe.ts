@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { FileSystem } from '../platform';
-import { AppConfig } from './app-config';
-import { WEB_SCHEMES, startsWithAuthority, withTrailingSlash } from './resolve-address';
+import { AppConfig } from '../core';
+import { WEB_SCHEMES, startsWithAuthority, withTrailingSlash } from '../core';
 
 export const DEFAULT_IMAGE = 'images/default/common.png';
 export const ERROR_IMAGE = 'assets/images/error.png';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
 import { AlertDialogs, BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
-import { AppConfig } from './app-config';
-import { EventBus } from './event-bus';
-import { LinkRouter, NavStack } from './link-router';
-import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from './settings-store';
-import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from './start-up-hooks';
+import { AppConfig } from '../core';
+import { EventBus } from '../core';
+import { LinkRouter, NavStack } from '../core';
+import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
+import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
 export interface StartUpShell {
   /** Called once the settings are in force: shows the tab screen and gives back the root stack. */
@@ -66,7 +66,7 @@ export class StartUp {
     this.backgroundMode.onActivate(() => console.info('background mode activated'));
     this.backgroundMode.enable();
     void shell.initUser();
-    this.upgrade?.detect(true).catch((error: unknown) => console.error('version check failed', error));
+    this.upgrade?.detect().catch((error: unknown) => console.error('version check failed', error));
     this.stats.pageStart('页面一');
   }
 

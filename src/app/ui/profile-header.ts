@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { ImageUrlPipe } from './image-url-pipe';
-import { Profile } from './records';
-import { vipLine } from './vip-line';
+import { Profile } from '../core';
+import { vipLine } from '../core';
 
 /** The side menu's header for a signed-in reader: avatar, user name and VIP line. */
 @Component({

@@ -1,5 +1,5 @@
 import { testInjector } from '../platform/testing';
-import { AppConfig } from './app-config';
+import { AppConfig } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
 
 const RES = 'http://res.test:8200';

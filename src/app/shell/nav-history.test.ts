@@ -4,10 +4,11 @@ function setup() {
   const calls: string[] = [];
   const states: unknown[] = [null];
   const history = {
-    pushState: (state: unknown) => {
+    pushState: (state: unknown, _title: string, url?: string | URL | null) => {
       states.push(state);
-      calls.push('push');
+      calls.push(url ? `push ${String(url)}` : 'push');
     },
+    replaceState: (_state: unknown, _title: string, url?: string | URL | null) => void calls.push(`replace ${String(url)}`),
     go: (n: number) => void calls.push(`go ${n}`),
   };
   const pops: number[] = [];
@@ -44,5 +45,15 @@ describe('NavHistory', () => {
     nav.popped(null);
     nav.popped(null);
     expect(pops).toHaveLength(1);
+  });
+
+  it("shows the top screen's address and replaces it when the top screen is swapped in place", () => {
+    const { nav, calls } = setup();
+    nav.changed(1, '#/comic/12');
+    nav.changed(2, '#/chapter/345');
+    nav.changed(2, '#/chapter/345');
+    nav.changed(2, '#/login');
+    nav.changed(1, '#/comic/12');
+    expect(calls).toEqual(['push #/comic/12', 'push #/chapter/345', 'replace #/login', 'go -1']);
   });
 });

@@ -1,12 +1,13 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, Type, inject, viewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
-import { SettingsStore } from './settings-store';
-import { CategoryPage, HomePage, ShelfPage } from './tab-pages';
+import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName } from '../core';
+import { PLACEHOLDER_TABS } from './tab-pages';
 import { TabSelector, TabsHost } from './tabs-host';
 
-export const TAB_NAMES = ['shelf', 'home', 'category'] as const;
+export { TAB_NAMES } from '../core';
 
 /** Tab index from the launch setting; a value that names no tab opens the home tab. */
 export function launchTabIndex(value: unknown): number {
@@ -14,15 +15,16 @@ export function launchTabIndex(value: unknown): number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < TAB_NAMES.length ? index : 1;
 }
 
-/** The three-tab screen at the bottom of the root stack for the whole run. */
+/** The three-tab screen at the bottom of the root stack for the whole run; its tab roots come from the features. */
 @Component({
   selector: 'vel-main-tabs-page',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, ShelfPage, HomePage, CategoryPage],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
   template: `
-    <ion-tabs>
-      <ion-tab tab="shelf"><vel-shelf-page></vel-shelf-page></ion-tab>
-      <ion-tab tab="home"><vel-home-page></vel-home-page></ion-tab>
-      <ion-tab tab="category"><vel-category-page></vel-category-page></ion-tab>
+    <ion-tabs (ionTabsDidChange)="tabChanged($event.tab)">
+      <ion-tab tab="shelf"><ng-container *ngComponentOutlet="roots.shelf" /></ion-tab>
+      <ion-tab tab="home"><ng-container *ngComponentOutlet="roots.home" /></ion-tab>
+      <ion-tab tab="category"><ng-container *ngComponentOutlet="roots.category" /></ion-tab>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="shelf"><ion-icon name="star"></ion-icon><ion-label>书架</ion-label></ion-tab-button>
         <ion-tab-button tab="home"><ion-icon name="home"></ion-icon><ion-label>推荐</ion-label></ion-tab-button>
@@ -36,7 +38,9 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly config = inject(SettingsStore);
   private readonly menu = inject(MenuController);
   private readonly host = inject(TabsHost);
+  private readonly activity = inject(TabActivity);
   private readonly mainTabs = viewChild.required(IonTabs);
+  protected readonly roots = tabRoots(inject(TAB_ROOTS, { optional: true }) ?? []);
   // Read once, when the screen is created: a changed launch tab shows at the next start.
   readonly selectedIndex = launchTabIndex(this.config.get('veltoLaunchPage'));
 
@@ -46,6 +50,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
 
   ngOnInit(): void {
     this.host.current = this;
+    this.activity.setOnTop(true);
   }
 
   // The tab container selects its first tab as its view starts; the launch tab replaces it in the same pass.
@@ -55,6 +60,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
 
   ngOnDestroy(): void {
     if (this.host.current === this) this.host.current = undefined;
+    this.activity.setOnTop(false);
   }
 
   select(index: number): void {
@@ -62,12 +68,24 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     if (tab) void this.mainTabs().select(tab);
   }
 
+  protected tabChanged(tab: string): void {
+    if ((TAB_NAMES as readonly string[]).includes(tab)) this.activity.select(tab as TabName);
+  }
+
   // The side menu swipes open only while the tab screen is on top.
   ionViewDidEnter(): void {
+    this.activity.setOnTop(true);
     void this.menu.swipeGesture(true);
   }
 
   ionViewWillLeave(): void {
+    this.activity.setOnTop(false);
     void this.menu.swipeGesture(false);
   }
+}
+
+function tabRoots(provided: readonly { tab: TabName; component: Type<unknown> }[]): Record<TabName, Type<unknown>> {
+  const roots = { ...PLACEHOLDER_TABS };
+  for (const root of provided) roots[root.tab] = root.component;
+  return roots;
 }

@@ -1,15 +1,14 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
-import { EventBus, Unsubscribe } from './event-bus';
+import { EventBus, Unsubscribe, UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
-import { Profile } from './records';
-import { UserService } from './user-service';
 
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 
 /** The reader's round avatar in the header of the tab screens; a tap opens the side menu. */
 @Component({
   selector: 'vel-avatar-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe],
   template: `
     @if (profile(); as p) {
@@ -39,7 +38,9 @@ export class AvatarMenu implements OnInit, OnDestroy {
   private readonly user = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly menu = inject(MenuController);
-  protected readonly profile = signal<Profile | undefined>(undefined);
+  // Whether the last reload found a stored profile; the profile itself is the service's.
+  private readonly found = signal(false);
+  protected readonly profile = computed(() => (this.found() ? this.user.profile() : undefined));
   private unsubscribe?: Unsubscribe;
 
   ngOnInit(): void {
@@ -51,7 +52,7 @@ export class AvatarMenu implements OnInit, OnDestroy {
   }
 
   async reloadUser(): Promise<void> {
-    this.profile.set((await this.user.reload()) ? this.user.profile : undefined);
+    this.found.set(Boolean(await this.user.reload()));
   }
 
   protected onClick(): void {

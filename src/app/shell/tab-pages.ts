@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
+import { TabName } from '../core';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
-import { LinkDirective } from './link-directive';
-import { TabHeader } from './tab-header';
+import { LinkDirective, TabHeader } from '../ui';
 
 // Tab roots until the shelf and catalogue screens replace them.
 const imports = [TabHeader, IonContent];
@@ -11,6 +11,7 @@ const imports = [TabHeader, IonContent];
   imports,
   template: `<vel-tab-header title="书架" /><ion-content class="ion-padding"><p class="placeholder">我的书架</p></ion-content>`,
   host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShelfPage {}
 
@@ -25,6 +26,7 @@ export class ShelfPage {}
       </ion-list>
     </ion-content>`,
   host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   protected readonly aboutLink = 'h5://app/h5/block?name=App-about';
@@ -37,5 +39,8 @@ export class HomePage {
   imports,
   template: `<vel-tab-header title="分类" /><ion-content class="ion-padding"><p class="placeholder">分类</p></ion-content>`,
   host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage {}
+
+export const PLACEHOLDER_TABS: Record<TabName, Type<unknown>> = { shelf: ShelfPage, home: HomePage, category: CategoryPage };

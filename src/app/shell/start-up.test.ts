@@ -10,11 +10,11 @@ import {
   TestStatusBar,
   testInjector,
 } from '../platform/testing';
-import { EventBus } from './event-bus';
-import { LinkRouter } from './link-router';
-import { SettingsStore } from './settings-store';
+import { EventBus } from '../core';
+import { LinkRouter } from '../core';
+import { SettingsStore } from '../core';
 import { StartUp, StartUpShell } from './start-up';
-import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from './start-up-hooks';
+import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
 function setup() {
   const order: string[] = [];
@@ -27,7 +27,10 @@ function setup() {
     { provide: LinkRouter, useValue: router },
     { provide: DOWNLOAD_QUEUE, useValue: { start: () => order.push('download.start') } },
     { provide: HISTORY_SYNC, useValue: { start: () => order.push('subscribe.start') } },
-    { provide: VERSION_CHECK, useValue: { detect: async (silent: boolean) => order.push(`detect ${silent}`) } },
+    {
+      provide: VERSION_CHECK,
+      useValue: { detect: async (manual?: boolean) => order.push(manual === undefined ? 'detect automatic' : `detect manual=${manual}`) },
+    },
   );
   const config = injector.get(SettingsStore);
   const shell: StartUpShell = {
@@ -65,7 +68,7 @@ describe('start-up sequence', () => {
       'download.start',
       'subscribe.start',
       'initUser',
-      'detect true',
+      'detect automatic',
     ]);
     expect(await injector.get(AppDatabase).ready()).toBe(true);
     await Promise.resolve();

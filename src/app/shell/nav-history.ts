@@ -7,26 +7,31 @@ export function screenDepth(state: unknown): number {
 /**
  * Keeps one browser history entry per screen above the bottom one, so the
  * browser's back button pops the top screen and in-app pops rewind history.
- * Each entry records its depth; an entry at the current depth (an overlay's
- * own entry, say) pops nothing.
+ * Each entry records its depth and shows the top screen's address; an entry
+ * at the current depth (an overlay's own entry, say) pops nothing.
  */
 export class NavHistory {
   private depth = 0;
+  private address = '';
 
   constructor(
-    private readonly history: Pick<History, 'pushState' | 'go'>,
+    private readonly history: Pick<History, 'pushState' | 'replaceState' | 'go'>,
     private readonly pop: () => Promise<unknown>,
   ) {}
 
-  /** The stack now holds `screens` screens above the bottom one. */
-  changed(screens: number): void {
+  /** The stack now holds `screens` screens above the bottom one; `address` is the top screen's. */
+  changed(screens: number, address?: string): void {
     if (screens > this.depth) {
-      for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '');
+      for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '', address);
     } else if (screens < this.depth) {
       const back = this.depth - screens;
       this.depth = screens;
       this.history.go(-back);
+    } else if (address !== undefined && address !== this.address && screens > 0) {
+      // The top screen was replaced in place.
+      this.history.replaceState({ velto: screens }, '', address);
     }
+    this.address = address ?? '';
   }
 
   /** The browser moved to the entry whose state is `state`. */

@@ -1,5 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
-import { LinkRouter } from './link-router';
+import { LinkRouter } from '../core';
 
 /** Makes any element a link: a tap opens its `linkUri` through the LinkRouter. */
 @Directive({

@@ -1,0 +1,6 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+
+/** The catalogue's screens and tab roots: home, category, lists, rankings, search. */
+export function provideCatalogue(): EnvironmentProviders {
+  return makeEnvironmentProviders([]);
+}

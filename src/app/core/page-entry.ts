@@ -1,0 +1,39 @@
+import { EnvironmentProviders, InjectionToken, Type, makeEnvironmentProviders } from '@angular/core';
+
+/**
+ * One screen that app links and other screens open by name. The screen's
+ * code loads on first use; its positional parameters "0", "1", ... arrive as
+ * inputs aliased "0", "1", ... (`input.required<string>({ alias: '0' })`).
+ */
+export interface PageEntry {
+  readonly name: string;
+  readonly load: () => Promise<Type<unknown>>;
+  /**
+   * Whether a reload at this screen's address opens it again. Screens whose
+   * state an address cannot carry say false and restore as the tab screen.
+   */
+  readonly restorable?: boolean;
+}
+
+/** The tab screen's three tabs, by index: 0 shelf, 1 home, 2 category. */
+export const TAB_NAMES = ['shelf', 'home', 'category'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+/** The root screen a feature draws inside one tab. */
+export interface TabRoot {
+  readonly tab: TabName;
+  readonly component: Type<unknown>;
+}
+
+export const PAGE_ENTRIES = new InjectionToken<readonly PageEntry[]>('page entries');
+export const TAB_ROOTS = new InjectionToken<readonly TabRoot[]>('tab roots');
+
+/** Contributes a feature's screens to the page table. */
+export function providePageEntries(...entries: PageEntry[]): EnvironmentProviders {
+  return makeEnvironmentProviders(entries.map((entry) => ({ provide: PAGE_ENTRIES, useValue: entry, multi: true })));
+}
+
+/** Contributes a feature's tab root screen (part of the tab screen's own chunk). */
+export function provideTabRoot(tab: TabName, component: Type<unknown>): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, component } satisfies TabRoot, multi: true }]);
+}

@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { download, person, settings, star } from 'ionicons/icons';
+import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '../core';
+import { Toaster } from '../platform';
+import { ProfileHeader } from '../ui';
+import { MainTabsPage } from './main-tabs-page';
+import { NavHistory } from './nav-history';
+import { pageAddress, parsePageAddress } from './page-address';
+import { composePageTable } from './page-table';
+import { RootStack } from './root-stack';
+import { StartUp } from './start-up';
+import { TabsHost } from './tabs-host';
+
+/** Root component: runs start-up, holds the root stack, the side menu and the page table. */
+@Component({
+  selector: 'vel-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.css',
+})
+export class AppRoot implements OnInit {
+  readonly pages = composePageTable(inject(PAGE_ENTRIES, { optional: true }) ?? []);
+  /** The screen at the bottom of the root stack; set once the settings are in force. */
+  rootPage?: Type<unknown>;
+  private readonly startUp = inject(StartUp);
+  private readonly user = inject(UserService);
+  private readonly router = inject(LinkRouter);
+  private readonly appConfig = inject(AppConfig);
+  private readonly menu = inject(MenuController);
+  private readonly tabs = inject(TabsHost);
+  private readonly screens = inject(ScreenStack);
+  private readonly toaster = inject(Toaster);
+  // Whether the last user read gave a profile; the profile itself is the service's.
+  private readonly signedIn = signal(false);
+  protected readonly profile = computed(() => (this.signedIn() ? this.user.profile() : undefined));
+  // The element's own API: the Angular wrapper does not expose every stack method.
+  private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly history = new NavHistory(window.history, () => this.nav().pop());
+  private stack?: RootStack;
+
+  constructor() {
+    addIcons({ star, download, person, settings });
+  }
+
+  ngOnInit(): void {
+    // An address such as "#/comic/12" opens its screen above the tab screen once start-up is done.
+    const opening = parsePageAddress(location.hash);
+    if (location.hash) window.history.replaceState(null, '', location.pathname + location.search);
+    window.addEventListener('popstate', (event) => this.history.popped(event.state));
+    void this.startUp
+      .run({
+        pages: this.pages,
+        showRoot: () => this.showRoot(),
+        initUser: () => this.initUser(),
+        reloadUser: () => this.reloadUser(),
+      })
+      .then(() => {
+        const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
+        if (opening && entry?.restorable !== false)
+          this.router.link(`${this.appConfig.schema}://${[opening.name, ...opening.params].join('/')}`);
+      });
+  }
+
+  async initUser(): Promise<void> {
+    this.signedIn.set(Boolean(await this.user.init()));
+  }
+
+  async reloadUser(): Promise<void> {
+    this.signedIn.set(Boolean(await this.user.reload()));
+  }
+
+  go(name: string): void {
+    void this.stack?.open(name, []);
+  }
+
+  async tabSelect(index: number): Promise<void> {
+    const active = await this.nav().getActive();
+    if (active?.component === MainTabsPage) this.tabs.current?.select(index);
+  }
+
+  protected async menuGo(name: string): Promise<void> {
+    await this.menu.close();
+    this.go(name);
+  }
+
+  protected async menuTab(index: number): Promise<void> {
+    await this.menu.close();
+    await this.tabSelect(index);
+  }
+
+  protected async stackChanged(): Promise<void> {
+    const nav = this.nav();
+    const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
+    const name = this.stack?.nameOf(active?.component);
+    const params = Object.entries((active?.params ?? {}) as Record<string, unknown>)
+      .filter(([key]) => /^\d+$/.test(key))
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([, value]) => String(value));
+    this.history.changed(length - 1, name ? pageAddress(name, params) : undefined);
+  }
+
+  private nav(): HTMLIonNavElement {
+    return this.navRef().nativeElement;
+  }
+
+  private async showRoot(): Promise<RootStack> {
+    const nav = this.nav();
+    this.rootPage = MainTabsPage;
+    await nav.setRoot(this.rootPage);
+    this.stack = new RootStack(nav, () => this.pages, this.toaster);
+    this.screens.attach(this.stack);
+    return this.stack;
+  }
+}

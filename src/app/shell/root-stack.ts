@@ -1,0 +1,86 @@
+import { Type, reflectComponentType } from '@angular/core';
+import { NavParams, NavStack, PageEntry, ScreenStackHost, navParams } from '../core';
+import { Toaster } from '../platform';
+import { isPageEntry } from './page-table';
+
+/** The parts of Ionic's navigation element the root stack drives. */
+export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'getByIndex' | 'setPages' | 'getActive'>;
+
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** Only the parameters a screen declares as inputs reach it; the others are dropped. */
+export function screenProps(component: Type<unknown>, params: NavParams | undefined): Record<string, string> {
+  const inputs = new Set(reflectComponentType(component)?.inputs.map((input) => input.templateName) ?? []);
+  return Object.fromEntries(Object.entries(params ?? {}).filter(([key]) => inputs.has(key)));
+}
+
+/**
+ * The root navigation stack as the link router and the screens see it. Page
+ * table entries load their screen's code first; when that fails (offline,
+ * server gone) nothing is pushed, a toast says so, and the stack stays usable.
+ * Remembers the page name and parameters of each loaded screen for its address.
+ */
+export class RootStack implements NavStack, ScreenStackHost {
+  private readonly names = new Map<Type<unknown>, string>();
+
+  constructor(
+    private readonly nav: NavElement,
+    private readonly pages: () => Readonly<Record<string, PageEntry>>,
+    private readonly toaster: Pick<Toaster, 'show'>,
+  ) {}
+
+  async push(page: unknown, params?: NavParams): Promise<boolean> {
+    const component = await this.resolve(page);
+    if (!component) return false;
+    return this.nav.push(component, screenProps(component, params));
+  }
+
+  pop(): Promise<void> {
+    return this.nav.pop().then(() => undefined);
+  }
+
+  popToRoot(): Promise<void> {
+    return this.nav.popToRoot().then(() => undefined);
+  }
+
+  /** Opens a page by name with positional parameters. */
+  open(name: string, params: readonly string[]): Promise<boolean> {
+    const entry = this.entry(name);
+    return entry ? this.push(entry, navParams(params)) : Promise.resolve(false);
+  }
+
+  async replace(name: string, params: readonly string[]): Promise<boolean> {
+    const entry = this.entry(name);
+    const component = entry && (await this.resolve(entry));
+    if (!component) return false;
+    const length = await this.nav.getLength();
+    if (length <= 1) return this.nav.push(component, screenProps(component, navParams(params)));
+    // The screens below stay as they are; only the top one changes, in one transition.
+    const below = await Promise.all(Array.from({ length: length - 1 }, (_, index) => this.nav.getByIndex(index)));
+    const kept = below.filter((view) => view !== undefined);
+    return this.nav.setPages([...kept, { component, componentProps: screenProps(component, navParams(params)) }] as never);
+  }
+
+  /** The page name of a screen that this stack loaded, if any. */
+  nameOf(component: unknown): string | undefined {
+    return this.names.get(component as Type<unknown>);
+  }
+
+  private entry(name: string): PageEntry | undefined {
+    const pages = this.pages();
+    return Object.hasOwn(pages, name) ? pages[name] : undefined;
+  }
+
+  private async resolve(page: unknown): Promise<Type<unknown> | undefined> {
+    if (!isPageEntry(page)) return page as Type<unknown>;
+    try {
+      const component = await page.load();
+      this.names.set(component, page.name);
+      return component;
+    } catch (error) {
+      console.error(`loading the screen "${page.name}" failed`, error);
+      this.toaster.show(LOAD_FAILED_TEXT).catch((toastError: unknown) => console.error('showing the toast failed', toastError));
+      return undefined;
+    }
+  }
+}
