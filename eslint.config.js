@@ -65,6 +65,8 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['vel', 'link'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vel', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
+      // Screens take their app link's positional parameters as inputs aliased "0", "1", ...
+      '@angular-eslint/no-input-rename': ['error', { allowedNames: ['0', '1', '2', '3', '4'] }],
       '@typescript-eslint/no-floating-promises': 'error',
       // Async implementations of promise contracts are the point: a throw becomes a rejection.
       '@typescript-eslint/require-await': 'off',
