@@ -1,14 +1,14 @@
 /**
  * Prints how long seeding and picture generation take. Run with `npm run bench`.
  */
-import { buildServer } from '../server/build-server';
-import { ComicRepository } from '../server/comic-repository';
-import { openDatabase } from '../server/database';
-import { ImageCache } from '../server/image-cache';
-import { JpegEncoderPool } from '../server/jpeg-encoder-pool';
-import { resourceFile } from '../server/resource-images';
-import type { ResourceRef } from '../server/resource-path';
-import { seedDatabase } from '../server/seed-database';
+import { buildServer } from '../server/http/build-server';
+import { ComicRepository } from '../server/catalogue/comic-repository';
+import { openDatabase } from '../server/storage/database';
+import { ImageCache } from '../server/pictures/image-cache';
+import { JpegEncoderPool } from '../server/pictures/jpeg-encoder-pool';
+import { resourceFile } from '../server/pictures/resource-images';
+import type { ResourceRef } from '../server/pictures/resource-path';
+import { seedDatabase } from '../server/seed/seed-database';
 
 async function time(label: string, run: () => unknown): Promise<void> {
   const started = performance.now();

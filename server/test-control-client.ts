@@ -2,7 +2,7 @@
  * Typed helpers for end-to-end tests to drive the server's test mode (VELTO_TEST_MODE=1).
  * Every function takes the server's base address, e.g. "http://127.0.0.1:8100".
  */
-import type { LoggedRequest } from './request-log';
+import type { LoggedRequest } from './test-mode/request-log';
 
 export interface FaultRuleRequest {
   /** Path without query, with or without the leading "/"; a trailing "*" matches a whole prefix. */
@@ -28,7 +28,7 @@ export interface OfferedVersion {
   platform?: string;
 }
 
-export type { LoggedRequest } from './request-log';
+export type { LoggedRequest } from './test-mode/request-log';
 
 async function control<T>(baseUrl: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/__test${path}`, {

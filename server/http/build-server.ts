@@ -1,0 +1,91 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { refusal } from './api-envelope';
+import { ApiError } from './api-error';
+import { registerCors } from './cors';
+import { openDatabase } from '../storage/database';
+import { FaultInjection } from '../test-mode/fault-injection';
+import { ImageCache } from '../pictures/image-cache';
+import { RequestLog } from '../test-mode/request-log';
+import { accountRoutes } from '../accounts/account-routes';
+import { catalogueRoutes } from '../catalogue/catalogue-routes';
+import { clientRoutes } from './client-routes';
+import { h5Routes } from '../catalogue/h5-routes';
+import { historyRoutes } from '../shelf/history-routes';
+import { resourceRoutes } from '../pictures/resource-routes';
+import { subscriptionRoutes } from '../shelf/subscription-routes';
+import { testControlRoutes } from '../test-mode/test-control-routes';
+import { versionRoutes } from '../catalogue/version-routes';
+import { seedDatabase } from '../seed/seed-database';
+import { ServerContext } from './server-context';
+import type { VersionOffer } from '../catalogue/version-offer';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default, for tests). */
+  databaseFile?: string;
+  /** Folder for generated pictures; null keeps them in memory only. */
+  imageCacheDir?: string | null;
+  /** Folder of the built client; null serves only the API and the resources. */
+  staticDir?: string | null;
+  /** Enables the /__test control endpoints. */
+  testMode?: boolean;
+  versionOffer?: VersionOffer | null;
+  /** Used for absolute addresses when a request carries no usable Host header. */
+  publicOrigin?: string;
+  bodyLimit?: number;
+}
+
+export interface VeltoServer {
+  app: FastifyInstance;
+  context: ServerContext;
+}
+
+const errorMessages: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '不支持的请求方法',
+  413: '请求体过大',
+  415: '请求体必须是 JSON',
+};
+
+export async function buildServer(options: ServerOptions = {}): Promise<VeltoServer> {
+  const db = openDatabase(options.databaseFile ?? ':memory:');
+  seedDatabase(db);
+  const configuredOffer = options.versionOffer ?? null;
+  const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null), configuredOffer);
+  const origin = options.publicOrigin ?? 'http://127.0.0.1:8100';
+
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024 });
+  app.addHook('onClose', async () => {
+    await context.jpeg.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.httpStatus).send(refusal(error.message, null, error.httpStatus));
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.code(code).send(refusal(errorMessages[code] ?? '请求错误', null, code));
+    // The path only: the query may hold an access token.
+    console.error(`${request.method} ${(request.raw.url ?? '').split('?')[0]} failed:`, error);
+    return reply.code(500).send(refusal('服务器内部错误', null, 500));
+  });
+
+  registerCors(app);
+  if (options.testMode) {
+    const faults = new FaultInjection();
+    const log = new RequestLog();
+    faults.register(app);
+    log.register(app);
+    testControlRoutes(app, context, faults, log, configuredOffer);
+  }
+
+  catalogueRoutes(app, context, origin);
+  accountRoutes(app, context);
+  subscriptionRoutes(app, context, origin);
+  historyRoutes(app, context, origin);
+  versionRoutes(app, context);
+  h5Routes(app, context);
+  // Test runs must see every picture request, so nothing is cached there.
+  resourceRoutes(app, context, options.testMode ? 'no-store' : 'public, max-age=86400');
+  await clientRoutes(app, options.staticDir ?? null);
+  return { app, context };
+}

@@ -1,0 +1,54 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from './api-error';
+import { ComicRepository } from '../catalogue/comic-repository';
+import { HistoryRepository } from '../shelf/history-repository';
+import { ImageCache } from '../pictures/image-cache';
+import { JpegEncoderPool } from '../pictures/jpeg-encoder-pool';
+import { SubscriptionRepository } from '../shelf/subscription-repository';
+import { UserRepository, type UserRow } from '../accounts/user-repository';
+import type { VersionOffer } from '../catalogue/version-offer';
+
+/** Everything the routes share: the database, its repositories and the picture cache. */
+export class ServerContext {
+  readonly comics: ComicRepository;
+  readonly users: UserRepository;
+  readonly subscriptions: SubscriptionRepository;
+  readonly history: HistoryRepository;
+  readonly jpeg = new JpegEncoderPool();
+
+  constructor(
+    readonly db: Database,
+    readonly images: ImageCache,
+    /** The version record offered to clients; tests may swap it at run time. */
+    public versionOffer: VersionOffer | null,
+  ) {
+    this.comics = new ComicRepository(db);
+    this.users = new UserRepository(db);
+    this.subscriptions = new SubscriptionRepository(db, this.comics);
+    this.history = new HistoryRepository(db, this.comics);
+  }
+
+  /** The signed-in user named by the "access-token" query parameter; HTTP 401 without one. */
+  requireUser(request: FastifyRequest): UserRow {
+    const token = (request.query as Record<string, unknown> | undefined)?.['access-token'];
+    const user = typeof token === 'string' && token !== '' ? this.users.byToken(token) : undefined;
+    if (!user) throw new ApiError(401, '请先登录');
+    return user;
+  }
+}
+
+export function unixNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The address this request reached the server on, for the few answers that carry absolute addresses.
+ * A Host header of an unexpected shape falls back to the listening address.
+ */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+}
