@@ -10,6 +10,6 @@ export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const query = request.query as Record<string, unknown>;
     const version = intParam(query, 'version', { min: 0 });
     const platform = textParam(query, 'platform', '');
-    return success(offerFor(ctx.versionOffer, version, platform));
+    return success(offerFor(ctx.offerSource(request), version, platform));
   });
 }

@@ -3,9 +3,8 @@ import { refusal } from './api-envelope';
 import { ApiError } from './api-error';
 import { registerCors } from './cors';
 import { openDatabase } from '../storage/database';
-import { FaultInjection } from '../test-mode/fault-injection';
 import { ImageCache } from '../pictures/image-cache';
-import { RequestLog } from '../test-mode/request-log';
+import { TestScopes } from '../test-mode/test-scopes';
 import { accountRoutes } from '../accounts/account-routes';
 import { catalogueRoutes } from '../catalogue/catalogue-routes';
 import { clientRoutes } from './client-routes';
@@ -71,11 +70,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
 
   registerCors(app);
   if (options.testMode) {
-    const faults = new FaultInjection();
-    const log = new RequestLog();
-    faults.register(app);
-    log.register(app);
-    testControlRoutes(app, context, faults, log, configuredOffer);
+    const scopes = new TestScopes(configuredOffer);
+    scopes.register(app);
+    context.offerSource = (request) => scopes.for(request).versionOffer;
+    testControlRoutes(app, context, scopes);
   }
 
   catalogueRoutes(app, context, origin);

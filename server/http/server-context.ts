@@ -8,6 +8,7 @@ import { JpegEncoderPool } from '../pictures/jpeg-encoder-pool';
 import { SubscriptionRepository } from '../shelf/subscription-repository';
 import { UserRepository, type UserRow } from '../accounts/user-repository';
 import type { VersionOffer } from '../catalogue/version-offer';
+import { resetDatabase } from '../seed/seed-database';
 
 /** Everything the routes share: the database, its repositories and the picture cache. */
 export class ServerContext {
@@ -20,13 +21,21 @@ export class ServerContext {
   constructor(
     readonly db: Database,
     readonly images: ImageCache,
-    /** The version record offered to clients; tests may swap it at run time. */
-    public versionOffer: VersionOffer | null,
+    /** The version record offered to clients (VELTO_OFFER_VERSION). */
+    readonly configuredOffer: VersionOffer | null,
   ) {
     this.comics = new ComicRepository(db);
     this.users = new UserRepository(db);
     this.subscriptions = new SubscriptionRepository(db, this.comics);
     this.history = new HistoryRepository(db, this.comics);
+  }
+
+  /** The version offered to this request; test mode swaps it per test scope. */
+  offerSource: (request: FastifyRequest) => VersionOffer | null = () => this.configuredOffer;
+
+  /** Seeds the accounts, shelves and clicks afresh (test mode only). */
+  reseed(): void {
+    resetDatabase(this.db);
   }
 
   /** The signed-in user named by the "access-token" query parameter; HTTP 401 without one. */

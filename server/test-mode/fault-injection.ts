@@ -1,5 +1,4 @@
-import { isServicePath } from '../http/service-paths';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FaultRule {
   id: number;
@@ -19,8 +18,9 @@ export type StallMode = 'hang' | 'close';
 const trimSlash = (path: string): string => path.replace(/^\/+/, '');
 
 /**
- * Failures that tests switch on at run time. Only the API and resource paths are affected; the
- * client's own files and the control endpoints always answer, so a test can always undo a fault.
+ * Failures that one test scope switches on at run time. The caller applies them only to API and
+ * resource paths; the client's own files and the control endpoints always answer, so a test can
+ * always undo a fault.
  */
 export class FaultInjection {
   latencyMs = 0;
@@ -63,16 +63,12 @@ export class FaultInjection {
     };
   }
 
-  register(app: FastifyInstance): void {
-    app.addHook('onRequest', async (request, reply) => this.apply(request, reply));
-    // Held requests must not keep the server from closing.
-    app.addHook('preClose', async () => this.resume());
+  /** True while requests are held open by a "hang" stall: the scope is in use. */
+  get holding(): boolean {
+    return this.held.length > 0;
   }
 
-  private async apply(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const url = request.raw.url ?? '';
-    if (!isServicePath(url) || request.method === 'OPTIONS') return;
-    const path = url.split('?')[0] ?? '';
+  async apply(request: FastifyRequest, reply: FastifyReply, path: string): Promise<void> {
     if (this.stall === 'close') {
       reply.hijack();
       request.raw.socket.destroy();

@@ -1,5 +1,4 @@
-import { isServicePath } from '../http/service-paths';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface LoggedRequest {
   method: string;
@@ -15,28 +14,24 @@ export interface LoggedRequest {
 const SECRET_FIELDS = new Set(['password', 'password2', 'access-token']);
 const LIMIT = 1000;
 
-/** The recent API and resource requests, kept in memory for tests to inspect; secrets are left out. */
+/** One scope's recent API and resource requests, kept in memory for tests to inspect; secrets are left out. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  register(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
-      const url = request.raw.url ?? '';
-      if (!isServicePath(url) || request.method === 'OPTIONS') return;
-      const query = { ...(request.query as Record<string, unknown>) };
-      const hasToken = typeof query['access-token'] === 'string';
-      delete query['access-token'];
-      this.entries.push({
-        method: request.method,
-        path: url.split('?')[0] ?? '',
-        query,
-        hasToken,
-        body: redact(request.body),
-        statusCode: reply.statusCode,
-        at: Date.now(),
-      });
-      if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
+  record(request: FastifyRequest, reply: FastifyReply, path: string): void {
+    const query = { ...(request.query as Record<string, unknown>) };
+    const hasToken = typeof query['access-token'] === 'string';
+    delete query['access-token'];
+    this.entries.push({
+      method: request.method,
+      path,
+      query,
+      hasToken,
+      body: redact(request.body),
+      statusCode: reply.statusCode,
+      at: Date.now(),
     });
+    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
   }
 
   list(path?: string): LoggedRequest[] {

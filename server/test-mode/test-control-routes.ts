@@ -1,27 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
-import type { FaultInjection } from './fault-injection';
-import type { RequestLog } from './request-log';
 import { bodyObject, intParam, textParam } from '../http/request-params';
-import { resetDatabase } from '../seed/seed-database';
 import type { ServerContext } from '../http/server-context';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
-import { parseVersionOffer, type VersionOffer } from '../catalogue/version-offer';
+import { parseVersionOffer } from '../catalogue/version-offer';
+import type { TestScopes } from './test-scopes';
 
-/** Control endpoints for end-to-end tests; registered only in test mode. */
-export function testControlRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  faults: FaultInjection,
-  log: RequestLog,
-  configuredOffer: VersionOffer | null,
-): void {
+/**
+ * Control endpoints for end-to-end tests; registered only in test mode. Each call reads and changes
+ * only the caller's test scope, except `/reseed`, which seeds the shared database afresh.
+ */
+export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scopes: TestScopes): void {
   const at = (path: string): string => `${TEST_CONTROL_PREFIX}${path}`;
 
-  app.get(at('/state'), async () => success({ ...faults.snapshot(), versionOffer: ctx.versionOffer }));
+  app.get(at('/state'), async (request) => {
+    const scope = scopes.for(request);
+    return success({ ...scope.faults.snapshot(), versionOffer: scope.versionOffer });
+  });
 
   app.post(at('/latency'), async (request) => {
+    const { faults } = scopes.for(request);
     const body = bodyObject(request.body);
     faults.latencyMs = intParam(body, 'ms', { min: 0 });
     faults.latencyPath = body['path'] === undefined || body['path'] === null ? null : textParam(body, 'path');
@@ -36,7 +35,7 @@ export function testControlRoutes(
     if (status === null && httpStatus < 400) throw badRequest('需要 httpStatus（400 以上）或 status');
     const times = body['times'] === undefined || body['times'] === null ? null : intParam(body, 'times', { min: 1 });
     const method = textParam(body, 'method', '').toUpperCase();
-    const rule = faults.addRule({
+    const rule = scopes.for(request).faults.addRule({
       path: textParam(body, 'path'),
       method: method === '' ? null : method,
       httpStatus,
@@ -48,12 +47,13 @@ export function testControlRoutes(
     return success(rule);
   });
 
-  app.delete(at('/rules'), async () => {
-    faults.rules = [];
+  app.delete(at('/rules'), async (request) => {
+    scopes.for(request).faults.rules = [];
     return success();
   });
 
   app.post(at('/resource-failures'), async (request) => {
+    const { faults } = scopes.for(request);
     const body = bodyObject(request.body);
     faults.resourceFailures = {
       remaining: intParam(body, 'count', { min: 0 }),
@@ -65,45 +65,52 @@ export function testControlRoutes(
   app.post(at('/stall'), async (request) => {
     const mode = textParam(bodyObject(request.body), 'mode', 'hang');
     if (mode !== 'hang' && mode !== 'close') throw badRequest('mode 只能是 hang 或 close');
+    const { faults } = scopes.for(request);
     faults.stall = mode;
     return success(faults.snapshot());
   });
 
-  app.post(at('/resume'), async () => {
+  app.post(at('/resume'), async (request) => {
+    const { faults } = scopes.for(request);
     faults.resume();
     return success(faults.snapshot());
   });
 
-  app.delete(at('/faults'), async () => {
+  app.delete(at('/faults'), async (request) => {
+    const { faults } = scopes.for(request);
     faults.clear();
     return success(faults.snapshot());
   });
 
   app.post(at('/version'), async (request) => {
     const offer = bodyObject(request.body)['offer'];
+    const scope = scopes.for(request);
     try {
-      ctx.versionOffer = offer === null || offer === undefined ? null : parseVersionOffer(offer);
+      scope.versionOffer = offer === null || offer === undefined ? null : parseVersionOffer(offer);
     } catch (error) {
       throw badRequest((error as Error).message);
     }
-    return success(ctx.versionOffer);
+    return success(scope.versionOffer);
   });
 
   app.get(at('/requests'), async (request) => {
     const path = (request.query as Record<string, unknown>)['path'];
-    return { status: 0, data: null, items: log.list(typeof path === 'string' ? path : undefined) };
+    return { status: 0, data: null, items: scopes.for(request).log.list(typeof path === 'string' ? path : undefined) };
   });
 
-  app.delete(at('/requests'), async () => {
-    log.clear();
+  app.delete(at('/requests'), async (request) => {
+    scopes.for(request).log.clear();
     return success();
   });
 
-  app.post(at('/reset'), async () => {
-    faults.clear();
-    resetDatabase(ctx.db);
-    log.clear();
-    ctx.versionOffer = configuredOffer;
+  app.post(at('/reset'), async (request) => {
+    scopes.for(request).reset();
+    return success();
+  });
+
+  // Shared by every scope: only for a run that needs the seeded accounts and shelves as they were.
+  app.post(at('/reseed'), async () => {
+    ctx.reseed();
     return success();
   });
 }
