@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { registrationLimit, SignInLimiter, type AccountLimits } from './account-limits';
+import { registrationSchema, signInSchema } from './account-schemas';
 import { refusal, success } from '../http/api-envelope';
 import { hashPassword, verifyPassword } from './password-hash';
 import { readRegistrationForm, registrationProblem } from './registration-rules';
@@ -9,10 +11,18 @@ import { newUser, toProfile } from './user-repository';
 /** Refusals of the account forms carry their message in `data`, where the forms read it. */
 const formRefusal = (message: string) => refusal(message, message);
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limits: AccountLimits,
+  clientKey: (request: FastifyRequest) => string,
+): void {
+  const signIns = new SignInLimiter(app, limits, clientKey);
+
   app.get('/access/profile', async (request) => success(toProfile(ctx.requireUser(request))));
 
-  app.post('/access/auth', async (request) => {
+  app.post('/access/auth', { schema: signInSchema }, async (request) => {
+    await signIns.check(request);
     const body = bodyObject(request.body);
     const username = typeof body['username'] === 'string' ? body['username'] : '';
     const password = typeof body['password'] === 'string' ? body['password'] : '';
@@ -20,29 +30,24 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = ctx.users.byUsername(username);
     // Unknown names still cost one hash, so the answer time does not tell which names exist.
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !matches) return formRefusal('用户名或密码错误');
+    if (!user || !matches) {
+      await signIns.countFailure(request);
+      return formRefusal('用户名或密码错误');
+    }
     return success(toProfile(user));
   });
 
-  app.post('/access/register', async (request) => {
+  app.post('/access/register', { schema: registrationSchema, config: { rateLimit: registrationLimit(limits, clientKey) } }, async (request) => {
     const form = readRegistrationForm(bodyObject(request.body));
     const problem = registrationProblem(form);
     if (problem) return formRefusal(problem);
     if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
     const passwordHash = await hashPassword(form.password);
-    try {
-      const user = ctx.users.insert(
-        newUser(
-          { username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash },
-          unixNow(),
-        ),
-      );
-      return success(toProfile(user));
-    } catch (error) {
-      // Two registrations of one name at the same moment: the second loses at the unique index.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return formRefusal('用户名已被注册');
-      throw error;
-    }
+    // Checked again with the insert: another registration of the name may have won while hashing.
+    const user = ctx.users.insert(
+      newUser({ username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash }, unixNow()),
+    );
+    return user ? success(toProfile(user)) : formRefusal('用户名已被注册');
   });
 }
 

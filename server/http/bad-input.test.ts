@@ -26,7 +26,7 @@ describe('bad requests', () => {
     ['a JSON array', 400, '/history/add', '[1, 2]', 'application/json'],
     ['a JSON string', 400, '/access/auth', '"demo"', 'application/json'],
     ['an empty JSON body', 400, '/comic/click', '', 'application/json'],
-    ['plain text', 400, '/comic/click', 'comic_id=1', 'text/plain'],
+    ['plain text', 415, '/comic/click', 'comic_id=1', 'text/plain'],
     ['an oversized body', 413, '/app/sync/history', JSON.stringify({ create: [], pad: 'x'.repeat(5000) }), 'application/json'],
     ['an XML body', 415, '/comic/click', '<x/>', 'application/xml'],
     ['a missing field', 400, '/comic/click', '{}', 'application/json'],

@@ -5,7 +5,11 @@ import { registerCors } from './cors';
 import { openDatabase } from '../storage/database';
 import { ImageCache } from '../pictures/image-cache';
 import { TestScopes } from '../test-mode/test-scopes';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import { DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from '../accounts/account-limits';
 import { accountRoutes } from '../accounts/account-routes';
+import { scopeIdOf } from '../test-mode/test-scope';
 import { catalogueRoutes } from '../catalogue/catalogue-routes';
 import { clientRoutes } from './client-routes';
 import { h5Routes } from '../catalogue/h5-routes';
@@ -31,6 +35,8 @@ export interface ServerOptions {
   /** Used for absolute addresses when a request carries no usable Host header. */
   publicOrigin?: string;
   bodyLimit?: number;
+  /** Failed sign-ins and registrations allowed per client address and window. */
+  accountLimits?: AccountLimits;
 }
 
 export interface VeltoServer {
@@ -68,7 +74,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
     return reply.code(500).send(refusal('服务器内部错误', null, 500));
   });
 
-  registerCors(app);
+  await registerCors(app);
+  // Only JSON bodies are understood; other types answer 415.
+  app.removeContentTypeParser('text/plain');
   if (options.testMode) {
     const scopes = new TestScopes(configuredOffer);
     scopes.register(app);
@@ -76,8 +84,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
     testControlRoutes(app, context, scopes);
   }
 
+  await app.register(rateLimit, { global: false });
+  // In test mode each test scope counts apart, so parallel tests on one address do not meet each other's limits.
+  const clientKey = options.testMode ? (request: FastifyRequest) => `${request.ip} ${scopeIdOf(request)}` : (request: FastifyRequest) => request.ip;
+
   catalogueRoutes(app, context, origin);
-  accountRoutes(app, context);
+  accountRoutes(app, context, options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS, clientKey);
   subscriptionRoutes(app, context, origin);
   historyRoutes(app, context, origin);
   versionRoutes(app, context);

@@ -45,6 +45,7 @@ export function insertSeedAccounts(db: Database): void {
     }),
   );
   users.insert(account(READER_USERNAME, { nickname: '普通读者', phone: '13700000001' }));
+  if (!demo) throw new Error('seed accounts: the demo account exists already');
 
   const subscribe = db.prepare('INSERT INTO subscription (user_id, comic_id, created_at, updated_at) VALUES (?, ?, ?, ?)');
   demoSubscriptions.forEach((comicId, index) => {

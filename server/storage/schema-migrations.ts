@@ -92,6 +92,11 @@ export const schemaMigrations: SchemaMigration[] = [
       )`,
     ],
   },
+  {
+    // The comparison key of user names; rows from before are filled in by `fillUserNameKeys`.
+    version: 2,
+    statements: [`ALTER TABLE user ADD COLUMN username_key TEXT NOT NULL DEFAULT ''`, 'CREATE INDEX user_username_key ON user (username_key)'],
+  },
 ];
 
 /** Brings the schema to the newest version; each step runs in its own transaction. */
