@@ -77,7 +77,14 @@ async function json(path: string, body?: unknown): Promise<{ status: number; dat
 /** A sync of `count` items spread over the three lists, every comic of the catalogue many times. */
 function syncBody(count: number): string {
   const now = Math.floor(Date.now() / 1000);
-  const item = (i: number) => ({ type: 1, comic_id: (i % 64) + 1, read_chapter_id: 0, read_page: 1, read_at: now - i, updated_at: now - i });
+  const item = (i: number) => ({
+    type: 1,
+    comic_id: (i % 64) + 1,
+    read_chapter_id: 0,
+    read_page: 1,
+    read_at: now - i,
+    updated_at: now - i,
+  });
   const third = Math.ceil(count / 3);
   const all = Array.from({ length: count }, (_, i) => item(i));
   return JSON.stringify({ remove: all.slice(0, third), update: all.slice(third, 2 * third), create: all.slice(2 * third) });
@@ -90,18 +97,25 @@ async function pictureBurst(pid: number): Promise<void> {
   // Chapters 1..400 of the long comic 1, and other comics' pages: all distinct, none generated yet.
   const paths: string[] = [];
   for (let chapter = 1; paths.length < 400; chapter++) {
-    const view = (await json(`/app/chapter/view?id=${chapter}`)) as unknown as { status: number; data: { path: string; imageArray: string[] } };
+    const view = (await json(`/app/chapter/view?id=${chapter}`)) as unknown as {
+      status: number;
+      data: { path: string; imageArray: string[] };
+    };
     if (view.status !== 0 || view.data.imageArray.length === 0) continue;
     for (const image of view.data.imageArray.slice(0, 3)) paths.push(new URL(view.data.path + image, BASE).pathname);
   }
   const started = performance.now();
-  const answers = await Promise.all(paths.slice(0, 400).map((path) => fetch(`${BASE}${path}`).then((r) => r.arrayBuffer().then(() => r.status))));
+  const answers = await Promise.all(
+    paths.slice(0, 400).map((path) => fetch(`${BASE}${path}`).then((r) => r.arrayBuffer().then(() => r.status))),
+  );
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   await new Promise((resolve) => setTimeout(resolve, 5000));
   clearInterval(sampler);
   const after = residentMb(pid);
   const ok = answers.filter((s) => s === 200).length;
-  console.log(`400 ungenerated pictures: ${ok} answered in ${seconds} s; resident memory before ${before} MB, peak ${peak} MB, 5 s after ${after} MB`);
+  console.log(
+    `400 ungenerated pictures: ${ok} answered in ${seconds} s; resident memory before ${before} MB, peak ${peak} MB, 5 s after ${after} MB`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -125,7 +139,11 @@ async function main(): Promise<void> {
     }
 
     const body = syncBody(SYNC_ITEMS);
-    const probe = await fetch(`${BASE}/app/sync/history?access-token=${token}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const probe = await fetch(`${BASE}/app/sync/history?access-token=${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     console.log(`history sync of ${SYNC_ITEMS} items (${Math.round(body.length / 1024)} KB): HTTP ${probe.status}`);
     const [syncs, views] = await Promise.all([
       load({

@@ -37,18 +37,25 @@ export function accountRoutes(
     return success(toProfile(user));
   });
 
-  app.post('/access/register', { schema: registrationSchema, config: { rateLimit: registrationLimit(limits, clientKey) } }, async (request) => {
-    const form = readRegistrationForm(bodyObject(request.body));
-    const problem = registrationProblem(form);
-    if (problem) return formRefusal(problem);
-    if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
-    const passwordHash = await hashPassword(form.password);
-    // Checked again with the insert: another registration of the name may have won while hashing.
-    const user = ctx.users.insert(
-      newUser({ username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash }, unixNow()),
-    );
-    return user ? success(toProfile(user)) : formRefusal('用户名已被注册');
-  });
+  app.post(
+    '/access/register',
+    { schema: registrationSchema, config: { rateLimit: registrationLimit(limits, clientKey) } },
+    async (request) => {
+      const form = readRegistrationForm(bodyObject(request.body));
+      const problem = registrationProblem(form);
+      if (problem) return formRefusal(problem);
+      if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
+      const passwordHash = await hashPassword(form.password);
+      // Checked again with the insert: another registration of the name may have won while hashing.
+      const user = ctx.users.insert(
+        newUser(
+          { username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash },
+          unixNow(),
+        ),
+      );
+      return user ? success(toProfile(user)) : formRefusal('用户名已被注册');
+    },
+  );
 }
 
 /** A well-formed hash that no password matches, compared against when the user name is unknown. */

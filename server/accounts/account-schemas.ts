@@ -5,7 +5,7 @@
 const field = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** The longest text a form field may carry at all. */
-export const FIELD_CAP = 254;
+export const FIELD_CAP = 1024;
 
 export const signInSchema = {
   body: {

@@ -58,9 +58,8 @@ export class UserRepository {
 
   /** The account of a user name, compared by its key ("DEMO" finds "demo"); the oldest if old data holds two. */
   byUsername(username: string): UserRow | undefined {
-    return this.db
-      .prepare(`SELECT ${USER_COLUMNS} FROM user WHERE username_key = ? ORDER BY id LIMIT 1`)
-      .get(userNameKey(username)) as UserRow | undefined;
+    return this.db.prepare(`SELECT ${USER_COLUMNS} FROM user WHERE username_key = ? ORDER BY id LIMIT 1`).get(userNameKey(username)) as
+      UserRow | undefined;
   }
 
   /** Adds an account; null when the name's key is taken (checked in the same step as the insert). */

@@ -86,7 +86,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
 
   await app.register(rateLimit, { global: false });
   // In test mode each test scope counts apart, so parallel tests on one address do not meet each other's limits.
-  const clientKey = options.testMode ? (request: FastifyRequest) => `${request.ip} ${scopeIdOf(request)}` : (request: FastifyRequest) => request.ip;
+  const clientKey = options.testMode
+    ? (request: FastifyRequest) => `${request.ip} ${scopeIdOf(request)}`
+    : (request: FastifyRequest) => request.ip;
 
   catalogueRoutes(app, context, origin);
   accountRoutes(app, context, options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS, clientKey);

@@ -95,7 +95,10 @@ export const schemaMigrations: SchemaMigration[] = [
   {
     // The comparison key of user names; rows from before are filled in by `fillUserNameKeys`.
     version: 2,
-    statements: [`ALTER TABLE user ADD COLUMN username_key TEXT NOT NULL DEFAULT ''`, 'CREATE INDEX user_username_key ON user (username_key)'],
+    statements: [
+      `ALTER TABLE user ADD COLUMN username_key TEXT NOT NULL DEFAULT ''`,
+      'CREATE INDEX user_username_key ON user (username_key)',
+    ],
   },
 ];
 
