@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import { badRequest } from '../http/api-error';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ComicRecord } from '../catalogue/comic-record';
 import type { ComicRepository } from '../catalogue/comic-repository';
 import { mergeAction } from './history-merge';
-import { toInt } from '../http/request-params';
+import type { SyncUpload, UploadItem } from './history-upload';
 
 interface HistoryRow {
   id: number;
@@ -28,58 +27,42 @@ export interface ServerHistoryItem extends Omit<HistoryRow, 'user_id'> {
   comic: ComicRecord | null;
 }
 
-export interface UploadItem {
-  comic_id: number;
-  read_chapter_id: number;
-  read_page: number;
-  read_at: number;
-  updated_at: number;
-}
-
-export interface SyncUpload {
-  remove: UploadItem[];
-  update: UploadItem[];
-  create: UploadItem[];
-}
-
-const MAX_UPLOAD_ITEMS = 2000;
-
-/** Checks and reads the three upload lists; entries of other types than history are skipped. */
-export function readSyncUpload(body: Record<string, unknown>): SyncUpload {
-  const list = (key: keyof SyncUpload): UploadItem[] => {
-    const raw = body[key];
-    if (raw === undefined || raw === null) return [];
-    if (!Array.isArray(raw)) throw badRequest(`${key} 必须是列表`);
-    if (raw.length > MAX_UPLOAD_ITEMS) throw badRequest(`${key} 最多 ${MAX_UPLOAD_ITEMS} 条`);
-    return raw.flatMap((entry: unknown, index): UploadItem[] => {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw badRequest(`${key}[${index}] 格式错误`);
-      const item = entry as Record<string, unknown>;
-      if (item['type'] !== undefined && toInt(item['type']) !== 1) return [];
-      const field = (name: string, fallback?: number): number => {
-        const value = item[name] === undefined || item[name] === null || item[name] === '' ? fallback : toInt(item[name]);
-        if (value === undefined || value === null) throw badRequest(`${key}[${index}].${name} 必须是整数`);
-        return value;
-      };
-      const readAt = field('read_at');
-      return [
-        {
-          comic_id: field('comic_id'),
-          read_chapter_id: field('read_chapter_id', 0),
-          read_page: field('read_page', 1),
-          read_at: readAt,
-          updated_at: field('updated_at', readAt),
-        },
-      ];
-    });
-  };
-  return { remove: list('remove'), update: list('update'), create: list('create') };
-}
+/** Whether an item's chapter and page fit the catalogue; chapter 0 means none read yet. */
+type PlaceCheck = 'ok' | 'unknown-comic' | 'bad-place';
 
 export class HistoryRepository {
+  // Prepared once: a sync of the largest size runs thousands of them in one transaction.
+  private readonly selectRow: Statement;
+  private readonly deleteRow: Statement;
+  private readonly upsertRow: Statement;
+  private readonly selectComic: Statement;
+  private readonly selectChapter: Statement;
+
   constructor(
     private readonly db: Database,
     private readonly comics: ComicRepository,
-  ) {}
+  ) {
+    this.selectRow = db.prepare('SELECT * FROM history WHERE user_id = ? AND comic_id = ?');
+    this.deleteRow = db.prepare('DELETE FROM history WHERE user_id = ? AND comic_id = ?');
+    this.selectComic = db.prepare('SELECT 1 FROM comic WHERE id = ?');
+    this.selectChapter = db.prepare('SELECT name, page_count FROM chapter WHERE id = ? AND comic_id = ?');
+    this.upsertRow = db.prepare(
+      `INSERT INTO history (user_id, comic_id, status, read_chapter_id, read_chapter, read_page, read_at, created_at, updated_at)
+       VALUES (@userId, @comic_id, 1, @read_chapter_id, @chapterName, @read_page, @read_at, @now, @now)
+       ON CONFLICT (user_id, comic_id) DO UPDATE SET
+         status = status + 1, read_chapter_id = excluded.read_chapter_id, read_chapter = excluded.read_chapter,
+         read_page = excluded.read_page, read_at = excluded.read_at, updated_at = excluded.updated_at`,
+    );
+  }
+
+  /** Whether the comic exists and the chapter is one of its own, with the page among its pages. */
+  checkPlace(item: Pick<UploadItem, 'comic_id' | 'read_chapter_id' | 'read_page'>): PlaceCheck {
+    if (this.selectComic.get(item.comic_id) === undefined) return 'unknown-comic';
+    if (item.read_chapter_id === 0) return 'ok';
+    const chapter = this.selectChapter.get(item.read_chapter_id, item.comic_id) as { page_count: number } | undefined;
+    if (!chapter) return 'bad-place';
+    return item.read_page >= 1 && item.read_page <= Math.max(1, chapter.page_count) ? 'ok' : 'bad-place';
+  }
 
   /** Records a reading just made; it is newer than anything held, so it always wins. */
   add(userId: number, item: UploadItem, chapterName: string | null): void {
@@ -87,26 +70,33 @@ export class HistoryRepository {
   }
 
   remove(userId: number, comicId: number): void {
-    this.db.prepare('DELETE FROM history WHERE user_id = ? AND comic_id = ?').run(userId, comicId);
+    this.deleteRow.run(userId, comicId);
   }
 
-  /** Applies removals, updates and creations in one transaction, newest reading winning. */
-  sync(userId: number, upload: SyncUpload, now: number): void {
-    this.db.transaction(() => {
+  /**
+   * Applies removals, updates and creations in one transaction, newest reading winning. Unknown
+   * comics are skipped; a chapter of another comic or a page outside the chapter is refused alone.
+   * Answers how many items were refused.
+   */
+  sync(userId: number, upload: SyncUpload, now: number): number {
+    return this.db.transaction(() => {
+      let refused = 0;
       for (const [kind, items] of [
         ['remove', upload.remove],
         ['update', upload.update],
         ['create', upload.create],
       ] as const) {
         for (const item of items) {
-          const stored = this.row(userId, item.comic_id);
-          const action = mergeAction(kind, stored, item);
+          const place = kind === 'remove' ? 'ok' : this.checkPlace(item);
+          if (place === 'bad-place') refused++;
+          if (place !== 'ok') continue;
+          const action = mergeAction(kind, this.row(userId, item.comic_id), item);
           if (action === 'delete') this.remove(userId, item.comic_id);
-          if ((action === 'insert' || action === 'replace') && this.comics.exists(item.comic_id)) {
+          if (action === 'insert' || action === 'replace')
             this.write(userId, item, this.chapterName(item.comic_id, item.read_chapter_id), now);
-          }
         }
       }
+      return refused;
     })();
   }
 
@@ -130,24 +120,15 @@ export class HistoryRepository {
   }
 
   private row(userId: number, comicId: number): HistoryRow | undefined {
-    return this.db.prepare('SELECT * FROM history WHERE user_id = ? AND comic_id = ?').get(userId, comicId) as HistoryRow | undefined;
+    return this.selectRow.get(userId, comicId) as HistoryRow | undefined;
   }
 
   private chapterName(comicId: number, chapterId: number): string {
-    const row = this.db.prepare('SELECT name FROM chapter WHERE id = ? AND comic_id = ?').get(chapterId, comicId) as
-      { name: string } | undefined;
+    const row = this.selectChapter.get(chapterId, comicId) as { name: string } | undefined;
     return row?.name ?? '';
   }
 
   private write(userId: number, item: UploadItem, chapterName: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO history (user_id, comic_id, status, read_chapter_id, read_chapter, read_page, read_at, created_at, updated_at)
-         VALUES (@userId, @comic_id, 1, @read_chapter_id, @chapterName, @read_page, @read_at, @now, @now)
-         ON CONFLICT (user_id, comic_id) DO UPDATE SET
-           status = status + 1, read_chapter_id = excluded.read_chapter_id, read_chapter = excluded.read_chapter,
-           read_page = excluded.read_page, read_at = excluded.read_at, updated_at = excluded.updated_at`,
-      )
-      .run({ ...item, userId, chapterName, now });
+    this.upsertRow.run({ ...item, userId, chapterName, now });
   }
 }

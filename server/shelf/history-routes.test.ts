@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../http/start-test-server';
+import { MAX_SYNC_ITEMS } from './history-upload';
 
 let server: RunningServer;
 let token: string;
@@ -98,12 +99,43 @@ describe('history sync', () => {
     expect(items.map((i) => [i.comic_id, i.read_at])).toEqual([[2, 1200]]);
   });
 
-  it('refuses a malformed upload as a whole and changes nothing', async () => {
-    const chapter = await chapterOf(2, 0);
-    const bad = await post('/app/sync/history', { create: [upload(2, chapter.id, 1000), { comic_id: 'x', read_at: 1 }] });
-    expect(bad.status).toBe(400);
-    expect(await sync({})).toEqual([]);
+  it('stores the good items of a mixed batch and refuses the bad ones alone', async () => {
+    const own = await chapterOf(2, 0);
+    const other = await chapterOf(3, 0);
+    const now = Math.floor(Date.now() / 1000);
+    const answer = await post('/app/sync/history', {
+      create: [
+        upload(2, own.id, 1000, 2),
+        upload(5, other.id, 1000), // a chapter of another comic
+        upload(6, (await chapterOf(6, 0)).id, 1000, 100_000), // a page the chapter does not have
+        { ...upload(7, 0, 1000), read_at: -5 },
+        { ...upload(8, 0, 1000), read_at: 1000.5 },
+        { comic_id: 'x', read_at: 1 },
+        'not an item',
+        upload(3, other.id, now + 10 * 365 * 86400), // a clock ten years ahead
+      ],
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ status: 0, msg: expect.stringContaining('6') });
+    const items = answer.body.items as Json[];
+    expect(items.map((i) => i.comic_id).sort()).toEqual([2, 3]);
+    const pinned = items.find((i) => i.comic_id === 3);
+    expect(pinned.read_at).toBeGreaterThanOrEqual(now);
+    expect(pinned.read_at).toBeLessThanOrEqual(now + 5);
+
+    // The entry read "in the future" gives way to a later reading from a device with a right clock.
+    const later = await sync({ update: [upload(3, other.id, now + 60, 3)] });
+    expect(later.find((i) => i.comic_id === 3)).toMatchObject({ read_page: 3, read_at: now + 60 });
     expect((await post('/app/sync/history', { create: 'all of it' })).status).toBe(400);
+  });
+
+  it('refuses a sync over the item limit and stores nothing of it', async () => {
+    const chapter = await chapterOf(2, 0);
+    const many = Array.from({ length: MAX_SYNC_ITEMS + 1 }, (_, i) => upload(2, chapter.id, 1000 + i));
+    const answer = await post('/app/sync/history', { create: many });
+    expect(answer).toMatchObject({ status: 200, body: { status: 1, msg: expect.stringContaining(String(MAX_SYNC_ITEMS)) } });
+    expect(await sync({})).toEqual([]);
+    expect((await post('/app/sync/history', { create: many.slice(1) })).body.status).toBe(0);
   });
 
   it('answers an empty upload with the current history', async () => {
@@ -128,8 +160,11 @@ describe('history add and delete', () => {
     expect(await sync({})).toEqual([]);
   });
 
-  it('refuses an unknown comic and non-numeric fields', async () => {
+  it('refuses an unknown comic, a chapter of another comic, a page out of the chapter and non-numeric fields', async () => {
     expect((await post('/history/add', { comic_id: 99999, read_chapter_id: 1, read_page: 1 })).body.status).toBe(1);
+    const chapter = await chapterOf(3, 0);
+    expect((await post('/history/add', { comic_id: 2, read_chapter_id: chapter.id, read_page: 1 })).body.status).toBe(1);
+    expect((await post('/history/add', { comic_id: 3, read_chapter_id: chapter.id, read_page: 100_000 })).body.status).toBe(1);
     expect((await post('/history/add', { comic_id: 3, read_chapter_id: 'first', read_page: 1 })).status).toBe(400);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { itemsAnswer, refusal, success } from '../http/api-envelope';
-import { readSyncUpload } from './history-repository';
+import { MAX_SYNC_ITEMS, readSyncUpload, syncItemCount } from './history-upload';
 import { bodyObject, intParam } from '../http/request-params';
 import { requestOrigin, unixNow, type ServerContext } from '../http/server-context';
 
@@ -16,7 +16,9 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, fallback
       read_at: unixNow(),
       updated_at: unixNow(),
     };
-    if (!ctx.comics.exists(comicId)) return refusal('没有找到漫画');
+    const place = ctx.history.checkPlace(item);
+    if (place === 'unknown-comic') return refusal('没有找到漫画');
+    if (place === 'bad-place') return refusal('章节或页码不正确');
     const chapterName = typeof body['read_chapter'] === 'string' ? body['read_chapter'].slice(0, 200) : null;
     ctx.history.add(user.id, item, chapterName);
     return success();
@@ -30,7 +32,12 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, fallback
 
   app.post('/app/sync/history', async (request) => {
     const user = ctx.requireUser(request);
-    ctx.history.sync(user.id, readSyncUpload(bodyObject(request.body)), unixNow());
-    return itemsAnswer(ctx.history.items(user.id, requestOrigin(request, fallbackOrigin)));
+    const body = bodyObject(request.body);
+    if (syncItemCount(body) > MAX_SYNC_ITEMS) return refusal(`一次最多同步 ${MAX_SYNC_ITEMS} 条历史记录`);
+    const now = unixNow();
+    const upload = readSyncUpload(body, now);
+    const refused = upload.refused + ctx.history.sync(user.id, upload, now);
+    const answer = itemsAnswer(ctx.history.items(user.id, requestOrigin(request, fallbackOrigin)));
+    return refused > 0 ? { ...answer, msg: `已忽略 ${refused} 条无效记录` } : answer;
   });
 }
