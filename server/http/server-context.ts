@@ -5,6 +5,7 @@ import { ComicRepository } from '../catalogue/comic-repository';
 import { HistoryRepository } from '../shelf/history-repository';
 import { ImageCache } from '../pictures/image-cache';
 import { JpegEncoderPool } from '../pictures/jpeg-encoder-pool';
+import { RenderQueue } from '../pictures/render-queue';
 import { SubscriptionRepository } from '../shelf/subscription-repository';
 import { UserRepository, type UserRow } from '../accounts/user-repository';
 import type { VersionOffer } from '../catalogue/version-offer';
@@ -17,6 +18,8 @@ export class ServerContext {
   readonly subscriptions: SubscriptionRepository;
   readonly history: HistoryRepository;
   readonly jpeg = new JpegEncoderPool();
+  /** One generation per encoder thread at a time; the rest wait their turn. */
+  readonly renders = new RenderQueue(this.jpeg.size);
 
   constructor(
     readonly db: Database,

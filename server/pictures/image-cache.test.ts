@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ImageCache } from './image-cache';
 
 const folder = mkdtempSync(join(tmpdir(), 'velto-cache-'));
@@ -40,5 +40,24 @@ describe('image cache', () => {
 
     await expect(cache.get('c', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(String(await cache.get('c', create('c')))).toBe('c');
+  });
+
+  it('serves a picture whose save fails, leaves no partial file and reports the failure once', async () => {
+    // A folder in the way of each file makes the final rename fail after the partial file is written.
+    const broken = mkdtempSync(join(folder, 'broken-'));
+    for (const name of ['1.png', '2.png']) {
+      mkdirSync(join(broken, 'cover', name), { recursive: true });
+      writeFileSync(join(broken, 'cover', name, 'keep'), '');
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const cache = new ImageCache(broken);
+      expect(String(await cache.get('cover/1.png', async () => Buffer.from('one')))).toBe('one');
+      expect(String(await cache.get('cover/2.png', async () => Buffer.from('two')))).toBe('two');
+      expect(readdirSync(join(broken, 'cover')).sort()).toEqual(['1.png', '2.png']);
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

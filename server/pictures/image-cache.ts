@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /**
@@ -10,6 +10,8 @@ export class ImageCache {
   private readonly memory = new Map<string, Buffer>();
   private readonly pending = new Map<string, Promise<Buffer>>();
   private memoryBytes = 0;
+  /** Set after the first failed save, so a full or read-only disk is reported once, not per picture. */
+  private saveFailed = false;
 
   constructor(
     private readonly folder: string | null,
@@ -59,14 +61,17 @@ export class ImageCache {
   private writeDisk(key: string, bytes: Buffer): Buffer {
     if (!this.folder) return bytes;
     const file = join(this.folder, key);
+    // Write then rename, so a reader never sees half a file.
+    const partial = `${file}.${process.pid}.part`;
     try {
       mkdirSync(dirname(file), { recursive: true });
-      // Write then rename, so a reader never sees half a file.
-      const partial = `${file}.${process.pid}.part`;
       writeFileSync(partial, bytes);
       renameSync(partial, file);
     } catch (error) {
-      console.error(`image cache: could not store ${key}: ${(error as Error).message}`);
+      rmSync(partial, { force: true });
+      if (!this.saveFailed)
+        console.error(`image cache: could not store ${key} (${(error as Error).message}); pictures are served from memory only`);
+      this.saveFailed = true;
     }
     return bytes;
   }

@@ -18,7 +18,7 @@ export class JpegEncoderPool {
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
 
-  constructor(private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
 
   encode(width: number, height: number, rgba: Buffer, quality: number): Promise<Buffer> {
     const worker = this.worker();

@@ -5,6 +5,7 @@ import { renderDefaultPicture, renderLabel } from './label-image';
 import { renderPage } from './page-image';
 import { encodePng } from './png-encoder';
 import type { RasterImage } from './raster-image';
+import type { RenderQueue } from './render-queue';
 import { artKinds, resourceKey, type ResourceRef } from './resource-path';
 
 export interface ResourceFile {
@@ -20,16 +21,19 @@ export async function resourceFile(
   comics: ComicRepository,
   cache: ImageCache,
   jpeg: JpegEncoderPool,
+  queue: RenderQueue,
 ): Promise<ResourceFile | null> {
   const render = pictureFor(ref, comics);
   if (!render) return null;
   // Pages are photos of a sort and go as JPEG; the flat cards compress far better, and faster, as PNG.
   const png = ref.kind !== 'page';
   return {
-    bytes: await cache.get(resourceKey(ref), async () => {
-      const image = render();
-      return png ? encodePng(image.width, image.height, image.data) : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
-    }),
+    bytes: await cache.get(resourceKey(ref), () =>
+      queue.run(async () => {
+        const image = render();
+        return png ? encodePng(image.width, image.height, image.data) : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
+      }),
+    ),
     contentType: png ? 'image/png' : 'image/jpeg',
   };
 }
