@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { filterDefinitions } from './catalogue-taxonomy';
 import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../http/start-test-server';
 
@@ -265,5 +266,44 @@ describe('view counter', () => {
     await postJson(`${server.baseUrl}/comic/click`, { comic_id: '7' });
     expect((await get('/app/comic/view?id=7')).body.data.click).toBe(before + 2);
     expect((await postJson(`${server.baseUrl}/comic/click`, { comic_id: 99999 })).body.status).toBe(1);
+  });
+});
+
+describe('feed cache', () => {
+  it('answers a feed with an ETag, 304 to a matching request whatever its timestamp, and a new tag after views change the ranking', async () => {
+    const first = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=1`);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^".+"$/);
+    expect(((await first.json()) as Json).items.length).toBeGreaterThan(0);
+    const again = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=2`, { headers: { 'if-none-match': etag! } });
+    expect(again.status).toBe(304);
+
+    // Comic 12 close to the top of the ranking, then one view lifts it there.
+    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = 12').run();
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: 12 });
+    const changed = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=3`, { headers: { 'if-none-match': etag! } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+});
+
+describe('absolute addresses', () => {
+  it('use the configured public origin, never the Host header a request sends', async () => {
+    const configured = await startTestServer({ publicOrigin: 'https://comics.velto.test' });
+    try {
+      const { port } = new URL(configured.baseUrl);
+      const body = await new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: '/app/comic/view?id=9', headers: { host: 'evil.example' } }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(JSON.parse(body).data.cover).toBe('https://comics.velto.test/images/cover/9.png');
+    } finally {
+      await configured.close();
+    }
   });
 });

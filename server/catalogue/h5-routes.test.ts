@@ -14,6 +14,10 @@ describe('in-app browser pages', () => {
     ['/app/h5/comment?id=2', 200, '的评论'],
     ['/app/h5/close', 200, '页面已关闭'],
     ['/app/h5/block?name=Nothing', 404, '页面不存在'],
+    ['/app/h5/block?name=__proto__', 404, '页面不存在'],
+    ['/app/h5/block?name=constructor', 404, '页面不存在'],
+    ['/app/h5/block?name=toString', 404, '页面不存在'],
+    ['/app/h5/block?name=hasOwnProperty', 404, '页面不存在'],
     ['/app/h5/comment?id=99999', 404, '没有找到漫画'],
     ['/app/h5/comment?id=x', 400, '参数错误'],
   ])('%s answers %i, a Chinese page whose link closes the browser', async (path, status, heading) => {

@@ -14,9 +14,12 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
+*, *::before, *::after { box-sizing: border-box; }
 body { font-family: sans-serif; margin: 0; padding: 16px; color: #222; line-height: 1.6; }
-h1 { font-size: 1.3em; }
-a.close { display: block; margin-top: 24px; padding: 10px; text-align: center; background: #3880ff; color: #fff; text-decoration: none; border-radius: 6px; }
+h1 { font-size: 1.3em; color: #d13d3b; }
+textarea, input { display: block; width: 100%; max-width: 100%; font: inherit; padding: 8px; border: 1px solid #ccc; border-radius: 6px; }
+textarea:focus, input:focus { outline: 2px solid #d13d3b; border-color: #d13d3b; }
+a.close { display: block; margin-top: 24px; padding: 10px; text-align: center; background: #d13d3b; color: #fff; text-decoration: none; border-radius: 6px; }
 </style>
 </head>
 <body>
@@ -31,7 +34,7 @@ ${body}
 const blockPages: Record<string, [string, string]> = {
   'App-feedback': [
     '意见反馈',
-    '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p><form><textarea name="content" rows="5" style="width:100%" placeholder="请输入反馈内容"></textarea></form>',
+    '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p><form><textarea name="content" rows="5" placeholder="请输入反馈内容"></textarea></form>',
   ],
   'App-about': ['关于我们', '<p>Velto漫画：随时随地，轻松看漫画。</p><p>本服务器为参考实现，内容均为自动生成的演示数据。</p>'],
 };
@@ -43,7 +46,8 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
 export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/h5/block', async (request, reply) => {
     const name = (request.query as Record<string, unknown>)['name'];
-    const known = typeof name === 'string' ? blockPages[name] : undefined;
+    // Own keys only: "__proto__", "constructor" and the like are not pages.
+    const known = typeof name === 'string' && Object.hasOwn(blockPages, name) ? blockPages[name] : undefined;
     if (!known) return sendPage(reply, 404, '页面不存在', '<p>没有找到这个页面。</p>');
     return sendPage(reply, 200, known[0], known[1]);
   });

@@ -32,7 +32,7 @@ export interface ServerOptions {
   /** Enables the /__test control endpoints. */
   testMode?: boolean;
   versionOffer?: VersionOffer | null;
-  /** Used for absolute addresses when a request carries no usable Host header. */
+  /** Origin of absolute addresses (comic 9's pictures); by default the address the server listens on. */
   publicOrigin?: string;
   bodyLimit?: number;
   /** Failed sign-ins and registrations allowed per client address and window. */
@@ -52,12 +52,20 @@ const errorMessages: Record<number, string> = {
   415: '请求体必须是 JSON',
 };
 
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1:8100';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<VeltoServer> {
   const db = openDatabase(options.databaseFile ?? ':memory:');
   seedDatabase(db);
   const configuredOffer = options.versionOffer ?? null;
   const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null), configuredOffer);
-  const origin = options.publicOrigin ?? 'http://127.0.0.1:8100';
+  // Never the request's Host header: answers must not point wherever a request claims to have gone.
+  const origin = (): string => options.publicOrigin ?? listeningOrigin(app);
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024 });
   app.addHook('onClose', async () => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './api-error';
 import { ComicRepository } from '../catalogue/comic-repository';
+import { FeedCache } from '../catalogue/feed-cache';
 import { HistoryRepository } from '../shelf/history-repository';
 import { ImageCache } from '../pictures/image-cache';
 import { JpegEncoderPool } from '../pictures/jpeg-encoder-pool';
@@ -17,6 +18,7 @@ export class ServerContext {
   readonly users: UserRepository;
   readonly subscriptions: SubscriptionRepository;
   readonly history: HistoryRepository;
+  readonly feeds = new FeedCache();
   readonly jpeg = new JpegEncoderPool();
   /** One generation per encoder thread at a time; the rest wait their turn. */
   readonly renders = new RenderQueue(this.jpeg.size);
@@ -39,6 +41,7 @@ export class ServerContext {
   /** Seeds the accounts, shelves and clicks afresh (test mode only). */
   reseed(): void {
     resetDatabase(this.db);
+    this.feeds.clear();
   }
 
   /** The signed-in user named by the "access-token" query parameter; HTTP 401 without one. */
@@ -52,15 +55,4 @@ export class ServerContext {
 
 export function unixNow(): number {
   return Math.floor(Date.now() / 1000);
-}
-
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/**
- * The address this request reached the server on, for the few answers that carry absolute addresses.
- * A Host header of an unexpected shape falls back to the listening address.
- */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
 }

@@ -42,7 +42,8 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
       staticDir: hasClient ? staticDir : null,
       testMode,
       versionOffer,
-      publicOrigin: `http://127.0.0.1:${port}`,
+      // Without a setting: the listening address (known only after listening when the port is 0).
+      publicOrigin: env['VELTO_PUBLIC_ORIGIN'] || (port === 0 ? undefined : `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     },
   };
 }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { itemsAnswer, refusal, success } from '../http/api-envelope';
 import { MAX_SYNC_ITEMS, readSyncUpload, syncItemCount } from './history-upload';
 import { bodyObject, intParam } from '../http/request-params';
-import { requestOrigin, unixNow, type ServerContext } from '../http/server-context';
+import { unixNow, type ServerContext } from '../http/server-context';
 
-export function historyRoutes(app: FastifyInstance, ctx: ServerContext, fallbackOrigin: string): void {
+export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
   app.post('/history/add', async (request) => {
     const user = ctx.requireUser(request);
     const body = bodyObject(request.body);
@@ -37,7 +37,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, fallback
     const now = unixNow();
     const upload = readSyncUpload(body, now);
     const refused = upload.refused + ctx.history.sync(user.id, upload, now);
-    const answer = itemsAnswer(ctx.history.items(user.id, requestOrigin(request, fallbackOrigin)));
+    const answer = itemsAnswer(ctx.history.items(user.id, publicOrigin()));
     return refused > 0 ? { ...answer, msg: `已忽略 ${refused} 条无效记录` } : answer;
   });
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { pagedAnswer, refusal, success } from '../http/api-envelope';
 import { bodyObject, choiceParam, intParam } from '../http/request-params';
-import { requestOrigin, unixNow, type ServerContext } from '../http/server-context';
+import { unixNow, type ServerContext } from '../http/server-context';
 
-export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, fallbackOrigin: string): void {
+export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
   // One path, two questions: with `id` it asks whether that comic is subscribed, without it lists them.
   app.get('/user/subscribe', async (request) => {
     const user = ctx.requireUser(request);
@@ -14,7 +14,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, fal
     }
     const page = intParam(query, 'page', { min: 1, fallback: 1 });
     const sort = choiceParam(query, 'sort', ['-updated_at', 'updated_at'], '-updated_at');
-    const result = ctx.subscriptions.page(user.id, page, sort === '-updated_at', requestOrigin(request, fallbackOrigin));
+    const result = ctx.subscriptions.page(user.id, page, sort === '-updated_at', publicOrigin());
     return pagedAnswer(result.items, result.meta);
   });
 
