@@ -5,7 +5,9 @@ import { registerCors } from './cors';
 import { openDatabase } from '../storage/database';
 import { ImageCache } from '../pictures/image-cache';
 import { TestScopes } from '../test-mode/test-scopes';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
+import { constants as zlibConstants } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import { DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from '../accounts/account-limits';
 import { accountRoutes } from '../accounts/account-routes';
@@ -83,6 +85,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   });
 
   await registerCors(app);
+  // Scripts, styles, the wasm file and JSON go compressed; a middling brotli level keeps it quick.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   // Only JSON bodies are understood; other types answer 415.
   app.removeContentTypeParser('text/plain');
   if (options.testMode) {
