@@ -12,13 +12,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAX_SYNC_ITEMS } from '../server/shelf/history-upload';
+import { ComicRepository } from '../server/catalogue/comic-repository';
+import { seedDatabase } from '../server/seed/seed-database';
+import { HistoryRepository } from '../server/shelf/history-repository';
+import { MAX_SYNC_ITEMS, readSyncUpload } from '../server/shelf/history-upload';
+import { openDatabase } from '../server/storage/database';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8331);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ENTRY = process.env['BENCH_SERVER_ENTRY'] ?? 'server/main.ts';
 const SYNC_ITEMS = Number(process.env['BENCH_SYNC_ITEMS'] ?? MAX_SYNC_ITEMS);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+// Which parts run: "reads", "sync", "merge", "pictures" (all by default).
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'reads,sync,merge,pictures').split(','));
 
 interface Figures {
   rps: number;
@@ -127,42 +133,69 @@ async function main(): Promise<void> {
     await fetch(`${BASE}/images/comic/1/1/1.jpg`);
     console.log(`server ${ENTRY}, ${SECONDS} s a run`);
 
-    const reads: [string, string][] = [
-      ['home feed', '/app/block?name=home&timestamp=1'],
-      ['comic list page', '/app/comic?page=2&sort=update'],
-      ['comic view', '/app/comic/view?id=1'],
-      ['chapter view', '/app/chapter/view?id=5'],
-      ['cached page picture', '/images/comic/1/1/1.jpg'],
-    ];
-    for (const connections of [50, 200]) {
-      for (const [label, path] of reads) console.log(line(`${label} @${connections}`, await load({ url: `${BASE}${path}`, connections })));
-    }
-
-    const body = syncBody(SYNC_ITEMS);
-    const probe = await fetch(`${BASE}/app/sync/history?access-token=${token}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    console.log(`history sync of ${SYNC_ITEMS} items (${Math.round(body.length / 1024)} KB): HTTP ${probe.status}`);
-    const [syncs, views] = await Promise.all([
-      load({
-        url: `${BASE}/app/sync/history?access-token=${token}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-        connections: 30,
-      }),
-      load({ url: `${BASE}/app/chapter/view?id=5`, connections: 10 }),
-    ]);
-    console.log(line('maximal history syncs @30', syncs));
-    console.log(line('chapter view @10 during the syncs', views));
-
-    await pictureBurst(pid);
+    if (PARTS.has('reads')) await reads();
+    if (PARTS.has('sync')) await syncs(token);
+    if (PARTS.has('merge')) mergeTime();
+    if (PARTS.has('pictures')) await pictureBurst(pid);
   } finally {
     server.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function reads(): Promise<void> {
+  const paths: [string, string][] = [
+    ['home feed', '/app/block?name=home&timestamp=1'],
+    ['comic list page', '/app/comic?page=2&sort=update'],
+    ['comic view', '/app/comic/view?id=1'],
+    ['chapter view', '/app/chapter/view?id=5'],
+    ['cached page picture', '/images/comic/1/1/1.jpg'],
+  ];
+  for (const connections of [50, 200]) {
+    for (const [label, path] of paths) console.log(line(`${label} @${connections}`, await load({ url: `${BASE}${path}`, connections })));
+  }
+}
+
+async function syncs(token: string): Promise<void> {
+  const body = syncBody(SYNC_ITEMS);
+  const probe = await fetch(`${BASE}/app/sync/history?access-token=${token}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  console.log(`history sync of ${SYNC_ITEMS} items (${Math.round(body.length / 1024)} KB): HTTP ${probe.status}`);
+  const [syncs, views] = await Promise.all([
+    load({
+      url: `${BASE}/app/sync/history?access-token=${token}`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      connections: 30,
+    }),
+    load({ url: `${BASE}/app/chapter/view?id=5`, connections: 10 }),
+  ]);
+  console.log(line('maximal history syncs @30', syncs));
+  console.log(line('chapter view @10 during the syncs', views));
+}
+
+/** How long one sync of the largest size holds the event loop: the merge transaction and the answer's rows. */
+function mergeTime(): void {
+  const db = openDatabase(':memory:');
+  seedDatabase(db);
+  const comics = new ComicRepository(db);
+  const history = new HistoryRepository(db, comics);
+  const now = Math.floor(Date.now() / 1000);
+  const times: number[] = [];
+  for (let run = 0; run < 20; run++) {
+    const upload = readSyncUpload(JSON.parse(syncBody(SYNC_ITEMS)) as Record<string, unknown>, now + run);
+    const started = performance.now();
+    history.sync(1, upload, now + run);
+    history.items(1, BASE);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`merge of ${SYNC_ITEMS} items in-process: median ${times[10]!.toFixed(1)} ms, worst ${times.at(-1)!.toFixed(1)} ms`);
+  db.close();
 }
 
 main().catch((error: unknown) => {
