@@ -118,6 +118,6 @@ export class TestControl {
     if (!response.ok || envelope.status > 0) {
       throw new Error(`test control ${method} ${path} failed: HTTP ${response.status} ${envelope.msg ?? ''}`);
     }
-    return (path === '/requests' || path.startsWith('/requests?') ? envelope.items : envelope.data) as T;
+    return path === '/requests' || path.startsWith('/requests?') ? envelope.items : envelope.data;
   }
 }
