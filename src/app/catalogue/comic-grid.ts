@@ -14,7 +14,7 @@ import { ComicCell } from './comic-cell';
         <vel-comic-cell
           role="link"
           [comic]="comic"
-          [subtitle]="comic.last_chapter_name"
+          [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
           (click)="opened.emit(comic)"
         />
@@ -46,5 +46,7 @@ export class ComicGrid {
   readonly layout = input.required<ComicLayout>();
   readonly items = input.required<readonly Comic[]>();
   readonly styleText = input('');
+  /** The comic's field shown under its title. */
+  readonly subtitle = input<'last_chapter_name' | 'author'>('last_chapter_name');
   readonly opened = output<Comic>();
 }
