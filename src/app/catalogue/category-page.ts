@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { apps } from 'ionicons/icons';
+import { apps, arrowDown } from 'ionicons/icons';
 import { ContentApi } from '../core';
 import { TabSegmentHeader } from '../ui';
 import { BlockList } from './block-list';
@@ -36,7 +36,12 @@ import { trackTabRootActivity } from './tab-root-activity';
     </vel-tab-segment-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="categoryRefresh($event.target)">
-        <ion-refresher-content pullingText="下拉刷新" refreshingSpinner="circles" refreshingText="正在刷新..."></ion-refresher-content>
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="下拉刷新"
+          refreshingSpinner="circles"
+          refreshingText="正在刷新..."
+        ></ion-refresher-content>
       </ion-refresher>
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
@@ -54,7 +59,7 @@ export class CategoryPage extends FeedTabRoot {
 
   constructor() {
     super();
-    addIcons({ apps });
+    addIcons({ apps, arrowDown });
     trackTabRootActivity('category', '分类列表');
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { book } from 'ionicons/icons';
+import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi } from '../core';
 import { TabSegmentHeader } from '../ui';
 import { BlockList } from './block-list';
@@ -21,7 +21,12 @@ import { trackTabRootActivity } from './tab-root-activity';
     </vel-tab-segment-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
-        <ion-refresher-content pullingText="下拉刷新" refreshingSpinner="circles" refreshingText="正在刷新..."></ion-refresher-content>
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="下拉刷新"
+          refreshingSpinner="circles"
+          refreshingText="正在刷新..."
+        ></ion-refresher-content>
       </ion-refresher>
       <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
       <div class="feed" [class.pending]="pending()">
@@ -42,7 +47,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
 
   constructor() {
     super();
-    addIcons({ book });
+    addIcons({ book, arrowDown });
     trackTabRootActivity('home', '首页');
   }
 
