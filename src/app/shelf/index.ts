@@ -1,6 +1,13 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { HISTORY_SYNC } from '../core';
+import { SubscribeService } from './subscribe-service';
+
+export { HISTORY_ORDERS, SubscribeModel } from './subscribe-model';
+export type { HistoryOrder } from './subscribe-model';
+export { SubscribeService } from './subscribe-service';
+export type { HistoryRow } from './history-row';
 
 /** The shelf tab, subscriptions and history sync. */
 export function provideShelf(): EnvironmentProviders {
-  return makeEnvironmentProviders([]);
+  return makeEnvironmentProviders([{ provide: HISTORY_SYNC, useExisting: SubscribeService }]);
 }
