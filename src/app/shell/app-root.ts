@@ -103,7 +103,7 @@ export class AppRoot implements OnInit {
   }
 
   private nav(): HTMLIonNavElement {
-    return this.navRef().nativeElement;
+    return this.navRef().nativeElement as HTMLIonNavElement;
   }
 
   private async showRoot(): Promise<RootStack> {
