@@ -10,10 +10,10 @@ export interface ServerHistoryItem extends ReadingFields {
 }
 
 const int = (value: unknown): number => {
-  const n = parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
+  const n = typeof value === 'number' ? Math.trunc(value) : typeof value === 'string' ? parseInt(value, 10) : NaN;
+  return Number.isFinite(n) ? n : 0;
 };
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Reads one answer entry; missing fields take the column defaults, so inserts never bind nothing. */
 export function readServerItem(entry: JsonRecord): ServerHistoryItem {
@@ -28,7 +28,7 @@ export function readServerItem(entry: JsonRecord): ServerHistoryItem {
     update_chapter: text(entry['update_chapter']),
     update_chapter_id: int(entry['update_chapter_id']),
     update_at: int(entry['update_at']),
-    comic: isRecord(entry['comic']) ? (entry['comic'] as Partial<Comic>) : {},
+    comic: isRecord(entry['comic']) ? entry['comic'] : {},
   };
 }
 

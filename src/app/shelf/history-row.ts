@@ -49,7 +49,7 @@ export function parseContent(content: SqlValue | undefined): Partial<Comic> {
   if (typeof content !== 'string' || content === '') return {};
   try {
     const parsed: unknown = JSON.parse(content);
-    return isRecord(parsed) ? (parsed as Partial<Comic>) : {};
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }

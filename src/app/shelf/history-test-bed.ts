@@ -1,8 +1,7 @@
-import { DOCUMENT, Provider } from '@angular/core';
-import { AppConfig, Chapter, EventBus, UserService } from '../core';
+import { DOCUMENT, EnvironmentInjector } from '@angular/core';
+import { Chapter, EventBus, UserService } from '../core';
 import { AppDatabase } from '../database';
-import { HttpTransport, KeyValueStore, SqlValue } from '../platform';
-import { TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
+import { SqlValue } from '../platform';
 import { SubscribeModel } from './subscribe-model';
 import { SubscribeService } from './subscribe-service';
 
@@ -12,19 +11,14 @@ export function chapterOf(comicId: number, chapterId: number, name = `第${chapt
 }
 
 /**
- * The shelf's services over a real in-memory SQLite, the scriptable HTTP
- * transport and a signed-in user 7 with a stored token.
+ * The shelf's services in a test injector (real in-memory SQLite), with a
+ * signed-in user 7 and a stored token. Tests only.
  */
-export async function historyTestBed(...extra: Provider[]) {
-  const injector = testInjector(
-    { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } } },
-    ...extra,
-  );
+export async function historyTestBed(injector: EnvironmentInjector) {
   const database = injector.get(AppDatabase);
   database.initDatabase();
   if (!(await database.ready())) throw new Error('test database not ready');
   const user = injector.get(UserService);
-  const storage = injector.get(KeyValueStore) as TestKeyValueStore;
   const signIn = (id: number) => user.save({ id, auth_key: `K${id}`, username: `user${id}` });
   await signIn(7);
   const events = injector.get(EventBus);
@@ -39,11 +33,9 @@ export async function historyTestBed(...extra: Provider[]) {
   return {
     injector,
     user,
-    storage,
     signIn,
     published,
     sql,
-    transport: injector.get(HttpTransport) as TestHttpTransport,
     model: injector.get(SubscribeModel),
     get service() {
       return injector.get(SubscribeService);

@@ -1,6 +1,9 @@
 import { readServerItem } from './history-merge';
 import { RowState } from './history-row';
-import { chapterOf, historyTestBed } from './history-test-bed';
+import { testInjector } from '../platform/testing';
+import { chapterOf, historyTestBed as bedIn } from './history-test-bed';
+
+const historyTestBed = () => bedIn(testInjector());
 
 const serverItem = (fields: Record<string, unknown>) =>
   readServerItem({

@@ -1,15 +1,27 @@
 import { HttpError } from '../platform';
-import { RecordedRequest } from '../platform/testing';
+import { Provider } from '@angular/core';
+import { HttpTransport, KeyValueStore } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
 import { RowState } from './history-row';
-import { chapterOf, historyTestBed, testDocument } from './history-test-bed';
+import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed';
 import { HISTORY_QUIET_MS } from './subscribe-service';
 
-type Answer = unknown | ((r: RecordedRequest) => unknown);
+async function historyTestBed(...extra: Provider[]) {
+  const bed = await bedIn(testInjector(...extra));
+  return {
+    ...bed,
+    service: bed.service,
+    transport: bed.injector.get(HttpTransport) as TestHttpTransport,
+    storage: bed.injector.get(KeyValueStore) as TestKeyValueStore,
+  };
+}
+
+type Answer = unknown;
 
 /** Answers by path ("history/add", ...); unlisted paths are accepted with an empty list. */
 function answerBy(answers: Record<string, Answer>) {
   return (r: RecordedRequest) => {
-    const path = r.url.replace('http://api.test/', '');
+    const path = new URL(r.url, 'http://base.test').pathname.slice(1);
     const answer = answers[path];
     return typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(r) : (answer ?? { status: 0, items: [] });
   };
@@ -191,7 +203,7 @@ describe('SubscribeService sync cycle', () => {
     transport.respond = answerBy({
       'app/sync/history': { status: 0, items: [item(1, { status: 1 }), item(4), item(5, { type: '1' }), item(6, { type: 0 })] },
     });
-    await service.start();
+    await service.sync();
     const [body] = posted(transport.requests, 'app/sync/history') as {
       create: { comic_id: number }[];
       remove: { comic_id: number }[];
@@ -218,7 +230,7 @@ describe('SubscribeService sync cycle', () => {
   it('empties the local history when the server lists none', async () => {
     const { service, sql, transport } = await withLocalHistory();
     transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [] } });
-    await service.start();
+    await service.sync();
     expect(await historyRows(sql)).toEqual([]);
   });
 
@@ -236,14 +248,14 @@ describe('SubscribeService sync cycle', () => {
     const { service, sql, transport } = await withLocalHistory();
     const before = await historyRows(sql);
     transport.respond = answerBy({ 'app/sync/history': answer });
-    await service.start();
+    await service.sync();
     expect(await historyRows(sql)).toEqual(before);
   });
 
   it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {
     const { service, transport, user, storage, model, signIn, sql } = await historyTestBed();
     await user.clean();
-    await service.start();
+    await service.sync();
     expect(transport.requests).toEqual([]);
 
     await signIn(7);
@@ -253,7 +265,7 @@ describe('SubscribeService sync cycle', () => {
     storage.raw.set('access_token', JSON.stringify('K7'));
     vi.spyOn(user, 'getId').mockReturnValueOnce(0);
     transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(1)] } });
-    await service.start();
+    await service.sync();
     expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1);
     expect(await sql('SELECT user_id, comic_id FROM subscribe')).toEqual([{ user_id: 7, comic_id: 1 }]);
   });
@@ -266,7 +278,7 @@ describe('SubscribeService sync cycle', () => {
       'history/add': { status: 1 },
     });
     vi.useFakeTimers();
-    const cycle = service.start();
+    const cycle = service.sync();
     await vi.advanceTimersByTimeAsync(0);
     service.addHistory(chapterOf(8, 81), 9);
     await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
@@ -276,7 +288,7 @@ describe('SubscribeService sync cycle', () => {
     expect(await historyRows(sql)).toEqual([{ comic_id: 8, read_chapter_id: 81, read_page: 9, state: RowState.Created }]);
 
     transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(8)] } });
-    await service.start();
+    await service.sync();
     const bodies = posted(transport.requests, 'app/sync/history') as { create: { comic_id: number }[] }[];
     expect(bodies[1]!.create.map((i) => i.comic_id)).toEqual([8]);
   });

@@ -55,8 +55,13 @@ export class SubscribeService implements Startable {
     document.defaultView?.addEventListener('pagehide', flush);
   }
 
-  /** Runs one sync cycle when someone is signed in; resolves when it has ended. */
-  async start(): Promise<void> {
+  /** Runs one sync cycle when someone is signed in. */
+  start(): void {
+    void this.sync();
+  }
+
+  /** `start`, resolving when the cycle has ended. */
+  async sync(): Promise<void> {
     try {
       if (!(await this.http.getToken())) return;
       // At start-up the profile may not be held yet: rows belong to its id, not to 0.
