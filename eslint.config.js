@@ -63,7 +63,7 @@ module.exports = tseslint.config(
     },
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['vel', 'link'], style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vel', style: 'kebab-case' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['vel', 'page'], style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       // Async implementations of promise contracts are the point: a throw becomes a rejection.
