@@ -14,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { BlockSection } from '../catalogue';
 import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
 import {
   Chapter,
@@ -55,6 +56,7 @@ const PAGE_NAME = '漫画详情';
     IonIcon,
     ImageUrlPipe,
     StyleUrlPipe,
+    BlockSection,
   ],
   templateUrl: './comic-view-page.html',
   styleUrl: './comic-view-page.css',

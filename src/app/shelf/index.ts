@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { HISTORY_SYNC } from '../core';
+import { HISTORY_SYNC, provideTabRoot } from '../core';
+import { ShelfPage } from './shelf-page';
 import { SubscribeService } from './subscribe-service';
 
 export { HISTORY_ORDERS, SubscribeModel } from './subscribe-model';
@@ -9,5 +10,5 @@ export type { HistoryRow } from './history-row';
 
 /** The shelf tab, subscriptions and history sync. */
 export function provideShelf(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: HISTORY_SYNC, useExisting: SubscribeService }]);
+  return makeEnvironmentProviders([{ provide: HISTORY_SYNC, useExisting: SubscribeService }, provideTabRoot('shelf', ShelfPage)]);
 }
