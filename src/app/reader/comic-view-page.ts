@@ -1,18 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { BlockSection } from '../catalogue';
 import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
@@ -31,7 +28,7 @@ import {
 } from '../core';
 import { KeyValueStore, PageStats } from '../platform';
 import { SubscribeService } from '../shelf';
-import { ImageUrlPipe, StyleUrlPipe } from '../ui';
+import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
@@ -45,7 +42,7 @@ const PAGE_NAME = '漫画详情';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonCard,
@@ -64,7 +61,6 @@ const PAGE_NAME = '漫画详情';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComicViewPage implements OnInit, OnDestroy {
-  // eslint-disable-next-line @angular-eslint/no-input-rename -- app links hand positional parameters over as "0", "1", ...
   readonly comicId = input.required<string>({ alias: '0' });
 
   private readonly api = inject(ContentApi);
