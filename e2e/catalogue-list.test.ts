@@ -69,7 +69,10 @@ test.describe('comic list and ranking', () => {
     await expect.poll(() => metas.length).toBe(1);
     const pageCount = metas[0]!.pageCount;
     expect(pageCount).toBeGreaterThan(1);
-    const scrollDown = () => list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const scrollDown = () =>
+      list
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     for (let n = 2; n <= pageCount; n++) {
       // Scrolls again until the infinite scroll, done with the last page, takes the next.
       await expect.poll(async () => (await scrollDown(), metas.length)).toBe(n);
