@@ -1,6 +1,7 @@
+import { FilterDefinition } from '../core';
 import { ALL_OPTION, NO_ACTIVE_OPTIONS, activeOptionsOf, filterLabel, filterText, listLinkQuery } from './comic-filter';
 
-const definitions = {
+const definitions: Record<string, FilterDefinition> = {
   subject: {
     subItems: [
       { id: 1, name: '热血', slug: 'rexue' },

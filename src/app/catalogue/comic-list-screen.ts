@@ -94,6 +94,12 @@ export abstract class ComicListScreen implements OnInit {
   });
   protected readonly headerHeight = signal(0);
   private loading?: Promise<LoadingHandle>;
+  /**
+   * True while the infinite scroll's own page loads: it stays enabled (showing
+   * its loading text) until told complete, since disabling it mid-load would
+   * leave it unable to fire again.
+   */
+  protected readonly paging = signal(false);
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
@@ -172,8 +178,10 @@ export abstract class ComicListScreen implements OnInit {
   }
 
   protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    this.paging.set(true);
     if (await this.comics.nextPage()) this.hideLoading();
     await scroll.complete();
+    this.paging.set(false);
   }
 
   protected view(id: unknown): void {

@@ -65,6 +65,12 @@ export class ComicSearchPage implements OnInit, OnDestroy {
     what: 'the search results',
   });
   protected readonly blocks = signal<Block[] | undefined>(undefined);
+  /**
+   * True while the infinite scroll's own page loads: it stays enabled (showing
+   * its loading text) until told complete, since disabling it mid-load would
+   * leave it unable to fire again.
+   */
+  protected readonly paging = signal(false);
   protected readonly openLink = (uri: unknown): void => this.link(uri);
   private readonly timers = new SearchTimers({ clear: () => this.clearResults(), search: () => this._search() });
 
@@ -127,8 +133,10 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   }
 
   protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    this.paging.set(true);
     await this.comics.nextPage();
     await scroll.complete();
+    this.paging.set(false);
   }
 
   protected view(id: unknown): void {
