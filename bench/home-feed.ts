@@ -25,7 +25,7 @@ async function measure(context: BrowserContext, throttle: number): Promise<Figur
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
         if (!entry.hadRecentInput) w.__cls += entry.value;
       }
-    }).observe({ type: 'layout-shift' as never, buffered: true });
+    }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(base + '/');
   // The first slide (after the leading copy of the last one) has its picture once its background image has loaded.
