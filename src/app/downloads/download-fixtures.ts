@@ -1,17 +1,16 @@
+import { EnvironmentInjector } from '@angular/core';
 import { Chapter, Comic } from '../core';
 import { AppDatabase } from '../database';
 import { DatabaseHandle, SqlValue } from '../platform';
-import { testInjector } from '../platform/testing';
 import { DownloadModel } from './download-model';
 
 // Shared by the tests of the downloads feature; never imported by the app.
 
 /** A ready database on real SQLite, the model, and a raw query helper. */
-export async function openModel(...extra: Parameters<typeof testInjector>) {
-  const injector = testInjector(...extra);
+export async function readyModel(injector: EnvironmentInjector) {
   const database = injector.get(AppDatabase);
   database.initDatabase();
-  expect(await database.ready()).toBe(true);
+  if (!(await database.ready())) throw new Error('the test database did not open');
   const db = database.getDb() as DatabaseHandle;
   const all = async (sql: string, params: SqlValue[] = []) => {
     const result = await db.executeSql(sql, params);

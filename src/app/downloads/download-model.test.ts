@@ -1,5 +1,9 @@
+import { Comic } from '../core';
 import { NOTHING_SELECTED } from './download-model';
-import { chapter, comicWith, openModel } from './download-fixtures';
+import { testInjector } from '../platform/testing';
+import { chapter, comicWith, readyModel } from './download-fixtures';
+
+const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -20,7 +24,7 @@ describe('DownloadModel.save', () => {
     expect(row).toMatchObject({ id: 7, status: 1, name: 'ceshi', cover: '', resolved: 0, count: 2 });
     expect(row!['created_at']).toBeGreaterThanOrEqual(before);
     expect(row!['updated_at']).toBeLessThan(1e11); // seconds, not milliseconds
-    expect(JSON.parse(String(row!['content'])).chapterGroup['1'][0]).toMatchObject({ selected: true, download: 1 });
+    expect((JSON.parse(String(row!['content'])) as Comic).chapterGroup?.['1']?.[0]).toMatchObject({ selected: true, download: 1 });
     const chapters = await all('SELECT id, status, sort, comic_id, images, path FROM download_chapter');
     expect(chapters).toEqual([
       { id: 1, status: 0, sort: 1, comic_id: 7, images: '[]', path: '' },
@@ -56,7 +60,7 @@ describe('DownloadModel.save', () => {
     // A chapter already queued cannot be inserted again.
     const failing = model.save(comicWith({ 1: [chapter(1, { selected: true }), chapter(2, { selected: true })] }));
     await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
-    await expect(failing.catch((e: Error) => JSON.parse(e.message))).resolves.toMatchObject({ name: 'SqliteError' });
+    await expect(failing.catch((e: Error) => JSON.parse(e.message) as unknown)).resolves.toMatchObject({ name: 'SqliteError' });
     expect(await all('SELECT count FROM download_comic')).toEqual([{ count: 2 }]);
     expect((await all('SELECT id FROM download_chapter')).map((r) => r['id'])).toEqual([1]);
   });

@@ -13,8 +13,12 @@ function rawRows(result: SqlResult): Record<string, SqlValue>[] {
   return list;
 }
 
+/** A write that affected no row; its message is the whole failure text. */
+class SaveRefused extends Error {}
+
 /** JSON text of a failure; an Error keeps its message instead of becoming "{}". */
 function failureText(failure: unknown): string {
+  if (failure instanceof SaveRefused) return JSON.stringify(failure.message);
   if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
   return JSON.stringify(failure) ?? String(failure);
 }
@@ -115,7 +119,7 @@ export class DownloadModel {
     try {
       await this.writeComic(comic, queued.size);
       const inserted = await this._insertChapter([...picked.values()]);
-      if (inserted.rowsAffected <= 0) throw `保存章节失败：${JSON.stringify(inserted)}`;
+      if (inserted.rowsAffected <= 0) throw new SaveRefused(`保存章节失败：${JSON.stringify(inserted)}`);
       return true;
     } catch (failure) {
       throw new Error(failureText(failure));
@@ -139,7 +143,7 @@ export class DownloadModel {
           'INSERT INTO `download_comic` (`id`, `status`, `name`, `content`, `count`, `created_at`, `updated_at`) VALUES (?, ?, ?, ?, ?, ?, ?)',
           [comic.id, ComicState.new, name, content, count, now, now],
         );
-    if (result.rowsAffected <= 0) throw `保存漫画失败：${JSON.stringify(result)}`;
+    if (result.rowsAffected <= 0) throw new SaveRefused(`保存漫画失败：${JSON.stringify(result)}`);
   }
 
   /** Cover state and `updated_at` in milliseconds, so the cover step leaves the comic alone for a while. */

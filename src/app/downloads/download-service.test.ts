@@ -1,7 +1,9 @@
 import { AppConfig, Chapter, EventBus, SETTING_DEFAULTS, SettingsStore } from '../core';
 import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
-import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo } from '../platform/testing';
-import { chapter, comicWith, openModel } from './download-fixtures';
+import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
+import { chapter, comicWith, readyModel } from './download-fixtures';
+
+const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
 import { DownloadService } from './download-service';
 
 const RES = 'http://res.test';
@@ -18,7 +20,7 @@ async function setup() {
   const files = injector.get(FileSystem) as TestFileSystem;
   const answers = new Map<number, ChapterAnswer>();
   /** Resource answers by address; a missing one answers a small picture. */
-  const pictures = new Map<string, () => Promise<unknown> | unknown>();
+  const pictures = new Map<string, () => unknown>();
   transport.respond = (request: RecordedRequest) => {
     if (request.method === 'BINARY') {
       const answer = pictures.get(request.url);
@@ -289,7 +291,8 @@ describe('DownloadService with full storage', () => {
     expect(s.service._threads.size).toBe(0);
     full = false;
     await s.service.pass();
-    expect(await s.model.chapter(1)).toMatchObject({ status: 100, images: expect.not.arrayContaining(['error']) });
+    const done = await s.model.chapter(1);
+    expect(done && [done.status, done.images.includes('error')]).toEqual([100, false]);
     expect(await s.states()).toEqual([
       [1, 100],
       [2, 100],

@@ -272,9 +272,10 @@ export class DownloadService implements Startable {
       const stopped = await this.taking.run(async () => {
         const run = this.active.cancel(chapter.id);
         await this.downloadModel.removeChapter(chapter.id);
-        return run;
+        // Wrapped, so that the lock is not held while the page in flight settles.
+        return { run };
       });
-      await stopped;
+      await stopped.run;
       if (chapter.path !== '')
         await this.removeDir(chapter.path).catch((error: unknown) => console.warn('removing a chapter directory failed', error));
       await this.downloadModel.updateComicStatus(chapter.comic_id);
