@@ -1,6 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Chapter, Comic, ContentApi, ScreenStack } from '../core';
+import { BackButton } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { chaptersOf, forEachChapter } from './chapter-groups';
@@ -8,7 +17,7 @@ import { chaptersOf, forEachChapter } from './chapter-groups';
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({
   selector: 'page-comic-download',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonGrid, IonRow, IonCol],
+  imports: [BackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonContent, IonGrid, IonRow, IonCol],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
