@@ -24,6 +24,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The account screens' selectors are "user-login", "user-register" and "user-main".
+    files: ['src/app/account/**/*.ts'],
+    rules: { '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['vel', 'user'], style: 'kebab-case' }] },
+  },
+  {
     // Screens and services reach the device only through the platform layer.
     files: ['src/**/*.ts'],
     ignores: ['src/app/platform/**'],

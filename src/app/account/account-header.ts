@@ -1,0 +1,21 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** The navigation bar of the account screens: a way back and the title. */
+@Component({
+  selector: 'vel-account-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  // The header belongs to the page around it.
+  host: { style: 'display: contents' },
+})
+export class AccountHeader {
+  readonly title = input.required<string>();
+}
