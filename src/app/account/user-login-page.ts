@@ -1,46 +1,35 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { ContentApi, EventBus, HISTORY_SYNC, ScreenStack, UserService } from '../core';
 import { Toaster } from '../platform';
+import { AccountForm, FormField } from './account-form';
 import { AccountHeader } from './account-header';
 import { toast } from './account-toast';
-import { refusalText, setFormMessage, watchForm } from './form-message';
+import { refusalText, setFormMessage } from './form-message';
 import { LoginForm, createLoginForm } from './login-form';
+
+const FIELDS: readonly FormField[] = [
+  { name: 'username', label: '用户名', autocomplete: 'username' },
+  { name: 'password', label: '密码', type: 'password', autocomplete: 'current-password' },
+];
 
 /** Sign-in: on success the profile is saved, the change announced, the history sync started and the screen closed. */
 @Component({
   selector: 'user-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, AccountHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [AccountHeader, AccountForm, IonContent],
   host: { class: 'ion-page' },
-  styleUrl: './account-form.css',
   template: `
     <vel-account-header title="用户登录" />
     <ion-content class="ion-padding">
-      <form [formGroup]="loginForm" (ngSubmit)="login()">
-        <ion-list>
-          <ion-item>
-            <ion-input label="用户名" labelPlacement="floating" formControlName="username" autocomplete="username"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="密码"
-              labelPlacement="floating"
-              type="password"
-              formControlName="password"
-              autocomplete="current-password"
-            ></ion-input>
-          </ion-item>
-        </ion-list>
-        @if (view.message(); as message) {
-          <p class="form-message">{{ message }}</p>
-        }
-        <div class="form-actions">
-          <ion-button expand="block" type="submit" [disabled]="!view.valid()">登录</ion-button>
-          <ion-button expand="block" fill="outline" (click)="go('register')">注册</ion-button>
-        </div>
-      </form>
+      <vel-account-form
+        [form]="loginForm"
+        [fields]="fields"
+        submitText="登录"
+        switchText="注册"
+        (submitted)="login()"
+        (switched)="go('register')"
+      />
     </ion-content>
   `,
 })
@@ -52,7 +41,7 @@ export class UserLoginPage {
   private readonly screens = inject(ScreenStack);
   private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
   protected readonly loginForm = this.createForm();
-  protected readonly view = watchForm(this.loginForm);
+  protected readonly fields = FIELDS;
   // The screen shows nothing while it waits, so a second tap must not send the form again.
   private submitting = false;
 

@@ -1,64 +1,39 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { ContentApi, EventBus, ScreenStack, UserService } from '../core';
 import { LoadingHandle, LoadingIndicator, Toaster } from '../platform';
+import { AccountForm, FormField } from './account-form';
 import { AccountHeader } from './account-header';
 import { toast } from './account-toast';
-import { refusalText, setFormMessage, watchForm } from './form-message';
+import { refusalText, setFormMessage } from './form-message';
 import { RegisterForm, createRegisterForm } from './register-form';
+
+const FIELDS: readonly FormField[] = [
+  { name: 'username', label: '用户名', autocomplete: 'username' },
+  { name: 'nickname', label: '昵称', autocomplete: 'nickname' },
+  { name: 'phone', label: '手机号码', autocomplete: 'tel', inputmode: 'tel' },
+  { name: 'email', label: 'Email', autocomplete: 'email', inputmode: 'email' },
+  { name: 'password', label: '密码', type: 'password', autocomplete: 'new-password' },
+  { name: 'password2', label: '再次输入密码', type: 'password', autocomplete: 'new-password' },
+];
 
 /** Registration: a new account signs the reader in; the loading indicator shows for every submission. */
 @Component({
   selector: 'user-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, AccountHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [AccountHeader, AccountForm, IonContent],
   host: { class: 'ion-page' },
-  styleUrl: './account-form.css',
   template: `
     <vel-account-header title="用户注册" />
     <ion-content class="ion-padding">
-      <form [formGroup]="registerForm" (ngSubmit)="login()">
-        <ion-list>
-          <ion-item>
-            <ion-input label="用户名" labelPlacement="floating" formControlName="username" autocomplete="username"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input label="昵称" labelPlacement="floating" formControlName="nickname" autocomplete="nickname"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input label="手机号码" labelPlacement="floating" formControlName="phone" inputmode="tel" autocomplete="tel"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input label="Email" labelPlacement="floating" formControlName="email" inputmode="email" autocomplete="email"></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="密码"
-              labelPlacement="floating"
-              type="password"
-              formControlName="password"
-              autocomplete="new-password"
-            ></ion-input>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="再次输入密码"
-              labelPlacement="floating"
-              type="password"
-              formControlName="password2"
-              autocomplete="new-password"
-            ></ion-input>
-          </ion-item>
-        </ion-list>
-        @if (view.message(); as message) {
-          <p class="form-message">{{ message }}</p>
-        }
-        <div class="form-actions">
-          <ion-button expand="block" type="submit" [disabled]="!view.valid()">注册</ion-button>
-          <ion-button expand="block" fill="outline" (click)="go('login')">登录</ion-button>
-        </div>
-      </form>
+      <vel-account-form
+        [form]="registerForm"
+        [fields]="fields"
+        submitText="注册"
+        switchText="登录"
+        (submitted)="login()"
+        (switched)="go('login')"
+      />
     </ion-content>
   `,
 })
@@ -70,7 +45,7 @@ export class UserRegisterPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly screens = inject(ScreenStack);
   protected readonly registerForm = this.createForm();
-  protected readonly view = watchForm(this.registerForm);
+  protected readonly fields = FIELDS;
 
   createForm(): RegisterForm {
     return createRegisterForm();
