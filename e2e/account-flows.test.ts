@@ -50,20 +50,29 @@ async function expectMenuSignedIn(page: Page, username: string): Promise<void> {
   await menu(page).evaluate((m) => (m as HTMLElement & { close(animated: boolean): Promise<boolean> }).close(false));
 }
 
-/** Nothing the client keeps or shows in its address holds the password. */
-async function expectPasswordNowhere(page: Page): Promise<void> {
+/** Collects what the page writes to its console, to check later that no password is among it. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Nothing the client keeps, logs or shows in its address holds the password. */
+async function expectPasswordNowhere(page: Page, logged: string[]): Promise<void> {
   const stored = await page.evaluate(() =>
     Object.entries(localStorage)
       .map(([k, v]) => `${k}=${v}`)
       .join('\n'),
   );
   expect(stored).not.toContain(PASSWORD);
+  expect(logged.join('\n')).not.toContain(PASSWORD);
   expect(page.url()).not.toContain(PASSWORD);
 }
 
 test.describe('account', () => {
   test('registering from the side menu signs the new reader in everywhere', async ({ page }) => {
     const username = uniqueName();
+    const logged = consoleOf(page);
     await openApp(page);
     await menuEntry(page, '注册');
     const form = screen(page, 'user-register');
@@ -93,7 +102,7 @@ test.describe('account', () => {
     await expect(page.locator('vel-avatar-menu img[src$="images/default/common.png"]')).toHaveCount(3);
     await expectMenuSignedIn(page, username);
     await expect(menu(page).locator('.menu-vip')).toHaveText('普通用户');
-    await expectPasswordNowhere(page);
+    await expectPasswordNowhere(page, logged);
   });
 
   test('a refused sign-in shows the server message until the next keystroke; then signing in returns to the tab screen', async ({
@@ -101,6 +110,7 @@ test.describe('account', () => {
     request,
   }) => {
     const account = await registerOverApi(request);
+    const logged = consoleOf(page);
     await openApp(page);
     await menuEntry(page, '登录');
     const form = screen(page, 'user-login');
@@ -126,7 +136,7 @@ test.describe('account', () => {
     await expect(page.getByText('登录成功')).toBeVisible();
     await expect(form).toHaveCount(0);
     await expectMenuSignedIn(page, account.username);
-    await expectPasswordNowhere(page);
+    await expectPasswordNowhere(page, logged);
   });
 
   test('"注册" on the login screen takes its place, and back leads past it; "登录" does the reverse', async ({ page }) => {
