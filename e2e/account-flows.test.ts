@@ -172,6 +172,7 @@ test.describe('account', () => {
     const captions = await centre.locator('.figures ion-col span').allInnerTexts();
     expect(captions).toEqual(['月票', '积分', '点券', '去充值']);
 
+    await expect(centre.getByText('退出登录')).toHaveCSS('text-align', 'center');
     await centre.getByText('退出登录').click();
     await expect(page.getByText('退出成功')).toBeVisible();
     await expect(centre).toHaveCount(0);

@@ -51,7 +51,7 @@ const PAGE_NAME = '个人中心';
       }
       <ion-list>
         <ion-item button detail="false" (click)="logout()">
-          <ion-label class="ion-text-center">退出登录</ion-label>
+          <ion-label class="logout">退出登录</ion-label>
         </ion-item>
       </ion-list>
     </ion-content>
