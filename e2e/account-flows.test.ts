@@ -1,17 +1,10 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { openApp, openMenu, seedStorage } from './fixtures';
+import { APIRequestContext, Page } from '@playwright/test';
+import { Profile, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const PASSWORD = 'secret-pass1';
-
-interface Profile {
-  id: number;
-  auth_key: string;
-  username: string;
-  avatar: string;
-}
 
 /** A user name no other test or run has taken (the server keeps accounts across tests). */
 function uniqueName(): string {
@@ -157,8 +150,7 @@ test.describe('account', () => {
   });
 
   test('the user centre shows the card and figures; signing out there returns to the tab screen signed out', async ({ page, request }) => {
-    const answer = await request.post('/access/auth', { data: { username: 'demo', password: 'velto123' } });
-    const demo = ((await answer.json()) as { data: Profile }).data;
+    const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
     await openApp(page);
     await menuEntry(page, '个人中心');

@@ -7,12 +7,15 @@ const EMAIL = new RegExp(`^[^\\s@]+@${DOMAIN_LABEL}(?:\\.${DOMAIN_LABEL})+$`);
 
 export const PHONE = /^1[3-9]\d{9}$/;
 
+/** A value must be entered. */
+export const required: ValidatorFn = (control) => Validators.required(control);
+
 /**
  * Required, then between `min` and `max` characters. Lengths are UTF-16 code
  * units of the text as entered, blanks included (what `String.length` counts).
  */
 export function requiredLength(min: number, max: number): ValidatorFn[] {
-  return [Validators.required, Validators.minLength(min), Validators.maxLength(max)];
+  return [required, Validators.minLength(min), Validators.maxLength(max)];
 }
 
 /** An e-mail address: a local part, "@" and a domain of dot-separated labels. Empty text is left to `required`. */

@@ -1,5 +1,5 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { requiredLength } from './account-validators';
+import { FormControl, FormGroup } from '@angular/forms';
+import { required, requiredLength } from './account-validators';
 
 export type LoginForm = FormGroup<{
   username: FormControl<string>;
@@ -10,6 +10,6 @@ export type LoginForm = FormGroup<{
 export function createLoginForm(): LoginForm {
   return new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: requiredLength(2, 16) }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [required] }),
   });
 }

@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { PHONE, emailAddress, requiredLength, sameAs } from './account-validators';
+import { PHONE, emailAddress, required, requiredLength, sameAs } from './account-validators';
 
 export type RegisterForm = FormGroup<{
   username: FormControl<string>;
@@ -17,10 +17,10 @@ export function createRegisterForm(): RegisterForm {
   const form: RegisterForm = new FormGroup({
     username: control(requiredLength(2, 16)),
     nickname: control(requiredLength(2, 16)),
-    phone: control([Validators.required, Validators.pattern(PHONE)]),
-    email: control([Validators.required, emailAddress]),
+    phone: control([required, Validators.pattern(PHONE)]),
+    email: control([required, emailAddress]),
     password: control(requiredLength(6, 32)),
-    password2: control([Validators.required, sameAs('password')]),
+    password2: control([required, sameAs('password')]),
   });
   // The confirmation is checked again whenever the first password changes, so the form is never valid while they differ.
   // The subscription lives exactly as long as the controls.

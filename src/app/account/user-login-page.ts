@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, HISTORY_SYNC, ScreenStack, UserService } from '../core';
 import { Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';

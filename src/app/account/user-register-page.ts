@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, ScreenStack, UserService } from '../core';
 import { LoadingHandle, LoadingIndicator, Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';
