@@ -168,10 +168,10 @@ describe('switching between sign-in and registration', () => {
   it.each([
     [UserLoginPage, 'register'],
     [UserRegisterPage, 'login'],
-  ] as const)('%o closes itself before opening %s', async (screen, other) => {
+  ] as const)('%o gives its place in the stack to %s', async (screen, other) => {
     const { log, create } = setup();
     await create<UserLoginPage | UserRegisterPage>(screen).go(other);
-    expect(log).toEqual(['pop', `push ${other}`]);
+    expect(log).toEqual([`replace ${other}`]);
   });
 });
 

@@ -74,8 +74,6 @@ export class UserLoginPage {
 
   /** Closes this screen and opens `name` in its place, so going back skips it. */
   async go(name: string): Promise<void> {
-    // Pop, then push: the stack's in-place replace also drops the screens below the top one.
-    await this.screens.pop();
-    await this.screens.push(name);
+    await this.screens.replace(name);
   }
 }
