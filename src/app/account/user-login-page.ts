@@ -1,9 +1,9 @@
+import { ScreenHeader } from '../ui';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, HISTORY_SYNC, ScreenStack, UserService } from '../core';
 import { Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';
-import { AccountHeader } from './account-header';
 import { toast } from './account-toast';
 import { refusalText, setFormMessage } from './form-message';
 import { LoginForm, createLoginForm } from './login-form';
@@ -17,10 +17,10 @@ const FIELDS: readonly FormField[] = [
 @Component({
   selector: 'user-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountHeader, AccountForm, IonContent],
+  imports: [ScreenHeader, AccountForm, IonContent],
   host: { class: 'ion-page' },
   template: `
-    <vel-account-header title="用户登录" />
+    <vel-screen-header title="用户登录" />
     <ion-content class="ion-padding">
       <vel-account-form
         [form]="loginForm"

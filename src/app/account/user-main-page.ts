@@ -11,8 +11,7 @@ import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { EventBus, ScreenStack, UserService } from '../core';
 import { PageStats, Toaster } from '../platform';
-import { ImageUrlPipe, StyleUrlPipe } from '../ui';
-import { AccountHeader } from './account-header';
+import { ImageUrlPipe, ScreenHeader, StyleUrlPipe } from '../ui';
 import { toast } from './account-toast';
 import { statusLine } from './status-line';
 
@@ -22,11 +21,11 @@ const PAGE_NAME = '个人中心';
 @Component({
   selector: 'user-main',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountHeader, IonContent, IonGrid, IonRow, IonCol, IonIcon, IonList, IonItem, IonLabel, ImageUrlPipe, StyleUrlPipe],
+  imports: [ScreenHeader, IonContent, IonGrid, IonRow, IonCol, IonIcon, IonList, IonItem, IonLabel, ImageUrlPipe, StyleUrlPipe],
   host: { class: 'ion-page' },
   styleUrl: './user-main-page.css',
   template: `
-    <vel-account-header title="个人中心" />
+    <vel-screen-header title="个人中心" />
     <ion-content>
       @if (profile(); as p) {
         <div class="profile-card">

@@ -1,9 +1,9 @@
+import { ScreenHeader } from '../ui';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, ScreenStack, UserService } from '../core';
 import { LoadingHandle, LoadingIndicator, Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';
-import { AccountHeader } from './account-header';
 import { toast } from './account-toast';
 import { refusalText, setFormMessage } from './form-message';
 import { RegisterForm, createRegisterForm } from './register-form';
@@ -21,10 +21,10 @@ const FIELDS: readonly FormField[] = [
 @Component({
   selector: 'user-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountHeader, AccountForm, IonContent],
+  imports: [ScreenHeader, AccountForm, IonContent],
   host: { class: 'ion-page' },
   template: `
-    <vel-account-header title="用户注册" />
+    <vel-screen-header title="用户注册" />
     <ion-content class="ion-padding">
       <vel-account-form
         [form]="registerForm"
