@@ -1,5 +1,5 @@
 import { badRequest } from '../http/api-error';
-import { toInt } from '../http/request-params';
+import { toInt } from '../http/route-schemas';
 
 /** The most items one history sync may carry, over its three lists together. */
 export const MAX_SYNC_ITEMS = 1000;
