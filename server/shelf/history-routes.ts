@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { itemsAnswer, refusal, success } from '../http/api-envelope';
+import { TurnQueue } from './turn-queue';
 import { MAX_SYNC_ITEMS, readSyncUpload, syncItemCount } from './history-upload';
 import { comicIdCall, tokenQuery, type ComicIdCall } from './subscription-routes';
 import { fields, text, wholeNumber } from '../http/route-schemas';
@@ -28,6 +29,7 @@ const syncList = { type: ['array', 'null'] };
 const syncBody = fields({ remove: syncList, update: syncList, create: syncList });
 
 export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
+  const syncTurns = new TurnQueue();
   app.post<{ Body: HistoryAddBody }>(
     '/history/add',
     { schema: { querystring: fields(tokenQuery), body: historyAddBody }, preValidation: ctx.signIn },
@@ -63,10 +65,12 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOr
       const user = ctx.requireUser(request);
       const body = request.body ?? {};
       if (syncItemCount(body) > MAX_SYNC_ITEMS) return refusal(`一次最多同步 ${MAX_SYNC_ITEMS} 条历史记录`);
-      const now = unixNow();
-      const upload = readSyncUpload(body, now);
-      const refused = upload.refused + ctx.history.sync(user.id, upload, now);
-      const answer = itemsAnswer(ctx.history.items(user.id, publicOrigin()));
+      const { refused, answer } = await syncTurns.run(() => {
+        const now = unixNow();
+        const upload = readSyncUpload(body, now);
+        const refusedItems = upload.refused + ctx.history.sync(user.id, upload, now);
+        return { refused: refusedItems, answer: itemsAnswer(ctx.history.items(user.id, publicOrigin())) };
+      });
       return refused > 0 ? { ...answer, msg: `已忽略 ${refused} 条无效记录` } : answer;
     },
   );
