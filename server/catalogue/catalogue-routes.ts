@@ -64,10 +64,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/app/comic/view', { schema: byId }, async (request) => {
+  // Composed once per comic like the feeds (a long comic lists a hundred chapters), and cleared with them.
+  app.get<{ Querystring: { id: number } }>('/app/comic/view', { schema: byId }, async (request, reply) => {
     const { id } = request.query;
-    const comic = ctx.comics.view(id, publicOrigin());
-    return comic ? success(comic) : refusal('没有找到漫画');
+    // Only comics that exist are kept, so unknown ids cannot fill the cache.
+    if (!ctx.comics.exists(id)) return refusal('没有找到漫画');
+    const view = ctx.feeds.get(`comic/${id}`, () => success(ctx.comics.view(id, publicOrigin())));
+    return reply.type('application/json; charset=utf-8').send(view.body);
   });
 
   app.get<{ Querystring: { id: number } }>('/app/chapter/view', { schema: byId }, async (request) => {
