@@ -30,6 +30,8 @@ export interface ServerOptions {
   databaseFile?: string;
   /** Folder for generated pictures; null keeps them in memory only. */
   imageCacheDir?: string | null;
+  /** Bytes of generated pictures kept in memory (VELTO_IMAGE_MEMORY_MB); 16 MiB by default. */
+  imageMemoryBytes?: number;
   /** Folder of the built client; null serves only the API and the resources. */
   staticDir?: string | null;
   /** Enables the /__test control endpoints. */
@@ -66,7 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   const db = openDatabase(options.databaseFile ?? ':memory:');
   seedDatabase(db);
   const configuredOffer = options.versionOffer ?? null;
-  const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null), configuredOffer);
+  const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null, options.imageMemoryBytes), configuredOffer);
   // Never the request's Host header: answers must not point wherever a request claims to have gone.
   const origin = (): string => options.publicOrigin ?? listeningOrigin(app);
 
