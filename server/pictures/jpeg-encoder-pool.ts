@@ -39,7 +39,7 @@ export class JpegEncoderPool {
       // Hand the pixels over without a copy when the buffer holds nothing else (a page is up to 9 MB).
       const whole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength && rgba.buffer instanceof ArrayBuffer;
       const data = whole ? new Uint8Array(rgba.buffer) : new Uint8Array(rgba);
-      worker.postMessage({ id, width, height, data, quality }, [data.buffer as ArrayBuffer]);
+      worker.postMessage({ id, width, height, data, quality }, [data.buffer]);
     });
   }
 
