@@ -17,8 +17,10 @@ module.exports = tseslint.config(
     },
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['vel', 'link'], style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vel', style: 'kebab-case' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['vel', 'page'], style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
+      // Positional page parameters arrive as inputs aliased "0", "1", ...
+      '@angular-eslint/no-input-rename': ['error', { allowedNames: ['0', '1', '2'] }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
