@@ -150,6 +150,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private toast(message: string): void {
-    this.toaster.show(message, { duration: 3000, position: 'bottom' }).catch((error: unknown) => console.error('showing the toast failed', error));
+    this.toaster
+      .show(message, { duration: 3000, position: 'bottom' })
+      .catch((error: unknown) => console.error('showing the toast failed', error));
   }
 }
