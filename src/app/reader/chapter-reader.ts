@@ -253,31 +253,35 @@ export class ChapterReader {
   async _getNextImagePool(): Promise<true> {
     const data = this.pageData;
     const chapter = data.chapter!;
-    const next = neighbourId(chapter.next);
-    data.nextPool = chapter.imageArray;
-    if (next === undefined || !needsNextChapter(chapter.imageArray.length, data.imageIndex, this.setting)) return true;
-    try {
-      await this._loadChapter(next);
-      data.nextPool = [...chapter.imageArray, ...(this.chapters.get(chapterKey(next))?.imageArray ?? [])];
-    } catch (error) {
-      console.warn('the next chapter is left out', error);
-    }
+    const needed = needsNextChapter(chapter.imageArray.length, data.imageIndex, this.setting);
+    data.nextPool = await this.poolWith(chapter, chapter.next, needed, (own, next) => [...own, ...next]);
     return true;
   }
 
   async _getPrevImagePool(): Promise<true> {
     const data = this.pageData;
     const chapter = data.chapter!;
-    const prev = neighbourId(chapter.prev);
-    data.prevPool = chapter.imageArray;
-    if (prev === undefined || !needsPrevChapter(data.imageIndex, this.setting)) return true;
-    try {
-      await this._loadChapter(prev);
-      data.prevPool = [...(this.chapters.get(chapterKey(prev))?.imageArray ?? []), ...chapter.imageArray];
-    } catch (error) {
-      console.warn('the previous chapter is left out', error);
-    }
+    const needed = needsPrevChapter(data.imageIndex, this.setting);
+    data.prevPool = await this.poolWith(chapter, chapter.prev, needed, (own, prev) => [...prev, ...own]);
     return true;
+  }
+
+  /** The chapter's own pages, joined with the neighbour's when it is needed and can be had. */
+  private async poolWith(
+    chapter: ReaderChapter,
+    ref: unknown,
+    needed: boolean,
+    join: (own: ImageEntry[], neighbour: ImageEntry[]) => ImageEntry[],
+  ): Promise<ImageEntry[]> {
+    const id = neighbourId(ref);
+    if (id === undefined || !needed) return chapter.imageArray;
+    try {
+      await this._loadChapter(id);
+      return join(chapter.imageArray, this.chapters.get(chapterKey(id))?.imageArray ?? []);
+    } catch (error) {
+      console.warn(`the neighbouring chapter ${id} is left out`, error);
+      return chapter.imageArray;
+    }
   }
 
   _resetScrollTop(): void {
