@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
 import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '../core';
@@ -94,16 +102,12 @@ export class AppRoot implements OnInit {
   protected async stackChanged(): Promise<void> {
     const nav = this.nav();
     const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
-    const name = this.stack?.nameOf(active?.component);
-    const params = Object.entries((active?.params ?? {}) as Record<string, unknown>)
-      .filter(([key]) => /^\d+$/.test(key))
-      .sort(([a], [b]) => Number(a) - Number(b))
-      .map(([, value]) => String(value));
-    this.history.changed(length - 1, name ? pageAddress(name, params) : undefined);
+    const page = this.stack?.pageOf(active);
+    this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
   }
 
   private nav(): HTMLIonNavElement {
-    return this.navRef().nativeElement;
+    return this.navRef().nativeElement as HTMLIonNavElement;
   }
 
   private async showRoot(): Promise<RootStack> {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { EventBus, Unsubscribe, UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
 
@@ -32,7 +32,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
       background: #fff;
     }
   `,
-  host: { role: 'button', 'aria-label': '打开菜单', '(click)': 'onClick()' },
+  host: { role: 'button', tabindex: '0', 'aria-label': '打开菜单', '(click)': 'onClick()', '(keydown.enter)': 'onClick()' },
 })
 export class AvatarMenu implements OnInit, OnDestroy {
   private readonly user = inject(UserService);

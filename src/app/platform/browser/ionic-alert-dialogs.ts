@@ -1,14 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { alertController } from '@ionic/core/components';
 import { AlertOptions, AlertResult, AlertDialogs } from '../alert-dialogs';
 
+/** Ionic alerts; the alert element's code loads with the first alert, not with the app. */
 @Injectable()
 export class IonicAlertDialogs extends AlertDialogs {
-  private readonly controller = inject(AlertController);
-
   override async show(options: AlertOptions): Promise<AlertResult> {
     let pressed: string | undefined;
-    const alert = await this.controller.create({
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,

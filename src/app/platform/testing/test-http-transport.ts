@@ -34,7 +34,7 @@ export class TestHttpTransport extends HttpTransport {
   override async getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob> {
     const answer = await this.answer({ method: 'BINARY', url, query });
     onProgress?.(1);
-    return answer instanceof Blob ? answer : new Blob([String(answer ?? '')]);
+    return answer instanceof Blob ? answer : new Blob([typeof answer === 'string' ? answer : JSON.stringify(answer ?? '')]);
   }
 
   private async answer(request: RecordedRequest): Promise<unknown> {
