@@ -124,6 +124,13 @@ describe('opening a chapter', () => {
     expect(reader.viewData().authorized).toBe(false);
   });
 
+  it('stays on a taken-down chapter without pages instead of flowing into the next one', async () => {
+    const { reader, toasts } = setup([chapter(3, 0, 2, 4, { link: '已下架' }), chapter(4, 5, 3, 0)]);
+    await reader._initChapter(3);
+    expect(reader.viewData()).toMatchObject({ authorized: false, chapter: { name: '第3话' }, imageIndex: 0 });
+    expect(toasts).toEqual([]);
+  });
+
   it('publishes nothing without a comic record', async () => {
     const { reader, shown } = setup([chapter(1, 5, 0, 0)], { comic: null });
     await reader._initChapter(1);

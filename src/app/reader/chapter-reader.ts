@@ -3,7 +3,7 @@ import { Chapter, Comic } from '../core';
 import { LoadedChapter, WifiOnlyRefusal } from './chapter-source';
 import { ImageEntry, ReaderChapter, chapterKey, neighbourId } from './image-entry';
 import { ReaderStatus, INITIAL_STATUS } from './reader-status';
-import { WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
+import { MoveTarget, WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
 import { ColumnGeometry, walkDown, walkUp } from './scroll-walk';
 
 export interface ReaderErrors {
@@ -194,7 +194,11 @@ export class ChapterReader {
       const data = this.pageData;
       const current = data.chapter;
       if (!current) return false;
-      const target = moveTarget(data.imageIndex, step, current.imageArray.length);
+      // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
+      const stay = step === 0 && !hasAuthority(current);
+      const target: MoveTarget = stay
+        ? { kind: 'same', index: data.imageIndex }
+        : moveTarget(data.imageIndex, step, current.imageArray.length);
       let targetId: number | string = current.id;
       if (target.kind === 'next') {
         const next = neighbourId(current.next);
