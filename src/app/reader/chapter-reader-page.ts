@@ -13,12 +13,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
 import { Chapter } from '../core';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
-import { ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
+import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry } from './image-entry';
@@ -40,7 +43,7 @@ export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
  */
 @Component({
   selector: 'page-comic-chapter',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, AsyncPipe, ImageUrlPipe, FileImagePipe],
+  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, ImageUrlPipe, FileImagePipe],
   templateUrl: './chapter-reader-page.html',
   styleUrl: './chapter-reader-page.css',
   host: { class: 'ion-page' },

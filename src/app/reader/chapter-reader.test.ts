@@ -65,7 +65,7 @@ function setup(chapters: ReaderChapter[], options: { comic?: Comic | null; refus
   const reader: ChapterReader = new ChapterReader({
     source,
     toast: (m) => toasts.push(m),
-    addHistory: (c: Chapter, page) => history.push([c.id, (c.comic as Comic | undefined)?.id === 9 ? 'with comic' : 'no comic', page]),
+    addHistory: (c: Chapter, page) => history.push([c.id, c.comic?.id === 9 ? 'with comic' : 'no comic', page]),
     view,
   });
   const shown = () =>
