@@ -5,7 +5,6 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  InjectionToken,
   OnDestroy,
   OnInit,
   inject,
@@ -19,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
-import { Chapter } from '../core';
+import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
@@ -28,9 +27,6 @@ import { ImageEntry } from './image-entry';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
 import { ScrollRest } from './scroll-rest';
-
-/** Where forward moves report the reading position. */
-export const READING_HISTORY = new InjectionToken<{ addHistory(chapter: Chapter, page?: number): void }>('reading history');
 
 export const PAGE_NAME = '章节阅读';
 export const WIFI_NOTICE = '当前设置为仅WIFI下可以阅读漫画，请打开WIFI或者设置使用流量阅读漫画。';
@@ -56,7 +52,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
   private readonly banner = inject(BannerAds);
-  private readonly subscribe = inject(READING_HISTORY, { optional: true });
+  private readonly subscribe = inject(SubscribeService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private rest?: ScrollRest;
@@ -75,7 +71,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly reader = new ChapterReader({
     source: this.source,
     toast: (message) => this.toast(message),
-    addHistory: (chapter, page) => this.subscribe?.addHistory(chapter, page),
+    addHistory: (chapter, page) => this.subscribe.addHistory(chapter, page),
     view: this.view,
   });
   private readonly statusBar = new ReaderStatusBar(this.reader.pageData.status, {

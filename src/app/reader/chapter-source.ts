@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Chapter, Comic, ContentApi, SettingsStore, isRecord } from '../core';
+import { DownloadModel } from '../downloads';
 import { NetworkInfo, Toaster } from '../platform';
 import { ReaderChapter, offlineImageEntries, serverImageEntries } from './image-entry';
 
@@ -16,7 +17,11 @@ export interface OfflineCopies {
   comic(id: number | string): Promise<{ readonly content: unknown } | null>;
 }
 
-export const OFFLINE_COPIES = new InjectionToken<OfflineCopies>('offline copies');
+/** The download model by default; tests hand in plain rows. */
+export const OFFLINE_COPIES = new InjectionToken<OfflineCopies>('offline copies', {
+  providedIn: 'root',
+  factory: () => inject(DownloadModel),
+});
 
 /** A complete offline copy: every page stored or marked "error". */
 export const OFFLINE_COMPLETE = 100;
@@ -64,7 +69,7 @@ export class ChapterSource {
   private readonly config = inject(SettingsStore);
   private readonly network = inject(NetworkInfo);
   private readonly toaster = inject(Toaster);
-  private readonly downloadModel = inject(OFFLINE_COPIES, { optional: true });
+  private readonly downloadModel = inject(OFFLINE_COPIES);
 
   async load(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
     const row = await this.offlineRow(id);
@@ -75,7 +80,7 @@ export class ChapterSource {
 
   private async offlineRow(id: number | string): Promise<OfflineChapterRow | false> {
     try {
-      return (await this.downloadModel?.chapter(id)) ?? false;
+      return await this.downloadModel.chapter(id);
     } catch (error) {
       console.warn('reading the offline chapter failed', error);
       return false;
@@ -91,7 +96,7 @@ export class ChapterSource {
     if (!wantComic) return { chapter };
     let comic: Comic | null = null;
     try {
-      comic = comicRecord((await this.downloadModel?.comic(chapter.comic_id))?.content);
+      comic = comicRecord((await this.downloadModel.comic(chapter.comic_id))?.content);
     } catch (error) {
       console.warn('reading the offline comic failed', error);
     }
