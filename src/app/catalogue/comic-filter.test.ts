@@ -10,7 +10,7 @@ const definitions = {
   },
   category: { subItems: [{ id: 3, name: '少年', slug: 'shaonian' }] },
   serialise: { subItems: [{ id: 4, name: '连载', slug: 'lianzai' }] },
-  region: { subItems: [{ id: 5, name: '国漫', slug: 'guoman' }, 'junk'] },
+  region: { subItems: [{ id: 5, name: '国漫', slug: 'guoman' }, 'junk' as never] },
   extra: { subItems: [{ id: 6, name: '别的', slug: 'guoman' }] },
 };
 

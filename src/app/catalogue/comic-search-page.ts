@@ -1,24 +1,22 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Block, ContentApi, LinkRouter, ScreenStack } from '../core';
 import { PageStats } from '../platform';
 import { BlockList } from './block-list';
 import { ComicGrid } from './comic-grid';
 import { PagedComics } from './paged-comics';
 import { SearchTimers } from './search-timers';
+import { BackButton } from '../ui';
 
 /**
  * Finds comics by keyword. While the bar is empty it shows the hot-search
@@ -33,7 +31,7 @@ import { SearchTimers } from './search-timers';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonSearchbar,
     IonContent,
     IonCard,
@@ -51,7 +49,7 @@ import { SearchTimers } from './search-timers';
 })
 export class ComicSearchPage implements OnInit, OnDestroy {
   /** A keyword to search at once. */
-  readonly initialKeyword = input<string | undefined>(undefined, { alias: '0' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  readonly initialKeyword = input<string | undefined>(undefined, { alias: '0' });
   private readonly api = inject(ContentApi);
   private readonly route = inject(LinkRouter);
   private readonly stack = inject(ScreenStack);
