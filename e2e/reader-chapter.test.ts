@@ -1,14 +1,16 @@
 import { emulateDevice, expect, seedStorage, test } from './fixtures';
 import { drag, shownPages, watchMiddlePage } from './reader-touch';
+import { openComic } from './shelf-accounts';
 
 const reader = (page: import('@playwright/test').Page) => page.locator('page-comic-chapter');
 const title = (page: import('@playwright/test').Page) => reader(page).locator('ion-title');
 const counter = (page: import('@playwright/test').Page) => reader(page).locator('.reader-status-chapter');
 
 test.describe('the chapter reader', () => {
-  test('reads across a chapter border and back without moving the page under the eyes', async ({ page }) => {
+  test('opened from the detail screen, reads across a chapter border and back without moving the page under the eyes', async ({ page }) => {
     test.setTimeout(90_000);
-    await page.goto('/#/chapter/1');
+    await openComic(page, 1);
+    await page.locator('page-comic-view button.chapter').getByText('第1话', { exact: true }).click();
     await expect(title(page)).toHaveText('第1话');
     await expect(counter(page)).toHaveText('第1话(1/18)');
     expect(await shownPages(page)).toEqual(['1-0', '1-1', '1-2', '1-3', '1-4', '1-5']);
