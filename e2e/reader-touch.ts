@@ -1,4 +1,4 @@
-import { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** The reader's page images currently in the column, as "chapter-index". */
 export function shownPages(page: Page): Promise<string[]> {
