@@ -200,7 +200,7 @@ async function drive(
 const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN);
 const fmt = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
 
-function report(label: string, run: Run, throttled?: Run): void {
+function report(label: string, run: Run): void {
   console.log(`\n${label}`);
   console.log(`  page images in the DOM, most at once: ${run.maxImages}`);
   console.log(
@@ -210,10 +210,6 @@ function report(label: string, run: Run, throttled?: Run): void {
     `  jump after all pictures loaded (px): max ${fmt(Math.max(...run.jumpsLoaded))}, above 1: ${run.jumpsLoaded.filter((j) => j > 1).length}`,
   );
   console.log(`  last scroll to column change (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}`);
-  if (throttled)
-    console.log(
-      `  same at 4x CPU throttling (ms): median ${fmt(median(throttled.latencies))}, worst ${fmt(Math.max(...throttled.latencies))}; jump max ${fmt(Math.max(...throttled.jumpsAtRest))}`,
-    );
   console.log(`  JS heap (MB): after first chapter ${run.heapFirst}, at the end ${run.heapLast}`);
   console.log(`  browser resident memory (MB): after first chapter ${run.rssFirst}, at the end ${run.rssLast}`);
   console.log(`  chapter requests: ${[...run.chapterRequests].map(([id, n]) => `${id}×${n}`).join(' ') || 'none'}`);
@@ -233,25 +229,13 @@ async function main(): Promise<void> {
     await page.route(`${base}/bench-baseline`, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml }));
   };
 
-  const ours = await drive(
-    browser,
-    pid,
-    `${base}/#/chapter/${chapters[0]!.id}`,
-    'page-comic-chapter .reader-column img, page-comic-chapter .reader-preload img',
-    chapters,
-    1,
-  );
-  const oursSlow = await drive(
-    browser,
-    pid,
-    `${base}/#/chapter/${chapters[0]!.id}`,
-    'page-comic-chapter .reader-column img, page-comic-chapter .reader-preload img',
-    chapters,
-    4,
-  );
+  const readerSelector = 'page-comic-chapter .reader-column img, page-comic-chapter .reader-preload img';
   const plain = await drive(browser, pid, `${base}/bench-baseline`, 'img', chapters, 1, baseline);
-  report('reader', ours, oursSlow);
   report('baseline: one lazy column of every page', plain);
+  const ours = await drive(browser, pid, `${base}/#/chapter/${chapters[0]!.id}`, readerSelector, chapters, 1);
+  report('reader', ours);
+  const slow = await drive(browser, pid, `${base}/#/chapter/${chapters[0]!.id}`, readerSelector, chapters, 4);
+  report('reader at 4x CPU throttling', slow);
   await browser.close();
 }
 
