@@ -47,7 +47,7 @@ test.describe('comic detail', () => {
 
     await chapters.first().click();
     await expect(page).toHaveURL(chapterAddress('\\d+'));
-    await expect(page.locator('ion-title', { hasText: '阅读' })).toBeVisible();
+    await expect(page.locator('page-comic-chapter ion-title')).toHaveText(first!);
   });
 
   test('nine chapters have no toggle, ten have one; a finished comic without subjects or scores', async ({ page }) => {
