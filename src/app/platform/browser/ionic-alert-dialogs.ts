@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
-import { AlertOptions, AlertResult, AlertDialogs } from '../alert-dialogs';
+import { AlertController, AlertButton as IonicAlertButton } from '@ionic/angular';
+import { AlertButton, AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
 
 @Injectable()
 export class IonicAlertDialogs extends AlertDialogs {
   private readonly controller = inject(AlertController);
 
   override async show(options: AlertOptions): Promise<AlertResult> {
+    return (await this.open(options)).closed;
+  }
+
+  override async open(options: AlertOptions): Promise<AlertHandle> {
     let pressed: string | undefined;
-    const alert = await this.controller.create({
-      header: options.title,
-      subHeader: options.subTitle,
-      message: options.message,
-      inputs: options.inputs?.map((i) => ({ ...i })),
-      buttons: options.buttons.map((b) =>
+    const toIonic = (buttons: readonly (string | AlertButton)[]): IonicAlertButton[] =>
+      buttons.map((b) =>
         typeof b === 'string'
           ? { text: b, handler: () => void (pressed = b) }
           : {
@@ -25,10 +25,32 @@ export class IonicAlertDialogs extends AlertDialogs {
                 return !keep;
               },
             },
-      ),
+      );
+    const alert = await this.controller.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      inputs: options.inputs?.map((i) => ({ ...i })),
+      backdropDismiss: options.backdropDismiss ?? true,
+      buttons: toIonic(options.buttons),
     });
     await alert.present();
-    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return { button: pressed, values: data?.values };
+    let open = true;
+    const closed = alert.onDidDismiss<{ values?: Record<string, string> }>().then(({ data }) => {
+      open = false;
+      return { button: pressed, values: data?.values };
+    });
+    return {
+      closed,
+      update: (changes) => {
+        if (!open) return;
+        if (changes.title !== undefined) alert.header = changes.title;
+        if (changes.message !== undefined) alert.message = changes.message;
+        if (changes.buttons !== undefined) alert.buttons = toIonic(changes.buttons);
+      },
+      dismiss: async () => {
+        if (open) await alert.dismiss();
+      },
+    };
   }
 }

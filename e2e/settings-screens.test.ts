@@ -1,0 +1,105 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, openSettingsFromMenu, selectedTab } from './fixtures';
+
+function item(page: Page, text: string) {
+  return page.locator('ion-item:visible', { hasText: text });
+}
+
+async function openCommonSettings(page: Page): Promise<void> {
+  await openApp(page);
+  await openSettingsFromMenu(page);
+  await item(page, '软件设置').click();
+  await expect(page.locator('vel-common-settings-page ion-title')).toHaveText('软件设置');
+}
+
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? 'null') as Record<string, unknown>);
+}
+
+test.describe('settings menu', () => {
+  test('shows its entries with the installed version; the licence entry takes no space', async ({ page }) => {
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    const menu = page.locator('vel-settings-page');
+    await expect(menu.locator('ion-item:visible ion-label')).toHaveText(['软件设置', '意见反馈', '检测升级', '关于我们']);
+    await expect(item(page, '检测升级').locator('ion-note')).toHaveText('2.0.0');
+    const licence = menu.locator('ion-item', { hasText: '开发源代码许可' });
+    await expect(licence).toHaveCount(1);
+    await expect(licence).toBeHidden();
+    expect(await licence.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+  });
+
+  test('"检测升级" with nothing offered says the client is current', async ({ page }) => {
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    await item(page, '检测升级').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('没有发现新版本');
+    await expect(alert.locator('.alert-message')).toHaveText('恭喜，当前已经是最新版本！');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('"意见反馈" opens the server\'s feedback page in the in-app browser', async ({ page }) => {
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    const feedback = page.waitForRequest((r) => r.url().includes('/app/h5/block?name=App-feedback'));
+    await item(page, '意见反馈').click();
+    await feedback;
+  });
+});
+
+test.describe('common settings', () => {
+  test('"我的书架" as launch page is stored as "0" on leaving and opens the shelf tab at the next start', async ({ page }) => {
+    await openCommonSettings(page);
+    const launch = item(page, '启动页设置');
+    await expect(launch).toContainText('漫画推荐');
+    await launch.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('启动页设置');
+    await alert.getByRole('radio', { name: '我的书架' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(launch).toContainText('我的收藏');
+
+    await page.locator('vel-common-settings-page ion-back-button').click();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    const stored = await storedSettings(page);
+    expect(stored['veltoLaunchPage']).toBe('0');
+    expect(Object.keys(stored)).toHaveLength(17);
+
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(selectedTab(page)).toHaveText('书架');
+  });
+
+  test('shows only the visible entries; leaving without a change still writes every setting', async ({ page }) => {
+    await openCommonSettings(page);
+    await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText(['常规设置', '网络设置']);
+    await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
+      '启动页设置',
+      '使用移动网络阅读',
+      '使用移动网络下载',
+    ]);
+    for (const hidden of ['画质优先', '阅读模式设置', '漫画更新提醒', '智能省流量', '修改下载目录', '扫描漫画', '打印设置数据']) {
+      await expect(page.getByText(hidden, { exact: true })).toBeHidden();
+    }
+    expect(await storedSettings(page)).toBeNull();
+    await page.goBack();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    expect(await storedSettings(page)).toMatchObject({
+      veltoLaunchPage: 1,
+      veltoLteRead: false,
+      veltoLteDownload: false,
+      veltoStorage: 'data',
+    });
+  });
+
+  test('the mobile network toggles are stored on leaving', async ({ page }) => {
+    await openCommonSettings(page);
+    await item(page, '使用移动网络下载').locator('ion-toggle').click();
+    await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await page.goBack();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: false });
+  });
+});

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
+import { ScreenHeader } from './screen-header';
+
+/** The licence screen, reached only through a hidden entry of the settings menu. */
+@Component({
+  selector: 'vel-about-page',
+  imports: [ScreenHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  template: `
+    <vel-screen-header title="开发源代码许可" />
+    <ion-content>
+      <ion-card>
+        <ion-card-header><ion-card-title></ion-card-title></ion-card-header>
+        <ion-card-content><p>订阅漫画可以收到更新提醒哦.</p></ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutPage {}
