@@ -12,6 +12,13 @@ async function openCommonSettings(page: Page): Promise<void> {
   await expect(page.locator('vel-common-settings-page ion-title')).toHaveText('软件设置');
 }
 
+/** Goes back to the settings menu and waits until the common settings screen is gone. */
+async function leaveCommonSettings(page: Page, by: 'back button' | 'browser back'): Promise<void> {
+  if (by === 'back button') await page.locator('vel-common-settings-page ion-back-button').click();
+  else await page.goBack();
+  await expect(page.locator('vel-common-settings-page')).toHaveCount(0);
+}
+
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? 'null') as Record<string, unknown>);
 }
@@ -61,8 +68,7 @@ test.describe('common settings', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(launch).toContainText('我的收藏');
 
-    await page.locator('vel-common-settings-page ion-back-button').click();
-    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await leaveCommonSettings(page, 'back button');
     const stored = await storedSettings(page);
     expect(stored['veltoLaunchPage']).toBe('0');
     expect(Object.keys(stored)).toHaveLength(17);
@@ -84,8 +90,7 @@ test.describe('common settings', () => {
       await expect(page.getByText(hidden, { exact: true })).toBeHidden();
     }
     expect(await storedSettings(page)).toBeNull();
-    await page.goBack();
-    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(page)).toMatchObject({
       veltoLaunchPage: 1,
       veltoLteRead: false,
@@ -98,8 +103,7 @@ test.describe('common settings', () => {
     await openCommonSettings(page);
     await item(page, '使用移动网络下载').locator('ion-toggle').click();
     await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
-    await page.goBack();
-    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: false });
   });
 });

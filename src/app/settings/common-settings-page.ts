@@ -47,6 +47,10 @@ export function launchPageName(value: unknown): string {
   ],
   templateUrl: './common-settings-page.html',
   styles: `
+    /* Ionic items draw themselves as blocks; hidden entries must take no space. */
+    [hidden] {
+      display: none !important;
+    }
     ion-select::part(text) {
       display: none;
     }

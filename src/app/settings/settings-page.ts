@@ -24,6 +24,8 @@ import { AppInfo } from '../platform';
       </ion-list>
     </ion-content>
   `,
+  // Ionic items draw themselves as blocks; hidden entries must take no space.
+  styles: '[hidden] { display: none !important; }',
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -30,7 +30,8 @@ export class IonicAlertDialogs extends AlertDialogs {
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
-      inputs: options.inputs?.map((i) => ({ ...i })),
+      // An explicit undefined would replace the alert's own empty list and break it.
+      inputs: options.inputs?.map((i) => ({ ...i })) ?? [],
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: toIonic(options.buttons),
     });
