@@ -3,11 +3,57 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const FEATURES = ['catalogue', 'reader', 'shelf', 'downloads', 'account', 'settings'];
+const DEVICE = { group: ['@capacitor/*'], message: 'Use a platform contract.' };
+const DEEP = {
+  group: ['../*/*', '!../platform/testing', '../platform/testing/*', '../platform/browser/*'],
+  message: 'Import another folder through its index.ts.',
+};
+const WIRING = {
+  group: ['**/platform/browser', '**/platform/browser/*', '**/platform/testing', '**/platform/testing/*'],
+  message: 'Only main.ts and tests pick a platform.',
+};
+const SHELL = { group: ['**/shell', '**/shell/*'], message: 'Only main.ts uses the shell.' };
+const NO_FEATURE = { group: FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`]), message: 'core and shell import no feature.' };
+
+function restrict(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
+
+function fences() {
+  const app = 'src/app';
+  return [
+    {
+      // Screens and services reach the device only through the platform layer.
+      files: ['src/**/*.ts'],
+      ignores: ['src/app/platform/**'],
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          { name: 'localStorage', message: 'Use KeyValueStore.' },
+          { name: 'sessionStorage', message: 'Use KeyValueStore.' },
+          { name: 'indexedDB', message: 'Use the platform layer.' },
+          { name: 'fetch', message: 'Use ApiClient or HttpTransport.' },
+        ],
+      },
+    },
+    restrict(
+      [`${app}/**/*.ts`],
+      [DEVICE, DEEP, WIRING, SHELL],
+      [`${app}/platform/**`, `${app}/shell/**`, `${app}/core/**`, '**/*.test.ts'],
+    ),
+    restrict([`${app}/core/**/*.ts`], [DEVICE, DEEP, WIRING, SHELL, NO_FEATURE], ['**/*.test.ts']),
+    restrict([`${app}/shell/**/*.ts`], [DEVICE, DEEP, WIRING, NO_FEATURE], ['**/*.test.ts']),
+    restrict([`${app}/**/*.test.ts`], [DEVICE, DEEP, SHELL], [`${app}/shell/**`, `${app}/platform/**`]),
+    restrict([`${app}/platform/**/*.ts`], [WIRING], [`${app}/platform/browser/**`, `${app}/platform/testing/**`, '**/*.test.ts']),
+  ];
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'e2e/.artifacts/**', 'public/**', '.data/**'] },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
@@ -19,23 +65,36 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['vel', 'link'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vel', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
+      // Screens take their app link's positional parameters as inputs aliased "0", "1", ...
+      '@angular-eslint/no-input-rename': ['error', { allowedNames: ['0', '1', '2', '3', '4'] }],
       '@typescript-eslint/no-floating-promises': 'error',
+      // Async implementations of promise contracts are the point: a throw becomes a rejection.
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Import fences. Features reach each other, core, ui and the database only through their index.ts;
+  // the browser and test platforms are wired by main.ts and tests alone; the shell is main.ts's.
+  ...fences(),
   {
-    // Screens and services reach the device only through the platform layer.
-    files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**'],
+    // The database bootstrap fails with the texts (and false) that its callers compare, not Error objects.
+    files: ['src/app/database/**/*.ts'],
+    rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/prefer-promise-reject-errors': 'off' },
+  },
+  {
+    // The client's tests see vitest's globals through their own project.
+    files: ['src/**/*.test.ts', 'src/app/platform/testing/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: ['./tsconfig.test.json'], tsconfigRootDir: __dirname } },
+  },
+  {
+    // Server tests read untyped JSON answers field by field; what they check is the assertion.
+    files: ['server/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use a platform contract.' }] }],
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use KeyValueStore.' },
-        { name: 'sessionStorage', message: 'Use KeyValueStore.' },
-        { name: 'indexedDB', message: 'Use the platform layer.' },
-        { name: 'fetch', message: 'Use ApiClient or HttpTransport.' },
-      ],
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   {
@@ -45,10 +104,6 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {
-      '@angular-eslint/template/click-events-have-key-events': 'off',
-      '@angular-eslint/template/interactive-supports-focus': 'off',
-    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -18,6 +18,10 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
+// This file is read by the runner and again by every worker: one data folder for the run, handed down
+// through the environment, removed by the global teardown.
+process.env['VELTO_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+const dataDir = process.env['VELTO_E2E_DATA_DIR'];
 // E2E_BASE_URL points the tests at a server that is already running (started with VELTO_TEST_MODE=1).
 const external = process.env['E2E_BASE_URL'];
 export const baseURL = external ?? `http://127.0.0.1:${port}`;
@@ -31,6 +35,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
+  globalTeardown: './e2e/global-teardown.ts',
   outputDir: 'e2e/.artifacts/results',
   use: {
     baseURL,
@@ -52,7 +57,7 @@ export default defineConfig({
         env: {
           PORT: String(port),
           VELTO_TEST_MODE: '1',
-          VELTO_DATA_DIR: mkdtempSync(join(tmpdir(), 'velto-e2e-')),
+          VELTO_DATA_DIR: dataDir,
           // Generated pictures never change: later runs reuse them.
           VELTO_IMAGE_CACHE_DIR: join(process.cwd(), 'e2e/.artifacts/image-cache'),
         },

@@ -32,7 +32,7 @@ export async function probeDatabase(context: BrowserContext, statements: [string
           const worker = new Worker('/__probe/probe.worker.js', { type: 'module' });
           worker.onmessage = (e) => {
             worker.terminate();
-            resolve(e.data);
+            resolve(e.data as { ok: boolean; error?: string; files?: string[]; results?: Record<string, unknown>[][] });
           };
           worker.postMessage({ statements: list.map(([sql, bind]) => [sql, bind ?? []]) });
         }),

@@ -1,5 +1,5 @@
 import type { AppConfigShape } from './app-config';
-import { BUILD_VERSION } from '../../build-version';
+import { BUILD_VERSION } from '../build-version';
 import { SETTING_DEFAULTS } from './setting-keys';
 
 /** Development values; the deployment layer replaces name and hosts. */

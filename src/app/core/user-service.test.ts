@@ -93,7 +93,7 @@ describe('UserService.init and update', () => {
     const fresh = { ...demo, vip: 3, unknown_field: { kept: true } };
     transport.respond = () => ({ status: 0, data: fresh, items: [] });
     let seenByListener: unknown;
-    events.subscribe('user:updated', () => (seenByListener = JSON.parse(storage.raw.get('profile')!)));
+    events.subscribe('user:updated', () => (seenByListener = JSON.parse(storage.raw.get('profile')!) as unknown));
     expect(await user.init()).toEqual(fresh);
     expect(transport.requests.map((r) => [r.method, r.url, r.query])).toEqual([
       ['GET', 'http://api.test/access/profile', [['access-token', 'K7']]],

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SqliteFacility } from '../platform';
@@ -7,8 +7,12 @@ import { TestSqlite, sqliteHandle, testInjector } from '../platform/testing';
 import { AppDatabase } from './app-database';
 import { INSTALL_BATCH } from './schema';
 
+const directories: string[] = [];
+afterAll(() => directories.forEach((directory) => rmSync(directory, { recursive: true, force: true })));
+
 function setup(prepare?: (db: Database.Database) => void) {
   const directory = mkdtempSync(join(tmpdir(), 'velto-db-'));
+  directories.push(directory);
   if (prepare) {
     const db = new Database(join(directory, 'velto.db'));
     prepare(db);

@@ -94,16 +94,12 @@ export class AppRoot implements OnInit {
   protected async stackChanged(): Promise<void> {
     const nav = this.nav();
     const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
-    const name = this.stack?.nameOf(active?.component);
-    const params = Object.entries((active?.params ?? {}) as Record<string, unknown>)
-      .filter(([key]) => /^\d+$/.test(key))
-      .sort(([a], [b]) => Number(a) - Number(b))
-      .map(([, value]) => String(value));
-    this.history.changed(length - 1, name ? pageAddress(name, params) : undefined);
+    const page = this.stack?.pageOf(active);
+    this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
   }
 
   private nav(): HTMLIonNavElement {
-    return this.navRef().nativeElement;
+    return this.navRef().nativeElement as HTMLIonNavElement;
   }
 
   private async showRoot(): Promise<RootStack> {

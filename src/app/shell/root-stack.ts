@@ -22,6 +22,10 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
  */
 export class RootStack implements NavStack, ScreenStackHost {
   private readonly names = new Map<Type<unknown>, string>();
+  // Every positional parameter of each pushed screen, for its address (the screen may take fewer).
+  private readonly params = new WeakMap<object, readonly string[]>();
+  // Parameters of a screen being pushed, until its view is first asked for (the stack may report it before the push settles).
+  private readonly pending = new Map<Type<unknown>, readonly string[]>();
 
   constructor(
     private readonly nav: NavElement,
@@ -32,6 +36,7 @@ export class RootStack implements NavStack, ScreenStackHost {
   async push(page: unknown, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(page);
     if (!component) return false;
+    this.pending.set(component, positional(params));
     return this.nav.push(component, screenProps(component, params));
   }
 
@@ -54,16 +59,26 @@ export class RootStack implements NavStack, ScreenStackHost {
     const component = entry && (await this.resolve(entry));
     if (!component) return false;
     const length = await this.nav.getLength();
-    if (length <= 1) return this.nav.push(component, screenProps(component, navParams(params)));
+    if (length <= 1) return this.push(component, navParams(params));
     // The screens below stay as they are; only the top one changes, in one transition.
     const below = await Promise.all(Array.from({ length: length - 1 }, (_, index) => this.nav.getByIndex(index)));
     const kept = below.filter((view) => view !== undefined);
+    this.pending.set(component, params);
     return this.nav.setPages([...kept, { component, componentProps: screenProps(component, navParams(params)) }] as never);
   }
 
-  /** The page name of a screen that this stack loaded, if any. */
-  nameOf(component: unknown): string | undefined {
-    return this.names.get(component as Type<unknown>);
+  /** The page name and positional parameters of a screen on the stack, when this stack opened it by name. */
+  pageOf(view: { component?: unknown } | undefined): { name: string; params: readonly string[] } | undefined {
+    const component = view?.component as Type<unknown> | undefined;
+    const name = component && this.names.get(component);
+    if (!view || !component || name === undefined) return undefined;
+    let params = this.params.get(view);
+    if (!params) {
+      params = this.pending.get(component) ?? [];
+      this.pending.delete(component);
+      this.params.set(view, params);
+    }
+    return { name, params };
   }
 
   private entry(name: string): PageEntry | undefined {
@@ -83,4 +98,11 @@ export class RootStack implements NavStack, ScreenStackHost {
       return undefined;
     }
   }
+}
+
+function positional(params: NavParams | undefined): string[] {
+  return Object.keys(params ?? {})
+    .filter((key) => /^\d+$/.test(key))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => params?.[key] ?? '');
 }

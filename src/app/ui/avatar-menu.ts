@@ -32,7 +32,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
       background: #fff;
     }
   `,
-  host: { role: 'button', 'aria-label': '打开菜单', '(click)': 'onClick()' },
+  host: { role: 'button', tabindex: '0', 'aria-label': '打开菜单', '(click)': 'onClick()', '(keydown.enter)': 'onClick()' },
 })
 export class AvatarMenu implements OnInit, OnDestroy {
   private readonly user = inject(UserService);

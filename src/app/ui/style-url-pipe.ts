@@ -27,9 +27,22 @@ export class StyleUrlPipe implements PipeTransform {
 
   transform(value: unknown, _options?: unknown): string {
     if (value === null || value === undefined) return 'none';
-    let address = [...String(value)].map((c) => (breaksUrlToken(c) ? percentEncode(c) : c)).join('');
+    let address = [...asText(value)].map((c) => (breaksUrlToken(c) ? percentEncode(c) : c)).join('');
     const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
     if (scheme !== undefined && !this.allowed.has(scheme)) address = `unsafe:${address}`;
     return `url(${address})`;
+  }
+}
+
+function asText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return value.toString();
+    default:
+      return JSON.stringify(value) ?? '';
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppInfo } from '../app-info';
-import { BUILD_VERSION } from '../../../build-version';
+import { BUILD_VERSION } from '../../build-version';
 import { logPlatformCall } from './platform-log';
 
 @Injectable()

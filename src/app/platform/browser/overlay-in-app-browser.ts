@@ -133,7 +133,7 @@ class OverlayWindow extends BrowserWindowEvents {
 
   /** Hooks the navigation starts of a same-origin page. */
   private watch(): void {
-    const view = this.frame.contentWindow as (Window & { navigation?: Navigation }) | null;
+    const view: (Window & { navigation?: Navigation }) | null = this.frame.contentWindow;
     if (!view) return;
     if (view.navigation) {
       view.navigation.addEventListener('navigate', (event) => this.started(event.destination.url));

@@ -34,7 +34,7 @@ export class WorkerSqlite extends SqliteFacility {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as SqliteRequest);
+      worker.postMessage({ ...body, id });
     });
   }
 

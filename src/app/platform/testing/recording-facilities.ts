@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertButton, AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
+import { AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
 import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
@@ -191,7 +191,7 @@ export class TestAlertHandle implements AlertHandle {
   press(text: string): boolean {
     const button = this.current.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (!this.isOpen || button === undefined) return false;
-    if (typeof button !== 'string' && (button as AlertButton).handler?.() === false) return true;
+    if (typeof button !== 'string' && button.handler?.() === false) return true;
     this.finish({ button: text });
     return true;
   }

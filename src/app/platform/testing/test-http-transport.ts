@@ -35,7 +35,7 @@ export class TestHttpTransport extends HttpTransport {
 
   override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
     const answer = await this.answer({ method: 'BINARY', url, query });
-    const blob = answer instanceof Blob ? answer : new Blob([String(answer ?? '')]);
+    const blob = answer instanceof Blob ? answer : new Blob([typeof answer === 'string' ? answer : JSON.stringify(answer ?? '')]);
     for (const [received, total] of this.binaryProgress ?? [[blob.size, blob.size]]) onProgress?.(received, total);
     return blob;
   }

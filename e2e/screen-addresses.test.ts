@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { openApp, openMenu, selectedTab } from './fixtures';
+
+// The top screen's title, wherever its feature draws it.
+const topTitle = (page: import('@playwright/test').Page, text: string) =>
+  page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
+
+test.describe('screen addresses', () => {
+  test('the address follows the top screen, a reload reopens it and back returns to the tab screen', async ({ page }) => {
+    await openApp(page);
+    expect(new URL(page.url()).hash).toBe('');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+
+    await page.reload();
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('an address opened from outside starts the client and shows its screen above the tab screen', async ({ page }) => {
+    await page.goto('/#/comic/1');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
+    await page.goBack();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(selectedTab(page)).toHaveText('推荐');
+  });
+
+  test('an address that names no screen just starts the client', async ({ page }) => {
+    await openApp(page, '/#/nowhere/1');
+    await expect(selectedTab(page)).toHaveText('推荐');
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {
+    await openApp(page);
+    // The server is gone for the app's own code from here on.
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('我的书架', { exact: true }).click();
+    await expect(selectedTab(page)).toHaveText('书架');
+  });
+});

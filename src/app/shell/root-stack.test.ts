@@ -1,0 +1,53 @@
+import { Component, Input, Type } from '@angular/core';
+import { PageEntry } from '../core';
+import { LOAD_FAILED_TEXT, NavElement, RootStack } from './root-stack';
+
+@Component({ selector: 'vel-probe-page', template: '' })
+class ProbePage {
+  @Input({ alias: '0' }) comicId?: string;
+}
+
+function setup(load: () => Promise<Type<unknown>>) {
+  const pushed: [unknown, unknown][] = [];
+  const active = { component: ProbePage };
+  const toasts: string[] = [];
+  const nav = {
+    push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
+    pop: async () => true,
+    popToRoot: async () => true,
+    getLength: async () => 1,
+    getByIndex: async () => undefined,
+    setPages: async () => true,
+    getActive: async () => active,
+  } as unknown as NavElement;
+  const entry: PageEntry = { name: 'comic', load };
+  const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return { stack, pushed, toasts, entry, active };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('RootStack', () => {
+  it('loads a screen on first use and hands it only the parameters it declares', async () => {
+    const { stack, pushed, active } = setup(async () => ProbePage);
+    expect(await stack.open('comic', ['12', 'extra'])).toBe(true);
+    expect(pushed).toEqual([[ProbePage, { '0': '12' }]]);
+    // Its address keeps every parameter it was opened with.
+    expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
+  });
+
+  it('leaves the stack as it was and says so when the code cannot be fetched', async () => {
+    const { stack, pushed, toasts, entry } = setup(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(await stack.push(entry, { '0': '12' })).toBe(false);
+    expect(pushed).toEqual([]);
+    expect(toasts).toEqual([LOAD_FAILED_TEXT]);
+  });
+
+  it('refuses names that are not its own pages', async () => {
+    const { stack, pushed } = setup(async () => ProbePage);
+    expect(await stack.open('constructor', [])).toBe(false);
+    expect(await stack.open('nothing', [])).toBe(false);
+    expect(pushed).toEqual([]);
+  });
+});
