@@ -16,8 +16,15 @@ const WIRING = {
 const SHELL = { group: ['**/shell', '**/shell/*'], message: 'Only main.ts uses the shell.' };
 const NO_FEATURE = { group: FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`]), message: 'core and shell import no feature.' };
 
+// The package root re-exports every Ionic piece, which would put whatever any screen uses into the first chunk.
+const IONIC_ROOT = [
+  { name: '@ionic/angular', message: 'Import each Ionic piece from its own entry (@ionic/angular/ion-list, …/menu-controller).' },
+  { name: '@ionic/angular/ion-back-button', message: 'Use BackButton from ui: the wrapper brings the router along.' },
+  { name: '@ionic/angular/ion-tabs', message: 'The wrapper brings the router along: use the bare element.' },
+];
+
 function restrict(files, patterns, ignores = []) {
-  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { paths: IONIC_ROOT, patterns }] } };
 }
 
 function fences() {

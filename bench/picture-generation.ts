@@ -1,14 +1,15 @@
 /**
  * Prints how long seeding and picture generation take. Run with `npm run bench`.
  */
-import { buildServer } from '../server/build-server';
-import { ComicRepository } from '../server/comic-repository';
-import { openDatabase } from '../server/database';
-import { ImageCache } from '../server/image-cache';
-import { JpegEncoderPool } from '../server/jpeg-encoder-pool';
-import { resourceFile } from '../server/resource-images';
-import type { ResourceRef } from '../server/resource-path';
-import { seedDatabase } from '../server/seed-database';
+import { buildServer } from '../server/http/build-server';
+import { ComicRepository } from '../server/catalogue/comic-repository';
+import { openDatabase } from '../server/storage/database';
+import { ImageCache } from '../server/pictures/image-cache';
+import { JpegEncoderPool } from '../server/pictures/jpeg-encoder-pool';
+import { RenderQueue } from '../server/pictures/render-queue';
+import { resourceFile } from '../server/pictures/resource-images';
+import type { ResourceRef } from '../server/pictures/resource-path';
+import { seedDatabase } from '../server/seed/seed-database';
 
 async function time(label: string, run: () => unknown): Promise<void> {
   const started = performance.now();
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const comics = new ComicRepository(db);
   const cache = new ImageCache(null);
   const jpeg = new JpegEncoderPool();
+  const queue = new RenderQueue(jpeg.size);
   const pages = db
     .prepare("SELECT comic_id, id, tall_pages FROM chapter WHERE page_count > 0 AND link = '' ORDER BY id LIMIT 400")
     .all() as { comic_id: number; id: number; tall_pages: number }[];
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
     .filter((p) => p.tall_pages)
     .slice(0, 10)
     .map(ref);
-  const fetchAll = (refs: ResourceRef[]) => Promise.all(refs.map((r) => resourceFile(r, comics, cache, jpeg)));
+  const fetchAll = (refs: ResourceRef[]) => Promise.all(refs.map((r) => resourceFile(r, comics, cache, jpeg, queue)));
 
   await time('first ordinary page (starts a worker)', () => fetchAll(normal.slice(0, 1)));
   await time('19 ordinary pages, requested together', () => fetchAll(normal.slice(1)));

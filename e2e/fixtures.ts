@@ -1,5 +1,59 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { DeviceEmulation, installDeviceEmulation } from '../src/app/platform/testing/device-emulation';
+import { TEST_SCOPE_COOKIE, TEST_SCOPE_HEADER, TestControl } from '../server/test-control-client';
+
+export { expect };
+
+interface ScopeFixtures {
+  /** This test's own test scope on the server: its faults, request log and offered version. */
+  scope: string;
+  /** The server's test controls, bound to this test's scope. */
+  control: TestControl;
+}
+
+/**
+ * `test` with a test scope of its own: the browser context carries the scope cookie from the first
+ * page on, `request` sends the scope header, and `control` changes only this test's scope, so tests
+ * running in parallel against one server never see each other's faults. The scope is reset afterwards.
+ */
+export const test = base.extend<ScopeFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- the scope depends on nothing but the test's identity
+  scope: async ({}, use, testInfo) => {
+    await use(`${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`);
+  },
+  context: async ({ context, scope, baseURL }, use) => {
+    const { hostname } = new URL(baseURL ?? 'http://127.0.0.1');
+    await context.addCookies([{ name: TEST_SCOPE_COOKIE, value: scope, domain: hostname, path: '/' }]);
+    await use(context);
+  },
+  request: async ({ playwright, baseURL, scope }, use) => {
+    const request = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { [TEST_SCOPE_HEADER]: scope } });
+    await use(request);
+    await request.dispose();
+  },
+  control: async ({ baseURL, scope }, use) => {
+    const control = new TestControl({ baseUrl: baseURL ?? '', scope });
+    await use(control);
+    await control.reset();
+  },
+});
+
+export interface Profile {
+  id: number;
+  auth_key: string;
+  username: string;
+  avatar: string;
+  vip: number;
+  vip_expires: number;
+}
+
+/** Signs in to the demo account over the API, as the sign-in screen would. */
+export async function signInDemo(request: APIRequestContext): Promise<Profile> {
+  const answer = await request.post('/access/auth', { data: { username: 'demo', password: 'velto123' } });
+  const envelope = (await answer.json()) as { status: number; data: Profile };
+  expect(envelope.status).toBeLessThanOrEqual(0);
+  return envelope.data;
+}
 
 /** Opens the client and waits until the tab screen is up (start-up done). */
 export async function openApp(page: Page, path = '/'): Promise<void> {

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { openApp, openSettingsFromMenu } from './fixtures';
+import { Page } from '@playwright/test';
+import { expect, openApp, openSettingsFromMenu, test } from './fixtures';
 
 const overlay = (page: Page) => page.locator('.vel-iab');
 const framed = (page: Page) => page.frameLocator('.vel-iab-frame');

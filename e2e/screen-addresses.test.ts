@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp, openMenu, selectedTab } from './fixtures';
+import { expect, openApp, openMenu, selectedTab, test } from './fixtures';
 
 // The top screen's title, wherever its feature draws it.
 const topTitle = (page: import('@playwright/test').Page, text: string) =>

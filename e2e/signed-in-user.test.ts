@@ -1,25 +1,8 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { openApp, openMenu, seedStorage } from './fixtures';
+import { Page } from '@playwright/test';
+import { expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-interface Profile {
-  id: number;
-  auth_key: string;
-  username: string;
-  avatar: string;
-  vip: number;
-  vip_expires: number;
-}
-
-/** Signs in to the demo account over the API, as the sign-in screen would. */
-async function signInDemo(request: APIRequestContext): Promise<Profile> {
-  const answer = await request.post('/access/auth', { data: { username: 'demo', password: 'velto123' } });
-  const envelope = (await answer.json()) as { status: number; data: Profile };
-  expect(envelope.status).toBeLessThanOrEqual(0);
-  return envelope.data;
-}
 
 const avatars = (page: Page) => page.locator('vel-avatar-menu img');
 const avatarsShowing = (page: Page, src: string) => page.locator(`vel-avatar-menu img[src$="${src}"]`);

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { probeDatabase } from './database-probe';
-import { openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe } from './fixtures';
+import { expect, openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { buildServer } from './build-server';
-import { readEnvironment } from './server-environment';
+import { buildServer } from './http/build-server';
+import { readEnvironment } from './http/server-environment';
 
 async function main(): Promise<void> {
   const settings = readEnvironment(process.env, process.cwd());

@@ -1,8 +1,10 @@
 /**
  * Typed helpers for end-to-end tests to drive the server's test mode (VELTO_TEST_MODE=1).
- * Every function takes the server's base address, e.g. "http://127.0.0.1:8100".
+ * A `TestControl` is bound to a server's base address (e.g. "http://127.0.0.1:8100") and to one test
+ * scope: it changes only what that scope's requests see (the browser joins it by the cookie).
  */
-import type { LoggedRequest } from './request-log';
+import type { LoggedRequest } from './test-mode/request-log';
+import { TEST_SCOPE_COOKIE, TEST_SCOPE_HEADER } from './test-mode/test-scope';
 
 export interface FaultRuleRequest {
   /** Path without query, with or without the leading "/"; a trailing "*" matches a whole prefix. */
@@ -28,53 +30,94 @@ export interface OfferedVersion {
   platform?: string;
 }
 
-export type { LoggedRequest } from './request-log';
+export type { LoggedRequest } from './test-mode/request-log';
+export { TEST_SCOPE_COOKIE, TEST_SCOPE_HEADER };
 
-async function control<T>(baseUrl: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { status: number; data: T; items: T; msg?: string };
-  if (!response.ok || envelope.status > 0) {
-    throw new Error(`test control ${method} ${path} failed: HTTP ${response.status} ${envelope.msg ?? ''}`);
-  }
-  return (path === '/requests' || path.startsWith('/requests?') ? envelope.items : envelope.data) as T;
+export interface TestControlOptions {
+  baseUrl: string;
+  /** Test scope id (letters, digits, `.`, `_`, `:`, `-`); the default scope when absent. */
+  scope?: string;
 }
 
-/** Delays every API and resource request (or only those of `path`) by `ms`; 0 switches it off. */
-export const setLatency = (baseUrl: string, ms: number, path?: string): Promise<unknown> =>
-  control(baseUrl, 'POST', '/latency', { ms, path: path ?? null });
+export class TestControl {
+  readonly baseUrl: string;
+  readonly scope: string | undefined;
 
-/** Answers matching requests with the given HTTP status and/or envelope status. */
-export const addFaultRule = (baseUrl: string, rule: FaultRuleRequest): Promise<{ id: number }> => control(baseUrl, 'POST', '/rules', rule);
+  constructor({ baseUrl, scope }: TestControlOptions) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.scope = scope;
+  }
 
-export const clearFaultRules = (baseUrl: string): Promise<unknown> => control(baseUrl, 'DELETE', '/rules');
+  /** Delays every API and resource request (or only those of `path`) by `ms`; 0 switches it off. */
+  setLatency(ms: number, path?: string): Promise<unknown> {
+    return this.call('POST', '/latency', { ms, path: path ?? null });
+  }
 
-/** Fails the next `count` requests for pictures under /images with `httpStatus` (default 500). */
-export const failResources = (baseUrl: string, count: number, httpStatus = 500): Promise<unknown> =>
-  control(baseUrl, 'POST', '/resource-failures', { count, httpStatus });
+  /** Answers matching requests with the given HTTP status and/or envelope status. */
+  addFaultRule(rule: FaultRuleRequest): Promise<{ id: number }> {
+    return this.call('POST', '/rules', rule);
+  }
 
-/** Stops answering API and resource requests: "hang" holds them open, "close" drops the connection. */
-export const stopAnswering = (baseUrl: string, mode: 'hang' | 'close' = 'hang'): Promise<unknown> =>
-  control(baseUrl, 'POST', '/stall', { mode });
+  clearFaultRules(): Promise<unknown> {
+    return this.call('DELETE', '/rules');
+  }
 
-/** Answers again; requests held by "hang" continue. */
-export const resumeAnswering = (baseUrl: string): Promise<unknown> => control(baseUrl, 'POST', '/resume');
+  /** Fails the next `count` requests for pictures under /images with `httpStatus` (default 500). */
+  failResources(count: number, httpStatus = 500): Promise<unknown> {
+    return this.call('POST', '/resource-failures', { count, httpStatus });
+  }
 
-/** Switches off every fault: latency, rules, resource failures and stalls. */
-export const clearFaults = (baseUrl: string): Promise<unknown> => control(baseUrl, 'DELETE', '/faults');
+  /** Stops answering API and resource requests: "hang" holds them open, "close" drops the connection. */
+  stopAnswering(mode: 'hang' | 'close' = 'hang'): Promise<unknown> {
+    return this.call('POST', '/stall', { mode });
+  }
 
-/** Sets the version offered at /app/main/version; null offers nothing. */
-export const offerVersion = (baseUrl: string, offer: OfferedVersion | null): Promise<unknown> =>
-  control(baseUrl, 'POST', '/version', { offer });
+  /** Answers again; requests held by "hang" continue. */
+  resumeAnswering(): Promise<unknown> {
+    return this.call('POST', '/resume');
+  }
 
-/** Recent API and resource requests, oldest first, optionally only those of one path. */
-export const recordedRequests = (baseUrl: string, path?: string): Promise<LoggedRequest[]> =>
-  control(baseUrl, 'GET', path ? `/requests?path=${encodeURIComponent(path)}` : '/requests');
+  /** Switches off every fault: latency, rules, resource failures and stalls. */
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/faults');
+  }
 
-export const clearRecordedRequests = (baseUrl: string): Promise<unknown> => control(baseUrl, 'DELETE', '/requests');
+  /** Sets the version offered at /app/main/version; null offers nothing. */
+  offerVersion(offer: OfferedVersion | null): Promise<unknown> {
+    return this.call('POST', '/version', { offer });
+  }
 
-/** Seeds the data afresh (accounts, subscriptions, history, clicks) and clears faults and the request log. */
-export const resetServer = (baseUrl: string): Promise<unknown> => control(baseUrl, 'POST', '/reset');
+  /** Recent API and resource requests, oldest first, optionally only those of one path. */
+  recordedRequests(path?: string): Promise<LoggedRequest[]> {
+    return this.call('GET', path ? `/requests?path=${encodeURIComponent(path)}` : '/requests');
+  }
+
+  clearRecordedRequests(): Promise<unknown> {
+    return this.call('DELETE', '/requests');
+  }
+
+  /** Clears this scope: faults, request log, and the offered version back to the configured one. */
+  reset(): Promise<unknown> {
+    return this.call('POST', '/reset');
+  }
+
+  /** Seeds the shared data afresh (accounts, subscriptions, history, clicks): every scope sees it. */
+  reseedDatabase(): Promise<unknown> {
+    return this.call('POST', '/reseed');
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+    if (this.scope !== undefined) headers[TEST_SCOPE_HEADER] = this.scope;
+    const response = await fetch(`${this.baseUrl}/__test${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = (await response.json()) as { status: number; data: T; items: T; msg?: string };
+    if (!response.ok || envelope.status > 0) {
+      throw new Error(`test control ${method} ${path} failed: HTTP ${response.status} ${envelope.msg ?? ''}`);
+    }
+    return path === '/requests' || path.startsWith('/requests?') ? envelope.items : envelope.data;
+  }
+}

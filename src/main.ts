@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideAccount } from './app/account';
 import { provideCatalogue } from './app/catalogue';
 import { provideDownloads } from './app/downloads';
@@ -9,12 +8,13 @@ import { provideReader } from './app/reader';
 import { provideSettings } from './app/settings';
 import { provideShelf } from './app/shelf';
 import { AppRoot } from './app/shell/app-root';
+import { provideIonic } from './app/shell/provide-ionic';
 
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
     // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideBrowserPlatform(),
     provideCatalogue(),
     provideReader(),

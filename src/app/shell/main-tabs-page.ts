@@ -1,6 +1,23 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, Type, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
 import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName } from '../core';
@@ -19,9 +36,11 @@ export function launchTabIndex(value: unknown): number {
 @Component({
   selector: 'vel-main-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
+  // The bare tabs element: its Angular wrapper serves router-driven tabs and brings the router along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-tabs (ionTabsDidChange)="tabChanged($event.tab)">
+    <ion-tabs #tabs (ionTabsDidChange)="tabChanged($event)">
       <ion-tab tab="shelf"><ng-container *ngComponentOutlet="roots.shelf" /></ion-tab>
       <ion-tab tab="home"><ng-container *ngComponentOutlet="roots.home" /></ion-tab>
       <ion-tab tab="category"><ng-container *ngComponentOutlet="roots.category" /></ion-tab>
@@ -39,12 +58,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly menu = inject(MenuController);
   private readonly host = inject(TabsHost);
   private readonly activity = inject(TabActivity);
-  private readonly mainTabs = viewChild.required(IonTabs);
+  private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   protected readonly roots = tabRoots(inject(TAB_ROOTS, { optional: true }) ?? []);
   // Read once, when the screen is created: a changed launch tab shows at the next start.
   readonly selectedIndex = launchTabIndex(this.config.get('veltoLaunchPage'));
 
   constructor() {
+    defineTabs();
     addIcons({ star, home, apps });
   }
 
@@ -65,11 +85,12 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
 
   select(index: number): void {
     const tab = TAB_NAMES[index];
-    if (tab) void this.mainTabs().select(tab);
+    if (tab) void this.mainTabs().nativeElement.select(tab);
   }
 
-  protected tabChanged(tab: string): void {
-    if ((TAB_NAMES as readonly string[]).includes(tab)) this.activity.select(tab as TabName);
+  protected tabChanged(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: unknown }>).detail.tab;
+    if (typeof tab === 'string' && (TAB_NAMES as readonly string[]).includes(tab)) this.activity.select(tab as TabName);
   }
 
   // The side menu swipes open only while the tab screen is on top.

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { TabName } from '../core';
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { LinkDirective, TabHeader } from '../ui';
 
 // Tab roots until the shelf and catalogue screens replace them.

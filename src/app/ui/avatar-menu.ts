@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { EventBus, Unsubscribe, UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
 

@@ -1,4 +1,5 @@
 export * from './avatar-menu';
+export * from './back-button';
 export * from './file-image-pipe';
 export * from './image-url-pipe';
 export * from './link-directive';

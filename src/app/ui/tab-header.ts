@@ -1,5 +1,7 @@
 import { Component, input } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AvatarMenu } from './avatar-menu';
 
 /** Header of the three tab screens: the reader's avatar (opens the side menu) and the title. */

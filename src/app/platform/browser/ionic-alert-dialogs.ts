@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, AlertButton as IonicAlertButton } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { AlertButton as IonicAlertButton, alertController } from '@ionic/core/components';
 import { AlertButton, AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
 
+/** Ionic alerts; the alert element's code loads with the first alert, not with the app. */
 @Injectable()
 export class IonicAlertDialogs extends AlertDialogs {
-  private readonly controller = inject(AlertController);
-
   override async show(options: AlertOptions): Promise<AlertResult> {
     return (await this.open(options)).closed;
   }
@@ -26,7 +25,8 @@ export class IonicAlertDialogs extends AlertDialogs {
               },
             },
       );
-    const alert = await this.controller.create({
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,

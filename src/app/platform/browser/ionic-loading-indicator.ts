@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { loadingController } from '@ionic/core/components';
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 
+/** Ionic loading indicators; the element's code loads with the first one, not with the app. */
 @Injectable()
 export class IonicLoadingIndicator extends LoadingIndicator {
-  private readonly controller = inject(LoadingController);
-
   override async show(message?: string): Promise<LoadingHandle> {
-    const loading = await this.controller.create({ message });
+    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+    const loading = await loadingController.create({ message });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { registrationLimit, SignInLimiter, type AccountLimits } from './account-limits';
+import { registrationSchema, signInSchema } from './account-schemas';
+import { refusal, success } from '../http/api-envelope';
+import { hashPassword, verifyPassword } from './password-hash';
+import { readRegistrationForm, registrationProblem } from './registration-rules';
+import { bodyObject } from '../http/request-params';
+import { unixNow, type ServerContext } from '../http/server-context';
+import { newUser, toProfile } from './user-repository';
+
+/** Refusals of the account forms carry their message in `data`, where the forms read it. */
+const formRefusal = (message: string) => refusal(message, message);
+
+export function accountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limits: AccountLimits,
+  clientKey: (request: FastifyRequest) => string,
+): void {
+  const signIns = new SignInLimiter(app, limits, clientKey);
+
+  app.get('/access/profile', async (request) => success(toProfile(ctx.requireUser(request))));
+
+  app.post('/access/auth', { schema: signInSchema }, async (request) => {
+    await signIns.check(request);
+    const body = bodyObject(request.body);
+    const username = typeof body['username'] === 'string' ? body['username'] : '';
+    const password = typeof body['password'] === 'string' ? body['password'] : '';
+    if (username === '' || password === '') return formRefusal('请输入用户名和密码');
+    const user = ctx.users.byUsername(username);
+    // Unknown names still cost one hash, so the answer time does not tell which names exist.
+    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!user || !matches) {
+      await signIns.countFailure(request);
+      return formRefusal('用户名或密码错误');
+    }
+    return success(toProfile(user));
+  });
+
+  app.post(
+    '/access/register',
+    { schema: registrationSchema, config: { rateLimit: registrationLimit(limits, clientKey) } },
+    async (request) => {
+      const form = readRegistrationForm(bodyObject(request.body));
+      const problem = registrationProblem(form);
+      if (problem) return formRefusal(problem);
+      if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
+      const passwordHash = await hashPassword(form.password);
+      // Checked again with the insert: another registration of the name may have won while hashing.
+      const user = ctx.users.insert(
+        newUser(
+          { username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash },
+          unixNow(),
+        ),
+      );
+      return user ? success(toProfile(user)) : formRefusal('用户名已被注册');
+    },
+  );
+}
+
+/** A well-formed hash that no password matches, compared against when the user name is unknown. */
+const UNKNOWN_USER_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { toInt } from '../http/request-params';
+import type { ServerContext } from '../http/server-context';
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+/** A small phone page; every page links to "close", which resolves to /app/h5/close and closes the in-app browser. */
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+*, *::before, *::after { box-sizing: border-box; }
+body { font-family: sans-serif; margin: 0; padding: 16px; color: #222; line-height: 1.6; }
+h1 { font-size: 1.3em; color: #d13d3b; }
+textarea, input { display: block; width: 100%; max-width: 100%; font: inherit; padding: 8px; border: 1px solid #ccc; border-radius: 6px; }
+textarea:focus, input:focus { outline: 2px solid #d13d3b; border-color: #d13d3b; }
+a.close { display: block; margin-top: 24px; padding: 10px; text-align: center; background: #d13d3b; color: #fff; text-decoration: none; border-radius: 6px; }
+</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+<a class="close" href="close">关闭页面</a>
+</body>
+</html>
+`;
+}
+
+const blockPages: Record<string, [string, string]> = {
+  'App-feedback': [
+    '意见反馈',
+    '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p><form><textarea name="content" rows="5" placeholder="请输入反馈内容"></textarea></form>',
+  ],
+  'App-about': ['关于我们', '<p>Velto漫画：随时随地，轻松看漫画。</p><p>本服务器为参考实现，内容均为自动生成的演示数据。</p>'],
+};
+
+function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+}
+
+export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/app/h5/block', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>)['name'];
+    // Own keys only: "__proto__", "constructor" and the like are not pages.
+    const known = typeof name === 'string' && Object.hasOwn(blockPages, name) ? blockPages[name] : undefined;
+    if (!known) return sendPage(reply, 404, '页面不存在', '<p>没有找到这个页面。</p>');
+    return sendPage(reply, 200, known[0], known[1]);
+  });
+
+  app.get('/app/h5/comment', async (request, reply) => {
+    const id = toInt((request.query as Record<string, unknown>)['id']);
+    if (id === null) return sendPage(reply, 400, '参数错误', '<p>缺少漫画编号。</p>');
+    const comic = ctx.comics.byIds([id], '')[0];
+    if (!comic) return sendPage(reply, 404, '没有找到漫画', '<p>这部漫画不存在。</p>');
+    return sendPage(reply, 200, `${comic.title} 的评论`, '<p>还没有评论，快来抢沙发吧！</p>');
+  });
+
+  app.get('/app/h5/close', async (_request, reply) => sendPage(reply, 200, '页面已关闭', '<p>可以返回应用了。</p>'));
+}

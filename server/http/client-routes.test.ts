@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningServer } from './start-test-server';
+
+let server: RunningServer;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velto-client-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velto漫画</title>');
+  writeFileSync(join(dir, 'main.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'main-AB12CD34.js'), `export const text = '${'漫画'.repeat(2000)}';`);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  server = await startTestServer({ staticDir: dir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('client files on the same origin', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/main.js', 200, 'javascript'],
+    ['/tabs/home', 200, 'text/html'],
+    ['/missing.js', 404, 'application/json'],
+    ['/app/unknown', 404, 'application/json'],
+    ['/images/unknown', 404, 'application/json'],
+    ['/app/comic/filter', 200, 'application/json'],
+  ])('%s answers %i %s', async (path, status, type) => {
+    const response = await fetch(`${server.baseUrl}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('serves a file written after start, as after a rebuild', async () => {
+    writeFileSync(join(dir, 'chunk-new.js'), 'export {}');
+    expect((await fetch(`${server.baseUrl}/chunk-new.js`)).status).toBe(200);
+  });
+});
+
+describe('client file delivery', () => {
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/tabs/home', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s goes out with cache-control %s', async (path, cacheControl) => {
+    expect((await fetch(`${server.baseUrl}${path}`)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each(['br', 'gzip'])('sends scripts and JSON compressed with %s when asked', async (encoding) => {
+    for (const path of ['/main-AB12CD34.js', '/app/block?name=home']) {
+      const response = await fetch(`${server.baseUrl}${path}`, { headers: { 'accept-encoding': encoding } });
+      expect(response.headers.get('content-encoding'), path).toBe(encoding);
+      expect((await response.text()).length, path).toBeGreaterThan(1000);
+    }
+  });
+});

@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { ServerOptions } from './build-server';
+import { parseVersionOffer } from '../catalogue/version-offer';
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+  options: ServerOptions;
+  notes: string[];
+}
+
+/** Reads the settings from the environment; relative folders are taken from `cwd` (the repo root under npm). */
+export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSettings {
+  const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
+  const host = env['HOST'] || '127.0.0.1';
+  const dataDir = resolve(cwd, env['VELTO_DATA_DIR'] || '.data');
+  const staticDir = resolve(cwd, env['VELTO_STATIC_DIR'] || 'dist/velto/browser');
+  const notes: string[] = [];
+  const hasClient = existsSync(join(staticDir, 'index.html'));
+  if (!hasClient) notes.push(`no built client in ${staticDir}: serving the API and resources only`);
+
+  let versionOffer = null;
+  if (env['VELTO_OFFER_VERSION']) {
+    try {
+      versionOffer = parseVersionOffer(JSON.parse(env['VELTO_OFFER_VERSION']));
+    } catch (error) {
+      throw new Error(`VELTO_OFFER_VERSION: ${(error as Error).message}`);
+    }
+  }
+  const testMode = env['VELTO_TEST_MODE'] === '1';
+  if (testMode) notes.push('test mode: control endpoints under /__test are open');
+  return {
+    port,
+    host,
+    notes,
+    options: {
+      databaseFile: join(dataDir, 'velto-server.sqlite'),
+      // The renderer's version names the folder, so a changed renderer never serves old pictures.
+      imageCacheDir: join(resolve(cwd, env['VELTO_IMAGE_CACHE_DIR'] || join(dataDir, 'image-cache')), 'v1'),
+      staticDir: hasClient ? staticDir : null,
+      testMode,
+      versionOffer,
+      // Without a setting: the listening address (known only after listening when the port is 0).
+      publicOrigin: env['VELTO_PUBLIC_ORIGIN'] || (port === 0 ? undefined : `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+    },
+  };
+}

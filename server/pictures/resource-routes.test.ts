@@ -1,0 +1,142 @@
+import jpeg from 'jpeg-js';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getJson, startTestServer, type RunningServer } from '../http/start-test-server';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Sends the path byte for byte; fetch would normalise dots and slashes before they reach the server. */
+function rawGet(path: string): Promise<{ status: number; type: string | undefined; body: Buffer }> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function chapterPaths(comicId: number): Promise<{ path: string; imageArray: string[] }[]> {
+  const comic = (await getJson(`${server.baseUrl}/app/comic/view?id=${comicId}`)).body.data;
+  const result = [];
+  for (const chapter of comic.chapterGroup[String(comic.chapterCategory[0].id)].slice(0, 3)) {
+    result.push((await getJson(`${server.baseUrl}/app/chapter/view?id=${chapter.id}`)).body.data);
+  }
+  return result;
+}
+
+describe('page images', () => {
+  it('are JPEGs that differ from page to page and vary in height', async () => {
+    const [chapter] = await chapterPaths(3);
+    const pages = [];
+    for (const name of chapter!.imageArray.slice(0, 3)) {
+      const res = await rawGet(`${chapter!.path}${name}`);
+      expect(res.status).toBe(200);
+      expect(res.type).toBe('image/jpeg');
+      pages.push(jpeg.decode(res.body, { useTArray: true }));
+    }
+    for (const page of pages) expect(page.width).toBe(640);
+    expect(new Set(pages.map((p) => p.height)).size).toBeGreaterThan(1);
+    const [a, b] = pages;
+    const rows = Math.min(a!.height, b!.height) * a!.width * 4;
+    let differing = 0;
+    for (let i = 0; i < rows; i += 4) if (Math.abs(a!.data[i]! - b!.data[i]!) > 40) differing++;
+    expect(differing).toBeGreaterThan(1000);
+  });
+
+  it('are the same bytes on every request', async () => {
+    const [chapter] = await chapterPaths(2);
+    const url = `${chapter!.path}${chapter!.imageArray[0]}`;
+    expect((await rawGet(url)).body.equals((await rawGet(url)).body)).toBe(true);
+  });
+
+  it('include tall strips', async () => {
+    const [chapter] = await chapterPaths(10);
+    const page = jpeg.decode((await rawGet(`${chapter!.path}1.jpg`)).body);
+    expect(page.height).toBeGreaterThanOrEqual(2400);
+  });
+
+  it('answer 404 past the last page, for a chapter of another comic, and for a taken-down chapter', async () => {
+    const [chapter] = await chapterPaths(3);
+    const pageCount = chapter!.imageArray.length;
+    expect((await rawGet(`${chapter!.path}${pageCount + 1}.jpg`)).status).toBe(404);
+    expect((await rawGet(chapter!.path.replace('/comic/3/', '/comic/2/') + '1.jpg')).status).toBe(404);
+    const six = await chapterPaths(6);
+    expect((await rawGet(`${six[2]!.path}1.jpg`)).status).toBe(404);
+  });
+});
+
+describe('other pictures', () => {
+  it.each([
+    ['/images/default/common.png', 'image/png'],
+    ['/images/cover/1.png', 'image/png'],
+    ['/images/banner/1.png', 'image/png'],
+    ['/images/icon/8.png', 'image/png'],
+    ['/images/avatar/1.png', 'image/png'],
+  ])('%s is served as %s', async (path, type) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe(type);
+    expect(res.body.length).toBeGreaterThan(100);
+  });
+
+  it('PNGs carry the PNG signature', async () => {
+    for (const path of ['/images/default/common.png', '/images/cover/2.png']) {
+      expect((await rawGet(path)).body.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    }
+  });
+});
+
+describe('resource paths', () => {
+  it.each([
+    '/images/../package.json',
+    '/images/cover/../../package.json',
+    '/images/%2e%2e/package.json',
+    '/images/%2E%2E%2Fpackage.json',
+    '/images/cover%2F1.png',
+    '/images//etc/passwd',
+    '/images/cover/..%2f..%2fpackage.json',
+    '/images/..\\package.json',
+    '/images/./cover/1.png',
+    '/images/cover/1.png%00',
+    '/images/cover/99999.png',
+    '/images/avatar/100.png',
+    '/images/cover/01.png',
+    '/images/',
+  ])('refuses %s with 404', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.type).toContain('application/json');
+  });
+});
+
+describe('picture generation under a burst', () => {
+  it('answers concurrent requests of one ungenerated picture from one render', async () => {
+    const renders = server.context.renders;
+    const run = renders.run.bind(renders);
+    let started = 0;
+    renders.run = (task) => {
+      started++;
+      return run(task);
+    };
+    try {
+      // The last chapter of comic 3, which no other test here asks for.
+      const comic = (await getJson(`${server.baseUrl}/app/comic/view?id=3`)).body.data;
+      const chapters = comic.chapterGroup[String(comic.chapterCategory[0].id)];
+      const url = `${server.baseUrl}/images/comic/3/${chapters.at(-1).id}/2.jpg`;
+      const bodies = await Promise.all(Array.from({ length: 20 }, () => fetch(url).then((r) => r.arrayBuffer())));
+      expect(started).toBe(1);
+      expect(new Set(bodies.map((b) => Buffer.from(b).toString('base64'))).size).toBe(1);
+      expect(bodies[0]!.byteLength).toBeGreaterThan(1000);
+    } finally {
+      renders.run = run;
+    }
+  });
+});

@@ -1,0 +1,134 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { ComicRecord } from '../catalogue/comic-record';
+import type { ComicRepository } from '../catalogue/comic-repository';
+import { mergeAction } from './history-merge';
+import type { SyncUpload, UploadItem } from './history-upload';
+
+interface HistoryRow {
+  id: number;
+  user_id: number;
+  comic_id: number;
+  status: number;
+  read_chapter_id: number;
+  read_chapter: string;
+  read_page: number;
+  read_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A history entry as the client merges it. `status` counts the server-side revisions of the entry. */
+export interface ServerHistoryItem extends Omit<HistoryRow, 'user_id'> {
+  type: 1;
+  user_id: number;
+  update_chapter: string;
+  update_chapter_id: number;
+  update_at: number;
+  comic: ComicRecord | null;
+}
+
+/** Whether an item's chapter and page fit the catalogue; chapter 0 means none read yet. */
+type PlaceCheck = 'ok' | 'unknown-comic' | 'bad-place';
+
+export class HistoryRepository {
+  // Prepared once: a sync of the largest size runs thousands of them in one transaction.
+  private readonly selectRow: Statement;
+  private readonly deleteRow: Statement;
+  private readonly upsertRow: Statement;
+  private readonly selectComic: Statement;
+  private readonly selectChapter: Statement;
+
+  constructor(
+    private readonly db: Database,
+    private readonly comics: ComicRepository,
+  ) {
+    this.selectRow = db.prepare('SELECT * FROM history WHERE user_id = ? AND comic_id = ?');
+    this.deleteRow = db.prepare('DELETE FROM history WHERE user_id = ? AND comic_id = ?');
+    this.selectComic = db.prepare('SELECT 1 FROM comic WHERE id = ?');
+    this.selectChapter = db.prepare('SELECT name, page_count FROM chapter WHERE id = ? AND comic_id = ?');
+    this.upsertRow = db.prepare(
+      `INSERT INTO history (user_id, comic_id, status, read_chapter_id, read_chapter, read_page, read_at, created_at, updated_at)
+       VALUES (@userId, @comic_id, 1, @read_chapter_id, @chapterName, @read_page, @read_at, @now, @now)
+       ON CONFLICT (user_id, comic_id) DO UPDATE SET
+         status = status + 1, read_chapter_id = excluded.read_chapter_id, read_chapter = excluded.read_chapter,
+         read_page = excluded.read_page, read_at = excluded.read_at, updated_at = excluded.updated_at`,
+    );
+  }
+
+  /** Whether the comic exists and the chapter is one of its own, with the page among its pages. */
+  checkPlace(item: Pick<UploadItem, 'comic_id' | 'read_chapter_id' | 'read_page'>): PlaceCheck {
+    if (this.selectComic.get(item.comic_id) === undefined) return 'unknown-comic';
+    if (item.read_chapter_id === 0) return 'ok';
+    const chapter = this.selectChapter.get(item.read_chapter_id, item.comic_id) as { page_count: number } | undefined;
+    if (!chapter) return 'bad-place';
+    return item.read_page >= 1 && item.read_page <= Math.max(1, chapter.page_count) ? 'ok' : 'bad-place';
+  }
+
+  /** Records a reading just made; it is newer than anything held, so it always wins. */
+  add(userId: number, item: UploadItem, chapterName: string | null): void {
+    this.write(userId, item, chapterName ?? this.chapterName(item.comic_id, item.read_chapter_id), item.read_at);
+  }
+
+  remove(userId: number, comicId: number): void {
+    this.deleteRow.run(userId, comicId);
+  }
+
+  /**
+   * Applies removals, updates and creations in one transaction, newest reading winning. Unknown
+   * comics are skipped; a chapter of another comic or a page outside the chapter is refused alone.
+   * Answers how many items were refused.
+   */
+  sync(userId: number, upload: SyncUpload, now: number): number {
+    return this.db.transaction(() => {
+      let refused = 0;
+      for (const [kind, items] of [
+        ['remove', upload.remove],
+        ['update', upload.update],
+        ['create', upload.create],
+      ] as const) {
+        for (const item of items) {
+          const place = kind === 'remove' ? 'ok' : this.checkPlace(item);
+          if (place === 'bad-place') refused++;
+          if (place !== 'ok') continue;
+          const action = mergeAction(kind, this.row(userId, item.comic_id), item);
+          if (action === 'delete') this.remove(userId, item.comic_id);
+          if (action === 'insert' || action === 'replace')
+            this.write(userId, item, this.chapterName(item.comic_id, item.read_chapter_id), now);
+        }
+      }
+      return refused;
+    })();
+  }
+
+  items(userId: number, origin: string): ServerHistoryItem[] {
+    const rows = this.db.prepare('SELECT * FROM history WHERE user_id = ? ORDER BY read_at DESC, id DESC').all(userId) as HistoryRow[];
+    const comics = this.comics.mapByIds(
+      rows.map((r) => r.comic_id),
+      origin,
+    );
+    return rows.map((row) => {
+      const comic = comics.get(row.comic_id) ?? null;
+      return {
+        ...row,
+        type: 1,
+        update_chapter: comic?.last_chapter_name ?? '',
+        update_chapter_id: comic?.last_chapter_id ?? 0,
+        update_at: comic?.posted_at ?? 0,
+        comic,
+      };
+    });
+  }
+
+  private row(userId: number, comicId: number): HistoryRow | undefined {
+    return this.selectRow.get(userId, comicId) as HistoryRow | undefined;
+  }
+
+  private chapterName(comicId: number, chapterId: number): string {
+    const row = this.selectChapter.get(chapterId, comicId) as { name: string } | undefined;
+    return row?.name ?? '';
+  }
+
+  private write(userId: number, item: UploadItem, chapterName: string, now: number): void {
+    this.upsertRow.run({ ...item, userId, chapterName, now });
+  }
+}

@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed/seed-accounts';
+import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../http/start-test-server';
+import { TEST_SCOPE_COOKIE, TestControl } from '../test-control-client';
+import { TestScopes } from './test-scopes';
+
+let server: RunningServer;
+let base: string;
+let control: TestControl;
+beforeAll(async () => {
+  server = await startTestServer({ testMode: true });
+  base = server.baseUrl;
+  control = new TestControl({ baseUrl: base });
+});
+afterEach(() => control.clearFaults());
+afterAll(() => server.close());
+
+describe('test mode off', () => {
+  it('has no control endpoints', async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await postJson(`${plain.baseUrl}/__test/reset`, {})).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('fault rules', () => {
+  it('answers a path with a given HTTP status for the next N requests, then normally', async () => {
+    await control.addFaultRule({ path: 'app/comic/view', httpStatus: 503, times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await getJson(`${base}/app/comic/view?id=1`)).status);
+    expect(codes).toEqual([503, 503, 200]);
+  });
+
+  it('answers with an envelope status and data, matching a method and a path prefix', async () => {
+    await control.addFaultRule({ path: '/access/*', method: 'POST', status: 1, data: '服务器维护中' });
+    const refused = await postJson(`${base}/access/auth`, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    expect(refused).toMatchObject({ status: 200, body: { status: 1, data: '服务器维护中' } });
+    expect((await getJson(`${base}/access/profile`)).status).toBe(401);
+  });
+
+  it('fails the next N resource requests only', async () => {
+    await control.failResources(1, 502);
+    expect((await fetch(`${base}/images/cover/1.png`)).status).toBe(502);
+    expect((await getJson(`${base}/app/comic/filter`)).status).toBe(200);
+    expect((await fetch(`${base}/images/cover/1.png`)).status).toBe(200);
+  });
+});
+
+describe('latency and stalls', () => {
+  it('delays only the chosen path', async () => {
+    await control.setLatency(300, '/app/comic/filter');
+    const timed = async (path: string) => {
+      const started = performance.now();
+      await fetch(`${base}${path}`);
+      return performance.now() - started;
+    };
+    expect(await timed('/app/comic/filter')).toBeGreaterThanOrEqual(290);
+    expect(await timed('/app/block/search')).toBeLessThan(290);
+  });
+
+  it('holds requests while hanging and lets them finish on resume', async () => {
+    await control.stopAnswering('hang');
+    let settled = false;
+    const pending = fetch(`${base}/app/comic/filter`).then((r) => {
+      settled = true;
+      return r.status;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(settled).toBe(false);
+    await control.resumeAnswering();
+    expect(await pending).toBe(200);
+  });
+
+  it('drops connections in close mode', async () => {
+    await control.stopAnswering('close');
+    await expect(fetch(`${base}/app/comic/filter`)).rejects.toThrow();
+    await control.resumeAnswering();
+    expect((await fetch(`${base}/app/comic/filter`)).status).toBe(200);
+  });
+});
+
+describe('version offer, request log and reset', () => {
+  it('offers a version set at run time to older clients only', async () => {
+    await control.offerVersion({
+      version_code: 12,
+      version_name: '1.2.0',
+      minimum: 11,
+      description: '修复问题<br>提升速度',
+      url: 'http://127.0.0.1/velto.apk',
+    });
+    const older = (await getJson(`${base}/app/main/version?version=10&platform=android`)).body;
+    expect(older).toMatchObject({
+      status: 0,
+      data: { version_code: 12, version_name: '1.2.0', minimum: 11, url: 'http://127.0.0.1/velto.apk' },
+    });
+    expect((await getJson(`${base}/app/main/version?version=12&platform=android`)).body.data).toBeNull();
+    await control.offerVersion(null);
+    expect((await getJson(`${base}/app/main/version?version=10&platform=android`)).body.data).toBeNull();
+  });
+
+  it('records requests without tokens or passwords', async () => {
+    await control.reset();
+    const login = await postJson(`${base}/access/auth`, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    await postJson(`${base}/comic/click?access-token=${login.body.data.auth_key}`, { comic_id: 2 });
+    const clicks = await control.recordedRequests('comic/click');
+    expect(clicks).toHaveLength(1);
+    expect(clicks[0]).toMatchObject({ method: 'POST', body: { comic_id: 2 }, hasToken: true, query: {}, statusCode: 200 });
+    const all = JSON.stringify(await control.recordedRequests());
+    expect(all).not.toContain(DEMO_PASSWORD);
+    expect(all).not.toContain(login.body.data.auth_key);
+  });
+
+  it('reseeds accounts, subscriptions and clicks on the global reseed call', async () => {
+    const clicksBefore = (await getJson(`${base}/app/comic/view?id=5`)).body.data.click;
+    await postJson(`${base}/comic/click`, { comic_id: 5 });
+    await postJson(`${base}/access/register`, {
+      username: 'temporary',
+      nickname: '临时',
+      phone: '13500000000',
+      email: 't@velto.test',
+      password: 'secret1',
+      password2: 'secret1',
+    });
+    await control.reseedDatabase();
+    expect((await getJson(`${base}/app/comic/view?id=5`)).body.data.click).toBe(clicksBefore);
+    expect((await postJson(`${base}/access/auth`, { username: 'temporary', password: 'secret1' })).body.status).toBe(1);
+  });
+});
+
+describe('test scopes', () => {
+  const scoped = (scope: string) => new TestControl({ baseUrl: base, scope });
+  const viewWithCookie = (scope: string) => fetch(`${base}/app/comic/view?id=1`, { headers: { cookie: `${TEST_SCOPE_COOKIE}=${scope}` } });
+  const viewWithHeader = (scope: string) => fetch(`${base}/app/comic/view?id=1`, { headers: { 'x-velto-test-scope': scope } });
+
+  it('keeps faults, latency, log and offered version to the scope that set them', async () => {
+    const a = scoped('scope-a');
+    const b = scoped('scope-b');
+    await a.addFaultRule({ path: 'app/comic/view', httpStatus: 503 });
+    await a.offerVersion({ version_code: 12, version_name: '1.2.0', url: 'http://127.0.0.1/velto.apk' });
+    await a.setLatency(300, '/app/block/search');
+
+    expect((await viewWithCookie('scope-a')).status).toBe(503);
+    expect((await viewWithHeader('scope-a')).status).toBe(503);
+    expect((await viewWithCookie('scope-b')).status).toBe(200);
+    expect((await fetch(`${base}/app/comic/view?id=1`)).status).toBe(200);
+    const version = (scope: string) =>
+      fetch(`${base}/app/main/version?version=1`, { headers: { cookie: `${TEST_SCOPE_COOKIE}=${scope}` } }).then(
+        (r) => r.json() as Promise<Json>,
+      );
+    expect((await version('scope-a')).data).toMatchObject({ version_code: 12 });
+    expect((await version('scope-b')).data).toBeNull();
+    const started = performance.now();
+    await fetch(`${base}/app/block/search`, { headers: { cookie: `${TEST_SCOPE_COOKIE}=scope-b` } });
+    expect(performance.now() - started).toBeLessThan(290);
+
+    expect((await a.recordedRequests('app/comic/view')).map((r) => r.statusCode)).toEqual([503, 503]);
+    expect((await b.recordedRequests('app/comic/view')).map((r) => r.statusCode)).toEqual([200]);
+  });
+
+  it("resets only the caller's scope and leaves the shared data alone", async () => {
+    const a = scoped('reset-a');
+    const b = scoped('reset-b');
+    await a.addFaultRule({ path: 'app/comic/view', httpStatus: 500 });
+    await b.addFaultRule({ path: 'app/comic/view', httpStatus: 502 });
+    const clicks = (await getJson(`${base}/app/comic/view?id=6`)).body.data.click;
+    await postJson(`${base}/comic/click`, { comic_id: 6 });
+    await a.reset();
+    expect((await viewWithHeader('reset-a')).status).toBe(200);
+    expect((await viewWithHeader('reset-b')).status).toBe(502);
+    expect((await getJson(`${base}/app/comic/view?id=6`)).body.data.click).toBe(clicks + 1);
+    await b.reset();
+  });
+
+  it('holds requests of a hanging scope while other scopes are answered', async () => {
+    const a = scoped('hang-a');
+    await a.stopAnswering('hang');
+    let settled = false;
+    const held = viewWithHeader('hang-a').then((r) => {
+      settled = true;
+      return r.status;
+    });
+    expect((await viewWithHeader('hang-b')).status).toBe(200);
+    expect(settled).toBe(false);
+    await a.resumeAnswering();
+    expect(await held).toBe(200);
+  });
+
+  it('drops the least recently used idle scopes beyond the limit, never the default or a holding one', () => {
+    const scopes = new TestScopes(null, 3);
+    const byHeader = (id: string) => scopes.for({ headers: { 'x-velto-test-scope': id } });
+    byHeader('default').faults.latencyMs = 5;
+    const holding = byHeader('holding');
+    holding.faults.stall = 'hang';
+    // A held request: apply waits before it reads the request or the reply.
+    const held = holding.faults.apply({} as never, {} as never, '/app/x');
+    byHeader('old').faults.latencyMs = 7;
+    for (const id of ['n1', 'n2', 'n3']) byHeader(id);
+    expect(scopes.size).toBe(3);
+    expect(byHeader('default').faults.latencyMs).toBe(5);
+    expect(holding.faults.holding).toBe(true);
+    expect(byHeader('old').faults.latencyMs).toBe(0);
+    holding.faults.resume();
+    return held;
+  });
+});
