@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { openApp, openSettingsFromMenu, selectedTab } from './fixtures';
+import { Page } from '@playwright/test';
+import { expect, openApp, openSettingsFromMenu, selectedTab, test } from './fixtures';
 
 function item(page: Page, text: string) {
   return page.locator('ion-item:visible', { hasText: text });
@@ -105,5 +105,40 @@ test.describe('common settings', () => {
     await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
     await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: false });
+  });
+});
+
+test.describe('with a version offered', () => {
+  const hostile = '新功能<br><b>粗体</b><img src=x onerror="window.xss=1"><script>window.xss=2</script><style>*{display:none}</style>';
+
+  test('start-up offers it; "暂不升级" silences the next automatic check for that version, not the manual one', async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.offerVersion({ version_code: 300, version_name: '3.0.0', minimum: 0, description: hostile, url: `${baseURL}/velto.apk` });
+    await openApp(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('发现新版本:3.0.0');
+    const message = alert.locator('.alert-message');
+    expect(await message.innerText()).toBe('新版更新：\n新功能\n粗体');
+    await expect(message.locator('*')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { xss?: number }).xss)).toBeUndefined();
+    await expect(alert.getByRole('button')).toHaveText(['暂不升级', '立即升级']);
+    await alert.getByRole('button', { name: '暂不升级' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('passVersionCode'))).toBe('300');
+
+    const checked = page.waitForResponse((r) => r.url().includes('/app/main/version'));
+    await page.goto('/');
+    await checked;
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // Let the answer reach the dialog code before asserting that no dialog came.
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(0);
+
+    await openSettingsFromMenu(page);
+    await item(page, '检测升级').click();
+    await expect(alert.locator('.alert-title')).toHaveText('发现新版本:3.0.0');
   });
 });
