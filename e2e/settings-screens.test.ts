@@ -142,3 +142,51 @@ test.describe('with a version offered', () => {
     await expect(alert.locator('.alert-title')).toHaveText('发现新版本:3.0.0');
   });
 });
+
+test.describe('on an older phone system', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 6.0.1; Velto) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36',
+  });
+
+  test('a forced upgrade downloads inside the client; a package it cannot store ends in the error with "退出"', async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    await control.offerVersion({
+      version_code: 300,
+      version_name: '3.0.0',
+      minimum: 999,
+      description: '必须升级',
+      url: `${baseURL}/images/cover/1.png`,
+    });
+    await openApp(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('发现新版本:3.0.0');
+    await expect(alert.getByRole('button')).toHaveText(['立即升级']);
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/images/cover/1.png'));
+    await alert.getByRole('button', { name: '立即升级' }).click();
+    await fetched;
+    // The browser has no external data directory for the package.
+    await expect(alert.locator('.alert-title')).toHaveText('错误信息');
+    await expect(alert.locator('.alert-message')).toHaveText('安装失败，请到应用市场更新。');
+    await expect(alert.getByRole('button')).toHaveText(['退出']);
+    await page.mouse.click(20, 20);
+    await expect(alert).toHaveCount(1);
+  });
+
+  test('an optional upgrade that cannot be stored shows the toast and closes the progress dialog', async ({ page, control, baseURL }) => {
+    await control.offerVersion({
+      version_code: 300,
+      version_name: '3.0.0',
+      minimum: 0,
+      description: '',
+      url: `${baseURL}/images/cover/1.png`,
+    });
+    await openApp(page);
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: '立即升级' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('安装失败，请到应用市场更新。');
+    await expect(alert).toHaveCount(0);
+  });
+});
