@@ -70,7 +70,7 @@ module.exports = tseslint.config(
     },
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['vel', 'link'], style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vel', style: 'kebab-case' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['vel', 'page'], style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
       // Screens take their app link's positional parameters as inputs aliased "0", "1", ...
       '@angular-eslint/no-input-rename': ['error', { allowedNames: ['0', '1', '2', '3', '4'] }],

@@ -58,7 +58,8 @@ export class ContentApi {
     return readList('/app/block/search', await this.http.get('/app/block/search'));
   }
 
-  async comics(page: number, sort: string, filter: string): Promise<ListReply<Comic>> {
+  /** Without `filter` (no filter active) the parameter is left out. */
+  async comics(page: number, sort: string, filter?: string): Promise<ListReply<Comic>> {
     return readList('/app/comic', await this.http.get('/app/comic', { page, sort, filter }));
   }
 

@@ -21,6 +21,8 @@ export interface ListReply<T> {
   readonly status: number;
   readonly items: T[];
   readonly meta?: PageMeta;
+  /** Whether the answer was accepted and held a list of items (an empty list included). */
+  readonly listed?: boolean;
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
@@ -58,8 +60,8 @@ function readMeta(meta: unknown): PageMeta | undefined {
 export function readList<T extends JsonRecord>(path: string, answer: unknown): ListReply<T> {
   const envelope = readEnvelope(path, answer);
   const meta = readMeta(envelope._meta);
-  if (envelope.status > 0 || !Array.isArray(envelope.items)) return { status: envelope.status, items: [], meta };
-  return { status: envelope.status, items: envelope.items.filter(isRecord) as T[], meta };
+  if (envelope.status > 0 || !Array.isArray(envelope.items)) return { status: envelope.status, items: [], meta, listed: false };
+  return { status: envelope.status, items: envelope.items.filter(isRecord) as T[], meta, listed: true };
 }
 
 export const hasNumericId = (data: JsonRecord): boolean => typeof data['id'] === 'number';

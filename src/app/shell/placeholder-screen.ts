@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { BackButton } from '../ui';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** A screen whose subsystem is not built yet: its title and a way back. */
 @Component({
   selector: 'vel-placeholder-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
   template: `
     <ion-header>

@@ -6,3 +6,4 @@ export * from './link-directive';
 export * from './profile-header';
 export * from './style-url-pipe';
 export * from './tab-header';
+export * from './tab-segment-header';

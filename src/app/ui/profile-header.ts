@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ImageUrlPipe } from './image-url-pipe';
 import { Profile } from '../core';
 import { vipLine } from '../core';
@@ -6,6 +6,7 @@ import { vipLine } from '../core';
 /** The side menu's header for a signed-in reader: avatar, user name and VIP line. */
 @Component({
   selector: 'vel-profile-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe],
   template: `
     <img class="menu-avatar" [src]="profile().avatar ?? '' | imageUrl" alt="" />

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -7,6 +7,7 @@ import { AvatarMenu } from './avatar-menu';
 /** Header of the three tab screens: the reader's avatar (opens the side menu) and the title. */
 @Component({
   selector: 'vel-tab-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, AvatarMenu],
   template: `
     <ion-header>

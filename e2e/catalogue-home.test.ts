@@ -1,0 +1,102 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, swipe } from './fixtures';
+
+const home = (page: Page) => page.locator('vel-home-page');
+const carousel = (page: Page) => home(page).locator('vel-block-carousel');
+// The looping carousel leads with a copy of the last slide: the first slide is the second element.
+const slide = (page: Page, index: number) =>
+  carousel(page)
+    .locator('.slide')
+    .nth(index + 1);
+
+/** A finger dragging down from (x, y0) to (x, y1), slowly enough for the pull-to-refresh control. */
+async function pullDown(page: Page, x: number, y0: number, y1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function activeDot(page: Page): Promise<number> {
+  return carousel(page)
+    .locator('.dot')
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')));
+}
+
+test.describe('home tab', () => {
+  test('draws the carousel, the navigation row and the comic grids of the home feed', async ({ page }) => {
+    await openApp(page);
+    await expect(slide(page, 0).getByText('本周主打：连载一百二十话')).toBeInViewport();
+    await expect(carousel(page).locator('.dot')).toHaveCount(4);
+    await expect(home(page).getByText('排行', { exact: true })).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    // Three covers to a line, all of the same size.
+    const covers = home(page).locator('vel-comic-grid').first().locator('.cover');
+    await expect(covers).toHaveCount(6);
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => covers.nth(i).boundingBox()));
+    expect(boxes[0]!.y).toBe(boxes[2]!.y);
+    expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
+    expect(Math.round(boxes[1]!.width)).toBe(Math.round(boxes[0]!.width));
+    await expect(home(page).getByText('翻完了呢')).toBeAttached();
+  });
+
+  test('a finger swipe moves the carousel, and it loops past either end', async ({ page }) => {
+    await openApp(page);
+    const box = (await carousel(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await expect(slide(page, 0)).toBeInViewport({ ratio: 0.9 });
+    await swipe(page, 340, 90, y);
+    await expect.poll(() => activeDot(page)).toBe(1);
+    await expect(slide(page, 1).getByText('人气排行榜')).toBeInViewport({ ratio: 0.9 });
+    await swipe(page, 90, 340, y);
+    await expect.poll(() => activeDot(page)).toBe(0);
+    await swipe(page, 90, 340, y);
+    await expect.poll(() => activeDot(page)).toBe(3);
+    await expect(slide(page, 3).getByText('十话一口气读完')).toBeInViewport({ ratio: 0.9 });
+  });
+
+  test("a tap on a slide's picture opens its link; a tap on its caption does nothing", async ({ page }) => {
+    await openApp(page);
+    await slide(page, 0).getByText('本周主打：连载一百二十话').click();
+    await page.waitForTimeout(400);
+    expect(new URL(page.url()).hash).toBe('');
+    const box = (await carousel(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 30);
+    await expect(page).toHaveURL(/#\/comic(\/1)?$/);
+  });
+
+  test('a tap on a comic opens its screen', async ({ page }) => {
+    await openApp(page);
+    const cell = home(page).locator('vel-comic-grid').first().locator('vel-comic-cell').first();
+    const cover = await cell.locator('img').getAttribute('src');
+    const id = /\/images\/cover\/(\d+)\.png$/.exec(cover ?? '')?.[1];
+    expect(id).toBeTruthy();
+    await cell.click();
+    await expect(page).toHaveURL(new RegExp(`#/comic(/${id})?$`));
+  });
+
+  test('pulling to refresh while the server fails keeps the blocks shown and closes the refresher', async ({ page }) => {
+    await openApp(page);
+    await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    let failed = 0;
+    await page.route(
+      (url) => url.pathname === '/app/block',
+      async (route) => {
+        failed++;
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' });
+      },
+    );
+    await pullDown(page, 195, 300, 700);
+    await expect(home(page).getByText('正在刷新...')).toBeVisible();
+    await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    expect(failed).toBe(1);
+    await expect(slide(page, 0).getByText('本周主打：连载一百二十话')).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
+  });
+});

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ImageUrlPipe } from '../ui';
+import { BlockHeader } from './block-layouts';
+
+/** A block's centred heading: the icon (when one is drawn) and the text, with the subtitle in grey below. */
+@Component({
+  selector: 'vel-block-heading',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ImageUrlPipe],
+  template: `
+    <h3 class="heading">
+      @if (header().icon !== undefined) {
+        <img class="block-icon" [src]="header().icon | imageUrl" alt="" />
+      }
+      <span class="heading-text">{{ header().text }}</span>
+    </h3>
+    @if (header().subtitle) {
+      <p class="subtitle">{{ header().subtitle }}</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      text-align: center;
+      padding: 12px 8px 6px;
+    }
+    .heading {
+      margin: 0;
+      font-size: 16px;
+      font-weight: 600;
+      white-space: pre;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .block-icon {
+      width: 1.5em;
+      height: 1.5em;
+      object-fit: contain;
+    }
+    /* The style word "no-icon" of the block hides it. */
+    :host-context(.no-icon) .block-icon {
+      display: none;
+    }
+    .subtitle {
+      margin: 2px 0 0;
+      font-size: 12px;
+      color: #999;
+    }
+  `,
+})
+export class BlockHeading {
+  readonly header = input.required<BlockHeader>();
+}

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { apps, arrowDown } from 'ionicons/icons';
+import { ContentApi } from '../core';
+import { TabSegmentHeader } from '../ui';
+import { BlockList } from './block-list';
+import { FeedTabRoot } from './feed-tab-root';
+import { BlockSection } from './block-section';
+import { trackTabRootActivity } from './tab-root-activity';
+
+/**
+ * Root of the tab "分类": the feed "category" in a block section. A pull
+ * reloads the category feed and, once one has arrived, draws it in place of
+ * the section's first load.
+ */
+@Component({
+  selector: 'vel-category-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TabSegmentHeader,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BlockSection,
+    BlockList,
+  ],
+  template: `
+    <vel-tab-segment-header>
+      <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
+        <ion-segment-button value="category" aria-label="分类"><ion-icon name="apps"></ion-icon></ion-segment-button>
+      </ion-segment>
+    </vel-tab-segment-header>
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="categoryRefresh($event.target)">
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="下拉刷新"
+          refreshingSpinner="circles"
+          refreshingText="正在刷新..."
+        ></ion-refresher-content>
+      </ion-refresher>
+      @if (blocks(); as blocks) {
+        <vel-block-list [blocks]="blocks" variant="section" />
+      } @else {
+        <vel-block-section name="category" />
+      }
+    </ion-content>
+  `,
+  styleUrl: './feed-page.css',
+  host: { class: 'ion-page' },
+})
+export class CategoryPage extends FeedTabRoot {
+  private readonly api = inject(ContentApi);
+  protected readonly activeTab = signal('category');
+
+  constructor() {
+    super();
+    addIcons({ apps, arrowDown });
+    trackTabRootActivity('category', '分类列表');
+  }
+
+  /** Loads the feed; settles whether the load succeeded or failed. */
+  initCategory(): Promise<void> {
+    return this.loadFeed('category', () => this.api.categoryBlocks());
+  }
+
+  protected categoryRefresh(refresher: { complete(): Promise<void> }): Promise<void> {
+    return this.refreshWith(() => this.initCategory(), refresher);
+  }
+}

@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { COMIC_LIST_IMPORTS, ComicListScreen } from './comic-list-screen';
+
+@Component({
+  selector: 'page-comic-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: COMIC_LIST_IMPORTS,
+  templateUrl: './comic-list-page.html',
+  styleUrl: './comic-list-page.css',
+  host: { class: 'ion-page' },
+})
+export class ComicListPage extends ComicListScreen {
+  readonly title = '漫画列表';
+  protected readonly statsName = '漫画列表';
+}

@@ -1,0 +1,201 @@
+import { DestroyRef, Directive, ElementRef, OnInit, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import { ContentApi, FilterDefinition, ScreenStack } from '../core';
+import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
+import {
+  ALL_OPTION,
+  ActiveOptions,
+  FILTER_KEYS,
+  FilterKey,
+  FilterOption,
+  NO_ACTIVE_OPTIONS,
+  SORTS,
+  activeOptionsOf,
+  filterLabel,
+  filterOptions,
+  filterText,
+  listLinkQuery,
+} from './comic-filter';
+import { ComicGrid } from './comic-grid';
+import { PagedComics } from './paged-comics';
+
+/** What the list screens' template uses. */
+export const COMIC_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  ComicGrid,
+];
+
+/**
+ * The comic list and the ranking: a paged grid of comics narrowed by four
+ * filters and ordered by one of three sorts, opened from links in server
+ * content ("velto://list/<sort>/<filter>", "velto://list/<filter>").
+ */
+@Directive()
+export abstract class ComicListScreen implements OnInit {
+  abstract readonly title: string;
+  /** The page name for the page-view statistics. */
+  protected abstract readonly statsName: string;
+  /** A sort key or a filter text. */
+  readonly first = input<string | undefined>(undefined, { alias: '0' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  /** A filter text, after a sort key. */
+  readonly second = input<string | undefined>(undefined, { alias: '1' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+
+  private readonly api = inject(ContentApi);
+  private readonly stack = inject(ScreenStack);
+  private readonly loadingIndicator = inject(LoadingIndicator);
+  private readonly stats = inject(PageStats);
+  private readonly header = viewChild.required('header', { read: ElementRef<HTMLElement> });
+
+  protected readonly keys = FILTER_KEYS;
+  protected readonly sorts = SORTS;
+  protected readonly allOption = ALL_OPTION;
+  protected readonly sort = signal<string>('post');
+  /** The filter text; empty while no option is active. */
+  private filter = '';
+  protected readonly comics = new PagedComics((page) => this.api.comics(page, this.sort(), this.filter || undefined), {
+    clearOnReset: true,
+    what: 'the comic list',
+  });
+  protected readonly definitions = signal<Readonly<Record<string, FilterDefinition>>>({});
+  protected readonly active = signal<ActiveOptions>(NO_ACTIVE_OPTIONS);
+  /** The key whose option panel is open. */
+  protected readonly openKey = signal<FilterKey | undefined>(undefined);
+  protected readonly panelOptions = computed(() => {
+    const key = this.openKey();
+    return key ? filterOptions(this.definitions()[key]) : [];
+  });
+  protected readonly headerHeight = signal(0);
+  private loading?: Promise<LoadingHandle>;
+
+  constructor() {
+    addIcons({ chevronDown, chevronForward });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      // The option panel starts where the header ends, whatever the header holds at the moment.
+      const element = this.header().nativeElement;
+      const observer = new ResizeObserver(() => this.headerHeight.set(element.offsetHeight));
+      observer.observe(element);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+    destroyRef.onDestroy(() => this.hideLoading());
+  }
+
+  ngOnInit(): void {
+    this._initList();
+    void this._initFilter();
+  }
+
+  ionViewDidEnter(): void {
+    this.stats.pageStart(this.statsName);
+  }
+
+  ionViewWillLeave(): void {
+    this.stats.pageEnd(this.statsName);
+  }
+
+  protected label(key: FilterKey): string {
+    return filterLabel(key, this.active());
+  }
+
+  _initList(): void {
+    const query = listLinkQuery(this.first(), this.second());
+    this.sort.set(query.sort);
+    this.filter = query.filter;
+    this.showLoading('页面加载中');
+    void this._loadComics(true);
+  }
+
+  async _initFilter(): Promise<void> {
+    try {
+      const definitions = await this.api.comicFilters();
+      this.definitions.set(definitions);
+      if (this.filter !== '') this.active.set(activeOptionsOf(this.filter, definitions));
+    } catch (error) {
+      console.error('loading the comic filters failed', error);
+    }
+  }
+
+  async _loadComics(reset: boolean): Promise<void> {
+    if (await this.comics.load(reset)) this.hideLoading();
+  }
+
+  /** Opens the key's option panel, or closes it when it is the open one. */
+  protected show(key: FilterKey): void {
+    if (this.openKey() === key) this.hide();
+    else if (this.definitions()[key]) this.openKey.set(key);
+  }
+
+  protected hide(): void {
+    this.openKey.set(undefined);
+  }
+
+  protected select(key: FilterKey, option: FilterOption): void {
+    this.hide();
+    if (option.id === this.active()[key].id) return;
+    this.active.update((active) => ({ ...active, [key]: option }));
+    this.filter = filterText(this.active());
+    this.requery();
+  }
+
+  protected selectSort(value: unknown): void {
+    if (typeof value !== 'string' || value === this.sort()) return;
+    this.sort.set(value);
+    this.requery();
+  }
+
+  protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    if (await this.comics.nextPage()) this.hideLoading();
+    await scroll.complete();
+  }
+
+  protected view(id: unknown): void {
+    void this.stack.push('comic', String(id));
+  }
+
+  private requery(): void {
+    this.showLoading('正在加载数据...');
+    this.comics.page = 1;
+    void this._loadComics(true);
+  }
+
+  private showLoading(message: string): void {
+    this.hideLoading();
+    this.loading = this.loadingIndicator.show(message);
+  }
+
+  private hideLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.then((handle) => handle.dismiss()).catch((error: unknown) => console.error('hiding the loading indicator failed', error));
+  }
+}

@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { Block, ContentApi, LinkRouter, ScreenStack } from '../core';
+import { PageStats } from '../platform';
+import { BlockList } from './block-list';
+import { ComicGrid } from './comic-grid';
+import { PagedComics } from './paged-comics';
+import { SearchTimers } from './search-timers';
+
+/**
+ * Finds comics by keyword. While the bar is empty it shows the hot-search
+ * blocks; typing searches about a second after the last keystroke (the
+ * bar's 800 ms debounce, then the 200 ms search timer). Only the answer to
+ * the latest search is shown.
+ */
+@Component({
+  selector: 'page-comic-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    BlockList,
+    ComicGrid,
+  ],
+  templateUrl: './comic-search-page.html',
+  styleUrl: './comic-search-page.css',
+  host: { class: 'ion-page' },
+})
+export class ComicSearchPage implements OnInit, OnDestroy {
+  /** A keyword to search at once. */
+  readonly initialKeyword = input<string | undefined>(undefined, { alias: '0' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  private readonly api = inject(ContentApi);
+  private readonly route = inject(LinkRouter);
+  private readonly stack = inject(ScreenStack);
+  private readonly stats = inject(PageStats);
+  private readonly content = viewChild(IonContent);
+
+  /** The bar's text, as typed. */
+  protected readonly keyword = signal('');
+  /** The keyword last searched. */
+  protected readonly keywords = signal('');
+  protected readonly comics = new PagedComics((page) => this.api.searchComics(this.keywords(), page, 'post'), {
+    clearOnReset: false,
+    what: 'the search results',
+  });
+  protected readonly blocks = signal<Block[] | undefined>(undefined);
+  protected readonly openLink = (uri: unknown): void => this.link(uri);
+  private readonly timers = new SearchTimers({ clear: () => this.clearResults(), search: () => this._search() });
+
+  ngOnInit(): void {
+    void this.initBlocks();
+    this.searchInitialKeyword();
+  }
+
+  ngOnDestroy(): void {
+    this.timers.cancel();
+  }
+
+  ionViewDidEnter(): void {
+    this.stats.pageStart('漫画搜索');
+  }
+
+  ionViewWillLeave(): void {
+    this.stats.pageEnd('漫画搜索');
+  }
+
+  async initBlocks(): Promise<void> {
+    try {
+      const reply = await this.api.searchBlocks();
+      if (reply.listed) this.blocks.set(reply.items);
+    } catch (error) {
+      console.error('loading the hot-search blocks failed', error);
+    }
+  }
+
+  /** The bar's text changed (its report follows after the debounce). */
+  protected onBarInput(value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    this.keyword.set(text);
+    this.timers.change(text);
+  }
+
+  /** A press on a hot-search item: a search link with a keyword searches here at once; anything else opens. */
+  link(uri: unknown): void {
+    const parsed = this.route.parseUri(uri);
+    const keyword = parsed && parsed.type === 'app' && parsed.name === 'search' ? parsed.param[0] : undefined;
+    if (keyword) {
+      this.keyword.set(keyword);
+      this._search();
+    } else {
+      this.route.link(uri);
+    }
+  }
+
+  _search(): void {
+    const keyword = this.keyword();
+    if (keyword === '') return;
+    this.keywords.set(keyword);
+    this.comics.page = 1;
+    void this._loadComics(true);
+  }
+
+  async _loadComics(reset: boolean): Promise<void> {
+    if (reset) void this.content()?.scrollToTop();
+    await this.comics.load(reset);
+  }
+
+  protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    await this.comics.nextPage();
+    await scroll.complete();
+  }
+
+  protected view(id: unknown): void {
+    void this.stack.push('comic', String(id));
+  }
+
+  private searchInitialKeyword(): void {
+    const keyword = this.initialKeyword();
+    if (!keyword) return;
+    this.keyword.set(keyword);
+    this._search();
+  }
+
+  private clearResults(): void {
+    this.comics.clear();
+    this.keywords.set('');
+  }
+}

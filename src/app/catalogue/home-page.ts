@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, book } from 'ionicons/icons';
+import { ContentApi } from '../core';
+import { TabSegmentHeader } from '../ui';
+import { BlockList } from './block-list';
+import { FeedTabRoot } from './feed-tab-root';
+import { trackTabRootActivity } from './tab-root-activity';
+
+/** Root of the tab "推荐": the feed "home", reloaded by pulling the list down. */
+@Component({
+  selector: 'vel-home-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TabSegmentHeader, IonSegment, IonSegmentButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, BlockList],
+  template: `
+    <vel-tab-segment-header>
+      <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
+        <ion-segment-button value="home" aria-label="推荐"><ion-icon name="book"></ion-icon></ion-segment-button>
+      </ion-segment>
+    </vel-tab-segment-header>
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="下拉刷新"
+          refreshingSpinner="circles"
+          refreshingText="正在刷新..."
+        ></ion-refresher-content>
+      </ion-refresher>
+      <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
+      <div class="feed" [class.pending]="pending()">
+        @if (blocks(); as blocks) {
+          <vel-block-list [blocks]="blocks" variant="home" />
+        }
+      </div>
+      <div class="end-marker"><span>翻完了呢</span></div>
+    </ion-content>
+  `,
+  styleUrl: './feed-page.css',
+  host: { class: 'ion-page' },
+})
+export class HomePage extends FeedTabRoot implements OnInit {
+  private readonly api = inject(ContentApi);
+  protected readonly activeTab = signal('home');
+  protected readonly pending = signal(true);
+
+  constructor() {
+    super();
+    addIcons({ book, arrowDown });
+    trackTabRootActivity('home', '首页');
+  }
+
+  ngOnInit(): void {
+    void this.initHome().then(() => this.pending.set(false));
+  }
+
+  /** Loads the feed; settles whether the load succeeded or failed. */
+  initHome(): Promise<void> {
+    return this.loadFeed('home', () => this.api.blocks('home', Date.now()));
+  }
+
+  protected homeRefresh(refresher: { complete(): Promise<void> }): Promise<void> {
+    return this.refreshWith(() => this.initHome(), refresher);
+  }
+}

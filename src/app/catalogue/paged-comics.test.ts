@@ -1,0 +1,91 @@
+import { Comic, ListReply } from '../core';
+import { PagedComics } from './paged-comics';
+
+/** A fetch whose answers the test settles one by one, in any order. */
+function scriptedFetch() {
+  const calls: { page: number; settle: (reply: ListReply<Comic> | Error) => void }[] = [];
+  const fetch = (page: number) =>
+    new Promise<ListReply<Comic>>((resolve, reject) => calls.push({ page, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) }));
+  return { calls, fetch };
+}
+
+const answer = (ids: number[], currentPage = 1, pageCount = 3, status = 0): ListReply<Comic> => ({
+  status,
+  items: ids.map((id) => ({ id })),
+  meta: { currentPage, pageCount },
+});
+
+describe('PagedComics', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('appends the next page, and stops loading more after the last one', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    expect(comics.busy()).toBe(true);
+    const first = comics.load(true);
+    calls[0]!.settle(answer([1, 2], 1, 2));
+    await first;
+    expect(comics.canLoadMore()).toBe(true);
+    const next = comics.nextPage();
+    expect(comics.canLoadMore()).toBe(false);
+    calls[1]!.settle(answer([3], 2, 2));
+    await next;
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(comics.items().map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(comics.canLoadMore()).toBe(false);
+    expect(await comics.nextPage()).toBe(false);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failure', new Error('offline')],
+    ['a refusal', answer([9], 1, 3, 1)],
+  ])('keeps what it shows and stays busy after %s', async (_case, outcome) => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: false, what: 'comics' });
+    const first = comics.load(true);
+    calls[0]!.settle(answer([1], 1, 3));
+    await first;
+    const second = comics.reload();
+    expect(comics.items().map((c) => c.id)).toEqual([1]);
+    calls[1]!.settle(outcome);
+    expect(await second).toBe(true);
+    expect(comics.items().map((c) => c.id)).toEqual([1]);
+    expect(comics.busy()).toBe(true);
+    expect(comics.canLoadMore()).toBe(false);
+  });
+
+  it('empties the grid at once on a reset when asked to', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const first = comics.load(true);
+    calls[0]!.settle(answer([1]));
+    await first;
+    void comics.reload();
+    expect(comics.items()).toEqual([]);
+  });
+
+  it('drops an answer that arrives after a newer request was sent, in either order', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const old = comics.load(true);
+    const current = comics.reload();
+    calls[1]!.settle(answer([20, 21], 1, 1));
+    calls[0]!.settle(answer([10], 1, 5));
+    expect(await current).toBe(true);
+    expect(await old).toBe(false);
+    expect(comics.items().map((c) => c.id)).toEqual([20, 21]);
+    expect(comics.meta()).toEqual({ currentPage: 1, pageCount: 1 });
+  });
+
+  it('drops an answer still under way when cleared', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: false, what: 'comics' });
+    const pending = comics.load(true);
+    comics.clear();
+    calls[0]!.settle(answer([1]));
+    await pending;
+    expect(comics.items()).toEqual([]);
+    expect(comics.busy()).toBe(false);
+  });
+});
