@@ -3,11 +3,14 @@ import { expect, openApp, openSettingsFromMenu, test } from './fixtures';
 
 const overlay = (page: Page) => page.locator('.vel-iab');
 const framed = (page: Page) => page.frameLocator('.vel-iab-frame');
+// The home feed's links: "关于" is an h5 link to the about page, "关于我们" a web link to the same page on this origin.
+const h5Link = (page: Page) => page.locator('vel-home-page vel-link-grid').getByText('关于', { exact: true });
+const webLink = (page: Page) => page.locator('vel-home-page vel-link-grid').getByText('关于我们', { exact: true });
 
 test.describe('in-app browser', () => {
   test("an h5 link opens without address bar and the page's close link closes it", async ({ page }) => {
     await openApp(page);
-    await page.getByText('关于我们', { exact: true }).click();
+    await h5Link(page).click();
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page).locator('.vel-iab-address')).toHaveCount(0);
     await expect(overlay(page).getByRole('button', { name: '关闭' })).toBeVisible();
@@ -16,12 +19,12 @@ test.describe('in-app browser', () => {
 
     await framed(page).getByText('关闭页面').click();
     await expect(overlay(page)).toHaveCount(0);
-    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
+    await expect(h5Link(page)).toBeVisible();
   });
 
   test('an h5 page also closes by its close control', async ({ page }) => {
     await openApp(page);
-    await page.getByText('关于我们', { exact: true }).click();
+    await h5Link(page).click();
     await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
     await overlay(page).getByRole('button', { name: '关闭' }).click();
     await expect(overlay(page)).toHaveCount(0);
@@ -29,10 +32,10 @@ test.describe('in-app browser', () => {
 
   test('a web link opens with the address bar, which follows the page', async ({ page }) => {
     await openApp(page);
-    const address = new URL('/app/h5/block?name=App-feedback', page.url()).href;
-    await page.getByText('意见反馈', { exact: true }).click();
+    const address = new URL('/app/h5/block?name=App-about', page.url()).href;
+    await webLink(page).click();
     await expect(overlay(page).locator('.vel-iab-address')).toHaveValue(address);
-    await expect(framed(page).getByRole('heading')).toHaveText('意见反馈');
+    await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
 
     // Only h5 pages close themselves: a web page stays open at the close address.
     await framed(page).getByText('关闭页面').click();
@@ -44,7 +47,7 @@ test.describe('in-app browser', () => {
   });
 
   test('a framed page cannot navigate the app away', async ({ page }) => {
-    await page.route('**/app/h5/block?name=App-feedback', (route) =>
+    await page.route('**/app/h5/block?name=App-about', (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: '<h1>劫持</h1><script>try { top.location.href = "/?hijacked=1"; } catch (e) {}</script>',
@@ -52,7 +55,7 @@ test.describe('in-app browser', () => {
     );
     await openApp(page);
     const app = page.url();
-    await page.getByText('意见反馈', { exact: true }).click();
+    await webLink(page).click();
     await expect(framed(page).getByRole('heading')).toHaveText('劫持');
     await page.waitForTimeout(300);
     expect(page.url()).toBe(app);
@@ -62,26 +65,26 @@ test.describe('in-app browser', () => {
   test('the back button closes the in-app browser and leaves the app where it was', async ({ page }) => {
     await openApp(page);
     const app = page.url();
-    await page.getByText('关于我们', { exact: true }).click();
+    await h5Link(page).click();
     await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
     await page.goBack();
     await expect(overlay(page)).toHaveCount(0);
     expect(page.url()).toBe(app);
-    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
+    await expect(h5Link(page)).toBeVisible();
   });
 
   test('after the in-app browser closed itself, back pops the next screen as usual', async ({ page }) => {
     await openApp(page);
-    await page.getByText('关于我们', { exact: true }).click();
+    await h5Link(page).click();
     await framed(page).getByText('关闭页面').click();
     await expect(overlay(page)).toHaveCount(0);
-    await page.getByText('意见反馈', { exact: true }).click();
+    await webLink(page).click();
     await overlay(page).getByRole('button', { name: '关闭' }).click();
     await expect(overlay(page)).toHaveCount(0);
 
     await openSettingsFromMenu(page);
     await page.goBack();
     await expect(page.locator('vel-settings-page')).toHaveCount(0);
-    await expect(page.getByText('关于我们', { exact: true })).toBeVisible();
+    await expect(h5Link(page)).toBeVisible();
   });
 });

@@ -64,10 +64,13 @@ test.describe('signed-in user', () => {
     await seedStorage(page, { access_token: 'revoked-token', profile: demo });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/access/profile*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The start-up history sync is held too: its 401 would otherwise sign the reader out first.
+    for (const path of ['**/access/profile*', '**/app/sync/history*']) {
+      await page.route(path, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/access/profile');
     await openApp(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);

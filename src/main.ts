@@ -9,6 +9,7 @@ import { provideSettings } from './app/settings';
 import { provideShelf } from './app/shelf';
 import { AppRoot } from './app/shell/app-root';
 import { provideIonic } from './app/shell/provide-ionic';
+import { provideOfflineStart } from './offline-start';
 
 bootstrapApplication(AppRoot, {
   providers: [
@@ -22,5 +23,6 @@ bootstrapApplication(AppRoot, {
     provideDownloads(),
     provideAccount(),
     provideSettings(),
+    provideOfflineStart(),
   ],
 }).catch((error: unknown) => console.error(error));

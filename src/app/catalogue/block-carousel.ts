@@ -30,9 +30,17 @@ import { loopSlides, settledSlide } from './carousel-loop';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe, StyleUrlPipe],
   template: `
-    <div #scroller class="slides" (scroll)="onScroll()" (scrollend)="settle()" (click)="onTap($event)">
+    <div
+      #scroller
+      class="slides"
+      (scroll)="onScroll()"
+      (scrollend)="settle()"
+      (click)="onTap($event)"
+      tabindex="0"
+      (keydown.enter)="onTap($event)"
+    >
       @for (slide of slides(); track $index) {
-        <div class="slide" (click)="onSlideTap(slide.item)">
+        <div class="slide" (click)="onSlideTap(slide.item)" tabindex="0" (keydown.enter)="onSlideTap(slide.item)">
           <div class="picture" [style.background-image]="slide.item.image ?? '' | imageUrl | styleUrl">
             <i hidden [attr.data-link]="slide.item.link ?? ''"></i>
           </div>

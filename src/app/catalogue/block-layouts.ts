@@ -73,7 +73,7 @@ export function blockView(block: unknown, variant: BlockVariant): BlockView {
     if (layouts.length === 0) return { kind: 'empty' };
     // The icon of a link block is always drawn: an empty path shows the default picture.
     const header = { shown: variant !== 'search', icon, text: variant === 'home' ? ` ${title}` : title, subtitle };
-    return { kind: 'links', layouts, items: items as BlockLinkItem[], header };
+    return { kind: 'links', layouts, items: items, header };
   }
   if (block['_type'] === 'comicList') {
     const layouts = comicLayouts(style);

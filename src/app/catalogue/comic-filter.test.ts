@@ -1,6 +1,7 @@
+import { FilterDefinition } from '../core';
 import { ALL_OPTION, NO_ACTIVE_OPTIONS, activeOptionsOf, filterLabel, filterText, listLinkQuery } from './comic-filter';
 
-const definitions = {
+const definitions: Record<string, FilterDefinition> = {
   subject: {
     subItems: [
       { id: 1, name: '热血', slug: 'rexue' },
@@ -10,7 +11,7 @@ const definitions = {
   },
   category: { subItems: [{ id: 3, name: '少年', slug: 'shaonian' }] },
   serialise: { subItems: [{ id: 4, name: '连载', slug: 'lianzai' }] },
-  region: { subItems: [{ id: 5, name: '国漫', slug: 'guoman' }, 'junk'] },
+  region: { subItems: [{ id: 5, name: '国漫', slug: 'guoman' }, 'junk' as never] },
   extra: { subItems: [{ id: 6, name: '别的', slug: 'guoman' }] },
 };
 

@@ -1,24 +1,22 @@
 import { DestroyRef, Directive, ElementRef, OnInit, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { ContentApi, FilterDefinition, ScreenStack } from '../core';
 import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
+import { BackButton } from '../ui';
 import {
   ALL_OPTION,
   ActiveOptions,
@@ -41,7 +39,7 @@ export const COMIC_LIST_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
+  BackButton,
   IonTitle,
   IonIcon,
   IonSegment,
@@ -66,15 +64,15 @@ export abstract class ComicListScreen implements OnInit {
   /** The page name for the page-view statistics. */
   protected abstract readonly statsName: string;
   /** A sort key or a filter text. */
-  readonly first = input<string | undefined>(undefined, { alias: '0' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  readonly first = input<string | undefined>(undefined, { alias: '0' });
   /** A filter text, after a sort key. */
-  readonly second = input<string | undefined>(undefined, { alias: '1' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  readonly second = input<string | undefined>(undefined, { alias: '1' });
 
   private readonly api = inject(ContentApi);
   private readonly stack = inject(ScreenStack);
   private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly stats = inject(PageStats);
-  private readonly header = viewChild.required('header', { read: ElementRef<HTMLElement> });
+  private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
 
   protected readonly keys = FILTER_KEYS;
   protected readonly sorts = SORTS;
@@ -96,6 +94,12 @@ export abstract class ComicListScreen implements OnInit {
   });
   protected readonly headerHeight = signal(0);
   private loading?: Promise<LoadingHandle>;
+  /**
+   * True while the infinite scroll's own page loads: it stays enabled (showing
+   * its loading text) until told complete, since disabling it mid-load would
+   * leave it unable to fire again.
+   */
+  protected readonly paging = signal(false);
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
@@ -174,8 +178,10 @@ export abstract class ComicListScreen implements OnInit {
   }
 
   protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    this.paging.set(true);
     if (await this.comics.nextPage()) this.hideLoading();
     await scroll.complete();
+    this.paging.set(false);
   }
 
   protected view(id: unknown): void {

@@ -1,24 +1,22 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Block, ContentApi, LinkRouter, ScreenStack } from '../core';
 import { PageStats } from '../platform';
 import { BlockList } from './block-list';
 import { ComicGrid } from './comic-grid';
 import { PagedComics } from './paged-comics';
 import { SearchTimers } from './search-timers';
+import { BackButton } from '../ui';
 
 /**
  * Finds comics by keyword. While the bar is empty it shows the hot-search
@@ -33,7 +31,7 @@ import { SearchTimers } from './search-timers';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonSearchbar,
     IonContent,
     IonCard,
@@ -51,7 +49,7 @@ import { SearchTimers } from './search-timers';
 })
 export class ComicSearchPage implements OnInit, OnDestroy {
   /** A keyword to search at once. */
-  readonly initialKeyword = input<string | undefined>(undefined, { alias: '0' }); // eslint-disable-line @angular-eslint/no-input-rename -- link parameters arrive by position
+  readonly initialKeyword = input<string | undefined>(undefined, { alias: '0' });
   private readonly api = inject(ContentApi);
   private readonly route = inject(LinkRouter);
   private readonly stack = inject(ScreenStack);
@@ -67,6 +65,12 @@ export class ComicSearchPage implements OnInit, OnDestroy {
     what: 'the search results',
   });
   protected readonly blocks = signal<Block[] | undefined>(undefined);
+  /**
+   * True while the infinite scroll's own page loads: it stays enabled (showing
+   * its loading text) until told complete, since disabling it mid-load would
+   * leave it unable to fire again.
+   */
+  protected readonly paging = signal(false);
   protected readonly openLink = (uri: unknown): void => this.link(uri);
   private readonly timers = new SearchTimers({ clear: () => this.clearResults(), search: () => this._search() });
 
@@ -129,8 +133,10 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   }
 
   protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
+    this.paging.set(true);
     await this.comics.nextPage();
     await scroll.complete();
+    this.paging.set(false);
   }
 
   protected view(id: unknown): void {

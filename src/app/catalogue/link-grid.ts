@@ -11,7 +11,7 @@ import { LinkLayout } from './block-layouts';
   template: `
     <div class="grid {{ styleText() }}" [attr.data-layout]="layout()" [style.--cells]="items().length">
       @for (item of items(); track $index) {
-        <div class="cell" role="link" (click)="opened.emit(item.link)">
+        <div class="cell" role="link" tabindex="0" (click)="opened.emit(item.link)" (keydown.enter)="opened.emit(item.link)">
           @switch (layout()) {
             @case ('block-li') {
               <div class="line">{{ item.title }}</div>

@@ -1,5 +1,5 @@
 import { effect, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TabActivity, TabName } from '../core';
 import { PageStats } from '../platform';
 

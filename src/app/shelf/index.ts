@@ -1,6 +1,14 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { HISTORY_SYNC, provideTabRoot } from '../core';
+import { ShelfPage } from './shelf-page';
+import { SubscribeService } from './subscribe-service';
+
+export { HISTORY_ORDERS, SubscribeModel } from './subscribe-model';
+export type { HistoryOrder } from './subscribe-model';
+export { SubscribeService } from './subscribe-service';
+export type { HistoryRow } from './history-row';
 
 /** The shelf tab, subscriptions and history sync. */
 export function provideShelf(): EnvironmentProviders {
-  return makeEnvironmentProviders([]);
+  return makeEnvironmentProviders([{ provide: HISTORY_SYNC, useExisting: SubscribeService }, provideTabRoot('shelf', ShelfPage)]);
 }

@@ -56,4 +56,18 @@ describe('NavHistory', () => {
     nav.changed(1, '#/comic/12');
     expect(calls).toEqual(['push #/comic/12', 'push #/chapter/345', 'replace #/login', 'go -1']);
   });
+
+  it('rewrites the entry below when the top screen takes the place of the one under it', () => {
+    const { nav, calls, pops } = setup();
+    nav.changed(1, '#/login');
+    nav.changed(2, '#/register');
+    nav.changed(1, '#/register');
+    expect(calls).toEqual(['push #/login', 'push #/register', 'go -1']);
+    nav.popped({ velto: 1 });
+    expect(calls.at(-1)).toBe('replace #/register');
+    expect(pops).toHaveLength(0);
+    // Browser back from there pops the screen as usual.
+    nav.popped(null);
+    expect(pops).toHaveLength(1);
+  });
 });

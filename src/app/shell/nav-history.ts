@@ -13,6 +13,8 @@ export function screenDepth(state: unknown): number {
 export class NavHistory {
   private depth = 0;
   private address = '';
+  // The address of a screen that took the place of the one below it, until history has stepped back onto that entry.
+  private replacing?: string;
 
   constructor(
     private readonly history: Pick<History, 'pushState' | 'replaceState' | 'go'>,
@@ -23,6 +25,11 @@ export class NavHistory {
   changed(screens: number, address?: string): void {
     if (screens > this.depth) {
       for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '', address);
+    } else if (screens === this.depth - 1 && address !== undefined && address === this.address && screens > 0) {
+      // The screen below the top was removed (the top replaced it): step back and rewrite that entry.
+      this.depth = screens;
+      this.replacing = address;
+      this.history.go(-1);
     } else if (screens < this.depth) {
       const back = this.depth - screens;
       this.depth = screens;
@@ -37,6 +44,11 @@ export class NavHistory {
   /** The browser moved to the entry whose state is `state`. */
   popped(state: unknown): void {
     const target = screenDepth(state);
+    if (this.replacing !== undefined && target === this.depth) {
+      this.history.replaceState({ velto: target }, '', this.replacing);
+      this.replacing = undefined;
+      return;
+    }
     for (; this.depth > target; this.depth--) void this.pop();
   }
 }

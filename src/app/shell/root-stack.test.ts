@@ -10,20 +10,21 @@ class ProbePage {
 function setup(load: () => Promise<Type<unknown>>) {
   const pushed: [unknown, unknown][] = [];
   const active = { component: ProbePage };
+  const removed: [number, number][] = [];
+  let length = 1;
   const toasts: string[] = [];
   const nav = {
     push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
     pop: async () => true,
     popToRoot: async () => true,
-    getLength: async () => 1,
-    getByIndex: async () => undefined,
-    setPages: async () => true,
+    getLength: async () => length,
+    removeIndex: async (index: number, count: number) => (removed.push([index, count]), true),
     getActive: async () => active,
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active };
+  return { stack, pushed, toasts, entry, active, removed, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -49,5 +50,13 @@ describe('RootStack', () => {
     expect(await stack.open('constructor', [])).toBe(false);
     expect(await stack.open('nothing', [])).toBe(false);
     expect(pushed).toEqual([]);
+  });
+
+  it('replaces the top screen by pushing the new one and then removing the one it covers, keeping those below', async () => {
+    const { stack, pushed, removed, setLength } = setup(async () => ProbePage);
+    setLength(3);
+    expect(await stack.replace('comic', ['7'])).toBe(true);
+    expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
+    expect(removed).toEqual([[2, 1]]);
   });
 });

@@ -4,7 +4,7 @@ import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
 
 /** The parts of Ionic's navigation element the root stack drives. */
-export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'getByIndex' | 'setPages' | 'getActive'>;
+export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive'>;
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -58,13 +58,12 @@ export class RootStack implements NavStack, ScreenStackHost {
     const entry = this.entry(name);
     const component = entry && (await this.resolve(entry));
     if (!component) return false;
-    const length = await this.nav.getLength();
-    if (length <= 1) return this.push(component, navParams(params));
-    // The screens below stay as they are; only the top one changes, in one transition.
-    const below = await Promise.all(Array.from({ length: length - 1 }, (_, index) => this.nav.getByIndex(index)));
-    const kept = below.filter((view) => view !== undefined);
+    const below = (await this.nav.getLength()) - 1;
     this.pending.set(component, params);
-    return this.nav.setPages([...kept, { component, componentProps: screenProps(component, navParams(params)) }] as never);
+    const pushed = await this.nav.push(component, screenProps(component, navParams(params)));
+    // The replaced screen goes once the new one is on top; the screens below it stay as they are.
+    if (pushed && below >= 1) await this.nav.removeIndex(below, 1, { animated: false });
+    return pushed;
   }
 
   /** The page name and positional parameters of a screen on the stack, when this stack opened it by name. */

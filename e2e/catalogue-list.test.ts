@@ -1,0 +1,88 @@
+import { Page, Request, expect, test } from '@playwright/test';
+import { openApp } from './fixtures';
+
+const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** The query of every list request the page makes from now on. */
+function listRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/app/comic') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+test.describe('comic list and ranking', () => {
+  test('a ranking link with a sort and filters opens with the sort and the active filters in the bar', async ({ page }) => {
+    const requests = listRequests(page);
+    await openApp(page);
+    await page.locator('vel-home-page').getByText('少年热血', { exact: true }).click();
+    const rank = top(page, 'page-comic-rank');
+    await expect(rank.locator('ion-title')).toHaveText('漫画排行榜');
+    await expect(rank.locator('.filter-label')).toHaveText(['热血', '少年漫画', '进度', '地域']);
+    await expect(rank.locator('ion-segment-button.segment-button-checked')).toHaveText('点击');
+    await expect(rank.locator('vel-comic-cell').first()).toBeVisible();
+    expect(requests.map((q) => [q.get('page'), q.get('sort'), q.get('filter')])).toEqual([['1', 'click', 'rexue-shaonian']]);
+  });
+
+  test('choosing "全部" in the only active key drops the filter from the next request', async ({ page }) => {
+    const requests = listRequests(page);
+    await openApp(page);
+    await page.locator('vel-home-page vel-link-grid').getByText('国漫', { exact: true }).first().click();
+    const list = top(page, 'page-comic-list');
+    await expect(list.locator('ion-title')).toHaveText('漫画列表');
+    await expect(list.locator('.filter-label')).toHaveText(['题材', '读者群', '进度', '国漫']);
+    await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+
+    await list.locator('.filter-key').nth(3).click();
+    const panel = list.locator('.panel');
+    await expect(panel.locator('.option').first()).toHaveText('全部');
+    await expect(panel.locator('.option.active')).toHaveText('国漫');
+    // Four cells to a line, the panel just under the header.
+    const cells = await Promise.all([0, 3, 4].map((i) => panel.locator('.option').nth(i).boundingBox()));
+    expect(cells[1]!.y).toBe(cells[0]!.y);
+    expect(cells[2]!.y).toBeGreaterThan(cells[0]!.y);
+    const header = (await list.locator('ion-header').boundingBox())!;
+    expect(Math.abs((await panel.boundingBox())!.y - (header.y + header.height))).toBeLessThan(2);
+
+    await panel.getByText('全部', { exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(list.locator('.filter-label').nth(3)).toHaveText('地域');
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[0]!.get('filter')).toBe('guoman');
+    expect(requests[1]!.has('filter')).toBe(false);
+    expect([requests[1]!.get('page'), requests[1]!.get('sort')]).toEqual(['1', 'post']);
+  });
+
+  test('paging to the last page disables the infinite scroll', async ({ page }) => {
+    const metas: { currentPage: number; pageCount: number }[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== '/app/comic') return;
+      const body = (await response.json()) as { _meta: { currentPage: number; pageCount: number } };
+      metas.push(body._meta);
+    });
+    await openApp(page, '/#/list/update');
+    const list = top(page, 'page-comic-list');
+    await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveText('更新');
+    await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+    await expect.poll(() => metas.length).toBe(1);
+    const pageCount = metas[0]!.pageCount;
+    expect(pageCount).toBeGreaterThan(1);
+    const scrollDown = () =>
+      list
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    for (let n = 2; n <= pageCount; n++) {
+      // Scrolls again until the infinite scroll, done with the last page, takes the next.
+      await expect.poll(async () => (await scrollDown(), metas.length)).toBe(n);
+    }
+    // The whole seed catalogue of 64 comics, each once.
+    await expect(list.locator('vel-comic-cell')).toHaveCount(64);
+    expect(metas.at(-1)).toMatchObject({ currentPage: pageCount, pageCount });
+    await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/);
+    await scrollDown();
+    await page.waitForTimeout(500);
+    expect(metas).toHaveLength(pageCount);
+  });
+});

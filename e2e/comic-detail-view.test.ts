@@ -1,0 +1,116 @@
+import { Page, expect, test } from '@playwright/test';
+import { chapterAddress, openComic, registerAccount, seedSignedIn } from './shelf-accounts';
+
+const detail = (page: Page) => page.locator('page-comic-view');
+const group = (page: Page, name: string) =>
+  detail(page)
+    .locator('.chapter-group')
+    .filter({ has: page.locator('.group-name', { hasText: name }) });
+
+test.describe('comic detail', () => {
+  test('a comic opened from a feed shows its band and chapter groups; sorting and the nine-chapter collapse', async ({ page }) => {
+    // The "comic" feed at the foot of every detail screen leads to further comics.
+    await openComic(page, 2);
+    await detail(page).locator('vel-block-section').getByRole('link').first().click();
+    await expect(page).toHaveURL(/#\/comic\/2\/comic\/\d+$|#\/comic\/\d+$/);
+    await expect(page.locator('page-comic-view')).toHaveCount(2);
+    await openComic(page, 1);
+    const band = detail(page).locator('.band-lines');
+    await expect(band).toContainText('作者：');
+    await expect(band).toContainText('地区：');
+    await expect(band).toContainText('受众：');
+    await expect(band).toContainText('主题：');
+    await expect(band).toContainText('点击：');
+    await expect(band).toContainText(/评分：\d+\.\d$/);
+    await expect(detail(page).locator('.group-name')).toHaveText(['连载', '番外', '单行本']);
+
+    const serial = group(page, '连载');
+    const chapters = serial.locator('button.chapter');
+    await expect(chapters).toHaveCount(9);
+    const first = await chapters.first().textContent();
+    await serial.getByText('戳我看更多目录(￣▽￣)').click();
+    await expect(chapters).toHaveCount(120);
+    const last = await chapters.last().textContent();
+    await serial.getByText('戳我收起目录(￣▽￣)').click();
+    await expect(chapters).toHaveCount(9);
+
+    const sort = serial.locator('button.sort');
+    await expect(sort).toHaveText('正序');
+    await expect(sort.locator('ion-icon')).toHaveAttribute('name', 'arrow-up');
+    await sort.click();
+    await expect(sort).toHaveText('逆序');
+    await expect(sort.locator('ion-icon')).toHaveAttribute('name', 'arrow-down');
+    await expect(chapters.first()).toHaveText(last!);
+    await sort.click();
+    await expect(sort).toHaveText('正序');
+    await expect(chapters.first()).toHaveText(first!);
+
+    await chapters.first().click();
+    await expect(page).toHaveURL(chapterAddress('\\d+'));
+    await expect(page.locator('ion-title', { hasText: '阅读' })).toBeVisible();
+  });
+
+  test('nine chapters have no toggle, ten have one; a finished comic without subjects or scores', async ({ page }) => {
+    await openComic(page, 2);
+    await expect(detail(page).locator('button.chapter')).toHaveCount(9);
+    await expect(detail(page).getByText('戳我看更多目录(￣▽￣)')).toHaveCount(0);
+    await openComic(page, 3);
+    await expect(detail(page).locator('button.chapter')).toHaveCount(9);
+    await expect(detail(page).getByText('戳我看更多目录(￣▽￣)')).toBeVisible();
+    await openComic(page, 8);
+    const band = detail(page).locator('.band-lines');
+    await expect(band).toContainText('状态：已完结');
+    await expect(band).toContainText('评分：0.0');
+    await expect(band.locator('p').nth(2)).toHaveText('主题：');
+  });
+
+  for (const id of [4, 5]) {
+    test(`taken-down comic ${id} shows the banner, no groups and no footer`, async ({ page }) => {
+      await openComic(page, id);
+      await expect(detail(page).getByText('版权原因，漫画已下架')).toBeVisible();
+      await expect(detail(page).locator('.chapter-group')).toHaveCount(0);
+      await expect(detail(page).locator('ion-footer')).toHaveCount(0);
+      await expect(detail(page).locator('.description')).toBeVisible();
+    });
+  }
+
+  test('an unknown comic shows the error card', async ({ page }) => {
+    await page.goto('/#/comic/99999');
+    await expect(detail(page).getByText('哎呀，出错了')).toBeVisible();
+    await expect(detail(page).getByText('没有找到漫画')).toBeVisible();
+  });
+
+  test('signed out, subscribe and download open the login screen', async ({ page }) => {
+    await openComic(page, 3);
+    const footer = detail(page).locator('ion-footer');
+    await footer.getByText('订阅', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goBack();
+    await expect(footer.getByText('订阅', { exact: true })).toBeVisible();
+    await footer.getByLabel('下载').click();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('two views within 24 hours post one comic/click', async ({ page, request }) => {
+    // The view is recorded after the subscription check, which needs a signed-in reader.
+    await seedSignedIn(page, await registerAccount(request));
+    await request.delete('/__test/requests');
+    await openComic(page, 7);
+    await expect(detail(page).locator('ion-footer')).toContainText('订阅');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('comic.view.7'))).not.toBeNull();
+    const first = JSON.parse((await page.evaluate(() => localStorage.getItem('comic.view.7')))!) as { lastClick: number };
+    await openComic(page, 7);
+    await expect
+      .poll(async () => {
+        const log = (await (await request.get('/__test/requests?path=comic/click')).json()) as { items: { body: { comic_id: unknown } }[] };
+        return log.items.filter((r) => String(r.body?.comic_id) === '7').length;
+      })
+      .toBe(1);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('comic.view.7')))!) as {
+      lastView: number;
+      lastClick: number;
+    };
+    expect(stored.lastClick).toBe(first.lastClick);
+    expect(stored.lastView).toBeGreaterThanOrEqual(first.lastClick);
+  });
+});

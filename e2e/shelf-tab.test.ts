@@ -1,0 +1,128 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Account, chapterAddress, openComic, openShelf, registerAccount, seedSignedIn, shelf, signInAs } from './shelf-accounts';
+
+const historyTab = (page: Page) => shelf(page).locator('ion-segment-button[value="history"]');
+const historyPanel = (page: Page) => shelf(page).locator('.panel-history');
+const subscribePanel = (page: Page) => shelf(page).locator('.panel-subscribe');
+
+/** Slides a list item open to the left, as a finger does, and taps its action. */
+async function slideAndTap(page: Page, item: ReturnType<Page['locator']>, action: string): Promise<void> {
+  await item.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await item.getByText(action).click();
+}
+
+async function historyOf(request: APIRequestContext, account: Account) {
+  const answer = await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create: [] } });
+  return ((await answer.json()) as { items: { comic_id: number; read_chapter_id: number }[] }).items;
+}
+
+test.describe('shelf tab', () => {
+  test('signed out: the sign-in card with the subscribe feed, and the empty history card', async ({ page }) => {
+    await openShelf(page);
+    await expect(subscribePanel(page).getByText('您还没有登录')).toBeVisible();
+    await expect(subscribePanel(page).getByText('登录后可以订阅漫画，还可以收到更新提醒哦.')).toBeVisible();
+    await expect(subscribePanel(page).locator('vel-block-section').getByRole('link').first()).toBeVisible();
+    await historyTab(page).click();
+    await expect(historyPanel(page).getByText('还没有阅读记录')).toBeVisible();
+    await expect(subscribePanel(page)).toBeHidden();
+  });
+
+  test('signed in: subscribe on the detail screen, see it on the shelf, remove it by sliding', async ({ page, request }) => {
+    const account = await registerAccount(request);
+    await seedSignedIn(page, account);
+    await openShelf(page);
+    await expect(subscribePanel(page).getByText('还没有订阅漫画')).toBeVisible();
+    await expect(subscribePanel(page).locator('vel-block-section').getByRole('link').first()).toBeVisible();
+
+    await openComic(page, 12);
+    const title = (await page.locator('page-comic-view ion-title').textContent())!.trim();
+    const footer = page.locator('page-comic-view ion-footer');
+    await footer.getByText('订阅', { exact: true }).click();
+    await expect(footer.getByText('取消订阅')).toBeVisible();
+
+    await page.goto('about:blank');
+    await openShelf(page);
+    const item = subscribePanel(page).locator('ion-item-sliding').filter({ hasText: title });
+    await expect(item).toBeVisible();
+    await expect(item).toContainText('作者：');
+    await expect(item).toContainText('更新至：');
+    await slideAndTap(page, item, '取消订阅');
+    await expect(subscribePanel(page).getByText('还没有订阅漫画')).toBeVisible();
+  });
+
+  test('the demo history arrives by the start-up sync, with continue reading; subscriptions page on', async ({ page, request }) => {
+    const demo = await signInAs(request, 'demo');
+    await seedSignedIn(page, demo);
+    await openShelf(page);
+    await expect(subscribePanel(page).locator('ion-item-sliding')).toHaveCount(10);
+    await subscribePanel(page).evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await expect(subscribePanel(page).locator('ion-item-sliding')).toHaveCount(12);
+
+    await historyTab(page).click();
+    const rows = historyPanel(page).locator('ion-item-sliding');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first().locator('.continue')).toContainText('继续阅读');
+    const server = await historyOf(request, demo);
+    await rows.first().locator('.continue').click();
+    await expect(page).toHaveURL(chapterAddress(server[0]!.read_chapter_id));
+  });
+
+  test('two devices of one account: history read on one shows on the other after its sync, newest read winning', async ({
+    browser,
+    request,
+  }) => {
+    const account = await registerAccount(request);
+    const deviceA = await browser.newContext();
+    const deviceB = await browser.newContext();
+    try {
+      // Device A reads comic 3 at chapter 301 (its immediate post), and later at 305 (uploaded by a sync).
+      const a = await deviceA.newPage();
+      const post = (path: string, data: unknown) => a.request.post(`${path}?access-token=${account.auth_key}`, { data });
+      await post('/history/add', { comic_id: 3, read_chapter_id: 301, read_chapter: '第1话', read_page: 2 });
+
+      const b = await deviceB.newPage();
+      await seedSignedIn(b, account);
+      await openShelf(b);
+      await historyTab(b).click();
+      const row = historyPanel(b).locator('ion-item-sliding');
+      await expect(row).toHaveCount(1);
+      const firstChapter = (await row.locator('.continue-chapter').textContent())!;
+
+      const later = Math.floor(Date.now() / 1000) + 60;
+      const upload = (read_chapter_id: number, read_at: number) => ({
+        remove: [],
+        create: [],
+        update: [{ comic_id: 3, type: 1, read_chapter_id, read_at, read_page: 5, created_at: read_at, updated_at: read_at }],
+      });
+      await post('/app/sync/history', upload(305, later));
+      // An older reading from a third phone loses against the newer one.
+      await post('/app/sync/history', upload(302, later - 3600));
+
+      await b.reload();
+      await b.locator('ion-tab-button[tab="shelf"]').click();
+      await historyTab(b).click();
+      await expect(row).toHaveCount(1);
+      await expect(row.locator('.continue-chapter')).not.toHaveText(firstChapter);
+      await row.locator('.continue').click();
+      await expect(b).toHaveURL(chapterAddress(305));
+    } finally {
+      await deviceA.close();
+      await deviceB.close();
+    }
+  });
+
+  test('removing a history entry by sliding deletes it here and on the server', async ({ page, request }) => {
+    const account = await registerAccount(request);
+    await request.post(`/history/add?access-token=${account.auth_key}`, {
+      data: { comic_id: 6, read_chapter_id: 601, read_chapter: '第1话', read_page: 1 },
+    });
+    await seedSignedIn(page, account);
+    await openShelf(page);
+    await historyTab(page).click();
+    const row = historyPanel(page).locator('ion-item-sliding');
+    await expect(row).toHaveCount(1);
+    await slideAndTap(page, row, '删除记录');
+    await expect(historyPanel(page).getByText('还没有阅读记录')).toBeVisible();
+    expect(await historyOf(request, account)).toEqual([]);
+  });
+});

@@ -1,0 +1,168 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, book, trash } from 'ionicons/icons';
+import { EventBus, ScreenStack } from '../core';
+import { LoadingIndicator } from '../platform';
+import { BackButton, FileImagePipe, ImageUrlPipe } from '../ui';
+import { DownloadModel } from './download-model';
+import { StatsPage } from './stats-page';
+import { DownloadComicRow } from './download-rows';
+import { DownloadService } from './download-service';
+
+/** Every comic stored for offline reading with its progress; follows the queue live. */
+@Component({
+  selector: 'page-download-list',
+  imports: [
+    BackButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonNote,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    AsyncPipe,
+    ImageUrlPipe,
+    FileImagePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-title>离线漫画</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (item of items(); track item.id) {
+          <ion-item-sliding>
+            <ion-item button detail="false" (click)="view(item.id)">
+              <ion-thumbnail slot="start">
+                <img [src]="item.cover | imageUrl | fileImage | async" alt="" loading="lazy" decoding="async" />
+              </ion-thumbnail>
+              <ion-label>
+                <h2>{{ item.content?.title }}</h2>
+                <p>作者：{{ item.content?.author }}</p>
+              </ion-label>
+              <ion-note slot="end" class="progress">
+                <div>完成：{{ item.resolved }}</div>
+                <div>离线：{{ item.count }}</div>
+              </ion-note>
+            </ion-item>
+            <ion-item-options side="end">
+              <ion-item-option (click)="read(item.id)"><ion-icon slot="start" name="book"></ion-icon>在线阅读</ion-item-option>
+              <ion-item-option color="secondary" (click)="edit(item.id)"
+                ><ion-icon slot="start" name="add"></ion-icon>添加章节</ion-item-option
+              >
+              <ion-item-option color="danger" (click)="remove(item.id)"
+                ><ion-icon slot="start" name="trash"></ion-icon>删除漫画</ion-item-option
+              >
+            </ion-item-options>
+          </ion-item-sliding>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-thumbnail {
+      aspect-ratio: 3 / 4;
+      height: auto;
+    }
+    .progress {
+      text-align: right;
+      font-size: 0.8em;
+    }
+  `,
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DownloadListPage extends StatsPage implements OnInit {
+  private readonly downloadModel = inject(DownloadModel);
+  private readonly download = inject(DownloadService);
+  private readonly events = inject(EventBus);
+  private readonly stack = inject(ScreenStack);
+  private readonly loading = inject(LoadingIndicator);
+  protected readonly pageName = '漫画下载列表页';
+  protected readonly items = signal<DownloadComicRow[]>([]);
+  private readonly params = { page: 1, pageSize: 500, nextPage: false };
+
+  constructor() {
+    super();
+    addIcons({ book, add, trash });
+    const stop = this.events.subscribe('download:updated', () => {
+      this.params.page = 1;
+      void this._loadComics(true);
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  ngOnInit(): void {
+    void this.firstLoad();
+  }
+
+  private async firstLoad(): Promise<void> {
+    const indicator = this.loading.show('页面加载中');
+    try {
+      await this._loadComics(true);
+    } finally {
+      await (await indicator).dismiss();
+    }
+  }
+
+  async _loadComics(reset: boolean): Promise<void> {
+    try {
+      const page = await this.downloadModel.comics(this.params.page, this.params.pageSize);
+      if (page.length === 0) return;
+      this.items.set(reset ? page : [...this.items(), ...page]);
+    } catch (error) {
+      console.warn('the offline comics could not be read', error);
+    }
+  }
+
+  protected view(comicId: number): void {
+    void this.stack.push('downloadView', comicId);
+  }
+
+  protected read(comicId: number): void {
+    void this.stack.push('comic', comicId);
+  }
+
+  protected edit(comicId: number): void {
+    void this.stack.push('comicDownload', comicId);
+  }
+
+  protected async remove(comicId: number): Promise<void> {
+    const indicator = await this.loading.show('正在删除数据');
+    try {
+      await this.download.removeComic(comicId);
+      const items = [...this.items()];
+      const index = items.findIndex((item) => item.id === comicId);
+      if (index >= 0) items.splice(index, 1);
+      this.items.set(items);
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+}

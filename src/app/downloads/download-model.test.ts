@@ -1,0 +1,199 @@
+import { Comic } from '../core';
+import { NOTHING_SELECTED } from './download-model';
+import { testInjector } from '../platform/testing';
+import { chapter, comicWith, readyModel } from './download-fixtures';
+
+const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('DownloadModel.save', () => {
+  it('fails with "没有选择任何章节" and writes nothing when no chapter is selected', async () => {
+    const { model, all } = await openModel();
+    await expect(model.save(comicWith({ 1: [chapter(1), chapter(2, { download: 1 })] }))).rejects.toThrow(NOTHING_SELECTED);
+    expect(await all('SELECT * FROM download_comic')).toEqual([]);
+    expect(await all('SELECT * FROM download_chapter')).toEqual([]);
+  });
+
+  it('inserts a new comic with status 1 and its picked chapters in state 0', async () => {
+    const { model, all } = await openModel();
+    const before = Math.floor(Date.now() / 1000);
+    const comic = comicWith({ 1: [chapter(1, { selected: true }), chapter(2)], 2: [chapter(3, { selected: true })] });
+    expect(await model.save(comic)).toBe(true);
+    const [row] = await all('SELECT * FROM download_comic');
+    expect(row).toMatchObject({ id: 7, status: 1, name: 'ceshi', cover: '', resolved: 0, count: 2 });
+    expect(row!['created_at']).toBeGreaterThanOrEqual(before);
+    expect(row!['updated_at']).toBeLessThan(1e11); // seconds, not milliseconds
+    expect((JSON.parse(String(row!['content'])) as Comic).chapterGroup?.['1']?.[0]).toMatchObject({ selected: true, download: 1 });
+    const chapters = await all('SELECT id, status, sort, comic_id, images, path FROM download_chapter');
+    expect(chapters).toEqual([
+      { id: 1, status: 0, sort: 1, comic_id: 7, images: '[]', path: '' },
+      { id: 3, status: 0, sort: 3, comic_id: 7, images: '[]', path: '' },
+    ]);
+  });
+
+  it('updates an existing comic: count adds up, status, cover and created_at stay', async () => {
+    const { model, all, db } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true }), chapter(2)] }));
+    await db.executeSql("UPDATE download_comic SET status = 100, cover = 'testfs://data/c.png', created_at = 5");
+    const again = comicWith({ 1: [chapter(1, { download: 1 }), chapter(2, { selected: true }), chapter(3, { selected: true })] });
+    await model.save(again);
+    expect(await all('SELECT status, cover, created_at, count FROM download_comic')).toEqual([
+      { status: 100, cover: 'testfs://data/c.png', created_at: 5, count: 3 },
+    ]);
+    expect((await all('SELECT id FROM download_chapter')).map((r) => r['id'])).toEqual([1, 2, 3]);
+  });
+
+  it('inserts a chapter that sits in two groups once', async () => {
+    const { model, all } = await openModel();
+    const shared = () => chapter(4, { selected: true });
+    const comic = comicWith({ 1: [shared(), chapter(5, { selected: true })], 2: [shared()] });
+    await model.save(comic);
+    expect((await all('SELECT id FROM download_chapter')).map((r) => r['id'])).toEqual([4, 5]);
+    expect(await all('SELECT count FROM download_comic')).toEqual([{ count: 2 }]);
+    expect(comic.chapterGroup!['2']![0]!.download).toBe(1);
+  });
+
+  it('keeps the comic row when the chapter insert fails, and fails with the JSON text of the error', async () => {
+    const { model, all } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    // A chapter already queued cannot be inserted again.
+    const failing = model.save(comicWith({ 1: [chapter(1, { selected: true }), chapter(2, { selected: true })] }));
+    await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(failing.catch((e: Error) => JSON.parse(e.message) as unknown)).resolves.toMatchObject({ name: 'SqliteError' });
+    expect(await all('SELECT count FROM download_comic')).toEqual([{ count: 2 }]);
+    expect((await all('SELECT id FROM download_chapter')).map((r) => r['id'])).toEqual([1]);
+  });
+});
+
+describe('DownloadModel reads', () => {
+  it('comic gives the row with content decoded, or null', async () => {
+    const { model } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    expect((await model.comic(7))?.content?.title).toBe('测试漫画');
+    expect(await model.comic(8)).toBeNull();
+  });
+
+  it('chapter decodes content and images, and gives false for a chapter never queued', async () => {
+    const { model } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    await model.parseChapter(chapter(1, { path: '/p/q/', imageArray: ['1.jpg', '2.jpg'] }));
+    await model.downloadChapter({ id: 1 }, ['testfs://data/p/q/1.jpg', 'error'], 100);
+    const row = await model.chapter(1);
+    expect(row).toMatchObject({ status: 100, path: '/p/q/', images: ['testfs://data/p/q/1.jpg', 'error'] });
+    expect(row && row.content?.imageArray).toEqual(['1.jpg', '2.jpg']);
+    expect(await model.chapter(99)).toBe(false);
+  });
+
+  it('a content column that is not JSON reads as null instead of failing', async () => {
+    const { model, db } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    await db.executeSql("UPDATE download_chapter SET content = '{oops', images = 'nope'");
+    await db.executeSql("UPDATE download_comic SET content = 'nope'");
+    expect(await model.fetchChapter(0)).toMatchObject({ id: 1, content: null });
+    expect(await model.chapter(1)).toMatchObject({ content: null, images: [] });
+    expect(await model.comics()).toMatchObject([{ id: 7, content: null, cover: '' }]);
+  });
+
+  it.each([
+    { stored: '', shown: '/images/cover/7.png' },
+    { stored: 'error', shown: '/images/cover/7.png' },
+    { stored: 'testfs://data/images/cover/7.png', shown: 'testfs://data/images/cover/7.png' },
+  ])('comics shows $shown for a stored cover $stored', async ({ stored, shown }) => {
+    const { model } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    await model.updateCover({ id: 7 }, stored);
+    expect((await model.comics()).map((c) => c.cover)).toEqual([shown]);
+  });
+
+  it('comics pages in insertion order; a page beyond the last is empty', async () => {
+    const { model } = await openModel();
+    for (const id of [30, 10, 20]) await model.save(comicWith({ 1: [chapter(id * 10, { selected: true, comic_id: id })] }, { id }));
+    expect((await model.comics(1, 2)).map((c) => c.id)).toEqual([30, 10]);
+    expect((await model.comics(2, 2)).map((c) => c.id)).toEqual([20]);
+    expect(await model.comics(3, 2)).toEqual([]);
+  });
+
+  it('fetchChapter takes the earliest row in the state; chapters gives a comic’s rows in insertion order', async () => {
+    const { model } = await openModel();
+    await model.save(comicWith({ 1: [chapter(9, { selected: true }), chapter(2, { selected: true }), chapter(5, { selected: true })] }));
+    await model.updateChapterStatus({ id: 9 }, 10);
+    expect(await model.fetchChapter()).toMatchObject({ id: 2 });
+    expect(await model.fetchChapter(10)).toMatchObject({ id: 9 });
+    expect(await model.fetchChapter(100)).toBe(false);
+    expect((await model.chapters(7)).map((c) => [c.id, typeof c.images])).toEqual([
+      [9, 'string'],
+      [2, 'string'],
+      [5, 'string'],
+    ]);
+  });
+
+  it('chapters and getCoverTask give empty results when the query fails', async () => {
+    const { model, db } = await openModel();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(db, 'executeSql').mockRejectedValue(new Error('disk I/O error'));
+    expect(await model.chapters(7)).toEqual([]);
+    expect(await model.getCoverTask(Date.now())).toBe(false);
+    await expect(model.fetchChapter()).rejects.toThrow('disk I/O error');
+  });
+});
+
+describe('DownloadModel cover task and timestamps', () => {
+  it('a comic saved just now is a cover task at once (seconds), and not again after updateCover (milliseconds)', async () => {
+    const { model } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    const threshold = () => Date.now() - 900000;
+    expect(await model.getCoverTask(threshold())).toMatchObject({ id: 7, cover: '' });
+    await model.updateCover({ id: 7 }, '');
+    expect(await model.getCoverTask(threshold())).toBe(false);
+    expect(await model.getCoverTask(Date.now() + 1)).toMatchObject({ id: 7 });
+  });
+});
+
+describe('DownloadModel state writes', () => {
+  it('resetTimeout moves only state 20 rows older than the threshold back to 10', async () => {
+    const { model, db, all } = await openModel();
+    const states = [0, 10, 20, 20, 100, -1];
+    await model.save(comicWith({ 1: states.map((_, i) => chapter(i + 1, { selected: true })) }));
+    for (const [i, status] of states.entries()) {
+      await db.executeSql('UPDATE download_chapter SET status = ?, updated_at = ? WHERE id = ?', [status, i === 3 ? 5000 : 1000, i + 1]);
+    }
+    await model.resetTimeout(2000);
+    expect((await all('SELECT status FROM download_chapter')).map((r) => r['status'])).toEqual([0, 10, 10, 20, 100, -1]);
+  });
+
+  it.each([
+    { states: [], expected: { count: 0, resolved: 0, status: 100 } },
+    { states: [100, 10, 0], expected: { count: 3, resolved: 1, status: 10 } },
+    { states: [100, 100], expected: { count: 2, resolved: 2, status: 100 } },
+  ])('updateComicStatus over chapters in states $states', async ({ states, expected }) => {
+    const { model, all } = await openModel();
+    await model.save(comicWith({ 1: [chapter(99, { selected: true })] }));
+    await model.removeChapter(99);
+    if (states.length) await model.save(comicWith({ 1: states.map((_, i) => chapter(i + 1, { selected: true })) }));
+    for (const [i, status] of states.entries()) await model.updateChapterStatus({ id: i + 1 }, status);
+    await model.updateComicStatus(7);
+    expect(await all('SELECT count, resolved, status FROM download_comic')).toEqual([expected]);
+  });
+
+  it('parseChapter and downloadChapter write state, record, path and a millisecond time', async () => {
+    const { model, all } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    const before = Date.now();
+    await model.parseChapter(chapter(1, { path: '/images/comic/7/1/', imageArray: ['1.jpg'] }));
+    const [parsed] = await all('SELECT status, path, images, updated_at FROM download_chapter');
+    expect(parsed).toMatchObject({ status: 10, path: '/images/comic/7/1/', images: '[]' });
+    expect(parsed!['updated_at']).toBeGreaterThanOrEqual(before);
+    await model.downloadChapter({ id: 1 }, []);
+    expect(await all('SELECT status, images FROM download_chapter')).toEqual([{ status: 20, images: '[]' }]);
+  });
+
+  it('removeComic deletes the comic and its chapters but no other comic’s', async () => {
+    const { model, all } = await openModel();
+    await model.save(comicWith({ 1: [chapter(1, { selected: true })] }));
+    await model.save(comicWith({ 1: [chapter(2, { selected: true, comic_id: 8 })] }, { id: 8 }));
+    await model.removeComic(7);
+    expect(await all('SELECT id FROM download_comic')).toEqual([{ id: 8 }]);
+    expect(await all('SELECT id FROM download_chapter')).toEqual([{ id: 2 }]);
+  });
+});

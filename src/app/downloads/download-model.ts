@@ -1,0 +1,230 @@
+import { Injectable, inject } from '@angular/core';
+import { Chapter, Comic } from '../core';
+import { AppDatabase } from '../database';
+import { DatabaseHandle, SqlResult, SqlValue, rowsOf } from '../platform';
+import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
+
+/** The message of a save with nothing picked. */
+export const NOTHING_SELECTED = '没有选择任何章节';
+
+function rawRows(result: SqlResult): Record<string, SqlValue>[] {
+  const list: Record<string, SqlValue>[] = [];
+  for (let i = 0; i < result.rows.length; i++) list.push(result.rows.item(i));
+  return list;
+}
+
+/** A write that affected no row; its message is the whole failure text. */
+class SaveRefused extends Error {}
+
+/** JSON text of a failure; an Error keeps its message instead of becoming "{}". */
+function failureText(failure: unknown): string {
+  if (failure instanceof SaveRefused) return JSON.stringify(failure.message);
+  if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message });
+  return JSON.stringify(failure) ?? String(failure);
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/**
+ * Data access for `download_comic` and `download_chapter`. Holds no state:
+ * every call takes the handle from `AppDatabase` when it runs. Rows come in
+ * insertion order (no query sorts).
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadModel {
+  private readonly database = inject(AppDatabase);
+
+  /** The stored comic, or null when it was never queued. */
+  async comic(id: number | string = 0): Promise<DownloadComicRow | null> {
+    const rows = await this.select('SELECT * FROM `download_comic` WHERE `id` = ?', [Number(id)]);
+    return rows[0] ? comicRow(rows[0]) : null;
+  }
+
+  /** The stored chapter with its page list decoded, or false when it was never queued. */
+  async chapter(id: number | string = 0): Promise<DownloadChapterRow<string[]> | false> {
+    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `id` = ?', [Number(id)]);
+    if (!rows[0]) return false;
+    const row = chapterRow(rows[0]);
+    return { ...row, images: decodeImages(row.images) };
+  }
+
+  /** The earliest comic whose cover was never tried and was not touched since `threshold` (ms). */
+  async getCoverTask(threshold: number): Promise<DownloadComicRow | false> {
+    try {
+      const rows = await this.select("SELECT * FROM `download_comic` WHERE `cover` = '' AND `updated_at` < ? LIMIT 1", [threshold]);
+      return rows[0] ? comicRow(rows[0]) : false;
+    } catch (error) {
+      console.warn('reading the next cover task failed', error);
+      return false;
+    }
+  }
+
+  /** One page of stored comics, each with the cover to display in `cover`. */
+  async comics(page = 1, pageSize = 10): Promise<DownloadComicRow[]> {
+    const rows = await this.select('SELECT * FROM `download_comic` LIMIT ? OFFSET ?', [pageSize, (page - 1) * pageSize]);
+    return rows.map((raw) => {
+      const row = comicRow(raw);
+      const usable = row.cover !== '' && row.cover !== 'error';
+      return usable ? row : { ...row, cover: typeof row.content?.cover === 'string' ? row.content.cover : '' };
+    });
+  }
+
+  /** Deletes the comic's chapter rows, then its row; touches no file. */
+  async removeComic(comicId: number): Promise<void> {
+    await this.db().executeSql('DELETE FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
+    await this.db().executeSql('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
+  }
+
+  /** The earliest chapter in `status`, or false. */
+  async fetchChapter(status: number = ChapterState.queued): Promise<DownloadChapterRow | false> {
+    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `status` = ? LIMIT 1', [status]);
+    return rows[0] ? chapterRow(rows[0]) : false;
+  }
+
+  /** The comic's chapter rows; empty also when the query fails. */
+  async chapters(comicId: number | string): Promise<DownloadChapterRow[]> {
+    try {
+      return (await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ?', [Number(comicId)])).map(chapterRow);
+    } catch (error) {
+      console.warn('reading the stored chapters failed', error);
+      return [];
+    }
+  }
+
+  async removeChapter(chapterId: number): Promise<void> {
+    await this.db().executeSql('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
+  }
+
+  /**
+   * Records the chapters marked `selected` in the comic's groups (each id once,
+   * even when it sits in two groups) and flags them `download`. Fails with
+   * `NOTHING_SELECTED` when none is, else with the JSON text of the failure.
+   */
+  async save(comic: Comic): Promise<true> {
+    const picked = new Map<number, Chapter>();
+    const queued = new Set<number>();
+    const groups = comic.chapterGroup ?? {};
+    for (const key of Object.keys(groups)) {
+      for (const chapter of groups[key] ?? []) {
+        if (chapter.selected === true) {
+          if (!picked.has(chapter.id)) picked.set(chapter.id, chapter);
+          chapter.download = 1;
+        }
+        if (chapter.download) queued.add(chapter.id);
+      }
+    }
+    if (picked.size === 0) throw new Error(NOTHING_SELECTED);
+    try {
+      await this.writeComic(comic, queued.size);
+      const inserted = await this._insertChapter([...picked.values()]);
+      if (inserted.rowsAffected <= 0) throw new SaveRefused(`保存章节失败：${JSON.stringify(inserted)}`);
+      return true;
+    } catch (failure) {
+      throw new Error(failureText(failure));
+    }
+  }
+
+  private async writeComic(comic: Comic, count: number): Promise<void> {
+    const now = nowSeconds();
+    const name = typeof comic.name === 'string' ? comic.name : '';
+    const content = JSON.stringify(comic);
+    const existing = await this.select('SELECT `id` FROM `download_comic` WHERE `id` = ?', [comic.id]);
+    const result = existing.length
+      ? await this.db().executeSql('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
+          name,
+          content,
+          count,
+          now,
+          comic.id,
+        ])
+      : await this.db().executeSql(
+          'INSERT INTO `download_comic` (`id`, `status`, `name`, `content`, `count`, `created_at`, `updated_at`) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [comic.id, ComicState.new, name, content, count, now, now],
+        );
+    if (result.rowsAffected <= 0) throw new SaveRefused(`保存漫画失败：${JSON.stringify(result)}`);
+  }
+
+  /** Cover state and `updated_at` in milliseconds, so the cover step leaves the comic alone for a while. */
+  async updateCover(comic: Pick<Comic, 'id'>, cover: string): Promise<void> {
+    await this.db().executeSql('UPDATE `download_comic` SET `cover` = ?, `updated_at` = ? WHERE `id` = ?', [cover, Date.now(), comic.id]);
+  }
+
+  /** All chapters in one multi-row insert, in state 0. */
+  async _insertChapter(chapters: readonly Chapter[]): Promise<SqlResult> {
+    if (chapters.length === 0) return { rows: rowsOf([]), rowsAffected: 0 };
+    const values = chapters.map(() => "(?, ?, ?, ?, ?, '[]', '')").join(', ');
+    const params = chapters.flatMap((c) => [
+      c.id,
+      ChapterState.queued,
+      typeof c.sort === 'number' ? c.sort : 999,
+      c.comic_id,
+      JSON.stringify(c),
+    ]);
+    return this.db().executeSql(
+      'INSERT INTO `download_chapter` (`id`, `status`, `sort`, `comic_id`, `content`, `images`, `path`) VALUES ' + values,
+      params,
+    );
+  }
+
+  /** Stores the chapter view record: state 10, waiting for its pages. */
+  async parseChapter(chapter: Chapter): Promise<void> {
+    await this.db().executeSql(
+      "UPDATE `download_chapter` SET `status` = ?, `content` = ?, `images` = '[]', `path` = ?, `updated_at` = ? WHERE `id` = ?",
+      [ChapterState.parsed, JSON.stringify(chapter), typeof chapter.path === 'string' ? chapter.path : '', Date.now(), chapter.id],
+    );
+  }
+
+  async downloadChapter(
+    chapter: Pick<DownloadChapterRow, 'id'>,
+    images: readonly string[],
+    status: number = ChapterState.downloading,
+  ): Promise<void> {
+    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ?, `images` = ?, `updated_at` = ? WHERE `id` = ?', [
+      status,
+      JSON.stringify(images),
+      Date.now(),
+      chapter.id,
+    ]);
+  }
+
+  /** Recounts the comic's chapters and complete chapters, then writes both and the comic state. */
+  async updateComicStatus(comicId: number): Promise<void> {
+    const count = async (statement: string, params: SqlValue[]) => Number((await this.select(statement, params))[0]?.['n'] ?? 0);
+    const n = await count('SELECT COUNT(*) AS `n` FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
+    const r = await count('SELECT COUNT(*) AS `n` FROM `download_chapter` WHERE `comic_id` = ? AND `status` = ?', [
+      comicId,
+      ChapterState.complete,
+    ]);
+    await this.db().executeSql('UPDATE `download_comic` SET `count` = ?, `resolved` = ?, `status` = ? WHERE `id` = ?', [
+      n,
+      r,
+      r >= n ? ComicState.complete : ComicState.incomplete,
+      comicId,
+    ]);
+  }
+
+  async updateChapterStatus(chapter: Pick<DownloadChapterRow, 'id'>, status: number): Promise<void> {
+    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
+  }
+
+  /** Downloads in state 20 that began before `threshold` (ms) go back to state 10. */
+  async resetTimeout(threshold: number): Promise<void> {
+    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND `updated_at` < ?', [
+      ChapterState.parsed,
+      ChapterState.downloading,
+      threshold,
+    ]);
+  }
+
+  private async select(statement: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
+    return rawRows(await this.db().executeSql(statement, params));
+  }
+
+  private db(): DatabaseHandle {
+    const db = this.database.getDb();
+    if (!db) throw new Error('the database is not open yet');
+    return db;
+  }
+}

@@ -1,0 +1,68 @@
+import { WEB_SCHEMES, startsWithAuthority } from '../core';
+
+/** Where one file of an offline copy goes, below the storage base directory. */
+export interface FileTarget {
+  /** Relative directory, without a leading "/". */
+  readonly dir: string;
+  readonly fileName: string;
+}
+
+export interface PageTarget extends FileTarget {
+  /** The address to download, resolved by the API client against the resource server. */
+  readonly url: string;
+}
+
+function isAbsolute(address: string): boolean {
+  return startsWithAuthority(address, WEB_SCHEMES);
+}
+
+function leavesDirectory(path: string): boolean {
+  return path.includes('\\') || path.split('/').some((s) => s === '.' || s === '..');
+}
+
+/**
+ * A server path as a directory below the base directory (one leading "/"
+ * removed), or null when it names the base directory itself or could reach
+ * outside it: removing a chapter must never delete more than its own pages.
+ */
+export function chapterDirectory(path: unknown): string | null {
+  if (typeof path !== 'string') return null;
+  const dir = path.startsWith('/') ? path.slice(1) : path;
+  if (dir.replace(/\//g, '') === '' || leavesDirectory(dir)) return null;
+  return dir;
+}
+
+/** A page's file name: what follows the entry's last "/"; null when that cannot name a file. */
+function fileNameOf(entry: string): string | null {
+  const name = entry.slice(entry.lastIndexOf('/') + 1);
+  return name === '' || name === '.' || name === '..' || name.includes('\\') ? null : name;
+}
+
+/**
+ * The cover's file below the base directory, laid out by its path on the
+ * resource server ("cover" when it has no directory). An absolute address is
+ * laid out by the path part of its address, so no directory is named after a host.
+ */
+export function coverTarget(cover: unknown): FileTarget | null {
+  if (typeof cover !== 'string') return null;
+  const path = isAbsolute(cover) ? cover.replace(/^[a-z]*:?\/\/[^/]*/i, '') : cover;
+  if (path.replace(/\//g, '') === '' || leavesDirectory(path)) return null;
+  const slash = path.lastIndexOf('/');
+  const fileName = fileNameOf(path);
+  if (fileName === null) return null;
+  if (slash < 0) return { dir: 'cover', fileName };
+  const before = path.slice(0, slash);
+  return { dir: before.startsWith('/') ? before.slice(1) : before, fileName };
+}
+
+/**
+ * One page of a chapter: downloaded from the entry itself when it is an
+ * absolute address, else from the chapter's path followed directly by the
+ * entry (the address the reader builds); stored in the chapter's directory.
+ */
+export function pageTarget(chapterPath: string, dir: string, entry: unknown): PageTarget | null {
+  if (typeof entry !== 'string') return null;
+  const fileName = fileNameOf(entry);
+  if (fileName === null) return null;
+  return { url: isAbsolute(entry) ? entry : chapterPath + entry, dir, fileName };
+}

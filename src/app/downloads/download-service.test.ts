@@ -1,0 +1,358 @@
+import { AppConfig, Chapter, EventBus, SETTING_DEFAULTS, SettingsStore } from '../core';
+import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
+import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
+import { chapter, comicWith, readyModel } from './download-fixtures';
+
+const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
+import { DownloadService } from './download-service';
+
+const RES = 'http://res.test';
+
+type ChapterAnswer = Partial<Chapter> | { status: number };
+
+/** A queue over real SQLite and the test file tree; the server answers chapters from `answers`. */
+async function setup() {
+  const fixture = await openModel({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: RES } } });
+  const { injector } = fixture;
+  const config = injector.get(SettingsStore);
+  config.settings({ ...SETTING_DEFAULTS });
+  const transport = injector.get(HttpTransport) as TestHttpTransport;
+  const files = injector.get(FileSystem) as TestFileSystem;
+  const answers = new Map<number, ChapterAnswer>();
+  /** Resource answers by address; a missing one answers a small picture. */
+  const pictures = new Map<string, () => unknown>();
+  transport.respond = (request: RecordedRequest) => {
+    if (request.method === 'BINARY') {
+      const answer = pictures.get(request.url);
+      return answer ? answer() : new Blob([request.url]);
+    }
+    if (request.url.endsWith('/app/chapter/view')) {
+      const id = Number(request.query.find(([n]) => n === 'id')?.[1]);
+      const answer = answers.get(id);
+      if (!answer) throw new HttpError(500, request.url, 'HTTP 500');
+      return 'status' in answer ? answer : { status: 0, data: { id, comic_id: 7, name: `第${id}话`, ...answer } };
+    }
+    return { status: 0 };
+  };
+  const events: string[] = [];
+  injector.get(EventBus).subscribe('download:updated', () => events.push('download:updated'));
+  const service = injector.get(DownloadService);
+  const states = async () => (await fixture.all('SELECT id, status FROM download_chapter')).map((r) => [r['id'], r['status']]);
+  const pageRequests = () => transport.requests.filter((r) => r.method === 'BINARY').map((r) => r.url);
+  const fileKeys = () => [...files.files.keys()].sort();
+  return { ...fixture, service, config, transport, files, answers, pictures, events, states, pageRequests, fileKeys };
+}
+
+/** Queues chapters 1..n of comic 7 and answers each with `pages` pages under /images/comic/7/<id>/. */
+async function queue(s: Awaited<ReturnType<typeof setup>>, n: number, pages = 3) {
+  const ids = Array.from({ length: n }, (_, i) => i + 1);
+  for (const id of ids) {
+    s.answers.set(id, { path: `/images/comic/7/${id}/`, imageArray: Array.from({ length: pages }, (_, p) => `${p + 1}.jpg`) });
+  }
+  await s.model.save(comicWith({ 1: ids.map((id) => chapter(id, { selected: true })) }));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('DownloadService ticks', () => {
+  it('starts its first pass 30 s after start, then every 30 s', async () => {
+    vi.useFakeTimers();
+    const { service } = await setup();
+    const pass = vi.spyOn(service, 'pass').mockResolvedValue();
+    service.start();
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(pass).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pass).toHaveBeenCalledTimes(1);
+    service.start(); // a restart replaces the timer
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(pass).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts no pass off Wi-Fi until veltoLteDownload is on', async () => {
+    const { service, injector, config } = await setup();
+    const pass = vi.spyOn(service, 'pass').mockResolvedValue();
+    (injector.get(NetworkInfo) as TestNetworkInfo).setType('cellular');
+    service.tick();
+    expect(pass).not.toHaveBeenCalled();
+    config.settings({ ...SETTING_DEFAULTS, veltoLteDownload: true });
+    service.tick();
+    expect(pass).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no pass with 10 live tasks; a task older than 15 minutes is dropped at the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { service } = await setup();
+    const pass = vi.spyOn(service, 'pass').mockResolvedValue();
+    const row = { id: 1, status: 20, sort: 1, comic_id: 7, content: null, images: '[]', path: '', updated_at: 0 };
+    service._addTask(row);
+    vi.advanceTimersByTime(60000);
+    for (let i = 1; i < 10; i++) service._addTask({ ...row, id: i + 1 });
+    service.tick();
+    expect(pass).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(900000 - 60000 + 1);
+    service.tick();
+    expect(service._threads.size).toBe(9);
+    expect(pass).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DownloadService pass', () => {
+  it('fetches the cover, the chapter records and every page into the chapter directories', async () => {
+    const s = await setup();
+    await queue(s, 2, 3);
+    s.answers.set(2, { path: '/images/comic/7/2/', imageArray: ['1.jpg', 'http://cdn.test/x/9.jpg'] });
+    await s.service.pass();
+    expect(await s.states()).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
+    expect(s.pageRequests()).toEqual([
+      `${RES}/images/cover/7.png`,
+      `${RES}/images/comic/7/1/1.jpg`,
+      `${RES}/images/comic/7/1/2.jpg`,
+      `${RES}/images/comic/7/1/3.jpg`,
+      `${RES}/images/comic/7/2/1.jpg`,
+      'http://cdn.test/x/9.jpg',
+    ]);
+    const second = await s.model.chapter(2);
+    expect(second && second.images).toEqual(['testfs://data/images/comic/7/2/1.jpg', 'testfs://data/images/comic/7/2/9.jpg']);
+    expect(s.fileKeys()).toContain('testfs://data/images/cover/7.png');
+    expect(await s.model.comic(7)).toMatchObject({ cover: 'testfs://data/images/cover/7.png', resolved: 2, count: 2, status: 100 });
+    // One after each chapter and one when the download step found nothing more.
+    expect(s.events).toHaveLength(3);
+  });
+
+  it('records "error" for a failing second page and still completes the chapter', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => {
+      throw new HttpError(404, 'x', 'HTTP 404');
+    });
+    await s.service.pass();
+    const row = await s.model.chapter(1);
+    expect(row).toMatchObject({
+      status: 100,
+      images: ['testfs://data/images/comic/7/1/1.jpg', 'error', 'testfs://data/images/comic/7/1/3.jpg'],
+    });
+  });
+
+  it('a failed cover keeps the record’s path and is not tried again', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    s.pictures.set(`${RES}/images/cover/7.png`, () => {
+      throw new HttpError(500, 'x', 'HTTP 500');
+    });
+    await s.service.pass();
+    expect(await s.model.comic(7)).toMatchObject({ cover: '/images/cover/7.png' });
+    await s.service._downloadCover();
+    expect(s.pageRequests().filter((u) => u.endsWith('cover/7.png'))).toHaveLength(1);
+  });
+
+  it('returns a download stalled for 15 minutes to the queue and downloads it again in full', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = await setup();
+    await queue(s, 1, 2);
+    const stalled = deferred<Blob>();
+    s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => stalled.promise);
+    const first = s.service.pass();
+    await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/1.jpg`));
+    expect(await s.states()).toEqual([[1, 20]]);
+    s.pictures.clear();
+    vi.advanceTimersByTime(900001);
+    const second = s.service.pass();
+    await vi.waitFor(() => expect(s.service._threads.size).toBe(2));
+    // The new run waits until the old run's page in flight has settled.
+    expect(s.pageRequests().filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
+    stalled.resolve(new Blob(['late']));
+    await Promise.all([first, second]);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([
+      `${RES}/images/comic/7/1/1.jpg`,
+      `${RES}/images/comic/7/1/1.jpg`,
+      `${RES}/images/comic/7/1/2.jpg`,
+    ]);
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: ['testfs://data/images/comic/7/1/1.jpg', 'testfs://data/images/comic/7/1/2.jpg'],
+    });
+    expect(s.service._threads.size).toBe(0);
+  });
+
+  it('never lets two overlapping passes take the same chapter', async () => {
+    const s = await setup();
+    await queue(s, 3, 2);
+    await Promise.all([s.service.pass(), s.service.pass(), s.service.pass()]);
+    const pages = s.pageRequests().filter((u) => u.includes('/comic/'));
+    expect(pages).toHaveLength(6);
+    expect(new Set(pages).size).toBe(6);
+    expect(s.transport.requests.filter((r) => r.url.endsWith('/app/chapter/view'))).toHaveLength(3);
+    expect(await s.states()).toEqual([
+      [1, 100],
+      [2, 100],
+      [3, 100],
+    ]);
+  });
+});
+
+describe('DownloadService chapter records', () => {
+  it('marks a refused chapter failed and goes on with the chapters behind it', async () => {
+    const s = await setup();
+    await queue(s, 3, 1);
+    s.answers.set(1, { status: 1 });
+    await s.service.pass();
+    expect(await s.states()).toEqual([
+      [1, -1],
+      [2, 100],
+      [3, 100],
+    ]);
+  });
+
+  it('marks a chapter whose request fails -1 and ends the parse loop', async () => {
+    const s = await setup();
+    await queue(s, 2, 1);
+    s.answers.delete(1);
+    await s.service._parseChapters();
+    expect(await s.states()).toEqual([
+      [1, -1],
+      [2, 0],
+    ]);
+  });
+
+  it.each(['/', '//', '', '/images/../../', '/images/./7/', '\\images\\7\\'])(
+    'fails a chapter whose path is %j and writes no file',
+    async (path) => {
+      const s = await setup();
+      await queue(s, 1, 2);
+      s.answers.set(1, { path, imageArray: ['1.jpg'] });
+      await s.service.pass();
+      expect(await s.states()).toEqual([[1, -1]]);
+      expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
+    },
+  );
+
+  it('keeps unsafe page names inside the chapter directory as failed pages; no imageArray completes with none', async () => {
+    const s = await setup();
+    await queue(s, 2, 1);
+    s.answers.set(1, { path: '/images/comic/7/1/', imageArray: ['..', 'a/..', '../../../x.jpg', 'a\\b.jpg', 7] });
+    s.answers.set(2, { path: '/images/comic/7/2/' });
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: ['error', 'error', 'testfs://data/images/comic/7/1/x.jpg', 'error', 'error'],
+    });
+    expect(await s.model.chapter(2)).toMatchObject({ status: 100, images: [] });
+    expect(s.fileKeys().every((k) => k.startsWith('testfs://data/images/comic/7/') || k.endsWith('cover/7.png'))).toBe(true);
+  });
+
+  it('a stored record that is not JSON does not stop the queue', async () => {
+    const s = await setup();
+    await queue(s, 3, 1);
+    await s.db.executeSql("UPDATE download_chapter SET content = 'not json' WHERE id = 1");
+    await s.service._parseChapters();
+    await s.db.executeSql("UPDATE download_chapter SET content = '{broken' WHERE id = 2");
+    await s.service._downloadChapters();
+    expect(await s.states()).toEqual([
+      [1, 100],
+      [2, -1],
+      [3, 100],
+    ]);
+  });
+});
+
+describe('DownloadService with full storage', () => {
+  it('puts the chapter back to state 10, ends the pass, and a later pass completes it', async () => {
+    const s = await setup();
+    await queue(s, 2, 3);
+    const write = s.files.writeFile.bind(s.files);
+    let full = true;
+    vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
+      if (full && path.endsWith('1/2.jpg')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write(base, path, data);
+    });
+    await s.service.pass();
+    expect(await s.states()).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage is full'), expect.anything());
+    expect(s.service._threads.size).toBe(0);
+    full = false;
+    await s.service.pass();
+    const done = await s.model.chapter(1);
+    expect(done && [done.status, done.images.includes('error')]).toEqual([100, false]);
+    expect(await s.states()).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
+  });
+});
+
+describe('DownloadService removal', () => {
+  it('removing a chapter while its pages download stops the download and leaves no file behind', async () => {
+    const s = await setup();
+    await queue(s, 2, 3);
+    const held = deferred<Blob>();
+    s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => held.promise);
+    const pass = s.service.pass();
+    await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2.jpg`));
+    const removal = s.service.removeChapter({ id: 1, path: '/images/comic/7/1/', comic_id: 7 });
+    await vi.waitFor(async () => expect((await s.states()).map(([id]) => id)).toEqual([2]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The page in flight lands only after the row is gone.
+    held.resolve(new Blob(['late page']));
+    await removal;
+    await pass;
+    expect(s.fileKeys().filter((k) => k.includes('/comic/7/1/'))).toEqual([]);
+    expect(s.pageRequests()).not.toContain(`${RES}/images/comic/7/1/3.jpg`);
+    expect(await s.states()).toEqual([[2, 100]]);
+    expect(await s.model.comic(7)).toMatchObject({ count: 1, resolved: 1, status: 100 });
+  });
+
+  it('removes a comic’s chapter directories and rows but keeps its cover and other comics', async () => {
+    const s = await setup();
+    await queue(s, 2, 1);
+    s.answers.set(3, { comic_id: 8, path: '/images/comic/8/3/', imageArray: ['1.jpg'] });
+    await s.model.save(comicWith({ 1: [chapter(3, { selected: true, comic_id: 8 })] }, { id: 8, cover: '/images/cover/8.png' }));
+    await s.service.pass();
+    await s.service.removeComic(7);
+    expect(s.fileKeys()).toEqual([
+      'testfs://data/images/comic/8/3/1.jpg',
+      'testfs://data/images/cover/7.png',
+      'testfs://data/images/cover/8.png',
+    ]);
+    expect(await s.all('SELECT id FROM download_comic')).toEqual([{ id: 8 }]);
+    expect(await s.states()).toEqual([[3, 100]]);
+  });
+
+  it('removes no directory for a chapter still in state 0', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    await s.service.removeChapter({ id: 1, path: '', comic_id: 7 });
+    expect(s.files.operations.filter((o) => o.op === 'removeRecursively')).toEqual([]);
+    expect(await s.states()).toEqual([]);
+  });
+
+  it.each(['/', '', '//', '/images/comic/7/1/../../../..', '..'])('removeDir(%j) refuses and removes nothing', async (path) => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    await s.service.pass();
+    const before = s.fileKeys();
+    await expect(s.service.removeDir(path)).rejects.toThrow(/refusing/);
+    await s.service.removeChapter({ id: 1, path, comic_id: 7 });
+    expect(s.fileKeys()).toEqual(before);
+    expect(await s.states()).toEqual([]);
+  });
+});

@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { ChapterGroup, Comic, ScreenStack } from '../core';
+import { LoadingIndicator } from '../platform';
+import { BackButton } from '../ui';
+import { DownloadModel } from './download-model';
+import { StatsPage } from './stats-page';
+import { DownloadChapterRow } from './download-rows';
+import { DownloadService } from './download-service';
+import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './offline-chapters';
+
+/** The stored chapters of one comic with their states; read once when opened. */
+@Component({
+  selector: 'page-download-view',
+  imports: [
+    BackButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-title>章节列表</ion-title>
+        @if (comic()) {
+          <ion-buttons slot="end">
+            <ion-button size="small" fill="outline" (click)="add()">添加</ion-button>
+            <ion-button size="small" fill="outline" (click)="read()">在线</ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (comic(); as comic) {
+        <h1 class="ion-padding-horizontal">{{ comic.title }}</h1>
+        @if (items().chapterCategory.length === 0) {
+          <p class="ion-padding">暂无离线章节</p>
+        }
+        @for (category of items().chapterCategory; track category.id) {
+          <ion-list>
+            <ion-item-divider>{{ category.name }}</ion-item-divider>
+            @for (row of items().chapterGroup[category.id] ?? []; track row.id) {
+              <ion-item-sliding>
+                <ion-item button detail="false" (click)="view(row)">
+                  <ion-label>{{ row.content?.name }}</ion-label>
+                  <ion-note slot="end">{{ statusText[row.status] ?? '' }}</ion-note>
+                </ion-item>
+                <ion-item-options side="end">
+                  <ion-item-option color="danger" (click)="remove(row, category)"
+                    ><ion-icon slot="start" name="trash"></ion-icon>删除</ion-item-option
+                  >
+                </ion-item-options>
+              </ion-item-sliding>
+            }
+          </ion-list>
+        }
+      } @else {
+        <p class="ion-padding">Loading...</p>
+      }
+    </ion-content>
+  `,
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DownloadViewPage extends StatsPage implements OnInit {
+  readonly comicId = input.required<string>({ alias: '0' });
+  private readonly downloadModel = inject(DownloadModel);
+  private readonly download = inject(DownloadService);
+  private readonly stack = inject(ScreenStack);
+  private readonly loading = inject(LoadingIndicator);
+  protected readonly pageName = '漫画下载详情';
+  protected readonly comic = signal<Comic | undefined>(undefined);
+  protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
+  protected readonly statusText = STATUS_TEXT;
+
+  constructor() {
+    super();
+    addIcons({ trash });
+  }
+
+  ngOnInit(): void {
+    void this.initComic();
+  }
+
+  async initComic(): Promise<void> {
+    try {
+      const stored = await this.downloadModel.comic(this.comicId());
+      if (!stored?.content) return;
+      const rows = await this.downloadModel.chapters(this.comicId());
+      this.items.set(groupOffline(stored.content, rows));
+      this.comic.set(stored.content);
+    } catch (error) {
+      console.warn('the offline comic could not be read', error);
+    }
+  }
+
+  protected view(row: DownloadChapterRow): void {
+    void this.stack.push('chapter', row.id);
+  }
+
+  protected add(): void {
+    void this.stack.push('comicDownload', this.comicId());
+  }
+
+  protected read(): void {
+    void this.stack.push('comic', this.comicId());
+  }
+
+  protected async remove(row: DownloadChapterRow, category: ChapterGroup): Promise<void> {
+    const indicator = await this.loading.show('正在删除数据');
+    try {
+      await this.download.removeChapter(row);
+      this.items.set(withoutChapter(this.items(), row.id, category.id));
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+}

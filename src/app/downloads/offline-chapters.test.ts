@@ -1,0 +1,40 @@
+import { chapterRow } from './download-rows';
+import { STATUS_TEXT, groupOffline, withoutChapter } from './offline-chapters';
+import { chapter, comicWith } from './download-fixtures';
+
+const row = (id: number, status = 0) =>
+  chapterRow({ id, status, comic_id: 7, sort: id, content: JSON.stringify(chapter(id)), images: '[]', path: '', updated_at: 0 });
+
+describe('offline chapter layout', () => {
+  const comic = comicWith({ 1: [chapter(1), chapter(2), chapter(3)], 2: [chapter(4)], 3: [chapter(5)] });
+
+  it('keeps group and chapter order, skips groups without rows and rows in no group', () => {
+    const items = groupOffline(comic, [row(3), row(1), row(5), row(99)]);
+    expect(items.chapterCategory.map((c) => c.id)).toEqual([1, 3]);
+    expect(Object.fromEntries(Object.entries(items.chapterGroup).map(([k, rows]) => [k, rows.map((r) => r.id)]))).toEqual({
+      1: [1, 3],
+      3: [5],
+    });
+  });
+
+  it('removing the last chapter of a group removes the group; the last of all leaves none', () => {
+    let items = groupOffline(comic, [row(1), row(4)]);
+    items = withoutChapter(items, 4, 2);
+    expect(items.chapterCategory.map((c) => c.id)).toEqual([1]);
+    items = withoutChapter(items, 1, 1);
+    expect(items.chapterCategory).toEqual([]);
+  });
+
+  it.each([
+    [0, '等待下载'],
+    [10, '等待下载'],
+    [20, '下载中'],
+    [100, '下载完成'],
+    [-1, '下载失败'],
+    [-10, '下载失败'],
+    [-100, '下载失败'],
+    [5, undefined],
+  ])('state %i shows %s', (status, text) => {
+    expect(STATUS_TEXT[status]).toBe(text);
+  });
+});

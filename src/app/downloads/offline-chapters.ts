@@ -1,0 +1,46 @@
+import { ChapterGroup, Comic } from '../core';
+import { chaptersOf } from './chapter-groups';
+import { DownloadChapterRow } from './download-rows';
+
+/** The stored chapters of a comic by its groups; groups without a stored chapter are left out. */
+export interface OfflineChapters {
+  readonly chapterCategory: ChapterGroup[];
+  readonly chapterGroup: Record<string, DownloadChapterRow[]>;
+}
+
+/** Display text of a chapter state; none for an unknown state. */
+export const STATUS_TEXT: Readonly<Record<number, string>> = {
+  0: '等待下载',
+  10: '等待下载',
+  20: '下载中',
+  100: '下载完成',
+  [-1]: '下载失败',
+  [-10]: '下载失败',
+  [-100]: '下载失败',
+};
+
+/** Lays the rows out by the stored record's groups, in each group's order; rows in no group are not shown. */
+export function groupOffline(comic: Comic, rows: readonly DownloadChapterRow[]): OfflineChapters {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const chapterCategory: ChapterGroup[] = [];
+  const chapterGroup: Record<string, DownloadChapterRow[]> = {};
+  for (const key of Object.keys(comic.chapterGroup ?? {})) {
+    const found = chaptersOf(comic, key)
+      .map((chapter) => byId.get(chapter.id))
+      .filter((row): row is DownloadChapterRow => row !== undefined);
+    if (found.length === 0) continue;
+    chapterGroup[key] = found;
+    const category = comic.chapterCategory?.find((c) => String(c.id) === key);
+    if (category) chapterCategory.push(category);
+  }
+  return { chapterCategory, chapterGroup };
+}
+
+/** The layout without one chapter; a group left empty goes with it. */
+export function withoutChapter(items: OfflineChapters, chapterId: number, groupId: number | string): OfflineChapters {
+  const key = String(groupId);
+  const rest = (items.chapterGroup[key] ?? []).filter((row) => row.id !== chapterId);
+  const chapterGroup = { ...items.chapterGroup, [key]: rest };
+  const chapterCategory = rest.length ? items.chapterCategory : items.chapterCategory.filter((c) => String(c.id) !== key);
+  return { chapterCategory, chapterGroup };
+}

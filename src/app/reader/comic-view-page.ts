@@ -1,0 +1,215 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { BlockSection } from '../catalogue';
+import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
+import {
+  Chapter,
+  ChapterGroup,
+  Comic,
+  ContentApi,
+  EventBus,
+  LinkRouter,
+  Profile,
+  ScreenStack,
+  Unsubscribe,
+  UserService,
+  localDate,
+} from '../core';
+import { KeyValueStore, PageStats } from '../platform';
+import { SubscribeService } from '../shelf';
+import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
+import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
+import { formatScores, isAuthorized, subjectNames } from './comic-info';
+import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
+
+const PAGE_NAME = '漫画详情';
+
+/** One comic: information band, description, chapter groups, the "comic" feed and the footer actions. */
+@Component({
+  selector: 'page-comic-view',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonFooter,
+    IonIcon,
+    ImageUrlPipe,
+    StyleUrlPipe,
+    BlockSection,
+  ],
+  templateUrl: './comic-view-page.html',
+  styleUrl: './comic-view-page.css',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ComicViewPage implements OnInit, OnDestroy {
+  readonly comicId = input.required<string>({ alias: '0' });
+
+  private readonly api = inject(ContentApi);
+  private readonly user = inject(UserService);
+  private readonly subscribeService = inject(SubscribeService);
+  private readonly router = inject(LinkRouter);
+  private readonly stack = inject(ScreenStack);
+  private readonly storage = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
+  private readonly stats = inject(PageStats);
+  private stopListening?: Unsubscribe;
+
+  protected readonly comic = signal<Comic | undefined>(undefined);
+  protected readonly subscription = signal<boolean | undefined>(undefined);
+  protected readonly profile = signal<Profile | false | undefined>(undefined);
+  protected readonly descriptionCollapse = signal(true);
+  protected readonly error = signal({ status: false, msg: '' });
+  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
+  protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
+
+  protected readonly formatScores = formatScores;
+  protected readonly formatSortName = formatSortName;
+  protected readonly isReversed = isReversed;
+  protected readonly localDate = localDate;
+  protected readonly collapsedCount = COLLAPSED_CHAPTERS;
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+  }
+
+  ngOnInit(): void {
+    this.stopListening = this.events.subscribe('user:updated', () => void this._reloadUser());
+    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+    void this._reloadUser();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening?.();
+  }
+
+  ionViewDidEnter(): void {
+    this.stats.pageStart(PAGE_NAME);
+  }
+
+  ionViewWillLeave(): void {
+    this.stats.pageEnd(PAGE_NAME);
+  }
+
+  /** Loads the comic, then the subscription flag; false on any failure. */
+  async _initComic(): Promise<boolean> {
+    try {
+      const reply = await this.api.comic(this.comicId());
+      if (!reply.ok) throw new Error(`comic ${this.comicId()} refused with status ${reply.status}`);
+      const comic = reply.data;
+      this.comic.set({ ...comic, authorized: isAuthorized(comic) });
+      this.subscription.set(await this.api.subscribed(comic.id));
+      return true;
+    } catch (error) {
+      console.warn('loading the comic failed', error);
+      this.error.set({ status: true, msg: '没有找到漫画' });
+      return false;
+    }
+  }
+
+  /** Stores the view time; reports a view at most once per 24 hours. */
+  async _recordView(): Promise<boolean> {
+    const comic = this.comic();
+    if (!comic) return false;
+    try {
+      const now = Math.floor(Date.now() / 1000);
+      const key = viewRecordKey(comic.id);
+      const record = readViewRecord(await this.storage.get(key));
+      record.lastView = now;
+      await this.storage.set(key, record);
+      if (!clickDue(record, now)) return false;
+      await this.api.clickComic(comic.id);
+      record.lastClick = now;
+      await this.storage.set(key, record);
+      return true;
+    } catch (error) {
+      console.warn('recording the view failed', error);
+      return false;
+    }
+  }
+
+  async _reloadUser(): Promise<void> {
+    this.profile.set(await this.user.reload());
+  }
+
+  protected chapters(group: ChapterGroup): Chapter[] {
+    const comic = this.comic();
+    return comic ? chaptersOf(comic, group) : [];
+  }
+
+  protected shown(group: ChapterGroup): readonly Chapter[] {
+    return shownChapters(this.chapters(group), group.expand);
+  }
+
+  protected view(chapter: Chapter): void {
+    void this.stack.push('chapter', chapter.id);
+  }
+
+  protected changeSort(group: ChapterGroup): void {
+    this.comic.update((comic) => comic && changeSort(comic, group.id));
+  }
+
+  protected toggleExpand(group: ChapterGroup): void {
+    this.comic.update((comic) => comic && toggleExpand(comic, group.id));
+  }
+
+  protected toggleDescription(): void {
+    this.descriptionCollapse.update((collapsed) => !collapsed);
+  }
+
+  protected async subscribe(): Promise<void> {
+    const comic = this.comic();
+    if (!this.profile()) {
+      await this.stack.push('login');
+      return;
+    }
+    if (!comic) return;
+    try {
+      await this.subscribeService.subscribe(comic);
+      this.subscription.set(true);
+    } catch (error) {
+      console.warn('subscribing failed', error);
+    }
+  }
+
+  protected async unsubscribe(): Promise<void> {
+    const comic = this.comic();
+    if (!comic) return;
+    try {
+      await this.subscribeService.unsubscribe(comic.id);
+      this.subscription.set(false);
+    } catch (error) {
+      console.warn('unsubscribing failed', error);
+    }
+  }
+
+  protected download(): void {
+    if (!this.profile()) {
+      void this.stack.push('login');
+      return;
+    }
+    this.router.link(`velto://comicDownload/${this.comic()?.id ?? this.comicId()}`);
+  }
+
+  protected comment(): void {
+    this.router.link(`h5://app/h5/comment?id=${this.comic()?.id ?? this.comicId()}`);
+  }
+}

@@ -1,0 +1,295 @@
+import { HttpError } from '../platform';
+import { Provider } from '@angular/core';
+import { HttpTransport, KeyValueStore } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
+import { RowState } from './history-row';
+import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed';
+import { HISTORY_QUIET_MS } from './subscribe-service';
+
+async function historyTestBed(...extra: Provider[]) {
+  const bed = await bedIn(testInjector(...extra));
+  return {
+    ...bed,
+    service: bed.service,
+    transport: bed.injector.get(HttpTransport) as TestHttpTransport,
+    storage: bed.injector.get(KeyValueStore) as TestKeyValueStore,
+  };
+}
+
+type Answer = unknown;
+
+/** Answers by path ("history/add", ...); unlisted paths are accepted with an empty list. */
+function answerBy(answers: Record<string, Answer>) {
+  return (r: RecordedRequest) => {
+    const path = new URL(r.url, 'http://base.test').pathname.slice(1);
+    const answer = answers[path];
+    return typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(r) : (answer ?? { status: 0, items: [] });
+  };
+}
+
+const posted = (requests: readonly RecordedRequest[], path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+const historyRows = (sql: (s: string) => Promise<Record<string, unknown>[]>) =>
+  sql('SELECT comic_id, read_chapter_id, read_page, state FROM subscribe WHERE user_id = 7 ORDER BY comic_id');
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SubscribeService history writes', () => {
+  it('writes once, 9 s after the last move, with the last page; the first entry is posted, later ones stay local', async () => {
+    const { service, sql, transport, published } = await historyTestBed();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 2);
+    await vi.advanceTimersByTimeAsync(4000);
+    service.addHistory(chapterOf(1, 11), 3);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS - 1);
+    expect(await historyRows(sql)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 11, read_page: 3, state: RowState.Synced }]);
+    expect(posted(transport.requests, 'history/add')).toEqual([{ comic_id: 1, read_chapter_id: 11, read_chapter: '第11话', read_page: 3 }]);
+
+    service.addHistory(chapterOf(1, 12), 5);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 12, read_page: 5, state: RowState.Synced }]);
+    expect(posted(transport.requests, 'history/add')).toHaveLength(1);
+    expect(published).toEqual(['history:updated', 'history:updated']);
+  });
+
+  it('writes the pending entry of one comic at once when another comic follows', async () => {
+    const { service, sql } = await historyTestBed();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 8);
+    await vi.advanceTimersByTimeAsync(2000);
+    service.addHistory(chapterOf(2, 21), 1);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(async () => expect(await historyRows(sql)).toHaveLength(1));
+    expect((await historyRows(sql))[0]).toMatchObject({ comic_id: 1, read_page: 8 });
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect((await historyRows(sql)).map((r) => r['comic_id'])).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['hidden', (doc: ReturnType<typeof testDocument>['doc']) => doc.hide()],
+    ['closed', (doc: ReturnType<typeof testDocument>['doc']) => doc.close()],
+  ])('writes the pending entry at once when the page is %s', async (_, leave) => {
+    const { doc, provider } = testDocument();
+    const { service, sql } = await historyTestBed(provider);
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(3, 31), 4);
+    leave(doc);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(async () =>
+      expect(await historyRows(sql)).toEqual([{ comic_id: 3, read_chapter_id: 31, read_page: 4, state: RowState.Synced }]),
+    );
+  });
+
+  it.each([
+    ['refused', () => ({ status: 1 })],
+    [
+      'answered 401',
+      () => {
+        throw new HttpError(401, 'history/add', 'HTTP 401');
+      },
+    ],
+  ])('leaves a first entry pending when history/add is %s', async (_, answer) => {
+    const { service, sql, transport, published } = await historyTestBed();
+    transport.respond = answerBy({ 'history/add': answer });
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11));
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 11, read_page: 1, state: RowState.Created }]);
+    expect(published).toEqual(['history:updated']);
+  });
+
+  it('keeps a pending first entry pending when it is read further before it was sent', async () => {
+    const { service, sql, transport } = await historyTestBed();
+    transport.respond = answerBy({
+      'history/add': () => {
+        throw new HttpError(0, 'history/add', 'offline');
+      },
+    });
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11));
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    service.addHistory(chapterOf(1, 14), 6);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 14, read_page: 6, state: RowState.Created }]);
+  });
+});
+
+describe('SubscribeService removal', () => {
+  it.each([
+    ['accepted', { status: 0 }, [], true, ['history:updated']],
+    ['refused', { status: 1 }, [{ comic_id: 1, read_chapter_id: 11, read_page: 1, state: -1 }], true, ['history:updated']],
+    [
+      'failed',
+      () => {
+        throw new HttpError(500, 'history/delete', 'HTTP 500');
+      },
+      [{ comic_id: 1, read_chapter_id: 11, read_page: 1, state: -1 }],
+      false,
+      [],
+    ],
+  ])('a removal %s', async (_, answer, rows, result, events) => {
+    const { service, model, sql, transport, published } = await historyTestBed();
+    await model.addHistory(chapterOf(1, 11));
+    transport.respond = answerBy({ 'history/delete': answer });
+    expect(await service.removeHistory(1)).toBe(result);
+    expect(await historyRows(sql)).toEqual(rows);
+    expect(published).toEqual(events);
+  });
+});
+
+describe('SubscribeService subscriptions', () => {
+  it('posts the id of a record or of an id and publishes after an acceptance', async () => {
+    const { service, transport, published } = await historyTestBed();
+    await service.subscribe({ id: 12 });
+    await service.unsubscribe('13');
+    expect(posted(transport.requests, 'user/subscribe/add')).toEqual([{ comic_id: 12 }]);
+    expect(posted(transport.requests, 'user/subscribe/delete')).toEqual([{ comic_id: '13' }]);
+    expect(published).toEqual(['subscription:updated', 'subscription:updated']);
+  });
+
+  it.each([
+    ['refused', () => ({ status: 1, msg: '不行' })],
+    [
+      'failed',
+      () => {
+        throw new HttpError(500, 'x', 'HTTP 500');
+      },
+    ],
+  ])('rejects and publishes nothing when the server %s', async (_, answer) => {
+    const { service, transport, published } = await historyTestBed();
+    transport.respond = answer;
+    await expect(service.subscribe(12)).rejects.toThrow();
+    await expect(service.unsubscribe(12)).rejects.toThrow();
+    expect(published).toEqual([]);
+  });
+});
+
+describe('SubscribeService sync cycle', () => {
+  const item = (comicId: number, fields: Record<string, unknown> = {}) => ({
+    type: 1,
+    comic_id: comicId,
+    status: 3,
+    read_chapter: `服务器${comicId}`,
+    read_chapter_id: comicId * 100,
+    read_at: 9_000_000_000,
+    read_page: 2,
+    comic: { id: comicId },
+    ...fields,
+  });
+
+  async function withLocalHistory() {
+    const bed = await historyTestBed();
+    const { model, sql } = bed;
+    await model.addHistory(chapterOf(1, 11)); // pending create
+    await model.addHistory(chapterOf(2, 21));
+    await model.updateState(2, 1, RowState.Removed); // pending remove
+    await model.addHistory(chapterOf(3, 31));
+    await sql('UPDATE subscribe SET state = 10 WHERE comic_id = 3'); // in step
+    return bed;
+  }
+
+  it('uploads the pending rows, merges the answer and ends with the server’s list, nothing pending', async () => {
+    const { service, sql, transport, published } = await withLocalHistory();
+    transport.respond = answerBy({
+      'app/sync/history': { status: 0, items: [item(1, { status: 1 }), item(4), item(5, { type: '1' }), item(6, { type: 0 })] },
+    });
+    await service.sync();
+    const [body] = posted(transport.requests, 'app/sync/history') as {
+      create: { comic_id: number }[];
+      remove: { comic_id: number }[];
+      update: unknown[];
+    }[];
+    expect([body!.create.map((i) => i.comic_id), body!.remove.map((i) => i.comic_id), body!.update]).toEqual([[1], [2], []]);
+    expect(Object.keys(body!.create[0]!)).toEqual([
+      'comic_id',
+      'type',
+      'read_chapter_id',
+      'read_at',
+      'read_page',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(await historyRows(sql)).toEqual([
+      { comic_id: 1, read_chapter_id: 11, read_page: 1, state: 10 },
+      { comic_id: 4, read_chapter_id: 400, read_page: 2, state: 10 },
+      { comic_id: 5, read_chapter_id: 500, read_page: 2, state: 10 },
+    ]);
+    expect(published).toEqual([]);
+  });
+
+  it('empties the local history when the server lists none', async () => {
+    const { service, sql, transport } = await withLocalHistory();
+    transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [] } });
+    await service.sync();
+    expect(await historyRows(sql)).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal with an empty list', { status: 1, items: [] }],
+    ['an answer without items', { status: 0 }],
+    ['an answer without status', { items: [] }],
+    [
+      'a failed post',
+      () => {
+        throw new HttpError(500, 'sync', 'HTTP 500');
+      },
+    ],
+  ])('touches nothing after %s', async (_, answer) => {
+    const { service, sql, transport } = await withLocalHistory();
+    const before = await historyRows(sql);
+    transport.respond = answerBy({ 'app/sync/history': answer });
+    await service.sync();
+    expect(await historyRows(sql)).toEqual(before);
+  });
+
+  it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {
+    const { service, transport, user, storage, model, signIn, sql } = await historyTestBed();
+    await user.clean();
+    await service.sync();
+    expect(transport.requests).toEqual([]);
+
+    await signIn(7);
+    await model.addHistory(chapterOf(1, 11));
+    // A fresh start: the token and profile are stored but the profile is not held yet.
+    storage.raw.set('profile', JSON.stringify({ id: 7 }));
+    storage.raw.set('access_token', JSON.stringify('K7'));
+    vi.spyOn(user, 'getId').mockReturnValueOnce(0);
+    transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(1)] } });
+    await service.sync();
+    expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1);
+    expect(await sql('SELECT user_id, comic_id FROM subscribe')).toEqual([{ user_id: 7, comic_id: 1 }]);
+  });
+
+  it('keeps a history write made while a cycle runs pending, and the next cycle sends it', async () => {
+    const { service, sql, transport } = await historyTestBed();
+    let answerSync!: (answer: unknown) => void;
+    transport.respond = answerBy({
+      'app/sync/history': () => new Promise((resolve) => (answerSync = resolve)),
+      'history/add': { status: 1 },
+    });
+    vi.useFakeTimers();
+    const cycle = service.sync();
+    await vi.advanceTimersByTimeAsync(0);
+    service.addHistory(chapterOf(8, 81), 9);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    answerSync({ status: 0, items: [] });
+    await cycle;
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 8, read_chapter_id: 81, read_page: 9, state: RowState.Created }]);
+
+    transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(8)] } });
+    await service.sync();
+    const bodies = posted(transport.requests, 'app/sync/history') as { create: { comic_id: number }[] }[];
+    expect(bodies[1]!.create.map((i) => i.comic_id)).toEqual([8]);
+  });
+});

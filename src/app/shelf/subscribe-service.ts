@@ -1,0 +1,185 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ApiClient, Chapter, Comic, ContentApi, EventBus, Startable, UserService } from '../core';
+import { readServerItem } from './history-merge';
+import { RowState, RowType } from './history-row';
+import { SerialQueue } from './serial-queue';
+import { isUnauthorized, readAcceptance, readSyncItems } from './shelf-answers';
+import { SubscribeModel } from './subscribe-model';
+import { buildUploadBody } from './upload-body';
+
+/** A history write waits this long for quiet, so paging through a chapter writes once. */
+export const HISTORY_QUIET_MS = 9000;
+
+/** What the service needs of the document: to hear when the page is hidden or closed. */
+export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityState'> & {
+  defaultView: Pick<Window, 'addEventListener'> | null;
+};
+
+interface PendingWrite {
+  readonly chapter: Chapter;
+  readonly page: number;
+}
+
+/**
+ * Subscriptions (server calls only) and the reading history (local table,
+ * mirrored to the server).
+ *
+ * History write: idle -> pending (timer running, latest chapter and page)
+ * -> written. A new request for the same comic restarts the timer; one for
+ * another comic, or the page being hidden or closed, writes the pending one at once.
+ *
+ * Sync cycle (`start`, at start-up and after sign-in): upload pending rows,
+ * merge the server's list, delete local rows it does not list, mark the
+ * rest in step. Cycles, history writes and removals run one at a time, so
+ * a write made during a cycle waits for it to end instead of being deleted
+ * or marked sent by it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SubscribeService implements Startable {
+  private readonly http = inject(ApiClient);
+  private readonly api = inject(ContentApi);
+  private readonly user = inject(UserService);
+  private readonly events = inject(EventBus);
+  private readonly subscribeModel = inject(SubscribeModel);
+  private readonly serial = new SerialQueue();
+  private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
+  private pending?: PendingWrite;
+
+  constructor() {
+    const document = inject<PageVisibility | null>(DOCUMENT, { optional: true });
+    if (!document) return;
+    const flush = () => void this.flushHistory();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+    document.defaultView?.addEventListener('pagehide', flush);
+  }
+
+  /** Runs one sync cycle when someone is signed in. */
+  start(): void {
+    void this.sync();
+  }
+
+  /** `start`, resolving when the cycle has ended. */
+  async sync(): Promise<void> {
+    try {
+      if (!(await this.http.getToken())) return;
+      // At start-up the profile may not be held yet: rows belong to its id, not to 0.
+      if (this.user.getId() === 0) await this.user.reload();
+    } catch (error) {
+      console.warn('history sync not started', error);
+      return;
+    }
+    await this.serial.run(() => this._sync());
+  }
+
+  /** One cycle; false when it ended early (nothing after the failing step is touched). */
+  async _sync(): Promise<boolean> {
+    try {
+      const pending = await this.subscribeModel.getUploadItems();
+      const body = buildUploadBody(pending);
+      const answer = await this.http.post('app/sync/history', { ...body });
+      const entries = readSyncItems('app/sync/history', answer).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
+      const items = entries.map(readServerItem);
+      await Promise.all(items.map((item) => this.subscribeModel.updateDownloadItem(item)));
+      await this.subscribeModel.cleanItems(items.map((item) => item.comic_id));
+      await this.subscribeModel.resetSyncSate();
+      return true;
+    } catch (error) {
+      console.warn('history sync failed', error);
+      return false;
+    }
+  }
+
+  /** Subscribes; a refusal or failed post rejects and publishes nothing. */
+  async subscribe(comic: Pick<Comic, 'id'> | number | string): Promise<void> {
+    const comicId = typeof comic === 'object' ? comic.id : comic;
+    readAcceptance('user/subscribe/add', await this.http.post('user/subscribe/add', { comic_id: comicId }));
+    this.events.publish('subscription:updated');
+  }
+
+  /** Unsubscribes; a refusal or failed post rejects and publishes nothing. */
+  async unsubscribe(id: number | string): Promise<void> {
+    readAcceptance('user/subscribe/delete', await this.http.post('user/subscribe/delete', { comic_id: id }));
+    this.events.publish('subscription:updated');
+  }
+
+  /** Records the chapter and page read; written after 9 s of quiet. */
+  addHistory(chapter: Chapter, page = 1): void {
+    if (this.pending && String(this.pending.chapter.comic_id) !== String(chapter.comic_id)) {
+      // Another comic: the position reached in the first must not be dropped.
+      this.queuePending();
+    }
+    this.cancelTimer();
+    this.pending = { chapter, page };
+    this._addHistoryHandler = setTimeout(() => this.queuePending(), HISTORY_QUIET_MS);
+  }
+
+  /** Writes a pending history entry at once; resolves when every queued write has ended. */
+  flushHistory(): Promise<void> {
+    this.queuePending();
+    return this.serial.run(async () => undefined);
+  }
+
+  /** Removes a comic from the history; true after the event, false on failure. */
+  removeHistory(id: number | string): Promise<boolean> {
+    return this.serial.run(async () => {
+      try {
+        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed);
+        let status: number;
+        try {
+          status = await this.api.deleteHistory(id);
+        } catch (error) {
+          if (!isUnauthorized(error)) throw error;
+          status = 0;
+        }
+        if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History);
+        this.events.publish('history:updated');
+        return true;
+      } catch (error) {
+        console.warn('removing a history entry failed', error);
+        return false;
+      }
+    });
+  }
+
+  private cancelTimer(): void {
+    if (this._addHistoryHandler) clearTimeout(this._addHistoryHandler);
+    this._addHistoryHandler = 0;
+  }
+
+  private queuePending(): void {
+    const pending = this.pending;
+    this.cancelTimer();
+    this.pending = undefined;
+    if (pending) void this.serial.run(() => this.writeHistory(pending));
+  }
+
+  private async writeHistory({ chapter, page }: PendingWrite): Promise<void> {
+    try {
+      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History);
+      if (row) {
+        await this.subscribeModel.updateHistoryById(row.id, chapter, page);
+        this.events.publish('history:updated');
+        return;
+      }
+      await this.subscribeModel.addHistory(chapter, page);
+      let status: number | undefined;
+      try {
+        status = await this.api.addHistory({
+          comic_id: chapter.comic_id,
+          read_chapter_id: chapter.id,
+          read_chapter: chapter.name,
+          read_page: page,
+        });
+      } catch (error) {
+        // Rejected sign-in: the row stays pending, so the next cycle after sign-in sends it.
+        if (!isUnauthorized(error)) throw error;
+      }
+      if (status !== undefined && status <= 0) await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced);
+      this.events.publish('history:updated');
+    } catch (error) {
+      console.warn('writing the history failed', error);
+    }
+  }
+}
