@@ -84,6 +84,11 @@ module.exports = tseslint.config(
   // the browser and test platforms are wired by main.ts and tests alone; the shell is main.ts's.
   ...fences(),
   {
+    // The account screens' selectors are "user-login", "user-register" and "user-main".
+    files: ['src/app/account/**/*.ts'],
+    rules: { '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['vel', 'user'], style: 'kebab-case' }] },
+  },
+  {
     // The database bootstrap fails with the texts (and false) that its callers compare, not Error objects.
     files: ['src/app/database/**/*.ts'],
     rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/prefer-promise-reject-errors': 'off' },

@@ -45,6 +45,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromium() },
     trace: 'retain-on-failure',
+    // Requests a service worker makes escape page.route(); tests of the offline start allow it themselves.
+    serviceWorkers: 'block',
   },
   webServer: external
     ? undefined

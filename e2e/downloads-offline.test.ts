@@ -91,6 +91,9 @@ async function slideAndPress(item: ReturnType<Page['locator']>, button: string):
 
 let server: OwnServer;
 
+// This test is about the app starting from its service worker's cache.
+test.use({ serviceWorkers: 'allow' });
+
 test.beforeEach(async () => {
   server = await startOwnServer();
 });

@@ -11,6 +11,17 @@ async function slideAndTap(page: Page, item: ReturnType<Page['locator']>, action
   await item.getByText(action).click();
 }
 
+/** The comic's chapter ids in reading order, as the server numbers them. */
+async function chapterIds(request: APIRequestContext, comicId: number): Promise<number[]> {
+  const answer = (await (await request.get(`/app/comic/view?id=${comicId}`)).json()) as {
+    data: { chapterGroup: Record<string, { id: number; sort: number }[]> };
+  };
+  return Object.values(answer.data.chapterGroup)
+    .flat()
+    .sort((a, b) => a.sort - b.sort)
+    .map((chapter) => chapter.id);
+}
+
 async function historyOf(request: APIRequestContext, account: Account) {
   const answer = await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create: [] } });
   return ((await answer.json()) as { items: { comic_id: number; read_chapter_id: number }[] }).items;
@@ -72,13 +83,14 @@ test.describe('shelf tab', () => {
     request,
   }) => {
     const account = await registerAccount(request);
+    const chapters = await chapterIds(request, 3);
     const deviceA = await browser.newContext();
     const deviceB = await browser.newContext();
     try {
-      // Device A reads comic 3 at chapter 301 (its immediate post), and later at 305 (uploaded by a sync).
+      // Device A reads comic 3 at its first chapter (its immediate post), and later at its fifth (uploaded by a sync).
       const a = await deviceA.newPage();
       const post = (path: string, data: unknown) => a.request.post(`${path}?access-token=${account.auth_key}`, { data });
-      await post('/history/add', { comic_id: 3, read_chapter_id: 301, read_chapter: '第1话', read_page: 2 });
+      await post('/history/add', { comic_id: 3, read_chapter_id: chapters[0], read_chapter: '第1话', read_page: 2 });
 
       const b = await deviceB.newPage();
       await seedSignedIn(b, account);
@@ -94,9 +106,9 @@ test.describe('shelf tab', () => {
         create: [],
         update: [{ comic_id: 3, type: 1, read_chapter_id, read_at, read_page: 5, created_at: read_at, updated_at: read_at }],
       });
-      await post('/app/sync/history', upload(305, later));
+      await post('/app/sync/history', upload(chapters[4]!, later));
       // An older reading from a third phone loses against the newer one.
-      await post('/app/sync/history', upload(302, later - 3600));
+      await post('/app/sync/history', upload(chapters[1]!, later - 3600));
 
       await b.reload();
       await b.locator('ion-tab-button[tab="shelf"]').click();
@@ -104,7 +116,7 @@ test.describe('shelf tab', () => {
       await expect(row).toHaveCount(1);
       await expect(row.locator('.continue-chapter')).not.toHaveText(firstChapter);
       await row.locator('.continue').click();
-      await expect(b).toHaveURL(chapterAddress(305));
+      await expect(b).toHaveURL(chapterAddress(chapters[4]!));
     } finally {
       await deviceA.close();
       await deviceB.close();
@@ -113,8 +125,9 @@ test.describe('shelf tab', () => {
 
   test('removing a history entry by sliding deletes it here and on the server', async ({ page, request }) => {
     const account = await registerAccount(request);
+    const [first] = await chapterIds(request, 6);
     await request.post(`/history/add?access-token=${account.auth_key}`, {
-      data: { comic_id: 6, read_chapter_id: 601, read_chapter: '第1话', read_page: 1 },
+      data: { comic_id: 6, read_chapter_id: first, read_chapter: '第1话', read_page: 1 },
     });
     await seedSignedIn(page, account);
     await openShelf(page);

@@ -3,8 +3,9 @@ import { registrationLimit, SignInLimiter, type AccountLimits } from './account-
 import { registrationSchema, signInSchema } from './account-schemas';
 import { refusal, success } from '../http/api-envelope';
 import { hashPassword, verifyPassword } from './password-hash';
-import { readRegistrationForm, registrationProblem } from './registration-rules';
-import { bodyObject } from '../http/request-params';
+import { readRegistrationForm, registrationProblem, type RegistrationForm } from './registration-rules';
+import { fields } from '../http/route-schemas';
+import { tokenQuery } from '../shelf/subscription-routes';
 import { unixNow, type ServerContext } from '../http/server-context';
 import { newUser, toProfile } from './user-repository';
 
@@ -19,13 +20,14 @@ export function accountRoutes(
 ): void {
   const signIns = new SignInLimiter(app, limits, clientKey);
 
-  app.get('/access/profile', async (request) => success(toProfile(ctx.requireUser(request))));
+  app.get('/access/profile', { schema: { querystring: fields(tokenQuery) }, preValidation: ctx.signIn }, async (request) =>
+    success(toProfile(ctx.requireUser(request))),
+  );
 
-  app.post('/access/auth', { schema: signInSchema }, async (request) => {
+  app.post<{ Body: { username?: string; password?: string } | undefined }>('/access/auth', { schema: signInSchema }, async (request) => {
     await signIns.check(request);
-    const body = bodyObject(request.body);
-    const username = typeof body['username'] === 'string' ? body['username'] : '';
-    const password = typeof body['password'] === 'string' ? body['password'] : '';
+    const username = request.body?.username ?? '';
+    const password = request.body?.password ?? '';
     if (username === '' || password === '') return formRefusal('请输入用户名和密码');
     const user = ctx.users.byUsername(username);
     // Unknown names still cost one hash, so the answer time does not tell which names exist.
@@ -37,11 +39,11 @@ export function accountRoutes(
     return success(toProfile(user));
   });
 
-  app.post(
+  app.post<{ Body: Partial<RegistrationForm> | undefined }>(
     '/access/register',
     { schema: registrationSchema, config: { rateLimit: registrationLimit(limits, clientKey) } },
     async (request) => {
-      const form = readRegistrationForm(bodyObject(request.body));
+      const form = readRegistrationForm(request.body ?? {});
       const problem = registrationProblem(form);
       if (problem) return formRefusal(problem);
       if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');

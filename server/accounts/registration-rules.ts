@@ -30,7 +30,7 @@ const fieldNames: Record<keyof RegistrationForm, string> = {
 };
 
 /** Reads the form from a body; fields that are missing or not text read as empty. */
-export function readRegistrationForm(body: Record<string, unknown>): RegistrationForm {
+export function readRegistrationForm(body: Partial<Record<keyof RegistrationForm, unknown>>): RegistrationForm {
   const text = (key: keyof RegistrationForm): string => {
     const value = body[key];
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

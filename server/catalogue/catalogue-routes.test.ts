@@ -173,6 +173,14 @@ describe('block feeds', () => {
 });
 
 describe('comic view', () => {
+  it('shows a counted view at once, though the composed view is kept', async () => {
+    const view = async () => (await getJson(`${server.baseUrl}/app/comic/view?id=11`)).body.data.click as number;
+    const before = await view();
+    expect(await view()).toBe(before);
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: 11 });
+    expect(await view()).toBe(before + 1);
+  });
+
   it('carries every comic field and the chapter groups in order', async () => {
     const { body } = await get('/app/comic/view?id=1');
     expect(body.status).toBe(0);

@@ -3,9 +3,16 @@ import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
 import { filterDefinitions } from './catalogue-taxonomy';
-import { comicSorts } from './comic-repository';
-import { bodyObject, choiceParam, intParam, textParam } from '../http/request-params';
+import { comicSorts, type ComicSort } from './comic-repository';
+import { choice, fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
+
+/** Longest accepted texts: a feed name, a filter of slugs joined by "-", search keywords. */
+export const CATALOGUE_LIMITS = { feedName: 64, filter: 256, keywords: 64 } as const;
+
+const byId = { querystring: fields({ id: wholeNumber({ min: 1 }) }, ['id']) };
+const page = wholeNumber({ min: 1, fallback: 1 });
+const feedQuery = { timestamp: text(32) };
 
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
@@ -17,53 +24,75 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
     return reply.type('application/json; charset=utf-8').send(feed.body);
   };
 
-  app.get('/app/block', async (request, reply) => {
-    const name = textParam(request.query as Record<string, unknown>, 'name');
-    if (!(feedNames as readonly string[]).includes(name)) return refusal('没有这个栏目');
-    return sendFeed(name as FeedName, request, reply);
+  app.get<{ Querystring: { name: string } }>(
+    '/app/block',
+    { schema: { querystring: fields({ name: text(CATALOGUE_LIMITS.feedName), ...feedQuery }, ['name']) } },
+    async (request, reply) => {
+      const { name } = request.query;
+      if (!(feedNames as readonly string[]).includes(name)) return refusal('没有这个栏目');
+      return sendFeed(name as FeedName, request, reply);
+    },
+  );
+
+  const feedSchema = { schema: { querystring: fields(feedQuery) } };
+  app.get('/app/block/category', feedSchema, async (request, reply) => sendFeed('category', request, reply));
+  app.get('/app/block/search', feedSchema, async (request, reply) => sendFeed('search', request, reply));
+
+  app.get<{ Querystring: ListQuery & { filter?: string } }>(
+    '/app/comic',
+    { schema: { querystring: fields({ page, sort: choice(comicSorts), filter: text(CATALOGUE_LIMITS.filter) }) } },
+    async (request) => {
+      const { page, sort, filter } = request.query;
+      const result = ctx.comics.list(page, sort || 'post', filter ?? '', publicOrigin());
+      return pagedAnswer(result.items, result.meta);
+    },
+  );
+
+  app.get('/app/comic/filter', { schema: { querystring: fields({}) } }, async () => itemsAnswer(filterDefinitions));
+
+  app.get<{ Querystring: ListQuery & { keywords: string } }>(
+    '/app/comic/search',
+    // Longer than the limit only once trimmed, so the schema's own cap is wider.
+    { schema: { querystring: fields({ keywords: text(4 * CATALOGUE_LIMITS.keywords), page, sort: choice(comicSorts) }, ['keywords']) } },
+    async (request) => {
+      const keywords = request.query.keywords.trim();
+      if (keywords === '') throw badRequest('请输入关键字');
+      if (keywords.length > CATALOGUE_LIMITS.keywords) throw badRequest('关键字太长');
+      const { page, sort } = request.query;
+      const result = ctx.comics.search(keywords, page, sort || 'post', publicOrigin());
+      return pagedAnswer(result.items, result.meta);
+    },
+  );
+
+  // Composed once per comic like the feeds (a long comic lists a hundred chapters), and cleared with them.
+  app.get<{ Querystring: { id: number } }>('/app/comic/view', { schema: byId }, async (request, reply) => {
+    const { id } = request.query;
+    // Only comics that exist are kept, so unknown ids cannot fill the cache.
+    if (!ctx.comics.exists(id)) return refusal('没有找到漫画');
+    const view = ctx.feeds.get(`comic/${id}`, () => success(ctx.comics.view(id, publicOrigin())));
+    return reply.type('application/json; charset=utf-8').send(view.body);
   });
 
-  app.get('/app/block/category', async (request, reply) => sendFeed('category', request, reply));
-  app.get('/app/block/search', async (request, reply) => sendFeed('search', request, reply));
-
-  app.get('/app/comic', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const page = intParam(query, 'page', { min: 1, fallback: 1 });
-    const sort = choiceParam(query, 'sort', comicSorts, 'post');
-    const result = ctx.comics.list(page, sort, textParam(query, 'filter', ''), publicOrigin());
-    return pagedAnswer(result.items, result.meta);
-  });
-
-  app.get('/app/comic/filter', async () => itemsAnswer(filterDefinitions));
-
-  app.get('/app/comic/search', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const keywords = textParam(query, 'keywords').trim();
-    if (keywords === '') throw badRequest('请输入关键字');
-    if (keywords.length > 64) throw badRequest('关键字太长');
-    const page = intParam(query, 'page', { min: 1, fallback: 1 });
-    const sort = choiceParam(query, 'sort', comicSorts, 'post');
-    const result = ctx.comics.search(keywords, page, sort, publicOrigin());
-    return pagedAnswer(result.items, result.meta);
-  });
-
-  app.get('/app/comic/view', async (request) => {
-    const id = intParam(request.query as Record<string, unknown>, 'id', { min: 1 });
-    const comic = ctx.comics.view(id, publicOrigin());
-    return comic ? success(comic) : refusal('没有找到漫画');
-  });
-
-  app.get('/app/chapter/view', async (request) => {
-    const id = intParam(request.query as Record<string, unknown>, 'id', { min: 1 });
+  app.get<{ Querystring: { id: number } }>('/app/chapter/view', { schema: byId }, async (request) => {
+    const { id } = request.query;
     const chapter = ctx.comics.chapter(id, publicOrigin());
     return chapter ? success(chapter) : refusal('没有找到章节');
   });
 
-  app.post('/comic/click', async (request) => {
-    const comicId = intParam(bodyObject(request.body), 'comic_id', { min: 1 });
+  app.post<{ Body: { comic_id: number } }>('/comic/click', { schema: { body: comicIdBody } }, async (request) => {
+    const comicId = request.body.comic_id;
     if (!ctx.comics.click(comicId)) return refusal('没有找到漫画');
     // The feeds rank by views.
     ctx.feeds.clear();
     return success();
   });
 }
+
+interface ListQuery {
+  page: number;
+  /** Empty means the default order. */
+  sort: ComicSort | '';
+}
+
+/** The body of the calls that name one comic. */
+export const comicIdBody = fields({ comic_id: wholeNumber({ min: 1 }) }, ['comic_id']);

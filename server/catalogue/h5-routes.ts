@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { toInt } from '../http/request-params';
+import { fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
 
 const escapeHtml = (text: string): string =>
@@ -44,21 +44,32 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
 }
 
 export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app/h5/block', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>)['name'];
-    // Own keys only: "__proto__", "constructor" and the like are not pages.
-    const known = typeof name === 'string' && Object.hasOwn(blockPages, name) ? blockPages[name] : undefined;
-    if (!known) return sendPage(reply, 404, '页面不存在', '<p>没有找到这个页面。</p>');
-    return sendPage(reply, 200, known[0], known[1]);
-  });
+  // Pages, not envelopes: a query the schema refuses is answered with a page too.
+  app.get<{ Querystring: { name?: string } }>(
+    '/app/h5/block',
+    { schema: { querystring: fields({ name: text(64) }) }, attachValidation: true },
+    async (request, reply) => {
+      const name = request.validationError ? undefined : request.query.name;
+      // Own keys only: "__proto__", "constructor" and the like are not pages.
+      const known = typeof name === 'string' && Object.hasOwn(blockPages, name) ? blockPages[name] : undefined;
+      if (!known) return sendPage(reply, 404, '页面不存在', '<p>没有找到这个页面。</p>');
+      return sendPage(reply, 200, known[0], known[1]);
+    },
+  );
 
-  app.get('/app/h5/comment', async (request, reply) => {
-    const id = toInt((request.query as Record<string, unknown>)['id']);
-    if (id === null) return sendPage(reply, 400, '参数错误', '<p>缺少漫画编号。</p>');
-    const comic = ctx.comics.byIds([id], '')[0];
-    if (!comic) return sendPage(reply, 404, '没有找到漫画', '<p>这部漫画不存在。</p>');
-    return sendPage(reply, 200, `${comic.title} 的评论`, '<p>还没有评论，快来抢沙发吧！</p>');
-  });
+  app.get<{ Querystring: { id: number } }>(
+    '/app/h5/comment',
+    { schema: { querystring: fields({ id: wholeNumber() }, ['id']) }, attachValidation: true },
+    async (request, reply) => {
+      const { id } = request.query;
+      if (request.validationError) return sendPage(reply, 400, '参数错误', '<p>缺少漫画编号。</p>');
+      const comic = ctx.comics.byIds([id], '')[0];
+      if (!comic) return sendPage(reply, 404, '没有找到漫画', '<p>这部漫画不存在。</p>');
+      return sendPage(reply, 200, `${comic.title} 的评论`, '<p>还没有评论，快来抢沙发吧！</p>');
+    },
+  );
 
-  app.get('/app/h5/close', async (_request, reply) => sendPage(reply, 200, '页面已关闭', '<p>可以返回应用了。</p>'));
+  app.get('/app/h5/close', { schema: { querystring: fields({}) } }, async (_request, reply) =>
+    sendPage(reply, 200, '页面已关闭', '<p>可以返回应用了。</p>'),
+  );
 }

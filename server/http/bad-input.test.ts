@@ -55,3 +55,33 @@ describe('bad requests', () => {
     expect(body.items.map((i: Json) => i.comic_id).sort((a: number, b: number) => a - b)).toEqual([1, 3, 6, 10]);
   });
 });
+
+describe('query limits at their boundaries', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a filter', (n: number) => `/app/comic?filter=${x(n)}`, 256, '参数 filter 不能超过 256 个字符'],
+    ['a feed name', (n: number) => `/app/block?name=${x(n)}`, 64, '参数 name 不能超过 64 个字符'],
+    ['a platform', (n: number) => `/app/main/version?version=1&platform=${x(n)}`, 32, '参数 platform 不能超过 32 个字符'],
+  ])('%s at its limit is read, one longer refused with 400', async (_case, path, limit, message) => {
+    const atLimit = await getJson(`${server.baseUrl}${path(limit)}`);
+    expect(atLimit.status).not.toBe(400);
+    const over = await getJson(`${server.baseUrl}${path(limit + 1)}`);
+    expect(over).toEqual({ status: 400, body: { status: 400, data: null, items: [], msg: message } });
+  });
+
+  it.each([
+    ['page', '/app/comic?page=0', '参数 page 不能小于 1'],
+    ['page', '/app/comic?page=1.5', '参数 page 必须是整数'],
+    ['sort', '/app/comic?sort=name', '参数 sort 只能是 post、update、click'],
+    ['id', '/app/chapter/view?id=', '缺少参数 id'],
+  ])('a wrong %s names the parameter', async (_name, path, message) => {
+    expect((await getJson(`${server.baseUrl}${path}`)).body).toMatchObject({ status: 400, msg: message });
+  });
+
+  it('reads ids sent as digit text the same as numbers', async () => {
+    const asText = await getJson(`${server.baseUrl}/app/comic?page=%202%20&sort=`);
+    const asNumber = await getJson(`${server.baseUrl}/app/comic?page=2`);
+    expect(asText.body).toEqual(asNumber.body);
+    expect(asText.body._meta.currentPage).toBe(2);
+  });
+});

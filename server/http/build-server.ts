@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { refusal } from './api-envelope';
 import { ApiError } from './api-error';
+import { validationMessage, wholeNumberKeyword } from './route-schemas';
 import { registerCors } from './cors';
 import { openDatabase } from '../storage/database';
 import { ImageCache } from '../pictures/image-cache';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   databaseFile?: string;
   /** Folder for generated pictures; null keeps them in memory only. */
   imageCacheDir?: string | null;
+  /** Bytes of generated pictures kept in memory (VELTO_IMAGE_MEMORY_MB); 16 MiB by default. */
+  imageMemoryBytes?: number;
   /** Folder of the built client; null serves only the API and the resources. */
   staticDir?: string | null;
   /** Enables the /__test control endpoints. */
@@ -65,11 +68,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   const db = openDatabase(options.databaseFile ?? ':memory:');
   seedDatabase(db);
   const configuredOffer = options.versionOffer ?? null;
-  const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null), configuredOffer);
+  const context = new ServerContext(db, new ImageCache(options.imageCacheDir ?? null, options.imageMemoryBytes), configuredOffer);
   // Never the request's Host header: answers must not point wherever a request claims to have gone.
   const origin = (): string => options.publicOrigin ?? listeningOrigin(app);
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 256 * 1024,
+    // Text is turned into numbers only by the wholeNumber keyword; a scalar is never wrapped into a list.
+    ajv: { customOptions: { coerceTypes: true }, plugins: [wholeNumberKeyword] },
+  });
   app.addHook('onClose', async () => {
     await context.jpeg.close();
     db.close();
@@ -77,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.httpStatus).send(refusal(error.message, null, error.httpStatus));
+    if ('validation' in error && error.validation) return reply.code(400).send(refusal(validationMessage(error), null, 400));
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refusal(errorMessages[code] ?? '请求错误', null, code));
     // The path only: the query may hold an access token.

@@ -44,8 +44,20 @@ export class ServerContext {
     this.feeds.clear();
   }
 
+  private readonly signedIn = new WeakMap<FastifyRequest, UserRow>();
+
+  /**
+   * A route's first step when it needs a signed-in user (`preValidation`): without a valid token the
+   * answer is 401, whatever else is wrong with the request.
+   */
+  readonly signIn = async (request: FastifyRequest): Promise<void> => {
+    this.signedIn.set(request, this.requireUser(request));
+  };
+
   /** The signed-in user named by the "access-token" query parameter; HTTP 401 without one. */
   requireUser(request: FastifyRequest): UserRow {
+    const known = this.signedIn.get(request);
+    if (known) return known;
     const token = (request.query as Record<string, unknown> | undefined)?.['access-token'];
     const user = typeof token === 'string' && token !== '' ? this.users.byToken(token) : undefined;
     if (!user) throw new ApiError(401, '请先登录');

@@ -29,6 +29,9 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
       throw new Error(`VELTO_OFFER_VERSION: ${(error as Error).message}`);
     }
   }
+  const memoryMb = env['VELTO_IMAGE_MEMORY_MB'] ? Number(env['VELTO_IMAGE_MEMORY_MB']) : undefined;
+  if (memoryMb !== undefined && !(Number.isInteger(memoryMb) && memoryMb >= 0))
+    throw new Error(`VELTO_IMAGE_MEMORY_MB must be a whole number of megabytes, not "${env['VELTO_IMAGE_MEMORY_MB']}"`);
   const testMode = env['VELTO_TEST_MODE'] === '1';
   if (testMode) notes.push('test mode: control endpoints under /__test are open');
   return {
@@ -39,6 +42,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
       databaseFile: join(dataDir, 'velto-server.sqlite'),
       // The renderer's version names the folder, so a changed renderer never serves old pictures.
       imageCacheDir: join(resolve(cwd, env['VELTO_IMAGE_CACHE_DIR'] || join(dataDir, 'image-cache')), 'v1'),
+      ...(memoryMb === undefined ? {} : { imageMemoryBytes: memoryMb * 1024 * 1024 }),
       staticDir: hasClient ? staticDir : null,
       testMode,
       versionOffer,

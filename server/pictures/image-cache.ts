@@ -15,7 +15,8 @@ export class ImageCache {
 
   constructor(
     private readonly folder: string | null,
-    private readonly memoryBudget = 48 * 1024 * 1024,
+    // Pictures are kept on disk as well; memory holds only the most requested ones.
+    private readonly memoryBudget = 16 * 1024 * 1024,
   ) {}
 
   /** The picture of `key`; concurrent requests for one missing picture share one generation. */

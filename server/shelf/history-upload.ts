@@ -1,5 +1,5 @@
 import { badRequest } from '../http/api-error';
-import { toInt } from '../http/request-params';
+import { toInt } from '../http/route-schemas';
 
 /** The most items one history sync may carry, over its three lists together. */
 export const MAX_SYNC_ITEMS = 1000;
@@ -46,35 +46,38 @@ export function readSyncUpload(body: Record<string, unknown>, now: number): Sync
   const list = (key: (typeof LISTS)[number]): UploadItem[] => {
     const raw = body[key];
     if (!Array.isArray(raw)) return [];
-    return raw.flatMap((entry: unknown): UploadItem[] => {
+    const items: UploadItem[] = [];
+    for (const entry of raw as unknown[]) {
       const item = readItem(entry, now);
-      if (item === 'skip') return [];
       if (item === null) refused++;
-      return item ? [item] : [];
-    });
+      else if (item !== 'skip') items.push(item);
+    }
+    return items;
   };
   return { remove: list('remove'), update: list('update'), create: list('create'), refused };
+}
+
+/** A field of an item: a whole number ≥ 0, the fallback when absent, or null when malformed. */
+function wholeField(raw: unknown, fallback: number | null): number | null {
+  if (raw === undefined || raw === null || raw === '') return fallback;
+  // Numbers are the common case: a sync carries up to a thousand items.
+  const value = typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : toInt(raw);
+  return value !== null && value >= 0 ? value : null;
 }
 
 function readItem(entry: unknown, now: number): UploadItem | 'skip' | null {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
   const item = entry as Record<string, unknown>;
-  if (item['type'] !== undefined && toInt(item['type']) !== 1) return 'skip';
-  const field = (name: string, fallback?: number): number | null => {
-    const raw = item[name];
-    const value = raw === undefined || raw === null || raw === '' ? (fallback ?? null) : toInt(raw);
-    return value !== null && value >= 0 ? value : null;
-  };
-  const clock = (value: number | null): number | null => (value !== null && value > now + CLOCK_ALLOWANCE_SECONDS ? now : value);
-  const readAt = clock(field('read_at'));
+  if (item['type'] !== undefined && item['type'] !== 1 && toInt(item['type']) !== 1) return 'skip';
+  const latest = now + CLOCK_ALLOWANCE_SECONDS;
+  let readAt = wholeField(item['read_at'], null);
   if (readAt === null) return null;
-  const fields = {
-    comic_id: field('comic_id'),
-    read_chapter_id: field('read_chapter_id', 0),
-    read_page: field('read_page', 1),
-    read_at: readAt,
-    updated_at: clock(field('updated_at', readAt)),
-  };
-  if (Object.values(fields).some((value) => value === null) || (fields.read_page as number) < 1) return null;
-  return fields as UploadItem;
+  if (readAt > latest) readAt = now;
+  let updatedAt = wholeField(item['updated_at'], readAt);
+  if (updatedAt !== null && updatedAt > latest) updatedAt = now;
+  const comicId = wholeField(item['comic_id'], null);
+  const chapterId = wholeField(item['read_chapter_id'], 0);
+  const page = wholeField(item['read_page'], 1);
+  if (comicId === null || chapterId === null || page === null || page < 1 || updatedAt === null) return null;
+  return { comic_id: comicId, read_chapter_id: chapterId, read_page: page, read_at: readAt, updated_at: updatedAt };
 }

@@ -1,34 +1,52 @@
 import type { FastifyInstance } from 'fastify';
 import { pagedAnswer, refusal, success } from '../http/api-envelope';
-import { bodyObject, choiceParam, intParam } from '../http/request-params';
+import { comicIdBody } from '../catalogue/catalogue-routes';
+import { choice, fields, text, wholeNumber } from '../http/route-schemas';
 import { unixNow, type ServerContext } from '../http/server-context';
+
+/** Every signed-in call carries its token in the query. */
+export const tokenQuery = { 'access-token': text(256) };
+
+/** A signed-in call naming one comic in its body. */
+export const comicIdCall = { querystring: fields(tokenQuery), body: comicIdBody };
+export interface ComicIdCall {
+  Body: { comic_id: number };
+}
+
+// With `id` the query asks about one comic; `page` and `sort` page through the list.
+const subscribeQuery = fields({
+  ...tokenQuery,
+  id: wholeNumber({ min: 1, optional: true }),
+  page: wholeNumber({ min: 1, fallback: 1 }),
+  sort: choice(['-updated_at', 'updated_at']),
+  timestamp: text(32),
+});
 
 export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
   // One path, two questions: with `id` it asks whether that comic is subscribed, without it lists them.
-  app.get('/user/subscribe', async (request) => {
-    const user = ctx.requireUser(request);
-    const query = request.query as Record<string, unknown>;
-    if (query['id'] !== undefined) {
-      const comicId = intParam(query, 'id', { min: 1 });
-      return ctx.subscriptions.has(user.id, comicId) ? success() : refusal('没有订阅');
-    }
-    const page = intParam(query, 'page', { min: 1, fallback: 1 });
-    const sort = choiceParam(query, 'sort', ['-updated_at', 'updated_at'], '-updated_at');
-    const result = ctx.subscriptions.page(user.id, page, sort === '-updated_at', publicOrigin());
-    return pagedAnswer(result.items, result.meta);
-  });
+  app.get<{ Querystring: { id?: number; page: number; sort: '-updated_at' | 'updated_at' | '' } }>(
+    '/user/subscribe',
+    { schema: { querystring: subscribeQuery }, preValidation: ctx.signIn },
+    async (request) => {
+      const user = ctx.requireUser(request);
+      const { id, page, sort } = request.query;
+      if (id !== undefined) return ctx.subscriptions.has(user.id, id) ? success() : refusal('没有订阅');
+      const result = ctx.subscriptions.page(user.id, page, sort !== 'updated_at', publicOrigin());
+      return pagedAnswer(result.items, result.meta);
+    },
+  );
 
-  app.post('/user/subscribe/add', async (request) => {
+  app.post<ComicIdCall>('/user/subscribe/add', { schema: comicIdCall, preValidation: ctx.signIn }, async (request) => {
     const user = ctx.requireUser(request);
-    const comicId = intParam(bodyObject(request.body), 'comic_id', { min: 1 });
+    const comicId = request.body.comic_id;
     if (!ctx.comics.exists(comicId)) return refusal('没有找到漫画');
     ctx.subscriptions.add(user.id, comicId, unixNow());
     return success();
   });
 
-  app.post('/user/subscribe/delete', async (request) => {
+  app.post<ComicIdCall>('/user/subscribe/delete', { schema: comicIdCall, preValidation: ctx.signIn }, async (request) => {
     const user = ctx.requireUser(request);
-    ctx.subscriptions.remove(user.id, intParam(bodyObject(request.body), 'comic_id', { min: 1 }));
+    ctx.subscriptions.remove(user.id, request.body.comic_id);
     return success();
   });
 }

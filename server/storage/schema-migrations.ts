@@ -100,6 +100,11 @@ export const schemaMigrations: SchemaMigration[] = [
       'CREATE INDEX user_username_key ON user (username_key)',
     ],
   },
+  {
+    // Every comic answer looks up the newest chapter; without this it sorts all of the comic's chapters.
+    version: 3,
+    statements: ['CREATE INDEX chapter_newest ON chapter (comic_id, posted_at DESC, id DESC)'],
+  },
 ];
 
 /** Brings the schema to the newest version; each step runs in its own transaction. */

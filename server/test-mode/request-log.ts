@@ -1,5 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** A request's query and body before its route schema converted them. */
+export interface SentRequest {
+  query: unknown;
+  body: unknown;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -18,8 +24,8 @@ const LIMIT = 1000;
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  record(request: FastifyRequest, reply: FastifyReply, path: string): void {
-    const query = { ...(request.query as Record<string, unknown>) };
+  record(request: FastifyRequest, reply: FastifyReply, path: string, sent?: SentRequest): void {
+    const query = { ...((sent?.query ?? request.query) as Record<string, unknown>) };
     const hasToken = typeof query['access-token'] === 'string';
     delete query['access-token'];
     this.entries.push({
@@ -27,7 +33,7 @@ export class RequestLog {
       path,
       query,
       hasToken,
-      body: redact(request.body),
+      body: redact(sent ? sent.body : request.body),
       statusCode: reply.statusCode,
       at: Date.now(),
     });

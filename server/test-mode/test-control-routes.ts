@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
-import { bodyObject, intParam, textParam } from '../http/request-params';
+import { fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
 import { parseVersionOffer } from '../catalogue/version-offer';
@@ -11,6 +11,33 @@ import type { TestScopes } from './test-scopes';
  * Control endpoints for end-to-end tests; registered only in test mode. Each call reads and changes
  * only the caller's test scope, except `/reseed`, which seeds the shared database afresh.
  */
+const optionalText = (maxLength: number) => ({ ...text(maxLength), type: ['string', 'null'] });
+
+const latencyBody = fields({ ms: wholeNumber({ min: 0 }), path: optionalText(1024) }, ['ms']);
+
+interface RuleBody {
+  path: string;
+  method?: string | null;
+  httpStatus: number;
+  status?: number;
+  msg?: string | null;
+  data?: unknown;
+  times?: number;
+}
+
+const ruleBody = fields(
+  {
+    path: text(1024),
+    method: optionalText(16),
+    httpStatus: wholeNumber({ min: 100, fallback: 200 }),
+    status: wholeNumber({ optional: true }),
+    msg: optionalText(1024),
+    data: {},
+    times: wholeNumber({ min: 1, optional: true }),
+  },
+  ['path'],
+);
+
 export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scopes: TestScopes): void {
   const at = (path: string): string => `${TEST_CONTROL_PREFIX}${path}`;
 
@@ -19,30 +46,28 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scop
     return success({ ...scope.faults.snapshot(), versionOffer: scope.versionOffer });
   });
 
-  app.post(at('/latency'), async (request) => {
+  app.post<{ Body: { ms: number; path?: string | null } }>(at('/latency'), { schema: { body: latencyBody } }, async (request) => {
     const { faults } = scopes.for(request);
-    const body = bodyObject(request.body);
-    faults.latencyMs = intParam(body, 'ms', { min: 0 });
-    faults.latencyPath = body['path'] === undefined || body['path'] === null ? null : textParam(body, 'path');
+    faults.latencyMs = request.body.ms;
+    faults.latencyPath = request.body.path ?? null;
     return success(faults.snapshot());
   });
 
-  app.post(at('/rules'), async (request) => {
-    const body = bodyObject(request.body);
-    const httpStatus = intParam(body, 'httpStatus', { min: 100, fallback: 200 });
+  app.post<{ Body: RuleBody }>(at('/rules'), { schema: { body: ruleBody } }, async (request) => {
+    const body = request.body;
+    const httpStatus = body.httpStatus;
     if (httpStatus > 599) throw badRequest('httpStatus 必须在 100 到 599 之间');
-    const status = body['status'] === undefined ? null : intParam(body, 'status');
+    const status = body.status ?? null;
     if (status === null && httpStatus < 400) throw badRequest('需要 httpStatus（400 以上）或 status');
-    const times = body['times'] === undefined || body['times'] === null ? null : intParam(body, 'times', { min: 1 });
-    const method = textParam(body, 'method', '').toUpperCase();
+    const method = (body.method ?? '').toUpperCase();
     const rule = scopes.for(request).faults.addRule({
-      path: textParam(body, 'path'),
+      path: body.path,
       method: method === '' ? null : method,
       httpStatus,
       status,
-      msg: textParam(body, 'msg', '测试注入的错误'),
-      data: body['data'] ?? null,
-      remaining: times,
+      msg: body.msg ?? '测试注入的错误',
+      data: body.data ?? null,
+      remaining: body.times ?? null,
     });
     return success(rule);
   });
@@ -52,18 +77,18 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scop
     return success();
   });
 
-  app.post(at('/resource-failures'), async (request) => {
-    const { faults } = scopes.for(request);
-    const body = bodyObject(request.body);
-    faults.resourceFailures = {
-      remaining: intParam(body, 'count', { min: 0 }),
-      httpStatus: intParam(body, 'httpStatus', { min: 400, fallback: 500 }),
-    };
-    return success(faults.snapshot());
-  });
+  app.post<{ Body: { count: number; httpStatus: number } }>(
+    at('/resource-failures'),
+    { schema: { body: fields({ count: wholeNumber({ min: 0 }), httpStatus: wholeNumber({ min: 400, fallback: 500 }) }, ['count']) } },
+    async (request) => {
+      const { faults } = scopes.for(request);
+      faults.resourceFailures = { remaining: request.body.count, httpStatus: request.body.httpStatus };
+      return success(faults.snapshot());
+    },
+  );
 
-  app.post(at('/stall'), async (request) => {
-    const mode = textParam(bodyObject(request.body), 'mode', 'hang');
+  app.post<{ Body: { mode?: string } | undefined }>(at('/stall'), { schema: { body: fields({ mode: text(16) }) } }, async (request) => {
+    const mode = request.body?.mode ?? 'hang';
     if (mode !== 'hang' && mode !== 'close') throw badRequest('mode 只能是 hang 或 close');
     const { faults } = scopes.for(request);
     faults.stall = mode;
@@ -82,8 +107,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scop
     return success(faults.snapshot());
   });
 
-  app.post(at('/version'), async (request) => {
-    const offer = bodyObject(request.body)['offer'];
+  app.post<{ Body: { offer?: unknown } | undefined }>(at('/version'), { schema: { body: fields({ offer: {} }) } }, async (request) => {
+    const offer = request.body?.offer;
     const scope = scopes.for(request);
     try {
       scope.versionOffer = offer === null || offer === undefined ? null : parseVersionOffer(offer);
@@ -93,10 +118,13 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scop
     return success(scope.versionOffer);
   });
 
-  app.get(at('/requests'), async (request) => {
-    const path = (request.query as Record<string, unknown>)['path'];
-    return { status: 0, data: null, items: scopes.for(request).log.list(typeof path === 'string' ? path : undefined) };
-  });
+  app.get<{ Querystring: { path?: string } }>(
+    at('/requests'),
+    { schema: { querystring: fields({ path: text(1024) }) } },
+    async (request) => {
+      return { status: 0, data: null, items: scopes.for(request).log.list(request.query.path) };
+    },
+  );
 
   app.delete(at('/requests'), async (request) => {
     scopes.for(request).log.clear();

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VersionOffer } from '../catalogue/version-offer';
 import { isServicePath } from '../http/service-paths';
 import { FaultInjection } from './fault-injection';
-import { RequestLog } from './request-log';
+import { RequestLog, type SentRequest } from './request-log';
 import { DEFAULT_SCOPE, scopeIdOf } from './test-scope';
 
 /** What one test may change without touching the others: its faults, its request log and its offered version. */
@@ -54,15 +54,21 @@ export class TestScopes {
     return scope;
   }
 
+  private readonly sent = new WeakMap<FastifyRequest, SentRequest>();
+
   /** Applies each scope's faults to the API and resource requests, and records them in its log. */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
       const path = servicePath(request);
       if (path !== null) await this.for(request).faults.apply(request, reply, path);
     });
+    // The log shows the request as sent: route schemas turn digit texts into numbers and fill in defaults.
+    app.addHook('preValidation', async (request) => {
+      this.sent.set(request, { query: { ...(request.query as object) }, body: shallowCopy(request.body) });
+    });
     app.addHook('onResponse', async (request, reply) => {
       const path = servicePath(request);
-      if (path !== null) this.for(request).log.record(request, reply, path);
+      if (path !== null) this.for(request).log.record(request, reply, path, this.sent.get(request));
     });
     // Held requests must not keep the server from closing.
     app.addHook('preClose', async () => {
@@ -83,3 +89,5 @@ function servicePath(request: FastifyRequest): string | null {
   if (!isServicePath(url) || request.method === 'OPTIONS') return null;
   return url.split('?')[0] ?? '';
 }
+
+const shallowCopy = (body: unknown): unknown => (typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : body);

@@ -72,7 +72,7 @@ export abstract class ComicListScreen implements OnInit {
   private readonly stack = inject(ScreenStack);
   private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly stats = inject(PageStats);
-  private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
+  private readonly header = viewChild.required<string, ElementRef<HTMLElement>>('header', { read: ElementRef });
 
   protected readonly keys = FILTER_KEYS;
   protected readonly sorts = SORTS;

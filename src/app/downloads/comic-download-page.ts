@@ -4,12 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Chapter, Comic, ContentApi, ScreenStack } from '../core';
-import { BackButton } from '../ui';
+import { ScreenHeader } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { chaptersOf, forEachChapter } from './chapter-groups';
@@ -17,20 +14,16 @@ import { chaptersOf, forEachChapter } from './chapter-groups';
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({
   selector: 'page-comic-download',
-  imports: [BackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonContent, IonGrid, IonRow, IonCol],
+  imports: [ScreenHeader, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>选择章节</ion-title>
-        <ion-buttons slot="end">
-          <ion-button size="small" fill="outline" [color]="selector().status ? 'danger' : undefined" (click)="toggleAll()">
-            {{ selector().text }}
-          </ion-button>
-          <ion-button size="small" fill="outline" (click)="save()">开始</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <vel-screen-header title="选择章节">
+      <ion-buttons slot="end">
+        <ion-button size="small" fill="outline" [color]="selector().status ? 'danger' : undefined" (click)="toggleAll()">
+          {{ selector().text }}
+        </ion-button>
+        <ion-button size="small" fill="outline" (click)="save()">开始</ion-button>
+      </ion-buttons>
+    </vel-screen-header>
     <ion-content>
       @if (comic(); as comic) {
         <ion-grid>

@@ -1,8 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -12,13 +10,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, book, trash } from 'ionicons/icons';
 import { EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { BackButton, FileImagePipe, ImageUrlPipe } from '../ui';
+import { FileImagePipe, ImageUrlPipe, ScreenHeader } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
@@ -28,11 +24,7 @@ import { DownloadService } from './download-service';
 @Component({
   selector: 'page-download-list',
   imports: [
-    BackButton,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonList,
     IonItemSliding,
@@ -48,12 +40,7 @@ import { DownloadService } from './download-service';
     FileImagePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>离线漫画</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <vel-screen-header title="离线漫画" />
     <ion-content>
       <ion-list>
         @for (item of items(); track item.id) {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -12,13 +11,11 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { ChapterGroup, Comic, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { BackButton } from '../ui';
+import { ScreenHeader } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadChapterRow } from './download-rows';
@@ -29,11 +26,8 @@ import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './of
 @Component({
   selector: 'page-download-view',
   imports: [
-    BackButton,
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonTitle,
     IonButton,
     IonContent,
     IonList,
@@ -47,18 +41,14 @@ import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './of
     IonIcon,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>章节列表</ion-title>
-        @if (comic()) {
-          <ion-buttons slot="end">
-            <ion-button size="small" fill="outline" (click)="add()">添加</ion-button>
-            <ion-button size="small" fill="outline" (click)="read()">在线</ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <vel-screen-header title="章节列表">
+      @if (comic()) {
+        <ion-buttons slot="end">
+          <ion-button size="small" fill="outline" (click)="add()">添加</ion-button>
+          <ion-button size="small" fill="outline" (click)="read()">在线</ion-button>
+        </ion-buttons>
+      }
+    </vel-screen-header>
     <ion-content>
       @if (comic(); as comic) {
         <h1 class="ion-padding-horizontal">{{ comic.title }}</h1>

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { TabName } from '../core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { LinkDirective, TabHeader } from '../ui';
+import { TabHeader } from '../ui';
 
-// Tab roots until the shelf and catalogue screens replace them.
+// Tab roots for a build whose features do not provide one.
 const imports = [TabHeader, IonContent];
 
 @Component({
@@ -20,22 +17,12 @@ export class ShelfPage {}
 
 @Component({
   selector: 'vel-home-page',
-  imports: [...imports, IonList, IonItem, IonLabel, LinkDirective],
-  template: `<vel-tab-header title="推荐" />
-    <ion-content>
-      <ion-list>
-        <ion-item button [linkUri]="aboutLink"><ion-label>关于我们</ion-label></ion-item>
-        <ion-item button [linkUri]="feedbackLink"><ion-label>意见反馈</ion-label></ion-item>
-      </ion-list>
-    </ion-content>`,
+  imports,
+  template: `<vel-tab-header title="推荐" /><ion-content class="ion-padding"><p class="placeholder">推荐</p></ion-content>`,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
-  protected readonly aboutLink = 'h5://app/h5/block?name=App-about';
-  // A web link to this deployment's own feedback page.
-  protected readonly feedbackLink = `${location.origin}/app/h5/block?name=App-feedback`;
-}
+export class HomePage {}
 
 @Component({
   selector: 'vel-category-page',

@@ -4,6 +4,7 @@ export * from './file-image-pipe';
 export * from './image-url-pipe';
 export * from './link-directive';
 export * from './profile-header';
+export * from './screen-header';
 export * from './style-url-pipe';
 export * from './tab-header';
 export * from './tab-segment-header';

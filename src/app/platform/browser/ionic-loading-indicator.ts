@@ -7,7 +7,7 @@ import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 export class IonicLoadingIndicator extends LoadingIndicator {
   override async show(message?: string): Promise<LoadingHandle> {
     (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
-    const loading = await loadingController.create({ message });
+    const loading = await loadingController.create({ message, showBackdrop: false });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
   }

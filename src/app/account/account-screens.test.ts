@@ -1,0 +1,233 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStack } from '../core';
+import { HttpError, HttpTransport, KeyValueStore, LoadingIndicator, PageStats, Toaster } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestPageStats, testInjector } from '../platform/testing';
+import { UserLoginPage } from './user-login-page';
+import { UserMainPage } from './user-main-page';
+import { UserRegisterPage } from './user-register-page';
+
+const profile: Profile = { id: 9, auth_key: 'K9', username: 'reader9', avatar: '', vip: 0, vip_expires: 0 };
+const accepted = { status: 0, data: profile };
+const refused = { status: 1, data: '用户名或密码错误' };
+
+/** The account screens against the test platform, with every effect a reader can observe logged in order. */
+function setup() {
+  const log: string[] = [];
+  const injector = testInjector(
+    { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } } },
+    { provide: HISTORY_SYNC, useValue: { start: () => log.push('sync start') } },
+    { provide: Toaster, useValue: { show: async (message: string) => void log.push(`toast ${message}`) } },
+    {
+      provide: LoadingIndicator,
+      useValue: {
+        show: async (message: string) => {
+          log.push(`loading ${message}`);
+          return { dismiss: async () => void log.push('loading hidden') };
+        },
+      },
+    },
+  );
+  const storage = injector.get(KeyValueStore) as TestKeyValueStore;
+  const transport = injector.get(HttpTransport) as TestHttpTransport;
+  injector.get(EventBus).subscribe('user:updated', () => log.push(`user:updated, token ${storage.raw.get('access_token') ?? 'none'}`));
+  injector.get(ScreenStack).attach({
+    open: async (name) => Boolean(log.push(`push ${name}`)),
+    replace: async (name) => Boolean(log.push(`replace ${name}`)),
+    pop: async () => void log.push('pop'),
+    popToRoot: async () => void log.push('pop to root'),
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const create = <T>(screen: new () => T, from: EnvironmentInjector = injector): T => from.runInContext(() => new screen());
+  return { log, storage, transport, injector, create };
+}
+
+// The screens' forms are protected; tests fill them as the template would.
+const formOf = (screen: object): FormGroup => {
+  const forms = screen as { loginForm?: FormGroup; registerForm?: FormGroup };
+  return (forms.loginForm ?? forms.registerForm)!;
+};
+
+describe('sign-in submission', () => {
+  it('saves the profile before announcing it, then toasts, starts the history sync and closes', async () => {
+    const { log, storage, transport, create } = setup();
+    transport.respond = () => accepted;
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'reader9', password: 'pw' });
+    await page.login();
+
+    expect(log).toEqual(['user:updated, token "K9"', 'toast 登录成功', 'sync start', 'pop']);
+    expect(JSON.parse(storage.raw.get('profile')!)).toEqual(profile);
+    expect(transport.requests).toMatchObject([
+      { method: 'POST', url: 'http://api.test/access/auth', body: { username: 'reader9', password: 'pw' } },
+    ]);
+  });
+
+  it('shows a refusal as the form message, which the next edit clears', async () => {
+    const { log, transport, create } = setup();
+    transport.respond = () => refused;
+    const page = create(UserLoginPage);
+    const form = formOf(page);
+    form.setValue({ username: 'reader9', password: 'bad' });
+    await page.login();
+
+    expect(log).toEqual([]);
+    expect([form.valid, form.errors]).toEqual([false, { msg: '用户名或密码错误' }]);
+    form.get('password')!.setValue('bad1');
+    expect([form.valid, form.errors]).toEqual([true, null]);
+  });
+
+  it('ignores a second tap while the request runs, and sends again once it has failed', async () => {
+    const { log, transport, create } = setup();
+    let fail!: () => void;
+    transport.respond = (r: RecordedRequest) => new Promise((_, reject) => (fail = () => reject(new HttpError(500, r.url, 'HTTP 500'))));
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'reader9', password: 'pw' });
+    const first = page.login();
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    await page.login();
+    expect(transport.requests).toHaveLength(1);
+
+    fail();
+    await first;
+    expect(log).toEqual([]);
+    transport.respond = () => accepted;
+    await page.login();
+    expect(transport.requests).toHaveLength(2);
+    expect(log).toContain('pop');
+  });
+
+  it('sends nothing while the form is invalid', async () => {
+    const { transport, create } = setup();
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'r', password: 'pw' });
+    await page.login();
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('stays open without event or toast when the profile cannot be stored', async () => {
+    const { log, storage, transport, create } = setup();
+    transport.respond = () => accepted;
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'reader9', password: 'pw' });
+    storage.failNext();
+    await page.login();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('registration submission', () => {
+  const filled = {
+    username: 'reader9',
+    nickname: '读者九',
+    phone: '13800138000',
+    email: 'r9@example.cn',
+    password: 'secret1',
+    password2: 'secret1',
+  };
+
+  it.each([
+    [
+      'accepted',
+      () => accepted,
+      filled,
+      ['loading 正在提交注册...', 'user:updated, token "K9"', 'toast 注册成功', 'loading hidden', 'pop'],
+      1,
+    ],
+    ['refused', () => refused, filled, ['loading 正在提交注册...', 'loading hidden'], 1],
+    [
+      'failed',
+      (r: RecordedRequest) => Promise.reject(new HttpError(0, r.url, 'offline')),
+      filled,
+      ['loading 正在提交注册...', 'loading hidden'],
+      1,
+    ],
+    ['invalid', () => accepted, { ...filled, password2: 'secret2' }, ['loading 正在提交注册...', 'loading hidden'], 0],
+  ])('%s: the indicator shows for the whole submission', async (_case, respond, values, steps, requests) => {
+    const { log, transport, create } = setup();
+    transport.respond = respond;
+    const page = create(UserRegisterPage);
+    formOf(page).setValue(values);
+    await page.login();
+    expect(log).toEqual(steps);
+    expect(transport.requests).toHaveLength(requests);
+    if (requests) expect(transport.requests[0]).toMatchObject({ url: 'http://api.test/access/register', body: values });
+  });
+
+  it('keeps the refusal text as the form message', async () => {
+    const { transport, create } = setup();
+    transport.respond = () => ({ status: 1, data: '用户名已被使用' });
+    const page = create(UserRegisterPage);
+    formOf(page).setValue(filled);
+    await page.login();
+    expect(formOf(page).errors).toEqual({ msg: '用户名已被使用' });
+  });
+});
+
+describe('switching between sign-in and registration', () => {
+  it.each([
+    [UserLoginPage, 'register'],
+    [UserRegisterPage, 'login'],
+  ] as const)('%o gives its place in the stack to %s', async (screen, other) => {
+    const { log, create } = setup();
+    await create<UserLoginPage | UserRegisterPage>(screen).go(other);
+    expect(log).toEqual([`replace ${other}`]);
+  });
+});
+
+describe('user centre', () => {
+  it('signs out: both entries removed before the event, then the toast and the root screen', async () => {
+    const { log, storage, create } = setup();
+    await storage.set('profile', profile);
+    await storage.set('access_token', 'K9');
+    const page = create(UserMainPage);
+    await page.logout();
+    expect([...storage.raw.keys()]).toEqual([]);
+    expect(log).toEqual(['user:updated, token none', 'toast 退出成功', 'pop to root']);
+  });
+
+  it('signs out without a stored profile too, and stays when a removal fails', async () => {
+    const { log, storage, create } = setup();
+    const page = create(UserMainPage);
+    await page.logout();
+    expect(log).toEqual(['user:updated, token none', 'toast 退出成功', 'pop to root']);
+
+    log.length = 0;
+    await storage.set('access_token', 'K9');
+    storage.failNext();
+    await page.logout();
+    expect(log).toEqual([]);
+    expect(storage.raw.get('access_token')).toBe('"K9"');
+  });
+
+  it('follows "user:updated" while it exists and reports its page start and end', async () => {
+    const { storage, injector, create } = setup();
+    // The screen's own injector: destroying it is the screen going away.
+    const screenInjector = createEnvironmentInjector([], injector);
+    const page = create(UserMainPage, screenInjector);
+    const shown = () => (page as unknown as { profile: () => Profile | undefined }).profile();
+    page.ngOnInit();
+    await vi.waitFor(() => expect(shown()).toBeUndefined());
+
+    await storage.set('profile', profile);
+    injector.get(EventBus).publish('user:updated');
+    await vi.waitFor(() => expect(shown()).toEqual(profile));
+    await storage.remove('profile');
+    injector.get(EventBus).publish('user:updated');
+    await vi.waitFor(() => expect(shown()).toBeUndefined());
+
+    page.ionViewDidEnter();
+    page.ionViewDidLeave();
+    expect((injector.get(PageStats) as TestPageStats).log.calls).toEqual([
+      { name: 'pageStart', args: ['个人中心'] },
+      { name: 'pageEnd', args: ['个人中心'] },
+    ]);
+
+    // Destroyed, it no longer listens.
+    screenInjector.destroy();
+    await storage.set('profile', profile);
+    injector.get(EventBus).publish('user:updated');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown()).toBeUndefined();
+  });
+});

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { addIcons } from 'ionicons';
+import { card, chevronForward } from 'ionicons/icons';
+import { EventBus, ScreenStack, UserService } from '../core';
+import { PageStats, Toaster } from '../platform';
+import { ImageUrlPipe, ScreenHeader, StyleUrlPipe } from '../ui';
+import { toast } from './account-toast';
+import { statusLine } from './status-line';
+
+const PAGE_NAME = '个人中心';
+
+/** The user centre: the signed-in reader's card and figures, and signing out. */
+@Component({
+  selector: 'user-main',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeader, IonContent, IonGrid, IonRow, IonCol, IonIcon, IonList, IonItem, IonLabel, ImageUrlPipe, StyleUrlPipe],
+  host: { class: 'ion-page' },
+  styleUrl: './user-main-page.css',
+  template: `
+    <vel-screen-header title="个人中心" />
+    <ion-content>
+      @if (profile(); as p) {
+        <div class="profile-card">
+          <div class="profile-backdrop" [style.background-image]="p.avatar ?? '' | imageUrl | styleUrl"></div>
+          <img class="profile-avatar" [src]="p.avatar ?? '' | imageUrl" alt="" />
+          <h2 class="profile-name">{{ p.username }}</h2>
+          <p class="profile-status">{{ status() }}</p>
+        </div>
+        <ion-grid class="figures">
+          <ion-row>
+            <ion-col
+              ><strong>{{ p.vip_ticket }}</strong
+              ><span>月票</span></ion-col
+            >
+            <ion-col
+              ><strong>{{ p.scores }}</strong
+              ><span>积分</span></ion-col
+            >
+            <ion-col
+              ><strong>{{ p.credit }}</strong
+              ><span>点券</span></ion-col
+            >
+            <ion-col>
+              <strong><ion-icon name="card" aria-hidden="true"></ion-icon></strong>
+              <span>去充值<ion-icon name="chevron-forward" aria-hidden="true"></ion-icon></span>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+      }
+      <ion-list>
+        <ion-item button detail="false" (click)="logout()">
+          <ion-label class="logout">退出登录</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class UserMainPage implements OnInit {
+  private readonly user = inject(UserService);
+  private readonly events = inject(EventBus);
+  private readonly toaster = inject(Toaster);
+  private readonly stats = inject(PageStats);
+  private readonly screens = inject(ScreenStack);
+  // Whether the last reload found a stored profile; the record itself is the service's.
+  private readonly found = signal(false);
+  protected readonly profile = computed(() => (this.found() ? this.user.profile() : undefined));
+  protected readonly status = computed(() => {
+    const profile = this.profile();
+    return profile ? statusLine(profile) : '';
+  });
+
+  constructor() {
+    addIcons({ card, chevronForward });
+    const unsubscribe = this.events.subscribe('user:updated', () => void this.reloadUser());
+    inject(DestroyRef).onDestroy(unsubscribe);
+  }
+
+  ngOnInit(): void {
+    void this.reloadUser();
+  }
+
+  ionViewDidEnter(): void {
+    this.stats.pageStart(PAGE_NAME);
+  }
+
+  ionViewDidLeave(): void {
+    this.stats.pageEnd(PAGE_NAME);
+  }
+
+  async reloadUser(): Promise<void> {
+    this.found.set(Boolean(await this.user.reload()));
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.user.clean();
+    } catch (error) {
+      console.warn('signing out failed', error);
+      return;
+    }
+    this.events.publish('user:updated');
+    toast(this.toaster, '退出成功');
+    await this.screens.popToRoot();
+  }
+}
