@@ -4,7 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeader } from './screen-header';
+import { ScreenHeader } from '../ui';
 
 /** The licence screen, reached only through a hidden entry of the settings menu. */
 @Component({

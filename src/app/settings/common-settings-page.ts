@@ -11,7 +11,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ScreenHeader } from './screen-header';
+import { ScreenHeader } from '../ui';
 import { ScreenStack } from '../core';
 import { AlertDialogs, FileSystem } from '../platform';
 import { SettingsEditor } from './settings-editor';

@@ -9,7 +9,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ScreenHeader } from './screen-header';
+import { ScreenHeader } from '../ui';
 import { SettingKey } from '../core';
 import { SettingsEditor } from './settings-editor';
 

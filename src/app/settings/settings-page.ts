@@ -5,7 +5,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { ScreenHeader } from './screen-header';
+import { ScreenHeader } from '../ui';
 import { LinkRouter, ScreenStack, VERSION_CHECK } from '../core';
 import { AppInfo } from '../platform';
 
