@@ -1,4 +1,6 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { probeDatabase } from './database-probe';
+import { expect, test } from './fixtures';
 import { Account, chapterAddress, openComic, openShelf, registerAccount, seedSignedIn, shelf, signInAs } from './shelf-accounts';
 
 const historyTab = (page: Page) => shelf(page).locator('ion-segment-button[value="history"]');
@@ -22,6 +24,13 @@ async function chapterIds(request: APIRequestContext, comicId: number): Promise<
     .map((chapter) => chapter.id);
 }
 
+interface Comic {
+  id: number;
+  title: string;
+  author: string;
+  last_chapter_name: string;
+}
+
 async function historyOf(request: APIRequestContext, account: Account) {
   const answer = await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create: [] } });
   return ((await answer.json()) as { items: { comic_id: number; read_chapter_id: number }[] }).items;
@@ -36,6 +45,36 @@ test.describe('shelf tab', () => {
     await historyTab(page).click();
     await expect(historyPanel(page).getByText('还没有阅读记录')).toBeVisible();
     await expect(subscribePanel(page)).toBeHidden();
+  });
+
+  test("signed out: history read on this phone still lists, newest first, with continue reading; nobody else's rows", async ({
+    context,
+    request,
+  }) => {
+    const comic = async (id: number) => ((await (await request.get(`/app/comic/view?id=${id}`)).json()) as { data: Comic }).data;
+    const [older, newer, foreign] = await Promise.all([comic(3), comic(6), comic(10)]);
+    // The database exists once the client has started.
+    const first = await context.newPage();
+    await openShelf(first);
+    await first.close();
+    const now = Math.floor(Date.now() / 1000);
+    const row = (userId: number, item: Comic, chapter: number, readAt: number): [string, unknown[]] => [
+      'INSERT INTO subscribe (type, user_id, comic_id, read_chapter, read_chapter_id, read_at, read_page, content, state) VALUES (1, ?, ?, ?, ?, ?, 3, ?, 0)',
+      [userId, item.id, `第${chapter}话`, item.id * 1000 + chapter, readAt, JSON.stringify(item)],
+    ];
+    await probeDatabase(context, [row(0, older, 2, now - 7200), row(0, newer, 5, now - 60), row(987654, foreign, 1, now)]);
+
+    const page = await context.newPage();
+    await openShelf(page);
+    await expect(subscribePanel(page).getByText('您还没有登录')).toBeVisible();
+    await historyTab(page).click();
+    const rows = historyPanel(page).locator('ion-item-sliding');
+    await expect(rows.locator('h2')).toHaveText([newer.title, older.title]);
+    await expect(rows.first()).toContainText(`作者：${newer.author}`);
+    await expect(rows.first()).toContainText(`更新至：${newer.last_chapter_name}`);
+    await expect(rows.locator('.continue')).toHaveText([/继续阅读\s*第5话/, /继续阅读\s*第2话/]);
+    await rows.nth(1).locator('.continue').click();
+    await expect(page).toHaveURL(chapterAddress(older.id * 1000 + 2));
   });
 
   test('signed in: subscribe on the detail screen, see it on the shelf, remove it by sliding', async ({ page, request }) => {

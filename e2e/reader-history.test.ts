@@ -1,0 +1,36 @@
+import { expect, test } from './fixtures';
+import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
+import { drag } from './reader-touch';
+
+test('a forward move in the reader shows in the history panel 9 s later', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const account = await registerAccount(request);
+  await seedSignedIn(page, account);
+  await page.clock.install();
+  await openComic(page, 3);
+  const firstChapter = page.locator('page-comic-view button.chapter').first();
+  const chapterName = (await firstChapter.textContent())!.trim();
+  await firstChapter.click();
+  const counter = page.locator('page-comic-chapter .reader-status-chapter');
+  await expect(counter).toHaveText(new RegExp(`^${chapterName}\\(1/\\d+\\)$`));
+
+  const cdp = await page.context().newCDPSession(page);
+  await drag(page, cdp, -700);
+  await drag(page, cdp, -700);
+  await expect(counter).not.toHaveText(/\(1\/\d+\)$/);
+  const reading = (await counter.textContent())!.replace(/\(.*$/, '');
+
+  // The downward scroll hid the navigation bar; a tap on the pages brings it back.
+  const back = page.locator('page-comic-chapter ion-back-button');
+  await expect(back).toBeHidden();
+  await page.touchscreen.tap(195, 420);
+  await back.click();
+  await page.locator('page-comic-view ion-back-button').click();
+  await page.locator('ion-tab-button[tab="shelf"]').click();
+  await shelf(page).locator('ion-segment-button[value="history"]').click();
+  const panel = shelf(page).locator('.panel-history');
+  await expect(panel.getByText('还没有阅读记录')).toBeVisible();
+
+  await page.clock.fastForward(9_000);
+  await expect(panel.locator('.continue-chapter')).toHaveText(reading);
+});

@@ -1,0 +1,156 @@
+import { AsyncPipe } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
+import { SubscribeService } from '../shelf';
+import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
+import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
+import { ChapterReader, ReaderView } from './chapter-reader';
+import { ChapterSource } from './chapter-source';
+import { ImageEntry } from './image-entry';
+import { clockText, pageCounterText } from './reader-status';
+import { ReaderStatusBar } from './reader-status-bar';
+import { ScrollRest } from './scroll-rest';
+
+export const PAGE_NAME = '章节阅读';
+export const WIFI_NOTICE = '当前设置为仅WIFI下可以阅读漫画，请打开WIFI或者设置使用流量阅读漫画。';
+export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
+
+/**
+ * The chapter reader: one column of page images that flows into the
+ * neighbouring chapters. The working logic is in `ChapterReader`; this
+ * screen lays it out, measures it and scrolls it.
+ */
+@Component({
+  selector: 'page-comic-chapter',
+  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, ImageUrlPipe, FileImagePipe],
+  templateUrl: './chapter-reader-page.html',
+  styleUrl: './chapter-reader-page.css',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
+  readonly chapterId = input.required<string>({ alias: '0' });
+
+  private readonly source = inject(ChapterSource);
+  private readonly toaster = inject(Toaster);
+  private readonly stats = inject(PageStats);
+  private readonly banner = inject(BannerAds);
+  private readonly subscribe = inject(SubscribeService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private rest?: ScrollRest;
+
+  private readonly view: ReaderView = {
+    layout: () => this.cdr.detectChanges(),
+    top: (chapterId, index) => this.pageTop(chapterId, index),
+    scrollTop: () => this.scroller().nativeElement.scrollTop,
+    contentHeight: () => this.scroller().nativeElement.clientHeight,
+    scrollTo: (top) => {
+      this.scroller().nativeElement.scrollTo({ top, left: 0, behavior: 'instant' });
+      this.rest?.scrolledTo();
+    },
+  };
+
+  protected readonly reader = new ChapterReader({
+    source: this.source,
+    toast: (message) => this.toast(message),
+    addHistory: (chapter, page) => this.subscribe.addHistory(chapter, page),
+    view: this.view,
+  });
+  private readonly statusBar = new ReaderStatusBar(this.reader.pageData.status, {
+    statusBar: inject(StatusBar),
+    battery: inject(BatteryStatus),
+    network: inject(NetworkInfo),
+    now: () => Date.now(),
+  });
+
+  /** Aspect ratio of each page whose picture has loaded (shown or unseen), to reserve its box. */
+  protected readonly ratios = signal(new Map<ImageEntry, string>(), { equal: () => false });
+  protected readonly failed = signal(new Set<ImageEntry>(), { equal: () => false });
+  protected readonly viewData = this.reader.viewData;
+  protected readonly errorImage = ERROR_IMAGE;
+  protected readonly wifiNotice = WIFI_NOTICE;
+  protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
+
+  constructor() {
+    addIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time });
+  }
+
+  ngOnInit(): void {
+    void this.reader._initChapter(this.chapterId());
+    this.statusBar._initStatBar();
+  }
+
+  ngAfterViewInit(): void {
+    this.rest = new ScrollRest(this.scroller().nativeElement, (event) => this.reader.scrollEndHandler(event));
+    this.rest.start();
+  }
+
+  ionViewDidEnter(): void {
+    this.stats.pageStart(PAGE_NAME);
+    this.banner.show();
+  }
+
+  ionViewWillLeave(): void {
+    this.stats.pageEnd(PAGE_NAME);
+    this.banner.hide();
+  }
+
+  ngOnDestroy(): void {
+    this.statusBar.stop();
+    this.rest?.stop();
+  }
+
+  protected clock(timeMs: number): string {
+    return clockText(timeMs);
+  }
+
+  protected counter(): string {
+    const v = this.viewData();
+    return pageCounterText(v.authorized, v.chapter.name, v.imageIndex, v.chapter.imageArray.length, v.images.length);
+  }
+
+  protected pictureLoaded(entry: ImageEntry, event: Event, shown: boolean): void {
+    const img = event.target as HTMLImageElement;
+    if (img.naturalWidth > 0 && img.naturalHeight > 0 && !this.failed().has(entry)) {
+      this.ratios.update((map) => map.set(entry, `${img.naturalWidth} / ${img.naturalHeight}`));
+    }
+    if (shown) this.reader.imageLoad();
+  }
+
+  protected pictureFailed(entry: ImageEntry): void {
+    if (this.failed().has(entry)) return;
+    this.ratios.update((map) => (map.delete(entry), map));
+    this.failed.update((set) => set.add(entry));
+  }
+
+  private pageTop(chapterId: number | string, index: number): number | undefined {
+    const scroller = this.scroller().nativeElement;
+    const page = scroller.querySelector(`[id="${CSS.escape(`image-${chapterId}-${index}`)}"]`);
+    if (!page) return undefined;
+    return page.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  private toast(message: string): void {
+    this.toaster
+      .show(message, { duration: 3000, position: 'bottom' })
+      .catch((error: unknown) => console.error('showing the toast failed', error));
+  }
+}

@@ -1,0 +1,102 @@
+import { AppConfig, SETTING_DEFAULTS, SettingsStore } from '../core';
+import { HttpTransport, NetworkInfo, Toaster } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestToaster, testInjector } from '../platform/testing';
+import { ChapterSource, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
+
+const API = 'http://api.test';
+const chapterRecord = {
+  id: 12,
+  name: '第12话',
+  comic_id: 3,
+  path: '/images/comic/3/12/',
+  imageArray: ['1.jpg', 'http://cdn.test/images/comic/3/12/2.jpg', '//cdn.test/3.jpg', 'https:/not-absolute.jpg'],
+  prev: { id: 11 },
+  next: { id: '' },
+};
+
+function setup(
+  options: {
+    connection?: string;
+    lteRead?: boolean;
+    row?: OfflineChapterRow | false | Error;
+    respond?: (r: RecordedRequest) => unknown;
+  } = {},
+) {
+  const offline: OfflineCopies = {
+    chapter: async () => {
+      if (options.row instanceof Error) throw options.row;
+      return options.row ?? false;
+    },
+    comic: async () => ({ content: { id: 3, title: 'offline comic' } }),
+  };
+  const injector = testInjector(
+    { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } },
+    { provide: OFFLINE_COPIES, useValue: offline },
+  );
+  injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS, veltoLteRead: options.lteRead ?? false });
+  (injector.get(NetworkInfo) as TestNetworkInfo).setType(options.connection ?? 'wifi');
+  const transport = injector.get(HttpTransport) as TestHttpTransport;
+  transport.respond =
+    options.respond ??
+    ((r) =>
+      r.url.endsWith('/app/chapter/view') ? { status: 0, data: chapterRecord } : { status: 0, data: { id: 3, title: 'server comic' } });
+  return { source: injector.get(ChapterSource), transport, toaster: injector.get(Toaster) as TestToaster };
+}
+
+describe('where a chapter comes from', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['on Wi-Fi', 'wifi', false, true],
+    ['on mobile data with reading on mobile data allowed', 'cellular', true, true],
+    ['on mobile data with reading on mobile data off', 'cellular', false, false],
+    ['without connection and the setting off', 'none', false, false],
+  ])('%s', async (_, connection, lteRead, allowed) => {
+    const { source, transport } = setup({ connection, lteRead });
+    const loading = source.load(12, true);
+    if (allowed) await expect(loading).resolves.toMatchObject({ chapter: { id: 12 }, comic: { title: 'server comic' } });
+    else await expect(loading).rejects.toBeInstanceOf(WifiOnlyRefusal);
+    expect(transport.requests.length).toBe(allowed ? 2 : 0);
+  });
+
+  it('builds page addresses from the path, keeping absolute addresses unchanged', async () => {
+    const { source } = setup();
+    const { chapter } = await source.load('12', false);
+    expect(chapter.imageArray).toEqual([
+      { chapterId: 12, index: 0, url: '/images/comic/3/12/1.jpg' },
+      { chapterId: 12, index: 1, url: 'http://cdn.test/images/comic/3/12/2.jpg' },
+      { chapterId: 12, index: 2, url: '//cdn.test/3.jpg' },
+      { chapterId: 12, index: 3, url: '/images/comic/3/12/https:/not-absolute.jpg' },
+    ]);
+  });
+
+  it('reads a complete offline copy without network and says so', async () => {
+    const row = { status: 100, content: chapterRecord, images: ['file://a/1.jpg', 'error'] };
+    const { source, transport, toaster } = setup({ connection: 'none', row });
+    const loaded = await source.load(12, true);
+    expect(loaded.chapter.imageArray.map((e) => e.url)).toEqual(['file://a/1.jpg', 'error']);
+    expect(loaded.comic).toEqual({ id: 3, title: 'offline comic' });
+    expect(transport.requests).toEqual([]);
+    expect(toaster.shown).toEqual([{ message: '第12话已经下载，阅读本地版本。', options: { duration: 3000, position: 'bottom' } }]);
+  });
+
+  it.each<[string, OfflineChapterRow | Error]>([
+    ['an incomplete offline copy', { status: 20, content: chapterRecord, images: [] }],
+    ['a failed offline query', new Error('database closed')],
+  ])('reads from the server past %s', async (_, row) => {
+    const { source, transport, toaster } = setup({ row });
+    await source.load(12, false);
+    expect(transport.requests.map((r) => r.url)).toEqual([`${API}/app/chapter/view`]);
+    expect(toaster.shown).toEqual([]);
+  });
+
+  it.each<[string, unknown, 'rejects' | number]>([
+    ['an answer without data', { status: 0 }, 'rejects'],
+    ['a refusal without a record', { status: 1, data: '没有找到章节' }, 'rejects'],
+    ['imageArray missing', { status: 0, data: { ...chapterRecord, imageArray: undefined } }, 0],
+    ['imageArray not a list', { status: 0, data: { ...chapterRecord, imageArray: 'x.jpg' } }, 0],
+  ])('copes with %s', async (_, answer, expected) => {
+    const { source } = setup({ respond: () => answer });
+    const loading = source.load(12, false);
+    if (expected === 'rejects') await expect(loading).rejects.toThrow();
+    else expect((await loading).chapter.imageArray.length).toBe(expected);
+  });
+});

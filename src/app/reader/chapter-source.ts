@@ -1,0 +1,115 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Chapter, Comic, ContentApi, SettingsStore, isRecord } from '../core';
+import { DownloadModel } from '../downloads';
+import { NetworkInfo, Toaster } from '../platform';
+import { ReaderChapter, offlineImageEntries, serverImageEntries } from './image-entry';
+
+/** The parts of an offline chapter row the reader reads. */
+export interface OfflineChapterRow {
+  readonly status: number;
+  readonly content: unknown;
+  readonly images: unknown;
+}
+
+/** The reader's view of the offline copies. */
+export interface OfflineCopies {
+  chapter(id: number | string): Promise<OfflineChapterRow | false>;
+  comic(id: number | string): Promise<{ readonly content: unknown } | null>;
+}
+
+/** The download model by default; tests hand in plain rows. */
+export const OFFLINE_COPIES = new InjectionToken<OfflineCopies>('offline copies', {
+  providedIn: 'root',
+  factory: () => inject(DownloadModel),
+});
+
+/** A complete offline copy: every page stored or marked "error". */
+export const OFFLINE_COMPLETE = 100;
+
+export const OFFLINE_TOAST_SUFFIX = '已经下载，阅读本地版本。';
+
+/** Raised when the mobile-data rule refuses to read from the server. */
+export class WifiOnlyRefusal extends Error {
+  constructor() {
+    super('当前设置为仅WIFI下可以阅读漫画。');
+    this.name = 'WifiOnlyRefusal';
+  }
+}
+
+/** A chapter answer or stored copy that holds no chapter record. */
+export class NoChapterRecord extends Error {
+  constructor(id: number | string) {
+    super(`no chapter record for ${id}`);
+    this.name = 'NoChapterRecord';
+  }
+}
+
+export interface LoadedChapter {
+  readonly chapter: ReaderChapter;
+  /** Asked for only when the reader has no comic yet; null when it could not be had. */
+  readonly comic?: Comic | null;
+}
+
+function chapterRecord(value: unknown, id: number | string): Chapter {
+  if (!isRecord(value) || (typeof value['id'] !== 'number' && typeof value['id'] !== 'string')) throw new NoChapterRecord(id);
+  return value as Chapter;
+}
+
+function comicRecord(value: unknown): Comic | null {
+  return isRecord(value) ? (value as Comic) : null;
+}
+
+/**
+ * Where a chapter comes from: the complete offline copy when there is one,
+ * else the content server on Wi-Fi or with reading on mobile data allowed.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChapterSource {
+  private readonly content = inject(ContentApi);
+  private readonly config = inject(SettingsStore);
+  private readonly network = inject(NetworkInfo);
+  private readonly toaster = inject(Toaster);
+  private readonly downloadModel = inject(OFFLINE_COPIES);
+
+  async load(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
+    const row = await this.offlineRow(id);
+    if (row && row.status === OFFLINE_COMPLETE) return this.fromOffline(id, row, wantComic);
+    if (this.network.type() !== 'wifi' && this.config.get('veltoLteRead') !== true) throw new WifiOnlyRefusal();
+    return this.fromServer(id, wantComic);
+  }
+
+  private async offlineRow(id: number | string): Promise<OfflineChapterRow | false> {
+    try {
+      return await this.downloadModel.chapter(id);
+    } catch (error) {
+      console.warn('reading the offline chapter failed', error);
+      return false;
+    }
+  }
+
+  private async fromOffline(id: number | string, row: OfflineChapterRow, wantComic: boolean): Promise<LoadedChapter> {
+    const record = chapterRecord(row.content, id);
+    const chapter: ReaderChapter = { ...record, imageArray: offlineImageEntries(record, row.images) };
+    this.toaster
+      .show(`${chapter.name ?? ''}${OFFLINE_TOAST_SUFFIX}`, { duration: 3000, position: 'bottom' })
+      .catch((error: unknown) => console.error('showing the toast failed', error));
+    if (!wantComic) return { chapter };
+    let comic: Comic | null = null;
+    try {
+      comic = comicRecord((await this.downloadModel.comic(chapter.comic_id))?.content);
+    } catch (error) {
+      console.warn('reading the offline comic failed', error);
+    }
+    return { chapter, comic };
+  }
+
+  private async fromServer(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
+    // The answer's status is not looked at: a taken-down chapter still comes with its record.
+    const reply = await this.content.chapter(id);
+    const record = chapterRecord(reply.data, id);
+    const chapter: ReaderChapter = { ...record, imageArray: serverImageEntries(record) };
+    if (!wantComic) return { chapter };
+    const comicReply = await this.content.comic(chapter.comic_id);
+    return { chapter, comic: comicRecord(comicReply.data) };
+  }
+}
