@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, openApp, openSettingsFromMenu, selectedTab, test } from './fixtures';
+import { emulateDevice, expect, openApp, openSettingsFromMenu, selectedTab, test } from './fixtures';
 
 function item(page: Page, text: string) {
   return page.locator('ion-item:visible', { hasText: text });
@@ -188,5 +188,22 @@ test.describe('on an older phone system', () => {
     await alert.getByRole('button', { name: '立即升级' }).click();
     await expect(page.locator('ion-toast')).toHaveText('安装失败，请到应用市场更新。');
     await expect(alert).toHaveCount(0);
+  });
+});
+
+test.describe('reading on mobile data', () => {
+  test('"使用移动网络阅读" turned on and left: a chapter opened on a cellular connection loads', async ({ page }) => {
+    await emulateDevice(page, { connection: 'cellular' });
+    await openCommonSettings(page);
+    await item(page, '使用移动网络阅读').locator('ion-toggle').click();
+    await leaveCommonSettings(page, 'back button');
+    // Through the screens, in the same run: the setting in force, not only the stored one, lets the chapter load.
+    await page.locator('vel-settings-page ion-back-button').click();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await page.locator('vel-home-page vel-comic-grid').first().locator('vel-comic-cell').first().click();
+    await page.locator('page-comic-view button.chapter').first().click();
+    const reader = page.locator('page-comic-chapter');
+    await expect(reader.locator('[id^="image-"]').first()).toBeVisible();
+    await expect(reader.getByText('当前设置为仅WIFI下可以阅读漫画', { exact: false })).toHaveCount(0);
   });
 });
