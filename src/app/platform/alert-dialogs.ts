@@ -20,6 +20,17 @@ export interface AlertOptions {
   readonly message?: string;
   readonly buttons: readonly (string | AlertButton)[];
   readonly inputs?: readonly AlertInput[];
+  /** Whether a tap outside closes the dialog; true unless told. */
+  readonly backdropDismiss?: boolean;
+}
+
+/** An open dialog that can still change, e.g. to show progress. */
+export interface AlertHandle {
+  /** Changes what the dialog shows; ignored once it has closed. */
+  update(changes: Partial<Pick<AlertOptions, 'title' | 'message' | 'buttons'>>): void;
+  dismiss(): Promise<void>;
+  /** Settles when the dialog closes, however it closed. */
+  readonly closed: Promise<AlertResult>;
 }
 
 export interface AlertResult {
@@ -31,4 +42,6 @@ export interface AlertResult {
 export abstract class AlertDialogs {
   /** Shows the dialog; resolves when it closes. */
   abstract show(options: AlertOptions): Promise<AlertResult>;
+  /** Shows the dialog and resolves once it is up, with a handle to change or close it. */
+  abstract open(options: AlertOptions): Promise<AlertHandle>;
 }

@@ -20,10 +20,12 @@ export function withQuery(url: string, query: QueryParams): string {
   return url + (url.includes('?') ? '&' : '?') + encoded;
 }
 
+export type BinaryProgress = (received: number, total: number | undefined) => void;
+
 /** JSON over HTTP. Answers are decoded JSON, failures are `HttpError`. */
 export abstract class HttpTransport {
   abstract get(url: string, query: QueryParams): Promise<unknown>;
   abstract post(url: string, query: QueryParams, body: unknown): Promise<unknown>;
-  /** Binary GET reporting progress as a fraction from 0 to 1 when the size is known. */
-  abstract getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob>;
+  /** Binary GET reporting the bytes received so far, and the total when the server tells it. */
+  abstract getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob>;
 }

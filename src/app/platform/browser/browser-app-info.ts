@@ -16,7 +16,8 @@ export class BrowserAppInfo extends AppInfo {
   }
   override osVersion(): string {
     const match = /Android ([\d.]+)|OS ([\d_]+) like Mac/.exec(navigator.userAgent);
-    return (match?.[1] ?? match?.[2]?.replace(/_/g, '.')) || navigator.platform || 'unknown';
+    // Desktop browsers name no phone system version: report none rather than a platform name.
+    return match?.[1] ?? match?.[2]?.replace(/_/g, '.') ?? '';
   }
   override quit(): void {
     // A page cannot close a tab it did not open; leave a trace instead.

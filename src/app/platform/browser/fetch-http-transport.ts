@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { HttpError, HttpTransport, QueryParams, withQuery } from '../http-transport';
+import { BinaryProgress, HttpError, HttpTransport, QueryParams, withQuery } from '../http-transport';
 
 /** Strips the query so that a token in it never reaches an error message. */
 function redact(url: string): string {
@@ -44,7 +44,7 @@ export class FetchHttpTransport extends HttpTransport {
     return json(response, full);
   }
 
-  override async getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob> {
+  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
     const full = withQuery(url, query);
     const response = await send(full, {});
     const total = Number(response.headers.get('Content-Length') ?? 0);
@@ -57,7 +57,7 @@ export class FetchHttpTransport extends HttpTransport {
       if (done) break;
       chunks.push(value);
       received += value.length;
-      if (total > 0) onProgress(Math.min(1, received / total));
+      onProgress(received, total > 0 ? total : undefined);
     }
     return new Blob(chunks, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' });
   }

@@ -1,19 +1,18 @@
 import { Injectable } from '@angular/core';
-import { alertController } from '@ionic/core/components';
-import { AlertOptions, AlertResult, AlertDialogs } from '../alert-dialogs';
+import { AlertButton as IonicAlertButton, alertController } from '@ionic/core/components';
+import { AlertButton, AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
 
 /** Ionic alerts; the alert element's code loads with the first alert, not with the app. */
 @Injectable()
 export class IonicAlertDialogs extends AlertDialogs {
   override async show(options: AlertOptions): Promise<AlertResult> {
+    return (await this.open(options)).closed;
+  }
+
+  override async open(options: AlertOptions): Promise<AlertHandle> {
     let pressed: string | undefined;
-    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
-    const alert = await alertController.create({
-      header: options.title,
-      subHeader: options.subTitle,
-      message: options.message,
-      inputs: options.inputs?.map((i) => ({ ...i })),
-      buttons: options.buttons.map((b) =>
+    const toIonic = (buttons: readonly (string | AlertButton)[]): IonicAlertButton[] =>
+      buttons.map((b) =>
         typeof b === 'string'
           ? { text: b, handler: () => void (pressed = b) }
           : {
@@ -25,10 +24,34 @@ export class IonicAlertDialogs extends AlertDialogs {
                 return !keep;
               },
             },
-      ),
+      );
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      // An explicit undefined would replace the alert's own empty list and break it.
+      inputs: options.inputs?.map((i) => ({ ...i })) ?? [],
+      backdropDismiss: options.backdropDismiss ?? true,
+      buttons: toIonic(options.buttons),
     });
     await alert.present();
-    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return { button: pressed, values: data?.values };
+    let open = true;
+    const closed = alert.onDidDismiss<{ values?: Record<string, string> }>().then(({ data }) => {
+      open = false;
+      return { button: pressed, values: data?.values };
+    });
+    return {
+      closed,
+      update: (changes) => {
+        if (!open) return;
+        if (changes.title !== undefined) alert.header = changes.title;
+        if (changes.message !== undefined) alert.message = changes.message;
+        if (changes.buttons !== undefined) alert.buttons = toIonic(changes.buttons);
+      },
+      dismiss: async () => {
+        if (open) await alert.dismiss();
+      },
+    };
   }
 }

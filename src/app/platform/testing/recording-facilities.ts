@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertDialogs, AlertOptions, AlertResult } from '../alert-dialogs';
+import { AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
 import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
@@ -96,6 +96,8 @@ export class TestAppInfo extends AppInfo {
   code = 200;
   name = '2.0.0';
   platformName = 'android';
+  /** The system version `osVersion()` reports; set e.g. "6.0" for an older phone. */
+  system = '14';
   override async versionCode(): Promise<number> {
     return this.code;
   }
@@ -106,7 +108,7 @@ export class TestAppInfo extends AppInfo {
     return this.platformName;
   }
   override osVersion(): string {
-    return '14';
+    return this.system;
   }
   override quit(): void {
     this.log.record('quit');
@@ -162,10 +164,50 @@ export class TestToaster extends Toaster {
   }
 }
 
-/** Records each dialog and answers it with `answer` (by default: the first button). */
+/** A dialog opened with `open`: what it shows now, and a way to press its buttons. */
+export class TestAlertHandle implements AlertHandle {
+  readonly updates: Partial<AlertOptions>[] = [];
+  current: AlertOptions;
+  isOpen = true;
+  readonly closed: Promise<AlertResult>;
+  private close!: (result: AlertResult) => void;
+
+  constructor(readonly options: AlertOptions) {
+    this.current = options;
+    this.closed = new Promise((resolve) => (this.close = resolve));
+  }
+
+  update(changes: Partial<Pick<AlertOptions, 'title' | 'message' | 'buttons'>>): void {
+    if (!this.isOpen) return;
+    this.updates.push(changes);
+    this.current = { ...this.current, ...changes };
+  }
+
+  async dismiss(): Promise<void> {
+    this.finish({});
+  }
+
+  /** Presses the button labelled `text`, as a reader would; false when the dialog has no such button. */
+  press(text: string): boolean {
+    const button = this.current.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (!this.isOpen || button === undefined) return false;
+    if (typeof button !== 'string' && button.handler?.() === false) return true;
+    this.finish({ button: text });
+    return true;
+  }
+
+  private finish(result: AlertResult): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.close(result);
+  }
+}
+
+/** Records each dialog and answers it with `answer` (by default: the first button); dialogs from `open` wait for `press`. */
 @Injectable()
 export class TestAlertDialogs extends AlertDialogs {
   readonly shown: AlertOptions[] = [];
+  readonly opened: TestAlertHandle[] = [];
   answer: (options: AlertOptions) => AlertResult = (o) => {
     const first = o.buttons[0];
     return { button: typeof first === 'string' ? first : first?.text };
@@ -176,6 +218,12 @@ export class TestAlertDialogs extends AlertDialogs {
     const pressed = options.buttons.find((b) => typeof b !== 'string' && b.text === result.button);
     if (pressed && typeof pressed !== 'string') pressed.handler?.(result.values);
     return result;
+  }
+  override async open(options: AlertOptions): Promise<AlertHandle> {
+    this.shown.push(options);
+    const handle = new TestAlertHandle(options);
+    this.opened.push(handle);
+    return handle;
   }
 }
 

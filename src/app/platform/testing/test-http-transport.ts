@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { HttpError, HttpTransport, QueryParams } from '../http-transport';
+import { BinaryProgress, HttpError, HttpTransport, QueryParams } from '../http-transport';
 
 export interface RecordedRequest {
   readonly method: 'GET' | 'POST' | 'BINARY';
@@ -15,6 +15,8 @@ export type TestResponder = (request: RecordedRequest) => unknown;
 export class TestHttpTransport extends HttpTransport {
   readonly requests: RecordedRequest[] = [];
   respond: TestResponder = () => ({ status: 0, data: null, items: [] });
+  /** Progress reports of the next binary transfers, as (received, total); by default the answer's size once. */
+  binaryProgress?: readonly (readonly [number, number | undefined])[];
 
   /** Answers every request with the given HTTP status failure. */
   failWith(status: number): void {
@@ -31,10 +33,11 @@ export class TestHttpTransport extends HttpTransport {
     return this.answer({ method: 'POST', url, query, body: structuredClone(body) });
   }
 
-  override async getBinary(url: string, query: QueryParams, onProgress?: (fraction: number) => void): Promise<Blob> {
+  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
     const answer = await this.answer({ method: 'BINARY', url, query });
-    onProgress?.(1);
-    return answer instanceof Blob ? answer : new Blob([typeof answer === 'string' ? answer : JSON.stringify(answer ?? '')]);
+    const blob = answer instanceof Blob ? answer : new Blob([typeof answer === 'string' ? answer : JSON.stringify(answer ?? '')]);
+    for (const [received, total] of this.binaryProgress ?? [[blob.size, blob.size]]) onProgress?.(received, total);
+    return blob;
   }
 
   private async answer(request: RecordedRequest): Promise<unknown> {
