@@ -10,7 +10,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { drag, watchMiddlePage } from '../e2e/reader-touch';
 
 const base = process.env['BENCH_BASE_URL'] ?? 'http://127.0.0.1:8342';
-const DISTANCES = [350, 600, 900, 500, 750, 420];
+const DISTANCES = [450, 700, 650, 550, 700, 600];
 
 interface ChapterInfo {
   id: number;
@@ -176,7 +176,8 @@ async function drive(
         async ({ target }) => {
           const el = document.getElementById(target);
           const top0 = el?.getBoundingClientRect().top ?? 0;
-          const imgs = [...document.querySelectorAll('img')];
+          // Pictures within two screens of the visible area; lazy ones further away never start.
+          const imgs = [...document.querySelectorAll('img')].filter((i) => Math.abs(i.getBoundingClientRect().top) < 2 * innerHeight);
           await Promise.all(
             imgs
               .map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r, { once: true }))))
