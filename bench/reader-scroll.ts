@@ -45,7 +45,7 @@ async function pickChapters(): Promise<ChapterInfo[]> {
   return all.slice(best, best + 3);
 }
 
-/** Resident memory of the browser and all its child processes, in MB. */
+/** Resident memory of every process below `pid` (the browser and its children), in MB. */
 function residentMb(pid: number): number {
   const children = (p: number): number[] => {
     const out: number[] = [];
@@ -56,7 +56,7 @@ function residentMb(pid: number): number {
     return out;
   };
   let kb = 0;
-  for (const p of [pid, ...children(pid)]) kb += Number(/VmRSS:\s+(\d+)/.exec(safeRead(`/proc/${p}/status`))?.[1] ?? 0);
+  for (const p of children(pid)) kb += Number(/VmRSS:\s+(\d+)/.exec(safeRead(`/proc/${p}/status`))?.[1] ?? 0);
   return Math.round(kb / 1024);
 }
 const safeRead = (path: string) => {
@@ -220,7 +220,8 @@ async function main(): Promise<void> {
   const chapters = await pickChapters();
   console.log(`chapters ${chapters.map((c) => `${c.id} (${c.pages.length} pages)`).join(', ')}`);
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-  const pid = (browser as unknown as { process?: () => { pid?: number } }).process?.()?.pid ?? 0;
+  // The browser runs as a child of this process.
+  const pid = process.pid;
   const baselineHtml = `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}img{display:block;width:100%}</style>${chapters
     .flatMap((c) =>
       c.pages.map((p, i) => `<img id="image-${c.id}-${i}" loading="lazy" src="${/^https?:/.test(p) ? p : base + c.path + p}" alt="">`),
