@@ -146,9 +146,16 @@ async function drive(
   };
   const middleChapter = () => page.evaluate(() => document.elementFromPoint(195, 422)?.id ?? '');
   const total = chapters.reduce((n, c) => n + c.pages.length, 0);
+  // A short last page can pass under the middle line between two rests: stop at or past the target.
+  const position = (id: string): [number, number] => {
+    const m = /^image-(\d+)-(\d+)$/.exec(id);
+    return m ? [Number(m[1]), Number(m[2])] : [NaN, NaN];
+  };
+  const last = chapters[2]!;
+  const first = chapters[0]!;
   const legs: [number, (id: string) => boolean][] = [
-    [-1, (id) => id === `image-${chapters[2]!.id}-${chapters[2]!.pages.length - 1}`],
-    [1, (id) => id === `image-${chapters[0]!.id}-0`],
+    [-1, (id) => ((c, i) => c > last.id || (c === last.id && i >= last.pages.length - 2))(...position(id))],
+    [1, (id) => ((c, i) => c < first.id || (c === first.id && i <= 1))(...position(id))],
   ];
   let k = 0;
   let firstDone = false;
