@@ -10,7 +10,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { drag, watchMiddlePage } from '../e2e/reader-touch';
 
 const base = process.env['BENCH_BASE_URL'] ?? 'http://127.0.0.1:8342';
-const DISTANCES = [350, 600, 900, 500, 750, 420];
+const DISTANCES = [450, 700, 650, 550, 700, 600];
 
 interface ChapterInfo {
   id: number;
@@ -45,7 +45,7 @@ async function pickChapters(): Promise<ChapterInfo[]> {
   return all.slice(best, best + 3);
 }
 
-/** Resident memory of the browser and all its child processes, in MB. */
+/** Resident memory of every process below `pid` (the browser and its children), in MB. */
 function residentMb(pid: number): number {
   const children = (p: number): number[] => {
     const out: number[] = [];
@@ -56,7 +56,7 @@ function residentMb(pid: number): number {
     return out;
   };
   let kb = 0;
-  for (const p of [pid, ...children(pid)]) kb += Number(/VmRSS:\s+(\d+)/.exec(safeRead(`/proc/${p}/status`))?.[1] ?? 0);
+  for (const p of children(pid)) kb += Number(/VmRSS:\s+(\d+)/.exec(safeRead(`/proc/${p}/status`))?.[1] ?? 0);
   return Math.round(kb / 1024);
 }
 const safeRead = (path: string) => {
@@ -146,9 +146,16 @@ async function drive(
   };
   const middleChapter = () => page.evaluate(() => document.elementFromPoint(195, 422)?.id ?? '');
   const total = chapters.reduce((n, c) => n + c.pages.length, 0);
+  // A short last page can pass under the middle line between two rests: stop at or past the target.
+  const position = (id: string): [number, number] => {
+    const m = /^image-(\d+)-(\d+)$/.exec(id);
+    return m ? [Number(m[1]), Number(m[2])] : [NaN, NaN];
+  };
+  const last = chapters[2]!;
+  const first = chapters[0]!;
   const legs: [number, (id: string) => boolean][] = [
-    [-1, (id) => id === `image-${chapters[2]!.id}-${chapters[2]!.pages.length - 1}`],
-    [1, (id) => id === `image-${chapters[0]!.id}-0`],
+    [-1, (id) => ((c, i) => c > last.id || (c === last.id && i >= last.pages.length - 2))(...position(id))],
+    [1, (id) => ((c, i) => c < first.id || (c === first.id && i <= 1))(...position(id))],
   ];
   let k = 0;
   let firstDone = false;
@@ -176,7 +183,8 @@ async function drive(
         async ({ target }) => {
           const el = document.getElementById(target);
           const top0 = el?.getBoundingClientRect().top ?? 0;
-          const imgs = [...document.querySelectorAll('img')];
+          // Pictures within two screens of the visible area; lazy ones further away never start.
+          const imgs = [...document.querySelectorAll('img')].filter((i) => Math.abs(i.getBoundingClientRect().top) < 2 * innerHeight);
           await Promise.all(
             imgs
               .map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r, { once: true }))))
@@ -219,7 +227,8 @@ async function main(): Promise<void> {
   const chapters = await pickChapters();
   console.log(`chapters ${chapters.map((c) => `${c.id} (${c.pages.length} pages)`).join(', ')}`);
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-  const pid = (browser as unknown as { process?: () => { pid?: number } }).process?.()?.pid ?? 0;
+  // The browser runs as a child of this process.
+  const pid = process.pid;
   const baselineHtml = `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}img{display:block;width:100%}</style>${chapters
     .flatMap((c) =>
       c.pages.map((p, i) => `<img id="image-${c.id}-${i}" loading="lazy" src="${/^https?:/.test(p) ? p : base + c.path + p}" alt="">`),
