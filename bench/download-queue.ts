@@ -1,8 +1,10 @@
 /**
  * The download queue against the reference server: one comic of 10 chapters
  * of 20 pages is queued and one pass runs; each chapter's page downloads are
- * timed against a plain sequential fetch of the same files in the same run,
- * and the pass's database statements are counted per chapter.
+ * timed against a plain sequential fetch of the same files in the same run
+ * (BENCH_ROUNDS rounds, default 5, medians printed), the time a page spends
+ * outside its transfer and the file operations and token reads per page are
+ * printed, and the pass's database statements are counted per chapter.
  * Run with `npx tsx bench/download-queue.ts` (BENCH_PORT, default 8337).
  */
 import '@angular/compiler';
@@ -14,7 +16,7 @@ import { join } from 'node:path';
 import { AppConfig, EventBus, SETTING_DEFAULTS, SettingsStore } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
 import { DownloadModel, DownloadService } from '../src/app/downloads';
-import { FileDownloader, HttpTransport, type QueryParams } from '../src/app/platform';
+import { FileDownloader, FileSystem, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
 import { FetchHttpTransport } from '../src/app/platform/browser/fetch-http-transport';
 import { testInjector } from '../src/app/platform/testing';
 
@@ -22,6 +24,7 @@ const PORT = Number(process.env['BENCH_PORT'] ?? 8337);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHAPTERS = 10;
 const PAGES = 20;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 
 /** The server's answers, with every chapter cut to `PAGES` pages so the comic has the asked shape. */
 @Injectable()
@@ -56,6 +59,12 @@ async function startServer(): Promise<{ stop: () => Promise<void> }> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 async function fetchAll(urls: readonly string[]): Promise<number> {
@@ -103,18 +112,33 @@ async function main(): Promise<void> {
     // Time per chapter: from its first page request to its last page written.
     const downloader = injector.get(FileDownloader);
     const model = injector.get(DownloadModel);
-    const spans = new Map<string, { start: number; end: number; pages: number }>();
+    let spans = new Map<string, { start: number; end: number; pages: number; transfer: number }>();
     const download = downloader.download.bind(downloader);
     downloader.download = async (url, query, target) => {
       const dir = target.slice(0, target.lastIndexOf('/'));
       if (dir.includes('/cover')) return download(url, query, target);
-      const span = spans.get(dir) ?? { start: performance.now(), end: 0, pages: 0 };
+      const span = spans.get(dir) ?? { start: performance.now(), end: 0, pages: 0, transfer: 0 };
       spans.set(dir, span);
+      const begun = performance.now();
       const entry = await download(url, query, target);
       span.end = performance.now();
+      span.transfer += span.end - begun;
       span.pages++;
       return entry;
     };
+    // Where the rest of a page's time goes: file operations and token reads, counted per page.
+    const calls = new Map<string, number>();
+    const count = <T extends object>(target: T, names: readonly (keyof T & string)[], prefix: string) => {
+      for (const name of names) {
+        const original = (target[name] as (...args: unknown[]) => unknown).bind(target);
+        (target as Record<string, unknown>)[name] = (...args: unknown[]) => (
+          calls.set(prefix + name, (calls.get(prefix + name) ?? 0) + 1),
+          original(...args)
+        );
+      }
+    };
+    count(injector.get(FileSystem), ['checkDir', 'createDir', 'createFile', 'writeFile'], '');
+    count(injector.get(KeyValueStore), ['get'], 'token ');
     const perChapterStatements: number[] = [];
     let mark = 0;
     const events = injector.get(EventBus);
@@ -128,22 +152,44 @@ async function main(): Promise<void> {
     await service.pass();
     const passMs = performance.now() - passStart;
     stop();
-
-    const baseline: number[] = [];
-    for (const urls of pageUrls.values()) baseline.push(await fetchAll(urls));
+    const passStatements = statements;
+    const pagesCalls = [...calls].map(([name, n]) => `${(n / (CHAPTERS * PAGES)).toFixed(2)} ${name}`).join(', ');
     const complete = (await Promise.all([...pageUrls.keys()].map((id) => model.chapter(id)))).filter((row) => row && row.status === 100);
 
+    // One run of 20 small files takes some 20-40 ms and varies by a third from run to run on a busy
+    // machine: each round downloads every chapter again and then fetches the same files plainly.
+    const ratios: number[][] = [...pageUrls.keys()].map(() => []);
+    const overheads: number[] = [];
+    const round = async () => {
+      const baseline: number[] = [];
+      for (const urls of pageUrls.values()) baseline.push(await fetchAll(urls));
+      [...spans.values()].forEach((span, i) => {
+        ratios[i]!.push((span.end - span.start) / (baseline[i] ?? NaN));
+        overheads.push(((span.end - span.start - span.transfer) / span.pages) * 1000);
+      });
+    };
+    await round();
+    for (let r = 1; r < ROUNDS; r++) {
+      await db.executeSql('UPDATE download_chapter SET status = 10', []);
+      spans = new Map();
+      await service._downloadChapters();
+      await round();
+    }
+
     console.log(
-      `download queue: ${CHAPTERS} chapters x ${PAGES} pages, one pass ${passMs.toFixed(0)} ms, ${statements} statements, ${complete.length} chapters complete`,
+      `download queue: ${CHAPTERS} chapters x ${PAGES} pages, first pass ${passMs.toFixed(0)} ms, ${passStatements} statements, ${complete.length} chapters complete; ${ROUNDS} rounds`,
     );
-    console.log('chapter  pages  queue ms  sequential fetch ms  ratio (goal <= 1.2)  statements');
-    [...spans.values()].forEach((span, i) => {
-      const queueMs = span.end - span.start;
-      const plain = baseline[i] ?? NaN;
+    console.log('chapter  median ratio (goal <= 1.2)  ratios of the rounds            statements (first pass)');
+    ratios.forEach((list, i) => {
       console.log(
-        `${String(i + 1).padStart(7)}  ${String(span.pages).padStart(5)}  ${queueMs.toFixed(1).padStart(8)}  ${plain.toFixed(1).padStart(19)}  ${(queueMs / plain).toFixed(2).padStart(19)}  ${String(perChapterStatements[i] ?? '').padStart(10)}`,
+        `${String(i + 1).padStart(7)}  ${median(list).toFixed(2).padStart(26)}  ${list
+          .map((x) => x.toFixed(2))
+          .join(' ')
+          .padEnd(30)}  ${String(perChapterStatements[i] ?? '').padStart(10)}`,
       );
     });
+    console.log(`median ratio over all chapters and rounds: ${median(ratios.flat()).toFixed(2)}`);
+    console.log(`per page outside the transfer itself: median ${median(overheads).toFixed(0)} us; calls per page: ${pagesCalls}`);
     // The first event's count also holds the cover and parse steps; the last is the empty final look.
     console.log(
       `statements of the cover and parse steps and the first chapter: ${perChapterStatements[0]}; final empty look: ${perChapterStatements.at(-1)}`,

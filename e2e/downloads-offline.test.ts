@@ -151,8 +151,26 @@ test('chapters queued on "选择章节" download in the background and open offl
   await expect(chapters).toHaveCount(10);
   await expect(chapters.locator('ion-note')).toHaveText(Array(10).fill('下载完成'));
 
-  // Removing one chapter removes its page files; removing the comic removes all of them.
+  // The downloaded chapter opens with the server gone: every picture of its window is a local file that decoded.
   const firstName = (await chapters.first().locator('ion-label').textContent()) ?? '';
+  expect(firstName).not.toBe('');
+  await chapters.first().locator('ion-item').click();
+  const reader = page.locator('page-comic-chapter');
+  await expect(reader.locator('ion-title')).toHaveText(firstName);
+  await expect(page.locator('ion-toast').getByText(`${firstName}已经下载，阅读本地版本。`)).toBeVisible();
+  const pictures = reader.locator('.reader-column img, .reader-preload img');
+  await expect(reader.locator('.reader-column img').first()).toBeVisible();
+  // Lists the pictures that are not (yet) a decoded local file, by their address.
+  const notLocal = () =>
+    pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.filter((img) => !(img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0)).map((img) => img.src),
+    );
+  await expect.poll(notLocal).toEqual([]);
+  expect(await reader.locator('.reader-column img').count()).toBeGreaterThanOrEqual(6);
+  await reader.locator('ion-back-button').click();
+  await expect(reader).toHaveCount(0);
+
+  // Removing one chapter removes its page files; removing the comic removes all of them.
   const before = await storedFiles(page, `data/images/comic/${COMIC}/`);
   const firstDir = before[0]!.split('/').slice(0, 5).join('/') + '/';
   await slideAndPress(chapters.first(), '删除');

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DirectoryUrl, FileDownloader, FileEntry, FileSystem, HttpTransport, KeyValueStore, QueryParams } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
-import { resolveAddress } from './resolve-address';
+import { ResolvedAddress, resolveAddress } from './resolve-address';
 import { SettingsStore } from './settings-store';
 
 /** Key of the stored access token. */
@@ -82,6 +82,34 @@ export class ApiClient {
     const folder = dir.startsWith('/') ? dir.slice(1) : dir;
     const token = await this.getToken();
     await this._createFile(folder, fileName, base);
+    return this.transfer(address, token, folder, fileName, base, params);
+  }
+
+  /**
+   * `download` into a directory the caller has already made (`_createDir`):
+   * no directory checks and no empty file first. The download queue makes a
+   * chapter's directories once and then writes every page straight into them.
+   */
+  async downloadInto(
+    url: string,
+    dir: string,
+    fileName: string,
+    base: DirectoryUrl | undefined,
+    params: RequestParams = {},
+  ): Promise<FileEntry> {
+    const address = resolveAddress(this.resHost, url);
+    const folder = dir.startsWith('/') ? dir.slice(1) : dir;
+    return this.transfer(address, await this.getToken(), folder, fileName, base, params);
+  }
+
+  private async transfer(
+    address: ResolvedAddress,
+    token: string | undefined,
+    folder: string,
+    fileName: string,
+    base: DirectoryUrl | undefined,
+    params: RequestParams,
+  ): Promise<FileEntry> {
     if (base === undefined) throw new Error('no storage directory: the storage setting names none');
     const target = base + filePath(folder, fileName);
     const extra = queryOf(params);

@@ -136,6 +136,25 @@ describe('DownloadService pass', () => {
     expect(s.events).toHaveLength(3);
   });
 
+  it('makes a chapter’s directories once, then writes each page straight into them', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    await s.service.pass();
+    const chapterOps = s.files.operations.filter((o) => o.path.startsWith('images/comic')).map((o) => `${o.op} ${o.path}`);
+    expect(chapterOps).toEqual([
+      'checkDir images/comic',
+      'createDir images/comic',
+      'checkDir images/comic/7',
+      'createDir images/comic/7',
+      'checkDir images/comic/7/1',
+      'createDir images/comic/7/1',
+      'checkDir images/comic/7/1/',
+      'writeFile images/comic/7/1/1.jpg',
+      'writeFile images/comic/7/1/2.jpg',
+      'writeFile images/comic/7/1/3.jpg',
+    ]);
+  });
+
   it('records "error" for a failing second page and still completes the chapter', async () => {
     const s = await setup();
     await queue(s, 1, 3);

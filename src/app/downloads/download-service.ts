@@ -228,6 +228,9 @@ export class DownloadService implements Startable {
     const dir = chapterDirectory(chapter.path);
     // Fixed per chapter, so that a storage change cannot split one chapter over two places.
     const base = this._getBaseDir();
+    // The chapter's directories once, not per page; a failure is logged and each page still tried.
+    if (dir !== null && entries.length > 0)
+      await this.http._createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
     const images: string[] = [];
     for (const entry of entries) {
       if (run.cancelled) return { kind: 'cancelled' };
@@ -237,7 +240,7 @@ export class DownloadService implements Startable {
         continue;
       }
       try {
-        images.push((await this.http.download(target.url, target.dir, target.fileName, base)).url);
+        images.push((await this.http.downloadInto(target.url, target.dir, target.fileName, base)).url);
       } catch (error) {
         if (isStorageFull(error)) {
           console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, error);

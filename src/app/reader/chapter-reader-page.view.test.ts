@@ -1,0 +1,45 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FileSystem } from '../platform';
+import { TestFileSystem, provideTestPlatform } from '../platform/testing';
+import { ChapterReaderPage } from './chapter-reader-page';
+import { OFFLINE_COPIES, OfflineCopies } from './chapter-source';
+
+const PAGES = 12;
+
+describe('ChapterReaderPage with an offline chapter', () => {
+  // jsdom has no CSS.escape; the page ids here need no escaping.
+  beforeAll(() => void ((globalThis as { CSS?: object }).CSS ??= { escape: (text: string) => text }));
+
+  it('leaves a picture without a source while its stored file is read, then shows the file', async () => {
+    const images: string[] = [];
+    const offline: OfflineCopies = {
+      chapter: async () => ({ status: 100, content: { id: 7, name: '第7话', comic_id: 3, path: '/p/', imageArray: [] }, images }),
+      comic: async () => ({ content: { id: 3, title: 'offline comic' } }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTestPlatform(), { provide: OFFLINE_COPIES, useValue: offline }],
+    });
+    const files = TestBed.inject(FileSystem) as TestFileSystem;
+    const base = files.dataDirectory()!;
+    await files.createDir(base, 'p');
+    for (let i = 1; i <= PAGES; i++) images.push((await files.writeFile(base, `p/${i}.jpg`, 'jpeg')).url);
+    // Reading the stored files waits until the test lets it go on.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const displayUrl = files.displayUrl.bind(files);
+    files.displayUrl = async (url) => (await held, displayUrl(url));
+
+    const fixture = TestBed.createComponent(ChapterReaderPage);
+    fixture.componentRef.setInput('0', '7');
+    const element = fixture.nativeElement as HTMLElement;
+    const pages = () => [...element.querySelectorAll<HTMLImageElement>('.reader-column img')];
+    await vi.waitFor(() => expect(pages().length).toBeGreaterThan(0));
+
+    // An empty source would fail each picture at once and keep the error picture for good.
+    expect(pages().map((img) => img.hasAttribute('src'))).toEqual(pages().map(() => false));
+    release();
+    await vi.waitFor(() => expect(pages()[0]?.getAttribute('src')).toBe(`blob:${images[0]}`));
+    expect(pages().map((img) => img.getAttribute('src'))).toEqual(images.slice(0, pages().length).map((url) => `blob:${url}`));
+  });
+});
