@@ -30,6 +30,16 @@ test.describe('screen addresses', () => {
     await expect(selectedTab(page)).toHaveText('推荐');
   });
 
+  test('an address followed while the client runs opens its screen, and back returns', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (location.hash = '#/setting'));
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('an address that names no screen just starts the client', async ({ page }) => {
     await openApp(page, '/#/nowhere/1');
     await expect(selectedTab(page)).toHaveText('推荐');

@@ -14,7 +14,7 @@ import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '.
 import { Toaster } from '../platform';
 import { ProfileHeader } from '../ui';
 import { MainTabsPage } from './main-tabs-page';
-import { NavHistory } from './nav-history';
+import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { composePageTable } from './page-table';
 import { RootStack } from './root-stack';
@@ -55,9 +55,12 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     // An address such as "#/comic/12" opens its screen above the tab screen once start-up is done.
-    const opening = parsePageAddress(location.hash);
-    if (location.hash) window.history.replaceState(null, '', location.pathname + location.search);
+    const opening = this.takeAddress();
     window.addEventListener('popstate', (event) => this.history.popped(event.state));
+    // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
+    window.addEventListener('hashchange', () => {
+      if (this.stack && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
+    });
     void this.startUp
       .run({
         pages: this.pages,
@@ -65,11 +68,7 @@ export class AppRoot implements OnInit {
         initUser: () => this.initUser(),
         reloadUser: () => this.reloadUser(),
       })
-      .then(() => {
-        const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
-        if (opening && entry?.restorable !== false)
-          this.router.link(`${this.appConfig.schema}://${[opening.name, ...opening.params].join('/')}`);
-      });
+      .then(() => this.openAddress(opening));
   }
 
   async initUser(): Promise<void> {
@@ -104,6 +103,19 @@ export class AppRoot implements OnInit {
     const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
     const page = this.stack?.pageOf(active);
     this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
+  }
+
+  /** The page named by the address bar, which then shows the tab screen's plain address. */
+  private takeAddress(): ReturnType<typeof parsePageAddress> {
+    const opening = parsePageAddress(location.hash);
+    if (location.hash) window.history.replaceState(null, '', location.pathname + location.search);
+    return opening;
+  }
+
+  private openAddress(opening: ReturnType<typeof parsePageAddress>): void {
+    const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
+    if (opening && entry?.restorable !== false)
+      this.router.link(`${this.appConfig.schema}://${[opening.name, ...opening.params].join('/')}`);
   }
 
   private nav(): HTMLIonNavElement {
