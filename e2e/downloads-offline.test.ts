@@ -112,9 +112,11 @@ test('chapters queued on "选择章节" download in the background and open offl
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
   // The detail screen's download button opens this address; a reload there reopens it.
-  await page.goto(`${server.origin}/#/comicDownload/${COMIC}`);
-  await page.reload();
   const selection = page.locator('page-comic-download');
+  await page.goto(`${server.origin}/#/comicDownload/${COMIC}`);
+  await expect(selection.locator('ion-title')).toHaveText('选择章节');
+  await expect(page).toHaveURL(new RegExp(`#/comicDownload/${COMIC}$`));
+  await page.reload();
   await expect(selection.locator('ion-title')).toHaveText('选择章节');
   await expect(selection.locator('ion-grid ion-button')).toHaveCount(10);
   await selection.getByText('全选').click();
