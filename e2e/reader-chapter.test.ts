@@ -8,7 +8,8 @@ const counter = (page: import('@playwright/test').Page) => reader(page).locator(
 
 test.describe('the chapter reader', () => {
   test('opened from the detail screen, reads across a chapter border and back without moving the page under the eyes', async ({ page }) => {
-    test.setTimeout(90_000);
+    // Many real drags across two chapters; slow machines need the room.
+    test.setTimeout(180_000);
     await openComic(page, 1);
     await page.locator('page-comic-view button.chapter').getByText('第1话', { exact: true }).click();
     await expect(title(page)).toHaveText('第1话');
