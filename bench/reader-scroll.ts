@@ -6,30 +6,34 @@
 // Needs a running reference server with the built client: BENCH_BASE_URL (default 127.0.0.1:8342).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { drag, watchMiddlePage } from '../e2e/reader-touch';
+import type { CDPSession, Page } from 'playwright-core';
+import { swipe, watchMiddlePage } from '../e2e/reader-touch';
 
 const base = process.env['BENCH_BASE_URL'] ?? 'http://127.0.0.1:8342';
-const DISTANCES = [450, 700, 650, 550, 700, 600];
 
 interface ChapterInfo {
   id: number;
   name: string;
   path: string;
   pages: string[];
+  prev?: number;
   next?: number;
 }
 
 async function chapterInfo(id: number): Promise<ChapterInfo> {
   const answer = (await (await fetch(`${base}/app/chapter/view?id=${id}`)).json()) as { data: Record<string, unknown> };
   const d = answer.data;
-  const next = (d['next'] as { id?: unknown } | undefined)?.id;
+  const link = (key: string) => {
+    const id = (d[key] as { id?: unknown } | undefined)?.id;
+    return typeof id === 'number' && id > 0 ? id : undefined;
+  };
   return {
     id,
     name: String(d['name']),
     path: String(d['path']),
     pages: d['imageArray'] as string[],
-    next: typeof next === 'number' && next > 0 ? next : undefined,
+    prev: link('prev'),
+    next: link('next'),
   };
 }
 
@@ -80,19 +84,46 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return Math.round((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576);
 }
 
-/** Counts page images in the DOM at every change, and stamps the last scroll and each column change. */
+/**
+ * Counts page images in the DOM at every change, and stamps the column changes, the scroll events
+ * and the last finger lift.
+ */
 function instrument(page: Page, selector: string): Promise<void> {
   return page.evaluate((sel) => {
-    const w = window as unknown as { bench: { maxImages: number; lastScroll: number; changes: number[] } };
-    w.bench = { maxImages: 0, lastScroll: 0, changes: [] };
+    const w = window as unknown as { bench: Bench };
+    w.bench = { maxImages: 0, lift: 0, scrolls: [], changes: [] };
     const count = () => (w.bench.maxImages = Math.max(w.bench.maxImages, document.querySelectorAll(sel).length));
     new MutationObserver(() => {
       count();
       w.bench.changes.push(performance.now());
     }).observe(document.body, { childList: true, subtree: true });
-    document.addEventListener('scroll', () => (w.bench.lastScroll = performance.now()), { capture: true, passive: true });
+    document.addEventListener('scroll', () => w.bench.scrolls.push(performance.now()), { capture: true, passive: true });
+    document.addEventListener('touchend', () => (w.bench.lift = performance.now()), { capture: true, passive: true });
     count();
   }, selector);
+}
+
+interface Bench {
+  maxImages: number;
+  lift: number;
+  scrolls: number[];
+  changes: number[];
+}
+
+/** How far each move scrolls, in px: short and long, ending at varied places on a page. */
+const MOVES = [450, 2600, 1900, 3000, 700, 2400, 1300, 2800];
+/** A leg gives up after this many moves without reaching a later page. */
+const STALL_MOVES = 6;
+const LEG_MOVES = 150;
+const LEG_MS = 150_000;
+const STEP_MS = 15_000;
+
+function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: no answer in ${STEP_MS} ms`)), STEP_MS)),
+  );
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 interface Run {
@@ -102,20 +133,52 @@ interface Run {
   latencies: number[];
   heapFirst: number;
   heapLast: number;
+  heapEnd: number;
   rssFirst: number;
   rssLast: number;
+  rssEnd: number;
   chapterRequests: Map<string, number>;
+  /** How each leg ended. */
+  legs: string[];
+  /** Moves after which some picture near the visible area had not loaded within 3 s. */
+  unloaded: number;
+  seconds: number;
+}
+
+/** Targets of the two legs, over pages numbered across the three chapters and their neighbours. */
+function pageNumbering(chapters: ChapterInfo[]): (id: string) => number {
+  const offsets = new Map<number, number>();
+  let total = 0;
+  for (const c of chapters) {
+    offsets.set(c.id, total);
+    total += c.pages.length;
+  }
+  const before = chapters[0]!.prev;
+  const after = chapters[chapters.length - 1]!.next;
+  return (id) => {
+    const m = /^(\d+)-(\d+)$/.exec(id);
+    if (!m) return NaN;
+    const [c, i] = [Number(m[1]), Number(m[2])];
+    const offset = offsets.get(c);
+    if (offset !== undefined) return offset + i;
+    if (c === before) return -1;
+    if (c === after) return total;
+    return NaN;
+  };
 }
 
 async function drive(
-  browser: Browser,
-  pid: number,
+  label: string,
   url: string,
-  selector: string,
+  target: { images: string; column: string },
   chapters: ChapterInfo[],
   throttle: number,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Run> {
+  const began = performance.now();
+  // A browser of its own, so that no memory of an earlier run counts here; it runs as a child of this process.
+  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+  const pid = process.pid;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   // tsx names the functions it compiles with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f');
@@ -130,9 +193,9 @@ async function drive(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.waitForSelector(selector);
+  await page.waitForSelector(target.column);
   await page.waitForTimeout(1500);
-  await instrument(page, selector);
+  await instrument(page, target.images);
   const run: Run = {
     maxImages: 0,
     jumpsAtRest: [],
@@ -140,95 +203,161 @@ async function drive(
     latencies: [],
     heapFirst: 0,
     heapLast: 0,
+    heapEnd: 0,
     rssFirst: 0,
     rssLast: 0,
+    rssEnd: 0,
     chapterRequests,
+    legs: [],
+    unloaded: 0,
+    seconds: 0,
   };
-  const middleChapter = () => page.evaluate(() => document.elementFromPoint(195, 422)?.id ?? '');
+  // The page under the middle line, among the column's pages only.
+  const middlePage = () =>
+    page.evaluate((sel) => {
+      const line = innerHeight / 2;
+      const hit = [...document.querySelectorAll(sel)].find((i) => {
+        const r = i.getBoundingClientRect();
+        return r.height > 0 && r.top <= line && r.bottom > line;
+      });
+      return hit ? hit.id.replace('image-', '') : '';
+    }, target.column);
+  const number = pageNumbering(chapters);
   const total = chapters.reduce((n, c) => n + c.pages.length, 0);
-  // A short last page can pass under the middle line between two rests: stop at or past the target.
-  const position = (id: string): [number, number] => {
-    const m = /^image-(\d+)-(\d+)$/.exec(id);
-    return m ? [Number(m[1]), Number(m[2])] : [NaN, NaN];
-  };
-  const last = chapters[2]!;
-  const first = chapters[0]!;
-  const legs: [number, (id: string) => boolean][] = [
-    [-1, (id) => ((c, i) => c > last.id || (c === last.id && i >= last.pages.length - 2))(...position(id))],
-    [1, (id) => ((c, i) => c < first.id || (c === first.id && i <= 1))(...position(id))],
+  // A short last page may never reach the middle line: two pages from the end count as there.
+  const legs: { name: string; sign: number; reached: (n: number) => boolean; better: (n: number, best: number) => boolean }[] = [
+    { name: 'down', sign: -1, reached: (n) => n >= total - 2, better: (n, best) => n > best },
+    { name: 'up', sign: 1, reached: (n) => n <= 1, better: (n, best) => n < best },
   ];
   let k = 0;
   let firstDone = false;
-  for (const [sign, done] of legs) {
-    for (let n = 0; n < total * 4; n++) {
-      const id = await middleChapter();
-      if (done(id)) break;
-      if (!firstDone && sign < 0 && id.startsWith(`image-${chapters[1]!.id}-`)) {
-        firstDone = true;
-        run.heapFirst = await heapMb(cdp);
-        run.rssFirst = residentMb(pid);
+  for (const leg of legs) {
+    const legStart = performance.now();
+    let best = NaN;
+    let sinceBest = 0;
+    let outcome = `no end after ${LEG_MOVES} moves`;
+    try {
+      for (let n = 0; n < LEG_MOVES; n++) {
+        const id = await withTimeout(middlePage(), 'reading the middle page');
+        const at = number(id);
+        const elapsed = (performance.now() - began) / 1000;
+        console.error(`${label} ${leg.name} move ${n}: page ${id || '(none)'} at ${elapsed.toFixed(1)} s`);
+        if (leg.reached(at)) {
+          outcome = `reached page ${id} in ${n} moves`;
+          break;
+        }
+        if (Number.isNaN(best) || leg.better(at, best)) {
+          best = at;
+          sinceBest = 0;
+        } else if (++sinceBest >= STALL_MOVES) {
+          outcome = `stuck at page ${id} (${STALL_MOVES} moves without a later page)`;
+          break;
+        }
+        if (performance.now() - legStart > LEG_MS) {
+          outcome = `out of time at page ${id} after ${n} moves`;
+          break;
+        }
+        if (!firstDone && at >= chapters[0]!.pages.length) {
+          firstDone = true;
+          run.heapFirst = await heapMb(cdp);
+          run.rssFirst = residentMb(pid);
+        }
+        await move(page, cdp, leg.sign * MOVES[k++ % MOVES.length]!, target.images, run);
       }
-      const before = await page.evaluate(() => (window as unknown as { bench: { changes: number[] } }).bench.changes.length);
-      await drag(page, cdp, sign * DISTANCES[k++ % DISTANCES.length]!);
-      const settled = await watchMiddlePage(page, 700);
-      run.jumpsAtRest.push(settled.jump);
-      const timing = await page.evaluate((b) => {
-        const bench = (window as unknown as { bench: { changes: number[]; lastScroll: number } }).bench;
-        const change = bench.changes.slice(b).find((t) => t > bench.lastScroll - 1);
-        return change === undefined ? undefined : change - bench.lastScroll;
-      }, before);
-      if (timing !== undefined && timing > 0) run.latencies.push(timing);
-      // Once every picture in the column has loaded, the page under the eyes is still where it was.
-      const loaded = await page.evaluate(
-        async ({ target }) => {
-          const el = document.getElementById(target);
-          const top0 = el?.getBoundingClientRect().top ?? 0;
-          // Pictures within two screens of the visible area; lazy ones further away never start.
-          const imgs = [...document.querySelectorAll('img')].filter((i) => Math.abs(i.getBoundingClientRect().top) < 2 * innerHeight);
-          await Promise.all(
-            imgs
-              .map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r, { once: true }))))
-              .map((p) => Promise.race([p, new Promise((r) => setTimeout(r, 3000))])),
-          );
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-          return Math.abs((document.getElementById(target)?.getBoundingClientRect().top ?? top0) - top0);
-        },
-        { target: `image-${settled.id}` },
-      );
-      run.jumpsLoaded.push(loaded);
+    } catch (error) {
+      outcome = `failed: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    run.legs.push(`${leg.name}: ${outcome}`);
+    if (leg.sign < 0) {
+      run.heapLast = await heapMb(cdp);
+      run.rssLast = residentMb(pid);
     }
   }
-  run.heapLast = await heapMb(cdp);
-  run.rssLast = residentMb(pid);
-  run.maxImages = await page.evaluate(() => (window as unknown as { bench: { maxImages: number } }).bench.maxImages);
-  await context.close();
+  run.heapEnd = await heapMb(cdp);
+  run.rssEnd = residentMb(pid);
+  run.maxImages = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.maxImages);
+  await browser.close();
+  run.seconds = Math.round((performance.now() - began) / 1000);
   return run;
+}
+
+/** One move and its figures: the jump while at rest and after the pictures loaded, and the correction time. */
+async function move(page: Page, cdp: CDPSession, dy: number, images: string, run: Run): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.changes.length);
+  await withTimeout(swipe(page, cdp, dy), 'swiping');
+  const settled = await withTimeout(watchMiddlePage(page, 500), 'watching the page at rest');
+  if (settled.id === '') return;
+  run.jumpsAtRest.push(settled.jump);
+  // From the moment the content stopped (finger lifted, no fling) to the column's change, which the correction follows at once.
+  const timing = await page.evaluate((b) => {
+    const bench = (window as unknown as { bench: Bench }).bench;
+    const change = bench.changes.slice(b).find((t) => t > bench.lift);
+    if (change === undefined) return undefined;
+    const stopped = Math.max(bench.lift, ...bench.scrolls.filter((t) => t < change));
+    bench.scrolls = bench.scrolls.filter((t) => t >= change);
+    return change - stopped;
+  }, before);
+  if (timing !== undefined) run.latencies.push(timing);
+  // Once the pictures near the visible area have loaded, the page under the eyes is still where it was.
+  const loaded = await withTimeout(
+    page.evaluate(
+      async ({ id, sel }) => {
+        const top = () => document.getElementById(id)?.getBoundingClientRect().top;
+        const top0 = top() ?? 0;
+        // Lazy pictures further away never start; unseen preload ones (no box) load all the same.
+        const near = [...document.querySelectorAll<HTMLImageElement>(sel)].filter(
+          (i) => Math.abs(i.getBoundingClientRect().top) < 2 * innerHeight,
+        );
+        const waits = near.map((i) =>
+          i.complete
+            ? Promise.resolve(true)
+            : Promise.race([
+                new Promise<boolean>((r) => {
+                  i.addEventListener('load', () => r(true), { once: true });
+                  i.addEventListener('error', () => r(true), { once: true });
+                }),
+                new Promise<boolean>((r) => setTimeout(() => r(false), 3000)),
+              ]),
+        );
+        const all = (await Promise.all(waits)).every(Boolean);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { jump: Math.abs((top() ?? top0) - top0), all };
+      },
+      { id: `image-${settled.id}`, sel: images },
+    ),
+    'waiting for the pictures',
+  );
+  run.jumpsLoaded.push(loaded.jump);
+  if (!loaded.all) run.unloaded++;
 }
 
 const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN);
 const fmt = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
 
 function report(label: string, run: Run): void {
-  console.log(`\n${label}`);
+  const above = (xs: number[]) => xs.filter((j) => j > 1).length;
+  console.log(`\n${label} (${run.seconds} s)`);
+  for (const leg of run.legs) console.log(`  leg ${leg}`);
   console.log(`  page images in the DOM, most at once: ${run.maxImages}`);
   console.log(
-    `  jump at rest (px): max ${fmt(Math.max(...run.jumpsAtRest))}, moves ${run.jumpsAtRest.length}, above 1: ${run.jumpsAtRest.filter((j) => j > 1).length}`,
+    `  jump at rest (px): max ${fmt(Math.max(...run.jumpsAtRest))}, moves ${run.jumpsAtRest.length}, above 1: ${above(run.jumpsAtRest)}`,
   );
   console.log(
-    `  jump after all pictures loaded (px): max ${fmt(Math.max(...run.jumpsLoaded))}, above 1: ${run.jumpsLoaded.filter((j) => j > 1).length}`,
+    `  jump after the pictures loaded (px): max ${fmt(Math.max(...run.jumpsLoaded))}, above 1: ${above(run.jumpsLoaded)}, moves with a picture not loaded in 3 s: ${run.unloaded}`,
   );
-  console.log(`  last scroll to column change (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}`);
-  console.log(`  JS heap (MB): after first chapter ${run.heapFirst}, at the end ${run.heapLast}`);
-  console.log(`  browser resident memory (MB): after first chapter ${run.rssFirst}, at the end ${run.rssLast}`);
+  console.log(
+    `  scroll end to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
+  );
+  console.log(`  JS heap (MB): after the first chapter ${run.heapFirst}, after the last ${run.heapLast}, back at the start ${run.heapEnd}`);
+  console.log(
+    `  browser resident memory (MB): after the first chapter ${run.rssFirst}, after the last ${run.rssLast}, back at the start ${run.rssEnd}`,
+  );
   console.log(`  chapter requests: ${[...run.chapterRequests].map(([id, n]) => `${id}×${n}`).join(' ') || 'none'}`);
 }
 
 async function main(): Promise<void> {
   const chapters = await pickChapters();
   console.log(`chapters ${chapters.map((c) => `${c.id} (${c.pages.length} pages)`).join(', ')}`);
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-  // The browser runs as a child of this process.
-  const pid = process.pid;
   const baselineHtml = `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}img{display:block;width:100%}</style>${chapters
     .flatMap((c) =>
       c.pages.map((p, i) => `<img id="image-${c.id}-${i}" loading="lazy" src="${/^https?:/.test(p) ? p : base + c.path + p}" alt="">`),
@@ -238,14 +367,18 @@ async function main(): Promise<void> {
     await page.route(`${base}/bench-baseline`, (route) => route.fulfill({ contentType: 'text/html', body: baselineHtml }));
   };
 
-  const readerSelector = 'page-comic-chapter .reader-column img, page-comic-chapter .reader-preload img';
-  const plain = await drive(browser, pid, `${base}/bench-baseline`, 'img', chapters, 1, baseline);
+  // Only the reader's own pictures: the screens below it in the stack hold lazy ones that never load.
+  const reader = {
+    images: 'page-comic-chapter .reader-column img, page-comic-chapter .reader-preload img',
+    column: 'page-comic-chapter .reader-column img',
+  };
+  const readerUrl = `${base}/#/chapter/${chapters[0]!.id}`;
+  const plain = await drive('baseline', `${base}/bench-baseline`, { images: 'img', column: 'img' }, chapters, 1, baseline);
   report('baseline: one lazy column of every page', plain);
-  const ours = await drive(browser, pid, `${base}/#/chapter/${chapters[0]!.id}`, readerSelector, chapters, 1);
+  const ours = await drive('reader', readerUrl, reader, chapters, 1);
   report('reader', ours);
-  const slow = await drive(browser, pid, `${base}/#/chapter/${chapters[0]!.id}`, readerSelector, chapters, 4);
+  const slow = await drive('reader 4x', readerUrl, reader, chapters, 4);
   report('reader at 4x CPU throttling', slow);
-  await browser.close();
 }
 
 main().catch((error: unknown) => {

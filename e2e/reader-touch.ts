@@ -7,25 +7,42 @@ export function shownPages(page: Page): Promise<string[]> {
   );
 }
 
+/** One finger stroke by `dy`; the finger rests `holdMs` before it lifts, long enough that no fling follows. */
+async function stroke(page: Page, cdp: CDPSession, dy: number, steps: number, stepMs: number, holdMs: number): Promise<void> {
+  const x = 195;
+  const y0 = dy < 0 ? 760 : 90;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
  * A finger drag by `dy` pixels (negative: the content moves up, reading on), slow
  * enough that no fling follows; the finger rests a moment before it lifts.
  */
-export async function drag(page: Page, cdp: CDPSession, dy: number): Promise<void> {
-  const x = 195;
-  const y0 = dy < 0 ? 760 : 90;
-  const steps = 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (dy * i) / steps }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export function drag(page: Page, cdp: CDPSession, dy: number): Promise<void> {
+  return stroke(page, cdp, dy, 20, 16, 80);
+}
+
+/** The longest stroke that fits the phone screen. */
+const MAX_STROKE = 650;
+
+/**
+ * Moves the content by about `dy` pixels in quick strokes of at most one
+ * screen, each ending without a fling; the finger is down again at once, so
+ * the content comes to rest only after the last one.
+ */
+export async function swipe(page: Page, cdp: CDPSession, dy: number): Promise<void> {
+  const count = Math.max(1, Math.ceil(Math.abs(dy) / MAX_STROKE));
+  for (let i = 0; i < count; i++) await stroke(page, cdp, dy / count, 3, 0, 80);
 }
 
 export interface Settled {
-  /** The page under the middle line once the finger has lifted. */
+  /** The page under the middle line once the finger has lifted; empty when no page is there. */
   readonly id: string;
   /** How far that page's top edge moved on screen afterwards, while nothing touched the screen. */
   readonly jump: number;
@@ -33,15 +50,17 @@ export interface Settled {
 
 /**
  * Follows the page under the screen's middle line from the moment the
- * content stops moving for `watchMs`, and reports the largest distance its top
- * edge moved on screen: the reader's corrections must leave it where it was.
+ * content stops moving for `watchMs` (or after 3 s of movement at most), and
+ * reports the largest distance its top edge moved on screen: the reader's
+ * corrections must leave it where it was.
  */
 export function watchMiddlePage(page: Page, watchMs = 900): Promise<Settled> {
   return page.evaluate(async (watch) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const middle = () => document.elementFromPoint(innerWidth / 2, innerHeight / 2) as HTMLElement | null;
     let last = NaN;
-    for (let still = 0; still < 3;) {
+    const moving = performance.now();
+    for (let still = 0; still < 3 && performance.now() - moving < 3000;) {
       await frame();
       const top = middle()?.getBoundingClientRect().top ?? NaN;
       still = top === last ? still + 1 : 0;
@@ -52,7 +71,7 @@ export function watchMiddlePage(page: Page, watchMs = 900): Promise<Settled> {
     const top0 = target?.getBoundingClientRect().top ?? 0;
     let jump = 0;
     const start = performance.now();
-    while (performance.now() - start < watch) {
+    while (id !== '' && performance.now() - start < watch) {
       await frame();
       const now = document.getElementById(id);
       jump = Math.max(jump, now ? Math.abs(now.getBoundingClientRect().top - top0) : Infinity);
