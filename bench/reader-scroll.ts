@@ -3,6 +3,8 @@
 // Drives the chapter reader over three linked chapters in headless Chromium at 390×844, down to
 // the end and back up, and the same drags over a plain lazy-loading column of every page as the
 // baseline; prints images in the DOM, scroll jumps, correction latency, memory and requests.
+// Each leg stops at its last page, or when it makes no headway or runs out of moves or time; the
+// progress of every move goes to stderr.
 // Needs a running reference server with the built client: BENCH_BASE_URL (default 127.0.0.1:8342).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -126,6 +128,22 @@ function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+interface Resident {
+  found: number;
+  kept: number;
+}
+
+/**
+ * Resident memory, and again after a critical memory-pressure signal: on a machine with plenty of
+ * memory the browser keeps decoded pictures it no longer shows until it is told to drop them.
+ */
+async function resident(page: Page, cdp: CDPSession, pid: number): Promise<Resident> {
+  const found = residentMb(pid);
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await page.waitForTimeout(1000);
+  return { found, kept: residentMb(pid) };
+}
+
 interface Run {
   maxImages: number;
   jumpsAtRest: number[];
@@ -134,9 +152,10 @@ interface Run {
   heapFirst: number;
   heapLast: number;
   heapEnd: number;
-  rssFirst: number;
-  rssLast: number;
-  rssEnd: number;
+  /** Resident MB as found, then once the browser has dropped what it keeps only for speed. */
+  rssFirst: Resident;
+  rssLast: Resident;
+  rssEnd: Resident;
   chapterRequests: Map<string, number>;
   /** How each leg ended. */
   legs: string[];
@@ -204,9 +223,9 @@ async function drive(
     heapFirst: 0,
     heapLast: 0,
     heapEnd: 0,
-    rssFirst: 0,
-    rssLast: 0,
-    rssEnd: 0,
+    rssFirst: { found: 0, kept: 0 },
+    rssLast: { found: 0, kept: 0 },
+    rssEnd: { found: 0, kept: 0 },
     chapterRequests,
     legs: [],
     unloaded: 0,
@@ -260,7 +279,7 @@ async function drive(
         if (!firstDone && at >= chapters[0]!.pages.length) {
           firstDone = true;
           run.heapFirst = await heapMb(cdp);
-          run.rssFirst = residentMb(pid);
+          run.rssFirst = await resident(page, cdp, pid);
         }
         await move(page, cdp, leg.sign * MOVES[k++ % MOVES.length]!, target.images, run);
       }
@@ -270,11 +289,11 @@ async function drive(
     run.legs.push(`${leg.name}: ${outcome}`);
     if (leg.sign < 0) {
       run.heapLast = await heapMb(cdp);
-      run.rssLast = residentMb(pid);
+      run.rssLast = await resident(page, cdp, pid);
     }
   }
   run.heapEnd = await heapMb(cdp);
-  run.rssEnd = residentMb(pid);
+  run.rssEnd = await resident(page, cdp, pid);
   run.maxImages = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.maxImages);
   await browser.close();
   run.seconds = Math.round((performance.now() - began) / 1000);
@@ -349,8 +368,9 @@ function report(label: string, run: Run): void {
     `  scroll end to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
   );
   console.log(`  JS heap (MB): after the first chapter ${run.heapFirst}, after the last ${run.heapLast}, back at the start ${run.heapEnd}`);
+  const mb = (r: Resident) => `${r.found} (${r.kept} after memory pressure)`;
   console.log(
-    `  browser resident memory (MB): after the first chapter ${run.rssFirst}, after the last ${run.rssLast}, back at the start ${run.rssEnd}`,
+    `  browser resident memory (MB): after the first chapter ${mb(run.rssFirst)}, after the last ${mb(run.rssLast)}, back at the start ${mb(run.rssEnd)}`,
   );
   console.log(`  chapter requests: ${[...run.chapterRequests].map(([id, n]) => `${id}×${n}`).join(' ') || 'none'}`);
 }
