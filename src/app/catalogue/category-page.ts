@@ -8,11 +8,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { apps, arrowDown } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader } from '../ui';
+import { TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
-import { trackTabRootActivity } from './tab-root-activity';
 
 /**
  * Root of the tab "分类": the feed "category" in a block section. A pull

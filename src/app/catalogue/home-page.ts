@@ -8,10 +8,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader } from '../ui';
+import { TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
-import { trackTabRootActivity } from './tab-root-activity';
 
 /** Root of the tab "推荐": the feed "home", reloaded by pulling the list down. */
 @Component({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,13 +21,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { search, star, time, trash } from 'ionicons/icons';
 import { BlockSection } from '../catalogue';
-import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, Profile, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
-import { PageStats } from '../platform';
-import { AvatarMenu, ImageUrlPipe, LinkDirective } from '../ui';
+import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, Profile, Unsubscribe, UserService, isRecord } from '../core';
+import { AvatarMenu, ImageUrlPipe, LinkDirective, trackTabRootActivity } from '../ui';
 import { HistoryRow } from './history-row';
 import { INITIAL_SUBSCRIPTIONS, SubscriptionList, canLoadMore, hasPageAfter, withPage } from './shelf-lists';
 import { SubscribeModel } from './subscribe-model';
@@ -86,9 +84,6 @@ export class ShelfPage implements OnDestroy {
   private readonly subscribeModel = inject(SubscribeModel);
   private readonly router = inject(LinkRouter);
   private readonly events = inject(EventBus);
-  private readonly menu = inject(MenuController);
-  private readonly stats = inject(PageStats);
-  private readonly active = inject(TabActivity).isActive('shelf');
   private readonly subscribeContent = viewChild<IonContent>('subscribeContent');
   private readonly historyContent = viewChild<IonContent>('historyContent');
   private readonly listeners: Unsubscribe[];
@@ -107,31 +102,14 @@ export class ShelfPage implements OnDestroy {
       this.events.subscribe('subscription:updated', () => void this._initSubscription()),
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
-    let entered = false;
-    effect(() => {
-      const active = this.active();
-      untracked(() => {
-        if (active) this.enter();
-        else if (entered) this.leave();
-        entered = active;
-      });
+    trackTabRootActivity('shelf', PAGE_NAME, () => {
+      void this.reloadUser();
+      void this._initHistory();
     });
   }
 
   ngOnDestroy(): void {
     for (const stop of this.listeners) stop();
-  }
-
-  private enter(): void {
-    void this.menu.swipeGesture(true);
-    this.stats.pageStart(PAGE_NAME);
-    void this.reloadUser();
-    void this._initHistory();
-  }
-
-  private leave(): void {
-    void this.menu.swipeGesture(false);
-    this.stats.pageEnd(PAGE_NAME);
   }
 
   async _loadSubscription(reset: boolean): Promise<void> {

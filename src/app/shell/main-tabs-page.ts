@@ -17,7 +17,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
 import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName } from '../core';
@@ -55,7 +54,6 @@ export function launchTabIndex(value: unknown): number {
 })
 export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelector {
   private readonly config = inject(SettingsStore);
-  private readonly menu = inject(MenuController);
   private readonly host = inject(TabsHost);
   private readonly activity = inject(TabActivity);
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
@@ -93,15 +91,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     if (typeof tab === 'string' && (TAB_NAMES as readonly string[]).includes(tab)) this.activity.select(tab as TabName);
   }
 
-  // The side menu swipes open only while the tab screen is on top.
+  // Tab roots turn the side menu's swipe on and off from this (see trackTabRootActivity).
   ionViewDidEnter(): void {
     this.activity.setOnTop(true);
-    void this.menu.swipeGesture(true);
   }
 
   ionViewWillLeave(): void {
     this.activity.setOnTop(false);
-    void this.menu.swipeGesture(false);
   }
 }
 

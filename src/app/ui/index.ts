@@ -7,4 +7,5 @@ export * from './profile-header';
 export * from './screen-header';
 export * from './style-url-pipe';
 export * from './tab-header';
+export * from './tab-root-activity';
 export * from './tab-segment-header';

@@ -1,4 +1,4 @@
-import { effect, inject } from '@angular/core';
+import { effect, inject, untracked } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TabActivity, TabName } from '../core';
 import { PageStats } from '../platform';
@@ -6,9 +6,10 @@ import { PageStats } from '../platform';
 /**
  * Turns the side-menu swipe on and reports the page start while the tab's
  * root is the active screen; turns the swipe off and reports the page end
- * when it ceases to be. Call from a tab root's constructor.
+ * when it ceases to be; `onEnter` runs each time it becomes active. Call
+ * from a tab root's constructor.
  */
-export function trackTabRootActivity(tab: TabName, pageName: string): void {
+export function trackTabRootActivity(tab: TabName, pageName: string, onEnter?: () => void): void {
   const activity = inject(TabActivity);
   const active = activity.isActive(tab);
   const menu = inject(MenuController);
@@ -21,6 +22,7 @@ export function trackTabRootActivity(tab: TabName, pageName: string): void {
     if (now) {
       void menu.swipeGesture(true);
       stats.pageStart(pageName);
+      if (onEnter) untracked(onEnter);
     } else {
       // When another tab became active its root turns the swipe on: do not race it off again.
       if (activity.active() === undefined) void menu.swipeGesture(false);
