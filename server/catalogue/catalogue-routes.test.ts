@@ -38,6 +38,15 @@ describe('comic list paging', () => {
     const values = body.items.map(key);
     expect(values).toEqual([...values].sort((a: number, b: number) => b - a));
   });
+
+  it('shows counted views at once, though composed pages are kept', async () => {
+    const clicks = async (sort: string) =>
+      new Map<number, number>((await get(`/app/comic?page=1&sort=${sort}`)).body.items.map((c: Json) => [c.id, c.click]));
+    const [id, before] = [...(await clicks('post'))][0]!;
+    expect((await clicks('post')).get(id)).toBe(before);
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: id });
+    expect((await clicks('post')).get(id)).toBe(before + 1);
+  });
 });
 
 describe('comic list filter', () => {
@@ -69,6 +78,24 @@ describe('comic list filter', () => {
     const withUnknown = await get('/app/comic?page=1&filter=guoman-nosuchslug');
     expect(withUnknown.body._meta.totalCount).toBe(plain.body._meta.totalCount);
     expect(plain.body.items.every((c: Json) => c.region_data.slug === 'guoman')).toBe(true);
+  });
+
+  it('answers each filter, sort and page apart, whichever was asked first', async () => {
+    const subject = filterDefinitions.subject.subItems[0]!.slug;
+    const ids = async (query: string) => ((await get(`/app/comic?${query}`)).body.items as Json[]).map((c) => c.id);
+    const paths = [
+      `page=1&filter=guoman-${subject}`,
+      `page=1&filter=${subject}-guoman`,
+      'page=1&filter=guoman',
+      'page=2&filter=guoman',
+      'page=1&sort=click&filter=guoman',
+    ];
+    const first = await Promise.all(paths.map(ids));
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).not.toEqual(first[2]);
+    expect(first[3]).not.toEqual(first[2]);
+    expect(first[4]).not.toEqual(first[2]);
+    expect(await Promise.all([...paths].reverse().map(ids))).toEqual([...first].reverse());
   });
 });
 

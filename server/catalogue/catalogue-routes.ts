@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
-import { filterDefinitions } from './catalogue-taxonomy';
+import { filterDefinitions, listFilterKey } from './catalogue-taxonomy';
 import { comicSorts, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
@@ -41,10 +41,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
   app.get<{ Querystring: ListQuery & { filter?: string } }>(
     '/app/comic',
     { schema: { querystring: fields({ page, sort: choice(comicSorts), filter: text(CATALOGUE_LIMITS.filter) }) } },
-    async (request) => {
+    async (request, reply) => {
       const { page, sort, filter } = request.query;
-      const result = ctx.comics.list(page, sort || 'post', filter ?? '', publicOrigin());
-      return pagedAnswer(result.items, result.meta);
+      const order = sort || 'post';
+      // Kept like the feeds; the key names the filter by its chosen options, so spellings of one filter share it.
+      const key = `list/${order}/${page}/${listFilterKey(filter ?? '')}`;
+      const answer = ctx.feeds.get(key, () => {
+        const result = ctx.comics.list(page, order, filter ?? '', publicOrigin());
+        return pagedAnswer(result.items, result.meta);
+      });
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 
