@@ -304,19 +304,24 @@ describe('view counter', () => {
   });
 });
 
-describe('feed cache', () => {
-  it('answers a feed with an ETag, 304 to a matching request whatever its timestamp, and a new tag after views change the ranking', async () => {
-    const first = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=1`);
+describe('kept answers', () => {
+  it.each([
+    ['a feed', '/app/block?name=home&timestamp=', 12],
+    ['a list page', '/app/comic?sort=click&page=1&timestamp=', 12],
+    ['a comic view', '/app/comic/view?id=12&timestamp=', 12],
+  ])('answer %s with an ETag to revalidate, 304 to a matching request, and a new tag once a view is counted', async (_, path, comic) => {
+    const first = await fetch(`${server.baseUrl}${path}1`);
     const etag = first.headers.get('etag');
     expect(etag).toMatch(/^".+"$/);
-    expect(((await first.json()) as Json).items.length).toBeGreaterThan(0);
-    const again = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=2`, { headers: { 'if-none-match': etag! } });
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(((await first.json()) as Json).status).toBe(0);
+    const again = await fetch(`${server.baseUrl}${path}2`, { headers: { 'if-none-match': etag! } });
     expect(again.status).toBe(304);
 
-    // Comic 12 close to the top of the ranking, then one view lifts it there.
-    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = 12').run();
-    await postJson(`${server.baseUrl}/comic/click`, { comic_id: 12 });
-    const changed = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=3`, { headers: { 'if-none-match': etag! } });
+    // The comic close to the top of the ranking, then one view lifts it there.
+    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = ?').run(comic);
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: comic });
+    const changed = await fetch(`${server.baseUrl}${path}3`, { headers: { 'if-none-match': etag! } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
   });
