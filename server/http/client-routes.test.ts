@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'main-AB12CD34.js'), `export const text = '${'漫画'.repeat(2000)}';`);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(dir, 'media'));
+  writeFileSync(join(dir, 'media/sqlite3-BCMC65Z4.wasm'), '\0asm');
   server = await startTestServer({ staticDir: dir });
 });
 afterAll(async () => {
@@ -43,6 +45,7 @@ describe('client files on the same origin', () => {
 describe('client file delivery', () => {
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/media/sqlite3-BCMC65Z4.wasm', 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
     ['/tabs/home', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
