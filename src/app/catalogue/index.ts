@@ -1,5 +1,6 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { providePageEntries, provideTabRoot } from '../core';
+import { HomeFeedPrefetch } from './home-feed-prefetch';
 
 export { BlockSection } from './block-section';
 
@@ -7,6 +8,8 @@ export { BlockSection } from './block-section';
 export function provideCatalogue(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideTabRoot('home', () => import('./home-page').then((m) => m.HomePage)),
+    // The home feed goes out while the database opens; the home tab's first load takes its answer.
+    provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
     provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
     providePageEntries(
       { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
