@@ -66,7 +66,7 @@ import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './of
                 </ion-item>
                 <ion-item-options side="end">
                   <ion-item-option color="danger" (click)="remove(row, category)"
-                    ><ion-icon slot="start" name="trash"></ion-icon>删除</ion-item-option
+                    ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除</ion-item-option
                   >
                 </ion-item-options>
               </ion-item-sliding>
