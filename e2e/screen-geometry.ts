@@ -28,6 +28,8 @@ export interface Target {
   readonly box: { x: number; y: number; width: number; height: number };
   /** The part of the box not cut off by the scrolling areas around it. */
   readonly shown: { x: number; y: number; width: number; height: number };
+  /** The innermost scrolling area around the target, if any: its box and the room it leaves after its content. */
+  readonly scrollArea?: { bottom: number; paddingBottom: number };
 }
 
 /**
@@ -51,10 +53,13 @@ export function shownTargets(page: Page, selector = TAP_TARGETS): Promise<Target
       const box = element.getBoundingClientRect();
       let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
       [left, top, right, bottom] = [Math.max(left, 0), Math.max(top, 0), Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+      let scrollArea: { bottom: number; paddingBottom: number } | undefined;
       for (let up = parentOf(element); up; up = parentOf(up)) {
         const style = getComputedStyle(up);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = up.getBoundingClientRect();
+        if (!scrollArea && /auto|scroll/.test(style.overflowY))
+          scrollArea = { bottom: clip.bottom, paddingBottom: parseFloat(style.paddingBottom) || 0 };
         [left, top, right, bottom] = [
           Math.max(left, clip.left),
           Math.max(top, clip.top),
@@ -68,6 +73,7 @@ export function shownTargets(page: Page, selector = TAP_TARGETS): Promise<Target
         name: `${element.tagName.toLowerCase()}${element.className ? '.' + String(element.className).split(' ')[0] : ''} "${text}"`,
         box: { x: box.x, y: box.y, width: box.width, height: box.height },
         shown: { x: left, y: top, width: right - left, height: bottom - top },
+        scrollArea,
       });
     }
     return out;
