@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
-import { MAIN_SCREENS } from './main-screens';
+import { FURTHER_SCREENS, MAIN_SCREENS } from './main-screens';
 
 test.describe('accessibility of the main screens', () => {
-  for (const screen of MAIN_SCREENS) {
+  for (const screen of [...MAIN_SCREENS, ...FURTHER_SCREENS]) {
     test(`${screen.name}: no serious or critical axe-core violation`, async ({ page, request }) => {
       await screen.open(page, request);
       // Ionic's transitions leave the outgoing screen half faded for a moment; judge the settled screen.

@@ -15,7 +15,7 @@ const visibleTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 async function openAddress(page: Page, address: string, selector: string, ready: string): Promise<Locator> {
   await page.goto(`/${address}`);
   const screen = top(page, selector);
-  await expect(screen.locator(ready).first()).toBeVisible();
+  await expect(screen.locator(ready).filter({ visible: true }).first()).toBeVisible();
   return screen;
 }
 
@@ -28,7 +28,7 @@ async function openTab(page: Page, tab: string, ready: string): Promise<Locator>
   await openApp(page);
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
   const screen = visibleTab(page);
-  await expect(screen.locator(ready).first()).toBeVisible();
+  await expect(screen.locator(ready).filter({ visible: true }).first()).toBeVisible();
   return screen;
 }
 
@@ -108,4 +108,16 @@ export const MAIN_SCREENS: readonly MainScreen[] = [
       return detail;
     },
   },
+];
+
+/** Further screens and faces of screens, checked like the main ones. */
+export const FURTHER_SCREENS: readonly MainScreen[] = [
+  { name: 'hot searches', open: (page) => openAddress(page, '#/search', 'page-comic-search', 'vel-link-grid') },
+  { name: 'list without a match', open: (page) => openAddress(page, '#/list/meishi-ertong', 'page-comic-list', '.no-match') },
+  { name: 'unknown comic', open: (page) => openAddress(page, '#/comic/99999', 'page-comic-view', 'ion-card') },
+  { name: 'comic taken down', open: (page) => openAddress(page, '#/comic/4', 'page-comic-view', '.taken-down') },
+  { name: 'shelf signed out', open: (page) => openTab(page, 'shelf', '.panel-subscribe ion-card') },
+  { name: 'common settings', open: (page) => openAddress(page, '#/commonSetting', 'vel-common-settings-page', 'ion-item-divider') },
+  { name: 'reading settings', open: (page) => openAddress(page, '#/readSetting', 'vel-read-settings-page', 'ion-radio') },
+  { name: 'licence', open: (page) => openAddress(page, '#/license', 'vel-about-page', 'ion-content') },
 ];

@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures';
-import { MAIN_SCREENS } from './main-screens';
+import { FURTHER_SCREENS, MAIN_SCREENS } from './main-screens';
 import { shownTargets } from './screen-geometry';
 
 const MIN = 44;
 
 test.describe('tap targets of the main screens', () => {
-  for (const screen of MAIN_SCREENS) {
+  for (const screen of [...MAIN_SCREENS, ...FURTHER_SCREENS]) {
     test(`${screen.name}: every button and link on screen is at least ${MIN}×${MIN} px`, async ({ page, request }) => {
       await screen.open(page, request);
       await page.waitForTimeout(400);

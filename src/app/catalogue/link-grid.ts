@@ -112,7 +112,8 @@ import { LinkLayout } from './block-layouts';
       gap: 0;
     }
     [data-layout='block-li'] .line {
-      padding: 8px 4px;
+      /* 44 px rows: the lines are links. */
+      padding: 12px 4px;
       border-bottom: 1px solid #eee;
     }
   `,
