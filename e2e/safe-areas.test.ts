@@ -15,8 +15,6 @@ const PHONES = [
   { shape: 'portrait', viewport: { width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } },
   { shape: 'landscape', viewport: { width: 844, height: 390 }, insets: { top: 0, bottom: 21, left: 47, right: 47 } },
 ] as const;
-// On its side the phone is checked where reading happens; lists there follow Ionic's own insets.
-const LANDSCAPE_SCREENS = new Set(['reader']);
 
 // What must stay clear of the notch and the home indicator: whatever a finger presses and the bars' texts.
 const KEPT_CLEAR = `${TAP_TARGETS}, ion-title, .reader-status > *, ion-tab-bar ion-label`;
@@ -41,7 +39,7 @@ function insetTop(page: Page): Promise<string> {
 
 test.describe('safe areas', () => {
   for (const phone of PHONES) {
-    for (const screen of MAIN_SCREENS.filter((s) => phone.shape === 'portrait' || LANDSCAPE_SCREENS.has(s.name))) {
+    for (const screen of MAIN_SCREENS) {
       test(`${phone.shape}, ${screen.name}: nothing to press or read lies under the notch or the home indicator`, async ({
         page,
         request,
@@ -69,14 +67,18 @@ test.describe('safe areas', () => {
             ({ name, shown: box }) =>
               `${name} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
           );
-        // Content may scroll under the home indicator, but its end comes to rest above it.
-        const unreachable = shown
+        // Content may scroll under the home indicator, but its end comes to rest above it; sideways it does not move.
+        const scrolled = shown.filter(({ scrollArea }) => scrollArea !== undefined);
+        const aside = scrolled
+          .filter(({ box }) => box.x < left - 0.5 || box.x + box.width > width - right + 0.5)
+          .map(({ name, box }) => `${name} from x ${Math.round(box.x)} to ${Math.round(box.x + box.width)}`);
+        const unreachable = scrolled
           .filter(({ scrollArea }) => scrollArea && scrollArea.bottom - scrollArea.paddingBottom > height - bottom + 0.5)
           .map(
             ({ name, scrollArea }) =>
               `${name} in an area ending at ${scrollArea?.bottom} with ${scrollArea?.paddingBottom} px after its end`,
           );
-        expect([...outside, ...unreachable]).toEqual([]);
+        expect([...outside, ...unreachable, ...aside]).toEqual([]);
       });
     }
   }
