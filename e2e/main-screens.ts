@@ -120,4 +120,13 @@ export const FURTHER_SCREENS: readonly MainScreen[] = [
   { name: 'common settings', open: (page) => openAddress(page, '#/commonSetting', 'vel-common-settings-page', 'ion-item-divider') },
   { name: 'reading settings', open: (page) => openAddress(page, '#/readSetting', 'vel-read-settings-page', 'ion-radio') },
   { name: 'licence', open: (page) => openAddress(page, '#/license', 'vel-about-page', 'ion-content') },
+  {
+    name: 'feedback page',
+    open: async (page) => {
+      const settings = await openAddress(page, '#/setting', 'vel-settings-page', 'ion-item');
+      await settings.getByText('意见反馈', { exact: true }).click();
+      await expect(page.frameLocator('.vel-iab-frame').getByRole('button', { name: '提交反馈' })).toBeVisible();
+      return page.locator('.vel-iab');
+    },
+  },
 ];

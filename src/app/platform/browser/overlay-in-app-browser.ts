@@ -58,6 +58,7 @@ class OverlayWindow extends BrowserWindowEvents {
     const src = frameAddress(url, document.baseURI);
     this.root = this.element('div', 'vel-iab');
     this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-label', '内置浏览器');
     const bar = this.element('div', 'vel-iab-bar');
     const close = this.element('button', 'vel-iab-close');
     close.textContent = '关闭';
@@ -71,6 +72,7 @@ class OverlayWindow extends BrowserWindowEvents {
       bar.append(this.address);
     }
     this.frame = this.element('iframe', 'vel-iab-frame');
+    this.frame.title = '页面内容';
     // Like a separate browser window, a framed page may not navigate the app itself away.
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
     this.frame.addEventListener('load', () => this.loaded());
