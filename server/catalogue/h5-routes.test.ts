@@ -95,3 +95,23 @@ describe('the feedback page', () => {
     expect(response.status).toBe(415);
   });
 });
+
+describe('the feedback page under a flood', () => {
+  it('takes 20 posts from one client in the window and refuses the next without storing it', async () => {
+    const own = await startTestServer();
+    try {
+      const send = () =>
+        fetch(`${own.baseUrl}/app/h5/feedback`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'content=%E5%A5%BD',
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 21; i++) statuses.push((await send()).status);
+      expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
+      expect(own.context.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 20 });
+    } finally {
+      await own.close();
+    }
+  });
+});
