@@ -1,7 +1,7 @@
 import { Comic } from '../core';
 import { NOTHING_SELECTED } from './download-model';
 import { testInjector } from '../platform/testing';
-import { chapter, comicWith, readyModel } from './download-fixtures';
+import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
 
 const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
 

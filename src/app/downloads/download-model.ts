@@ -209,13 +209,35 @@ export class DownloadModel {
     await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
   }
 
-  /** Downloads in state 20 that began before `threshold` (ms) go back to state 10. */
-  async resetTimeout(threshold: number): Promise<void> {
-    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND `updated_at` < ?', [
+  /**
+   * Downloads in state 20 that began before `threshold` (ms) go back to state
+   * 10, except the chapters in `live`, whose runs are still writing pages.
+   */
+  async resetTimeout(threshold: number, live: readonly number[] = []): Promise<void> {
+    const spared = live.length ? ` AND \`id\` NOT IN (${live.map(() => '?').join(', ')})` : '';
+    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND `updated_at` < ?' + spared, [
       ChapterState.parsed,
       ChapterState.downloading,
       threshold,
+      ...live,
     ]);
+  }
+
+  /** The directories of the stored chapters other than `chapterId`, as their rows hold them. */
+  async storedPaths(chapterId: number): Promise<string[]> {
+    const rows = await this.select("SELECT `path` FROM `download_chapter` WHERE `id` != ? AND `path` != ''", [chapterId]);
+    return rows.map((row) => String(row['path']));
+  }
+
+  /** Every local address a row records (pages of the other chapters and every cover), so removal keeps them. */
+  async recordedFiles(exceptChapters: readonly number[]): Promise<Set<string>> {
+    const except = exceptChapters.length ? ` AND \`id\` NOT IN (${exceptChapters.map(() => '?').join(', ')})` : '';
+    const chapters = await this.select("SELECT `images` FROM `download_chapter` WHERE `images` != '[]'" + except, [...exceptChapters]);
+    const covers = await this.select("SELECT `cover` FROM `download_comic` WHERE `cover` != ''", []);
+    const kept = new Set<string>();
+    for (const row of chapters) for (const url of decodeImages(row['images'])) kept.add(url);
+    for (const row of covers) kept.add(String(row['cover']));
+    return kept;
   }
 
   private async select(statement: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {

@@ -1,6 +1,6 @@
 import { chapterRow } from './download-rows';
 import { STATUS_TEXT, groupOffline, withoutChapter } from './offline-chapters';
-import { chapter, comicWith } from './download-fixtures';
+import { chapter, comicWith } from './download-fixtures.test-helpers';
 
 const row = (id: number, status = 0) =>
   chapterRow({ id, status, comic_id: 7, sort: id, content: JSON.stringify(chapter(id)), images: '[]', path: '', updated_at: 0 });
