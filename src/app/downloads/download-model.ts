@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, Comic } from '../core';
-import { AppDatabase } from '../database';
+import { AppDatabase, DatabaseElsewhere } from '../database';
 import { DatabaseHandle, SqlResult, SqlValue, rowsOf } from '../platform';
 import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
 
@@ -100,7 +100,8 @@ export class DownloadModel {
   /**
    * Records the chapters marked `selected` in the comic's groups (each id once,
    * even when it sits in two groups) and flags them `download`. Fails with
-   * `NOTHING_SELECTED` when none is, else with the JSON text of the failure.
+   * `NOTHING_SELECTED` when none is, with `DatabaseElsewhere` while another
+   * window owns the database, else with the JSON text of the failure.
    */
   async save(comic: Comic): Promise<true> {
     const picked = new Map<number, Chapter>();
@@ -116,6 +117,8 @@ export class DownloadModel {
       }
     }
     if (picked.size === 0) throw new Error(NOTHING_SELECTED);
+    // Before the wrapping below, so that a screen can tell the reader the database is in another window.
+    this.db();
     try {
       await this.writeComic(comic, queued.size);
       const inserted = await this._insertChapter([...picked.values()]);
@@ -246,7 +249,8 @@ export class DownloadModel {
 
   private db(): DatabaseHandle {
     const db = this.database.getDb();
-    if (!db) throw new Error('the database is not open yet');
-    return db;
+    if (db) return db;
+    if (this.database.status() === 'elsewhere') throw new DatabaseElsewhere();
+    throw new Error('the database is not open yet');
   }
 }

@@ -13,6 +13,7 @@ import { download, person, settings, star } from 'ionicons/icons';
 import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '../core';
 import { Toaster } from '../platform';
 import { ProfileHeader } from '../ui';
+import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
@@ -25,7 +26,7 @@ import { TabsHost } from './tabs-host';
 @Component({
   selector: 'vel-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader, DatabaseNotice],
   templateUrl: './app-root.html',
   styleUrl: './app-root.css',
 })

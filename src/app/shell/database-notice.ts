@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
+
+/** A band across the top while another window owns the database; it goes when this window takes over. */
+@Component({
+  selector: 'vel-database-notice',
+  template: `
+    @if (database.status() === 'elsewhere') {
+      <div class="notice" role="alert">{{ text }}</div>
+    }
+  `,
+  styles: `
+    .notice {
+      position: fixed;
+      inset: env(safe-area-inset-top, 0) 0 auto 0;
+      z-index: 30000;
+      padding: 10px 16px;
+      background: #d13d3b;
+      color: #fff;
+      font-size: 14px;
+      text-align: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DatabaseNotice {
+  protected readonly database = inject(AppDatabase);
+  protected readonly text = DATABASE_ELSEWHERE;
+}
