@@ -19,6 +19,7 @@ import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
 import { DownloadService } from './download-service';
+import { comicProgress } from './chapter-progress';
 
 /** Every comic stored for offline reading with its progress; follows the queue live. */
 @Component({
@@ -56,6 +57,9 @@ import { DownloadService } from './download-service';
               <ion-note slot="end" class="progress">
                 <div>完成：{{ item.resolved }}</div>
                 <div>离线：{{ item.count }}</div>
+                @if (writing(item.id); as progress) {
+                  <div class="writing">下载中 {{ progress.written }}/{{ progress.pages }}</div>
+                }
               </ion-note>
             </ion-item>
             <ion-item-options side="end">
@@ -94,6 +98,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载列表页';
   protected readonly items = signal<DownloadComicRow[]>([]);
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
+  protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
 
   constructor() {
     super();

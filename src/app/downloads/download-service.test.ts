@@ -220,7 +220,10 @@ describe('DownloadService pass', () => {
     const s = await setup();
     await queue(s, 1, 3);
     for (let p = 1; p <= 3; p++)
-      s.pictures.set(`${RES}/images/comic/7/1/${p}.jpg`, () => new Promise((resolve) => setTimeout(() => resolve(new Blob(['p'])), 360000)));
+      s.pictures.set(
+        `${RES}/images/comic/7/1/${p}.jpg`,
+        () => new Promise((resolve) => setTimeout(() => resolve(new Blob(['p'])), 360000)),
+      );
     const completed: unknown[] = [];
     s.events.length = 0;
     s.service.start();
@@ -232,7 +235,10 @@ describe('DownloadService pass', () => {
     }
     expect(completed).toHaveLength(1);
     expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([1, 2, 3].map((p) => `${RES}/images/comic/7/1/${p}.jpg`));
-    expect(await s.model.chapter(1)).toMatchObject({ status: 100, images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`) });
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
   });
 
   it('never lets two overlapping passes take the same chapter', async () => {
@@ -432,12 +438,15 @@ describe('DownloadService removal', () => {
     const urls: string[] = [];
     for (const page of pages) urls.push((await s.files.writeFile('testfs://data/', dir + page, 'own page')).url);
     const before = s.fileKeys();
-    await s.db.executeSql('INSERT INTO download_chapter (id, status, sort, comic_id, content, images, path) VALUES (9, 100, 9, 7, ?, ?, ?)', [
-      JSON.stringify({ id: 9, comic_id: 7, path, imageArray: pages }),
-      // Only the first page is recorded: the second is written but not yet recorded, as during a download.
-      JSON.stringify(urls.slice(0, 1)),
-      path,
-    ]);
+    await s.db.executeSql(
+      'INSERT INTO download_chapter (id, status, sort, comic_id, content, images, path) VALUES (9, 100, 9, 7, ?, ?, ?)',
+      [
+        JSON.stringify({ id: 9, comic_id: 7, path, imageArray: pages }),
+        // Only the first page is recorded: the second is written but not yet recorded, as during a download.
+        JSON.stringify(urls.slice(0, 1)),
+        path,
+      ],
+    );
     await s.service.removeChapter({ id: 9, comic_id: 7 });
     expect(s.fileKeys()).toEqual(before.filter((key) => !gone.map((g) => `testfs://data/${g}`).includes(key)));
     expect(s.files.directories.has(`testfs://data/${dir.slice(0, -1)}`)).toBe(!dirGone);

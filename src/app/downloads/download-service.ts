@@ -2,6 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { ContentApi, EventBus, SerialQueue, SettingsStore, Startable } from '../core';
 import { DirectoryUrl, NetworkInfo } from '../platform';
 import { ActiveDownloads, DownloadRun } from './active-downloads';
+import { ChapterProgress } from './chapter-progress';
 import { DownloadModel } from './download-model';
 import { chapterDirectory, chapterFiles, coverTarget, pageTarget } from './download-paths';
 import { ChapterState, DownloadChapterRow } from './download-rows';
@@ -16,13 +17,6 @@ class StorageFull extends Error {
     super(`storage full while downloading chapter ${chapterId}; it waits for a later pass`);
     this.name = 'StorageFull';
   }
-}
-
-/** How far a chapter's pages are: what the offline screens show beside "下载中". */
-export interface ChapterProgress {
-  readonly comicId: number;
-  readonly written: number;
-  readonly pages: number;
 }
 
 type PagesOutcome = { readonly kind: 'done'; readonly images: string[] } | { readonly kind: 'cancelled' } | { readonly kind: 'full' };

@@ -10,10 +10,13 @@ import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
     }
   `,
   styles: `
+    /* Above the tab bar and clear of every header button; taps go through to the screen. */
     .notice {
       position: fixed;
-      inset: env(safe-area-inset-top, 0) 0 auto 0;
+      inset: auto 12px calc(64px + env(safe-area-inset-bottom, 0px)) 12px;
       z-index: 30000;
+      pointer-events: none;
+      border-radius: 8px;
       padding: 10px 16px;
       background: #d13d3b;
       color: #fff;

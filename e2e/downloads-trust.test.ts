@@ -1,0 +1,147 @@
+import { Page } from '@playwright/test';
+import { expect, openApp, openMenu, test } from './fixtures';
+
+const COMIC = 3; // exactly 10 chapters
+const ELSEWHERE = '另一个窗口';
+
+/** Picks chapters on "选择章节" by their places (the first `count`, or those listed) and presses "开始". */
+async function queueChapters(page: Page, count: number | number[]): Promise<void> {
+  const selection = page.locator('page-comic-download');
+  await page.goto(`/#/comicDownload/${COMIC}`);
+  await expect(selection.locator('ion-title')).toHaveText('选择章节');
+  const chapters = selection.locator('ion-grid ion-button');
+  await expect(chapters).toHaveCount(10);
+  const places = typeof count === 'number' ? Array.from({ length: count }, (_, i) => i) : count;
+  for (const i of places) await chapters.nth(i).click();
+  await selection.getByText('开始', { exact: true }).click();
+}
+
+async function openOfflineList(page: Page) {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('离线漫画', { exact: true }).click();
+  const list = page.locator('page-download-list');
+  await expect(list.locator('ion-title')).toHaveText('离线漫画');
+  return list;
+}
+
+/** "章节列表" of the comic, from the offline list. */
+async function openChapterList(page: Page) {
+  const list = await openOfflineList(page);
+  await list.locator('ion-item-sliding ion-item').first().click();
+  const detail = page.locator('page-download-view');
+  await expect(detail.locator('ion-title')).toHaveText('章节列表');
+  return detail;
+}
+
+test('"开始" starts the download at once and confirms it; the offline list follows without a touch', async ({ page }) => {
+  // Timers stand still: nothing may wait for the queue's 30-second tick.
+  await page.clock.install();
+  await openApp(page);
+  await queueChapters(page, 1);
+  await expect(page.locator('ion-toast')).toContainText('已加入下载队列');
+  await expect(page.locator('page-comic-download')).toHaveCount(0);
+  const list = await openOfflineList(page);
+  await expect(list.locator('ion-item-sliding').first()).toContainText('完成：1', { timeout: 20_000 });
+});
+
+test('a page picture held by the server fails after the idle timeout, and the chapter completes once answers come again', async ({
+  page,
+  control,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  // The first page arrives slowly; every request after it is held until the stall ends.
+  await control.setLatency(2000, '/images/comic/*');
+  await queueChapters(page, 1);
+  await expect.poll(async () => (await control.recordedRequests()).some((r) => r.path.startsWith('/images/comic/'))).toBe(true);
+  await control.stopAnswering('hang');
+  const detail = await openChapterList(page);
+  const state = detail.locator('ion-item-sliding ion-note').first();
+  await expect(state).toHaveText(/^下载中 \d+\/\d+$/, { timeout: 15_000 });
+  // Held: the count stands still (the pages already under way when the stall began have landed).
+  let held = '';
+  await expect
+    .poll(
+      async () => {
+        const before = held;
+        held = (await state.textContent()) ?? '';
+        return before === held;
+      },
+      { intervals: [1000] },
+    )
+    .toBe(true);
+  // The held page ends when no byte came for 30 s, and the chapter moves on.
+  await page.clock.fastForward(30_500);
+  await expect(state).not.toHaveText(held);
+  await control.resumeAnswering();
+  await control.setLatency(0);
+  await expect(state).toHaveText('下载完成', { timeout: 20_000 });
+});
+
+test('a second window of the app says the first has the database, loses no download, and takes over when the first closes', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const first = await context.newPage();
+  await openApp(first);
+  const second = await context.newPage();
+  await openApp(second);
+  const notice = second.locator('vel-database-notice [role="alert"]');
+  await expect(notice).toContainText(ELSEWHERE);
+  await expect(first.locator('vel-database-notice [role="alert"]')).toHaveCount(0);
+
+  // An action that needs the database says why it cannot be done here, and keeps the selection.
+  await queueChapters(second, [9]);
+  await expect(second.locator('ion-toast')).toContainText(ELSEWHERE);
+  await expect(second.locator('page-comic-download')).toHaveCount(1);
+
+  await first.bringToFront();
+  await queueChapters(first, 2);
+  const firstList = await openOfflineList(first);
+  await expect(firstList.locator('ion-item-sliding').first()).toContainText('完成：2', { timeout: 20_000 });
+
+  await first.close();
+  await second.bringToFront();
+  await expect(notice).toHaveCount(0, { timeout: 20_000 });
+  // Without a reload the second window now works on the same rows: the selection it kept saves, next to the first window's chapters.
+  await second.locator('page-comic-download').getByText('开始', { exact: true }).click();
+  await expect(second.locator('ion-toast')).toContainText('已加入下载队列');
+  const list = await openOfflineList(second);
+  await expect(list.locator('ion-item-sliding').first()).toContainText('离线：3');
+  await expect(list.locator('ion-item-sliding').first()).toContainText('完成：3', { timeout: 20_000 });
+});
+
+test('storage that fills up mid-chapter leaves the chapter unfinished, and a later pass completes it once there is room', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await openApp(page);
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  // Room for the database and about one page, not for a whole chapter.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
+  await queueChapters(page, 1);
+  const detail = await openChapterList(page);
+  const state = detail.locator('ion-item-sliding ion-note').first();
+  await expect(state).toHaveText('等待下载', { timeout: 20_000 });
+  // The pass has ended on the full storage (timers stand still, so no other pass comes): the chapter is back in the queue.
+  await page.waitForTimeout(3000);
+  await expect(state).toHaveText('等待下载');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.clock.fastForward(30_000);
+  await expect(state).toHaveText('下载完成', { timeout: 20_000 });
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir = await root.getDirectoryHandle('data');
+    for (const name of ['images', 'comic', '3']) dir = await dir.getDirectoryHandle(name);
+    let files = 0;
+    for await (const chapter of (dir as unknown as { values(): AsyncIterable<FileSystemDirectoryHandle> }).values())
+      for await (const entry of (chapter as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+        if (entry.kind === 'file') files++;
+    return files;
+  });
+  expect(stored).toBeGreaterThan(1);
+});
