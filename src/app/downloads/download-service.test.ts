@@ -159,6 +159,24 @@ describe('DownloadService pass', () => {
     ]);
   });
 
+  it('fetches one page ahead at most and records the pages in their order when a later one lands first', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    const slow = deferred<Blob>();
+    s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => slow.promise);
+    const pass = s.service.pass();
+    const page = (p: number) => `${RES}/images/comic/7/1/${p}.jpg`;
+    await vi.waitFor(() => expect(s.pageRequests()).toContain(page(2)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(s.pageRequests()).not.toContain(page(3));
+    slow.resolve(new Blob(['first']));
+    await pass;
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
+  });
+
   it('records "error" for a failing second page and still completes the chapter', async () => {
     const s = await setup();
     await queue(s, 1, 3);
@@ -185,29 +203,30 @@ describe('DownloadService pass', () => {
     expect(s.pageRequests().filter((u) => u.endsWith('cover/7.png'))).toHaveLength(1);
   });
 
-  it('replaces a run that wrote no page for 15 minutes once; the new run waits for the old page in flight', async () => {
+  it('replaces a run that wrote no page for 15 minutes once; the new run waits for the old pages in flight', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
     await queue(s, 1, 2);
     const stalled = deferred<Blob>();
     s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => stalled.promise);
     const first = s.service.pass();
-    await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/1.jpg`));
+    const pages = [1, 2].map((p) => `${RES}/images/comic/7/1/${p}.jpg`);
+    await vi.waitFor(() => expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages));
     expect(await s.states()).toEqual([[1, 20]]);
+    const began = (await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at'] as number;
     s.pictures.clear();
     vi.advanceTimersByTime(900001);
     const second = s.service.pass();
-    await vi.waitFor(async () => expect(s.transport.requests.filter((r) => r.method === 'BINARY')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The second pass has taken the chapter again.
+    await vi.waitFor(async () =>
+      expect((await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at']).toBeGreaterThan(began + 900000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
     // Nothing is fetched again until the old run's page has settled.
-    expect(s.pageRequests().filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages);
     stalled.resolve(new Blob(['late']));
     await Promise.all([first, second]);
-    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([
-      `${RES}/images/comic/7/1/1.jpg`,
-      `${RES}/images/comic/7/1/1.jpg`,
-      `${RES}/images/comic/7/1/2.jpg`,
-    ]);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([...pages, ...pages]);
     expect(await s.model.chapter(1)).toMatchObject({
       status: 100,
       images: ['testfs://data/images/comic/7/1/1.jpg', 'testfs://data/images/comic/7/1/2.jpg'],
@@ -370,7 +389,7 @@ describe('DownloadService with full storage', () => {
 describe('DownloadService removal', () => {
   it('removing a chapter while its pages download stops the download and leaves no file behind', async () => {
     const s = await setup();
-    await queue(s, 2, 3);
+    await queue(s, 2, 4);
     const held = deferred<Blob>();
     s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => held.promise);
     const pass = s.service.pass();
@@ -383,7 +402,8 @@ describe('DownloadService removal', () => {
     await removal;
     await pass;
     expect(s.fileKeys().filter((k) => k.includes('/comic/7/1/'))).toEqual([]);
-    expect(s.pageRequests()).not.toContain(`${RES}/images/comic/7/1/3.jpg`);
+    // Page 3 was already under way beside page 2; nothing after it is fetched.
+    expect(s.pageRequests()).not.toContain(`${RES}/images/comic/7/1/4.jpg`);
     expect(await s.states()).toEqual([[2, 100]]);
     expect(await s.model.comic(7)).toMatchObject({ count: 1, resolved: 1, status: 100 });
   });

@@ -21,6 +21,9 @@ class StorageFull extends Error {
 
 type PagesOutcome = { readonly kind: 'done'; readonly images: string[] } | { readonly kind: 'cancelled' } | { readonly kind: 'full' };
 
+type PageResult =
+  { readonly kind: 'stored'; readonly url: string } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'unusable' };
+
 type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: DownloadRun; previous: Promise<void> };
 
 /**
@@ -293,7 +296,11 @@ export class DownloadService implements Startable {
     return { chapter, run, previous };
   }
 
-  /** The pages one after another; a failed page is "error" and never stops the chapter, a full storage does. */
+  /**
+   * The pages in order, the next one fetched while the current one lands; a
+   * failed page is "error" and never stops the chapter, a full storage does.
+   * Nothing of the run is in flight once this settles.
+   */
   private async downloadPages(chapter: DownloadChapterRow, run: DownloadRun): Promise<PagesOutcome> {
     const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
     const dir = chapterDirectory(chapter.path);
@@ -302,26 +309,33 @@ export class DownloadService implements Startable {
     // The chapter's directories once, not per page; a failure is logged and each page still tried.
     if (dir !== null && entries.length > 0)
       await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
+    const fetchPage = (entry: unknown): Promise<PageResult> => {
+      const target = dir === null ? null : pageTarget(chapter.path, dir, entry);
+      if (!target) return Promise.resolve({ kind: 'unusable' });
+      return this.offline.downloadPage(target.url, target.dir, target.fileName, base).then(
+        (file): PageResult => ({ kind: 'stored', url: file.url }),
+        (error: unknown): PageResult => ({ kind: 'failed', error }),
+      );
+    };
     const images: string[] = [];
     this.showProgress(chapter.id, { comicId: chapter.comic_id, written: 0, pages: entries.length });
-    for (const entry of entries) {
-      if (run.cancelled) return { kind: 'cancelled' };
-      const target = dir === null ? null : pageTarget(chapter.path, dir, entry);
-      if (!target) {
-        images.push('error');
-        continue;
+    let next = entries.length > 0 && !run.cancelled ? fetchPage(entries[0]) : undefined;
+    for (let i = 0; next !== undefined; i++) {
+      const current = next;
+      next = i + 1 < entries.length && !run.cancelled ? fetchPage(entries[i + 1]) : undefined;
+      const result = await current;
+      if (run.cancelled) {
+        await next;
+        return { kind: 'cancelled' };
       }
-      try {
-        images.push((await this.offline.downloadPage(target.url, target.dir, target.fileName, base)).url);
-      } catch (error) {
-        if (isStorageFull(error)) {
-          console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, error);
-          return { kind: 'full' };
-        }
-        images.push('error');
+      if (result.kind === 'failed' && isStorageFull(result.error)) {
+        console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
+        await next;
+        return { kind: 'full' };
       }
+      images.push(result.kind === 'stored' ? result.url : 'error');
       run.lastProgress = Date.now();
-      if (!run.cancelled) this.showProgress(chapter.id, { comicId: chapter.comic_id, written: images.length, pages: entries.length });
+      this.showProgress(chapter.id, { comicId: chapter.comic_id, written: images.length, pages: entries.length });
     }
     return run.cancelled ? { kind: 'cancelled' } : { kind: 'done', images };
   }
