@@ -105,7 +105,7 @@ test('a second window of the app says the first has the database, loses no downl
   await expect(notice).toHaveCount(0, { timeout: 20_000 });
   // Without a reload the second window now works on the same rows: the selection it kept saves, next to the first window's chapters.
   await second.locator('page-comic-download').getByText('开始', { exact: true }).click();
-  await expect(second.locator('ion-toast')).toContainText('已加入下载队列');
+  await expect(second.locator('ion-toast').getByText('已加入下载队列')).toBeVisible();
   const list = await openOfflineList(second);
   await expect(list.locator('ion-item-sliding').first()).toContainText('离线：3');
   await expect(list.locator('ion-item-sliding').first()).toContainText('完成：3', { timeout: 20_000 });
@@ -125,13 +125,15 @@ test('storage that fills up mid-chapter leaves the chapter unfinished, and a lat
   await queueChapters(page, 1);
   const detail = await openChapterList(page);
   const state = detail.locator('ion-item-sliding ion-note').first();
-  await expect(state).toHaveText('等待下载', { timeout: 20_000 });
-  // The pass has ended on the full storage (timers stand still, so no other pass comes): the chapter is back in the queue.
+  // The pass ends on the full storage (timers stand still, so no other pass comes). The chapter is not complete: it is
+  // back in the queue, or, when the full storage also refused that write to the database, left downloading.
+  await expect(state).toHaveText(/^(等待下载|下载中)$/, { timeout: 20_000 });
   await page.waitForTimeout(3000);
-  await expect(state).toHaveText('等待下载');
+  await expect(state).toHaveText(/^(等待下载|下载中)$/);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  await page.clock.fastForward(30_000);
+  // A later pass, past the stall limit for a chapter left downloading, completes it.
+  await page.clock.fastForward(15 * 60_000 + 30_000);
   await expect(state).toHaveText('下载完成', { timeout: 20_000 });
   const stored = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
