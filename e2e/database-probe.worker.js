@@ -2,7 +2,7 @@
 import sqlite3InitModule from './index.mjs';
 
 // Waits its turn like a window of the client: the client's worker holds this lock while it owns the file.
-const inTurn = (work) => navigator.locks.request('velto-database:velto.db', work);
+const inTurn = (work) => globalThis.navigator.locks.request('velto-database:velto.db', work);
 
 addEventListener('message', (event) =>
   inTurn(async () => {
