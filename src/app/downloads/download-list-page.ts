@@ -98,6 +98,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载列表页';
   protected readonly items = signal<DownloadComicRow[]>([]);
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
+  private loads = 0;
   protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
 
   constructor() {
@@ -124,9 +125,11 @@ export class DownloadListPage extends StatsPage implements OnInit {
   }
 
   async _loadComics(reset: boolean): Promise<void> {
+    const load = ++this.loads;
     try {
       const page = await this.downloadModel.comics(this.params.page, this.params.pageSize);
-      if (page.length === 0) return;
+      // A later load or a removal has overtaken this one: its rows are older than what is shown.
+      if (page.length === 0 || load !== this.loads) return;
       this.items.set(reset ? page : [...this.items(), ...page]);
     } catch (error) {
       console.warn('the offline comics could not be read', error);
@@ -149,6 +152,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
     const indicator = await this.loading.show('正在删除数据');
     try {
       await this.download.removeComic(comicId);
+      this.loads++;
       const items = [...this.items()];
       const index = items.findIndex((item) => item.id === comicId);
       if (index >= 0) items.splice(index, 1);

@@ -92,6 +92,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载详情';
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
+  private loads = 0;
   protected readonly stateText = (row: DownloadChapterRow) => chapterStateText(row.status, this.download.progress().get(row.id));
 
   constructor() {
@@ -106,10 +107,13 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   }
 
   async initComic(): Promise<void> {
+    const load = ++this.loads;
     try {
       const stored = await this.downloadModel.comic(this.comicId());
       if (!stored?.content) return;
       const rows = await this.downloadModel.chapters(this.comicId());
+      // A later load or a removal has overtaken this one: its rows are older than what is shown.
+      if (load !== this.loads) return;
       this.items.set(groupOffline(stored.content, rows));
       this.comic.set(stored.content);
     } catch (error) {
@@ -133,6 +137,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
     const indicator = await this.loading.show('正在删除数据');
     try {
       await this.download.removeChapter(row);
+      this.loads++;
       this.items.set(withoutChapter(this.items(), row.id, category.id));
     } finally {
       await indicator.dismiss();
