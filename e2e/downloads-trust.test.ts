@@ -132,8 +132,8 @@ test('storage that fills up mid-chapter leaves the chapter unfinished, and a lat
   await expect(state).toHaveText(/^(等待下载|下载中)$/);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  // A later pass, past the stall limit for a chapter left downloading, completes it.
-  await page.clock.fastForward(15 * 60_000 + 30_000);
+  // The next tick's pass completes it, also when it was left downloading: its run is known to have ended.
+  await page.clock.fastForward(30_000);
   await expect(state).toHaveText('下载完成', { timeout: 20_000 });
   const stored = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

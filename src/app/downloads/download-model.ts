@@ -214,16 +214,17 @@ export class DownloadModel {
 
   /**
    * Downloads in state 20 that began before `threshold` (ms) go back to state
-   * 10, except the chapters in `live`, whose runs are still writing pages.
+   * 10, except the chapters in `live`, whose runs are still writing pages; the
+   * chapters in `stranded`, whose runs ended without a word, go back at once.
    */
-  async resetTimeout(threshold: number, live: readonly number[] = []): Promise<void> {
-    const spared = live.length ? ` AND \`id\` NOT IN (${live.map(() => '?').join(', ')})` : '';
-    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND `updated_at` < ?' + spared, [
-      ChapterState.parsed,
-      ChapterState.downloading,
-      threshold,
-      ...live,
-    ]);
+  async resetTimeout(threshold: number, live: readonly number[] = [], stranded: readonly number[] = []): Promise<void> {
+    const marks = (ids: readonly number[]) => ids.map(() => '?').join(', ');
+    const spared = live.length ? ` AND \`id\` NOT IN (${marks(live)})` : '';
+    const atOnce = stranded.length ? ` OR \`id\` IN (${marks(stranded)})` : '';
+    await this.db().executeSql(
+      'UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')',
+      [ChapterState.parsed, ChapterState.downloading, threshold, ...live, ...stranded],
+    );
   }
 
   /** The directories of the stored chapters other than `chapterId`, as their rows hold them. */

@@ -386,6 +386,33 @@ describe('DownloadService with full storage', () => {
   });
 });
 
+describe('DownloadService when the full storage refuses the database too', () => {
+  it('a chapter whose run could not record its end is taken again by the next pass, not 15 minutes later', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    const write = s.files.writeFile.bind(s.files);
+    let full = true;
+    vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
+      if (full && path.endsWith('1/2.jpg')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write(base, path, data);
+    });
+    const execute = s.db.executeSql.bind(s.db);
+    vi.spyOn(s.db, 'executeSql').mockImplementation((sql, params) =>
+      full && sql.startsWith('UPDATE `download_chapter` SET `status` = ? WHERE `id`')
+        ? Promise.reject(new Error('disk full'))
+        : execute(sql, params),
+    );
+    await s.service.pass();
+    expect(await s.states()).toEqual([[1, 20]]);
+    full = false;
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
+  });
+});
+
 describe('DownloadService removal', () => {
   it('removing a chapter while its pages download stops the download and leaves no file behind', async () => {
     const s = await setup();

@@ -60,6 +60,8 @@ export class DownloadService implements Startable {
   private readonly coversInFlight = new Set<number>();
   private readonly parsesInFlight = new Set<number>();
   private readonly active = new ActiveDownloads();
+  /** Chapters whose run ended without recording how: they need no 15 minutes to count as stalled. */
+  private readonly stranded = new Set<number>();
   private readonly pages = signal<ReadonlyMap<number, ChapterProgress>>(new Map());
 
   /** The chapters whose pages are being written, by chapter id. */
@@ -99,20 +101,25 @@ export class DownloadService implements Startable {
     if (taken === 'skipped') return true;
     const { chapter, run, previous } = taken;
     let outcome: PagesOutcome;
+    let recorded = false;
     try {
       await previous;
       outcome = await this.downloadPages(chapter, run);
       if (outcome.kind === 'done') {
         await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
+        recorded = true;
         await this.downloadModel.updateComicStatus(chapter.comic_id);
       } else if (outcome.kind === 'full') {
         await this.downloadModel.updateChapterStatus(chapter, ChapterState.parsed);
       }
+      recorded = true;
     } finally {
       this.active.end(run);
       this._removeTask(run);
       // A run that replaced this one shows its own progress.
       if (!this.active.has(chapter.id)) this.showProgress(chapter.id, null);
+      // Its row still says 20 (a full storage may refuse the database too): the next reset takes it at once.
+      if (!recorded && !run.cancelled) this.stranded.add(chapter.id);
     }
     this.events.publish('download:updated');
     if (outcome.kind === 'full') throw new StorageFull(chapter.id);
@@ -267,7 +274,9 @@ export class DownloadService implements Startable {
 
   private async _resetTimeout(): Promise<void> {
     const threshold = Date.now() - this.timeout;
-    await this.downloadModel.resetTimeout(threshold, this.active.liveSince(threshold));
+    const stranded = [...this.stranded].filter((id) => !this.active.has(id));
+    await this.downloadModel.resetTimeout(threshold, this.active.liveSince(threshold), stranded);
+    for (const id of stranded) this.stranded.delete(id);
   }
 
   private async _downloadChapters(): Promise<void> {
