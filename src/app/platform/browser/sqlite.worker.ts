@@ -19,6 +19,8 @@ function engine(): Promise<Sqlite3> {
 
 /** Settles once this worker owns the database; the lock is held until the worker ends with its tab. */
 async function own(name: string, onWaiting: () => void): Promise<void> {
+  // Without Web Locks there is no way to wait for another tab: open, and let the pool report a clash.
+  if (!('locks' in navigator)) return;
   const lock = `velto-database:${name}`;
   const holdForever = () => new Promise<never>(() => undefined);
   const atOnce = await new Promise<boolean>((resolve) => {
