@@ -358,16 +358,22 @@ describe('DownloadService chapter records', () => {
   });
 });
 
+/** Storage that refuses the write of the file ending in `pathEnd` with a quota error while `full`. */
+function fillStorageAt(s: Awaited<ReturnType<typeof setup>>, pathEnd: string) {
+  const storage = { full: true };
+  const write = s.files.writeFile.bind(s.files);
+  vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
+    if (storage.full && path.endsWith(pathEnd)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return write(base, path, data);
+  });
+  return storage;
+}
+
 describe('DownloadService with full storage', () => {
   it('puts the chapter back to state 10, ends the pass, and a later pass completes it', async () => {
     const s = await setup();
     await queue(s, 2, 3);
-    const write = s.files.writeFile.bind(s.files);
-    let full = true;
-    vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
-      if (full && path.endsWith('1/2.jpg')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return write(base, path, data);
-    });
+    const storage = fillStorageAt(s, '1/2.jpg');
     await s.service.pass();
     expect(await s.states()).toEqual([
       [1, 10],
@@ -375,7 +381,7 @@ describe('DownloadService with full storage', () => {
     ]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage is full'), expect.anything());
     expect(s.service.progress().size).toBe(0);
-    full = false;
+    storage.full = false;
     await s.service.pass();
     const done = await s.model.chapter(1);
     expect(done && [done.status, done.images.includes('error')]).toEqual([100, false]);
@@ -390,21 +396,16 @@ describe('DownloadService when the full storage refuses the database too', () =>
   it('a chapter whose run could not record its end is taken again by the next pass, not 15 minutes later', async () => {
     const s = await setup();
     await queue(s, 1, 3);
-    const write = s.files.writeFile.bind(s.files);
-    let full = true;
-    vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
-      if (full && path.endsWith('1/2.jpg')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return write(base, path, data);
-    });
+    const storage = fillStorageAt(s, '1/2.jpg');
     const execute = s.db.executeSql.bind(s.db);
     vi.spyOn(s.db, 'executeSql').mockImplementation((sql, params) =>
-      full && sql.startsWith('UPDATE `download_chapter` SET `status` = ? WHERE `id`')
+      storage.full && sql.startsWith('UPDATE `download_chapter` SET `status` = ? WHERE `id`')
         ? Promise.reject(new Error('disk full'))
         : execute(sql, params),
     );
     await s.service.pass();
     expect(await s.states()).toEqual([[1, 20]]);
-    full = false;
+    storage.full = false;
     await s.service.pass();
     expect(await s.model.chapter(1)).toMatchObject({
       status: 100,
