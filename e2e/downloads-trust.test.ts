@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { TestControl } from '../server/test-control-client';
 import { expect, openApp, openMenu, test } from './fixtures';
 
 const COMIC = 3; // exactly 10 chapters
@@ -44,11 +45,12 @@ test('"开始" starts the download at once and confirms it; the offline list fol
   await expect(list.locator('ion-item-sliding').first()).toContainText('完成：1', { timeout: 20_000 });
 });
 
-test('a page picture held by the server fails after the idle timeout, and the chapter completes once answers come again', async ({
-  page,
-  control,
-}) => {
-  await page.clock.install();
+/**
+ * Queues one chapter and holds its pictures with the server's "hang" stall once the first is under way;
+ * settles on "章节列表" when the chapter's count of pages stands still.
+ */
+async function holdPictures(page: Page, control: TestControl, fakeClock = true) {
+  if (fakeClock) await page.clock.install();
   await openApp(page);
   // The first page arrives slowly; every request after it is held until the stall ends.
   await control.setLatency(2000, '/images/comic/*');
@@ -58,7 +60,7 @@ test('a page picture held by the server fails after the idle timeout, and the ch
   const detail = await openChapterList(page);
   const state = detail.locator('ion-item-sliding ion-note').first();
   await expect(state).toHaveText(/^下载中 \d+\/\d+$/, { timeout: 15_000 });
-  // Held: the count stands still (the pages already under way when the stall began have landed).
+  // Held: the count stands still for longer than the latency of a page that was under way when the stall began.
   let held = '';
   await expect
     .poll(
@@ -67,15 +69,53 @@ test('a page picture held by the server fails after the idle timeout, and the ch
         held = (await state.textContent()) ?? '';
         return before === held;
       },
-      { intervals: [1000] },
+      { intervals: [3000], timeout: 30_000 },
     )
     .toBe(true);
+  return { detail, state, held };
+}
+
+test('a page picture held by the server fails after the idle timeout, and the chapter completes once answers come again', async ({
+  page,
+  control,
+}) => {
+  const { state, held } = await holdPictures(page, control);
   // The held page ends when no byte came for 30 s, and the chapter moves on.
   await page.clock.fastForward(30_500);
   await expect(state).not.toHaveText(held);
   await control.resumeAnswering();
   await control.setLatency(0);
   await expect(state).toHaveText('下载完成', { timeout: 20_000 });
+});
+
+test('removing a chapter whose picture is held ends once the idle timeout has ended the picture, and leaves no file', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  // On real time: the loading indicator's animations would stand still on a fake clock.
+  const { detail } = await holdPictures(page, control, false);
+  const chapter = detail.locator('ion-item-sliding').first();
+  await chapter.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+  await chapter.locator('ion-item-option', { hasText: '删除' }).click();
+  const removing = page.locator('ion-loading').getByText('正在删除数据');
+  await expect(removing).toBeVisible();
+  // The held pictures end when no byte came for 30 s; then the removal goes on.
+  await expect(detail.getByText('暂无离线章节')).toBeVisible({ timeout: 45_000 });
+  await expect(removing).toBeHidden();
+  const left = await page.evaluate(async () => {
+    const names: string[] = [];
+    async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') names.push(prefix + name);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return names.filter((name) => name.startsWith('data/images/comic/'));
+  });
+  expect(left).toEqual([]);
+  await control.resumeAnswering();
 });
 
 test('a second window of the app says the first has the database, loses no download, and takes over when the first closes', async ({
