@@ -240,7 +240,9 @@ describe('moving through the column', () => {
 
   it('ignores scroll ends before the first window, and picture loads after a correction do not scroll again', async () => {
     let release!: () => void;
-    const { reader, view, state, restAt } = setup([chapter(1, 20, 0, 0)], { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) });
+    const { reader, view, state, restAt } = setup([chapter(1, 20, 0, 0)], {
+      hold: new Map([['1', new Promise<void>((r) => (release = r))]]),
+    });
     const opened = reader.open(1);
     await restAt(2500, 'down');
     release();
