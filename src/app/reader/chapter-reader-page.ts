@@ -125,6 +125,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
   }

@@ -175,14 +175,19 @@ describe('a chapter that cannot be opened', () => {
     expect(history).toEqual([[1, 'with comic', 2]]);
   });
 
-  it('shows the loading face while the chapter is on its way', async () => {
+  it.each([
+    ['shows the loading face while the chapter is on its way', false, 'ready', 1],
+    ['records nothing for a chapter that arrives after the screen has gone', true, 'loading', 0],
+  ])('%s', async (_, leave, phase, recorded) => {
     let release!: () => void;
-    const { reader, state } = setup([chapter(1, 5, 0, 0)], { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) });
+    const { reader, state, history } = setup([chapter(1, 5, 0, 0)], { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) });
     const opened = reader.open(1);
     expect(state().phase).toBe('loading');
+    if (leave) reader.stop();
     release();
     await opened;
-    expect(state().phase).toBe('ready');
+    expect(state().phase).toBe(phase);
+    expect(history.length).toBe(recorded);
   });
 });
 

@@ -106,7 +106,7 @@ export class ChapterReader {
   /** Chapter id (by value) to prepared chapter; never emptied while the screen lives. */
   private readonly chapters = new Map<string, ReaderChapter>();
   private opening?: { readonly id: number | string; readonly page?: string };
-  // Bumped by each opening, so a move begun before it cannot land after it.
+  // Bumped by each opening and by `stop`, so a move begun before cannot land after.
   private generation = 0;
   private moving = false;
   private heldEnd?: ScrollEnd;
@@ -144,6 +144,11 @@ export class ChapterReader {
   retry(): Promise<void> {
     if (this.current().phase !== 'failed' || !this.opening) return Promise.resolve();
     return this.open(this.opening.id, this.opening.page);
+  }
+
+  /** The screen is gone: answers still on their way change nothing and record no reading. */
+  stop(): void {
+    this.generation++;
   }
 
   /** A tap on the pages shows or hides the navigation bar. */
