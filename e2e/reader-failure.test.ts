@@ -49,3 +49,29 @@ test.describe('a chapter that fails to load', () => {
     });
   }
 });
+
+test('a next chapter that fails to load says so after the last page; 重试 there joins it under the pages', async ({ page, request }) => {
+  type Answer = { data: { next: { id: number } } };
+  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+  await page.route(nextChapter, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  // The last of its ten pages: the next chapter is due at once.
+  await page.goto('/#/chapter/2/10');
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
+  const failure = reader(page).locator('.reader-failure-next');
+  await expect(failure).toContainText('服务器出错了，请稍后重试');
+  expect(await shownPages(page)).toEqual(['2-9']);
+
+  await page.unroute(nextChapter);
+  const retry = failure.getByRole('button', { name: '重试' });
+  await retry.scrollIntoViewIfNeeded();
+  const lastShown = reader(page).locator('#image-2-9');
+  const before = await lastShown.evaluate((img) => img.getBoundingClientRect().top);
+  await retry.click();
+  await expect(failure).toHaveCount(0);
+  // The next chapter's first pages join the column under the page, which stays where it was.
+  await expect.poll(() => shownPages(page)).toContain(`${next}-0`);
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
+  const after = await lastShown.evaluate((img) => img.getBoundingClientRect().top);
+  expect(Math.abs(after - before)).toBeLessThan(2);
+});

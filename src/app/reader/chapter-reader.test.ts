@@ -235,12 +235,30 @@ describe('moving through the column', () => {
     const { reader, shown, state, restAt, loads } = setup([chapter(1, 4, 0, 2)], { refuse: [2] });
     await reader.open(1);
     expect(shown()).toBe('1-0 1-1 1-2 1-3');
-    expect(state()).toMatchObject({ phase: 'ready', wifi: true });
+    expect(state()).toMatchObject({ phase: 'ready', wifi: true, nextFailure: WIFI_NOTICE });
     await restAt(3500, 'down');
     expect(state().imageIndex).toBe(3);
     expect(shown()).toBe('1-0 1-1 1-2 1-3');
     // Each move near the border asks for the neighbour again.
     expect(loads).toEqual(['1', '2', '2']);
+  });
+
+  it('says why the next chapter is missing at the end of the column, and joins it on retry without moving the pages', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fail = new Map([['2', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const { reader, view, state, shown, history } = setup([chapter(1, 4, 0, 2), chapter(2, 5, 1, 0)], { fail });
+    await reader.open(1);
+    expect(state().nextFailure).toBe(SERVER_FAILED_TEXT);
+    expect(shown()).toBe('1-0 1-1 1-2 1-3');
+    view.scroll = 1500;
+
+    fail.clear();
+    reader.retryNext();
+    await vi.waitFor(() => expect(shown()).toBe('1-0 1-1 1-2 1-3 2-0 2-1'));
+    expect(state().nextFailure).toBe('');
+    expect(state().window.preloadNext.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['2-2', '2-3', '2-4']);
+    expect(view.scroll).toBe(1500);
+    expect(history).toEqual([[1, 'with comic', 1]]);
   });
 
   it('ignores scroll ends before the first window, and picture loads after a correction do not scroll again', async () => {

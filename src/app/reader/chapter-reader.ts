@@ -25,6 +25,8 @@ export interface ReaderState {
   readonly window: ReaderWindow<ImageEntry>;
   /** A chapter load was refused by the mobile-data rule; stays for the screen's life. */
   readonly wifi: boolean;
+  /** Why the next chapter, due at the end of the column, could not be had; empty when nothing failed. */
+  readonly nextFailure: string;
   /** The navigation bar is shown. */
   readonly header: boolean;
 }
@@ -40,6 +42,7 @@ export const INITIAL_READER_STATE: ReaderState = {
   authorized: true,
   window: EMPTY_WINDOW,
   wifi: false,
+  nextFailure: '',
   header: true,
 };
 
@@ -146,6 +149,15 @@ export class ChapterReader {
     return this.open(this.opening.id, this.opening.page);
   }
 
+  /** Asks again for the next chapter that could not be had, keeping the page where it is on screen. */
+  retryNext(): void {
+    const { nextFailure, chapter, imageIndex, window } = this.current();
+    if (!nextFailure || !chapter || this.moving) return;
+    // Measured again from the column before it changes, so the correction keeps the page in place.
+    this.offset = 0;
+    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first: window.previewPrev.length === 0, record: false }));
+  }
+
   /** The screen is gone: answers still on their way change nothing and record no reading. */
   stop(): void {
     this.generation++;
@@ -177,18 +189,23 @@ export class ChapterReader {
       count = walk.count <= -1 ? walk.count : 0;
     }
     if (count === 0) return;
-    this.moving = true;
-    void this.move(chapter, imageIndex, count).finally(() => {
-      this.moving = false;
-      const held = this.heldEnd;
-      this.heldEnd = undefined;
-      if (held) this.scrollEndHandler(held);
-    });
+    this.runMove(() => this.move(chapter, imageIndex, count));
   }
 
   /** A shown picture has loaded. */
   imageLoad(): void {
     this._resetScrollTop();
+  }
+
+  /** Runs a move; the latest scroll end that came meanwhile is handled on the column it leaves. */
+  private runMove(task: () => Promise<unknown>): void {
+    this.moving = true;
+    void task().finally(() => {
+      this.moving = false;
+      const held = this.heldEnd;
+      this.heldEnd = undefined;
+      if (held) this.scrollEndHandler(held);
+    });
   }
 
   private patch(change: Partial<ReaderState>): void {
@@ -231,19 +248,26 @@ export class ChapterReader {
 
   /**
    * Makes page `index` of `chapter` current: cuts the window around it, records
-   * the reading, publishes and corrects the scroll. A step of 0 is an opening.
+   * the reading, publishes and corrects the scroll. A step of 0 is an opening
+   * unless told otherwise: nothing is shown above the page then. Openings and
+   * forward moves are reading; a step back is looking back.
    */
-  private async _scrollImage(chapter: ReaderChapter, index: number, step: number): Promise<boolean> {
+  private async _scrollImage(
+    chapter: ReaderChapter,
+    index: number,
+    step: number,
+    { first = step === 0, record = step >= 0 } = {},
+  ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
     if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.move(chapter, index, 0);
-    const window = await this._loadImage(chapter, index, step === 0);
+    const cut = await this._loadImage(chapter, index, first);
     if (generation !== this.generation) return false;
     const before = this.current();
     const comic = before.comic;
-    if (window) {
-      // Openings and forward moves are reading; a step back is looking back.
-      if (step >= 0) this.deps.addHistory({ ...chapter, comic: comic ?? undefined }, index + 1);
+    const window = cut?.window;
+    if (cut && window) {
+      if (record) this.deps.addHistory({ ...chapter, comic: comic ?? undefined }, index + 1);
       this.remeasureOffset(chapter, index);
       this.dirty = true;
       const entered = !before.chapter || chapterKey(before.chapter.id) !== chapterKey(chapter.id);
@@ -255,6 +279,7 @@ export class ChapterReader {
         imageIndex: index,
         authorized: hasAuthority(chapter) && hasAuthority(comic),
         window,
+        nextFailure: cut.nextFailure,
         header: entered ? true : before.header,
       });
       this.deps.view.layout();
@@ -263,36 +288,41 @@ export class ChapterReader {
     return window !== undefined;
   }
 
-  /** The window around page `index` of `chapter`, with the neighbours it reaches into; none on failure. */
-  private async _loadImage(chapter: ReaderChapter, index: number, first: boolean): Promise<ReaderWindow<ImageEntry> | undefined> {
+  /**
+   * The window around page `index` of `chapter`, with the neighbours it reaches
+   * into, and why the next chapter was left out when it was; none on failure.
+   */
+  private async _loadImage(
+    chapter: ReaderChapter,
+    index: number,
+    first: boolean,
+  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string } | undefined> {
     try {
       const length = chapter.imageArray.length;
-      const nextPool = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, next) => [
-        ...own,
-        ...next,
-      ]);
-      const prevPool = await this.poolWith(chapter, chapter.prev, needsPrevChapter(index, WINDOW_SIZES), (own, prev) => [...prev, ...own]);
-      return cutWindow(nextPool, prevPool, length, index, first, WINDOW_SIZES);
+      const next = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, n) => [...own, ...n]);
+      const prev = await this.poolWith(chapter, chapter.prev, needsPrevChapter(index, WINDOW_SIZES), (own, p) => [...p, ...own]);
+      const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
+      return { window: cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES), nextFailure };
     } catch (error) {
       console.error('recomputing the window failed', error);
       return undefined;
     }
   }
 
-  /** The chapter's own pages, joined with the neighbour's when it is needed and can be had. */
+  /** The chapter's own pages, joined with the neighbour's when it is needed and can be had; else why not. */
   private async poolWith(
     chapter: ReaderChapter,
     ref: unknown,
     needed: boolean,
     join: (own: ImageEntry[], neighbour: ImageEntry[]) => ImageEntry[],
-  ): Promise<ImageEntry[]> {
+  ): Promise<{ pool: ImageEntry[]; failure?: unknown }> {
     const id = neighbourId(ref);
-    if (id === undefined || !needed) return chapter.imageArray;
+    if (id === undefined || !needed) return { pool: chapter.imageArray };
     try {
-      return join(chapter.imageArray, (await this._loadChapter(id)).imageArray);
+      return { pool: join(chapter.imageArray, (await this._loadChapter(id)).imageArray) };
     } catch (error) {
       console.warn(`the neighbouring chapter ${id} is left out`, error);
-      return chapter.imageArray;
+      return { pool: chapter.imageArray, failure: error ?? new Error('left out') };
     }
   }
 
