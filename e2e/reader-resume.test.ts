@@ -103,8 +103,10 @@ test.describe('picking up where the reader left off', () => {
     await expect(start).toHaveText('开始阅读');
     const first = (await detail(page).locator('button.chapter').first().textContent())!.trim();
     await expect(detail(page).locator('button.chapter.last-read')).toHaveCount(0);
-    await start.click();
+    // A quick double tap opens one reader.
+    await start.dblclick();
     await expect(counter(page)).toHaveText(new RegExp(`^${first}\\(1/\\d+\\)$`));
+    await expect(reader(page)).toHaveCount(1);
     const at = await readTo(page, 3);
     await page.clock.fastForward(9_000);
     // Reading on hid the navigation bar; a tap on the pages brings it back.

@@ -79,6 +79,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private stopHistory?: Unsubscribe;
   // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
   private subscribeAfterSignIn = false;
+  private openingReader = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
@@ -179,12 +180,20 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   protected view(chapter: Chapter): void {
-    void this.stack.push('chapter', chapter.id);
+    this.openReader(chapter.id);
   }
 
   protected startReading(): void {
     const start = this.start();
-    if (start) void this.stack.push('chapter', start.chapterId, start.page);
+    if (start) this.openReader(start.chapterId, start.page);
+  }
+
+  /** One reader per tap: a second tap while the first one's screen is on its way opens nothing. */
+  private openReader(chapterId: number, page?: number): void {
+    if (this.openingReader) return;
+    this.openingReader = true;
+    const params = page === undefined ? [chapterId] : [chapterId, page];
+    void this.stack.push('chapter', ...params).finally(() => (this.openingReader = false));
   }
 
   protected isLastRead(chapter: Chapter): boolean {
