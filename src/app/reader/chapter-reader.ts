@@ -197,7 +197,7 @@ export class ChapterReader {
     this._resetScrollTop();
   }
 
-  /** Runs a move; the latest scroll end that came meanwhile is handled on the column it leaves. */
+  /** Runs a move; the latest scroll end that came meanwhile is handled afterwards, on the new column. */
   private runMove(task: () => Promise<unknown>): void {
     this.moving = true;
     void task().finally(() => {
