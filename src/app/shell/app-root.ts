@@ -127,7 +127,12 @@ export class AppRoot implements OnInit {
     const nav = this.nav();
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
-    this.stack = new RootStack(nav, () => this.pages, this.toaster);
+    this.stack = new RootStack(
+      nav,
+      () => this.pages,
+      this.toaster,
+      () => void this.stackChanged(),
+    );
     this.screens.attach(this.stack);
     return this.stack;
   }
