@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+// The build copies the engine under a name that carries its content hash, so it may be kept for a year.
+import engineFile from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -13,7 +15,8 @@ let queue: Promise<void> = Promise.resolve();
 
 function engine(): Promise<Sqlite3> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3>;
-  sqlite3 ??= init({ locateFile: (file: string) => new URL(file, self.location.origin + '/').href });
+  const located = (file: string) => (file.endsWith('.wasm') ? engineFile : file);
+  sqlite3 ??= init({ locateFile: (file: string) => new URL(located(file), self.location.origin + '/').href });
   return sqlite3;
 }
 
