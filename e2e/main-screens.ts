@@ -115,6 +115,13 @@ export const FURTHER_SCREENS: readonly MainScreen[] = [
   { name: 'hot searches', open: (page) => openAddress(page, '#/search', 'page-comic-search', 'vel-link-grid') },
   { name: 'list without a match', open: (page) => openAddress(page, '#/list/meishi-ertong', 'page-comic-list', '.no-match') },
   { name: 'unknown comic', open: (page) => openAddress(page, '#/comic/99999', 'page-comic-view', 'ion-card') },
+  {
+    name: 'reader without network',
+    open: async (page) => {
+      await page.route('**/app/chapter/view?*', (route) => route.abort('internetdisconnected'));
+      return openAddress(page, '#/chapter/2', 'page-comic-chapter', '.reader-retry');
+    },
+  },
   { name: 'comic taken down', open: (page) => openAddress(page, '#/comic/4', 'page-comic-view', '.taken-down') },
   { name: 'shelf signed out', open: (page) => openTab(page, 'shelf', '.panel-subscribe ion-card') },
   { name: 'common settings', open: (page) => openAddress(page, '#/commonSetting', 'vel-common-settings-page', 'ion-item-divider') },
