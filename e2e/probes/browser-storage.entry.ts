@@ -11,6 +11,7 @@ const injector = Injector.create({
   providers: [
     { provide: FileSystem, useClass: OpfsFileSystem },
     { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     { provide: FileDownloader, useClass: FetchFileDownloader },
     { provide: SqliteFacility, useClass: WorkerSqlite },
     // Long enough that no transfer of these tests ends by its limit.

@@ -8,6 +8,8 @@ export interface ScreenStackHost {
   replace(name: string, params: readonly string[]): Promise<boolean>;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
+  /** Gives the top screen, when it is the page `name`, a new address without a new history entry. */
+  readdress?(name: string, params: readonly string[]): Promise<boolean>;
 }
 
 /**
@@ -29,6 +31,11 @@ export class ScreenStack {
 
   replace(name: string, ...params: (string | number)[]): Promise<boolean> {
     return this.host ? this.host.replace(name, params.map(String)) : Promise.resolve(false);
+  }
+
+  /** The calling screen `name`, on top, now shows what `params` name: its address follows, replaced in place. */
+  readdress(name: string, ...params: (string | number)[]): Promise<boolean> {
+    return this.host?.readdress ? this.host.readdress(name, params.map(String)) : Promise.resolve(false);
   }
 
   async pop(): Promise<void> {

@@ -5,6 +5,7 @@ import { SubscribeService } from './subscribe-service';
 export { HISTORY_ORDERS, SubscribeModel } from './subscribe-model';
 export type { HistoryOrder } from './subscribe-model';
 export { SubscribeService } from './subscribe-service';
+export { RowState } from './history-row';
 export type { HistoryRow } from './history-row';
 
 /** The shelf tab, subscriptions and history sync. */

@@ -22,9 +22,15 @@ function setup(load: () => Promise<Type<unknown>>) {
     getActive: async () => active,
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
-  const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
+  const readdressed: string[] = [];
+  const stack = new RootStack(
+    nav,
+    () => ({ comic: entry }),
+    { show: async (text: string) => void toasts.push(text) },
+    () => readdressed.push(String(stack.pageOf(active)?.params)),
+  );
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active, removed, setLength: (n: number) => (length = n) };
+  return { stack, pushed, toasts, entry, active, removed, readdressed, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -58,5 +64,15 @@ describe('RootStack', () => {
     expect(await stack.replace('comic', ['7'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
     expect(removed).toEqual([[2, 1]]);
+  });
+
+  it('gives the top screen a new address when it is the page named, and tells the shell', async () => {
+    const { stack, active, readdressed } = setup(async () => ProbePage);
+    await stack.open('comic', ['12']);
+    expect(await stack.readdress('chapter', ['3', '4'])).toBe(false);
+    expect(readdressed).toEqual([]);
+    expect(await stack.readdress('comic', ['12', '5'])).toBe(true);
+    expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', '5'] });
+    expect(readdressed).toEqual(['12,5']);
   });
 });
