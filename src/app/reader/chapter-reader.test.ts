@@ -317,3 +317,47 @@ describe('moving through the column', () => {
     expect(state()).toMatchObject({ chapter: { id: 1 }, imageIndex: 7 });
   });
 });
+
+describe('asking for a neighbouring chapter one window early', () => {
+  it.each<[string, ReaderChapter[], number, string | undefined, string[]]>([
+    [
+      'the next chapter, when the window will reach it at the next move',
+      [chapter(1, 16, 0, 2), chapter(2, 4, 1, 0)],
+      1,
+      undefined,
+      ['1', '2'],
+    ],
+    ['the previous chapter, when the window will reach back into it', [chapter(1, 8, 0, 2), chapter(2, 40, 1, 0)], 2, '16', ['2', '1']],
+    ['nothing while both borders are further away', [chapter(1, 8, 0, 2), chapter(2, 40, 1, 3)], 2, '20', ['2']],
+  ])('asks at the opening for %s', async (_, chapters, id, page, loads) => {
+    const { reader, state, ...rest } = setup(chapters);
+    await reader.open(id, page);
+    await vi.waitFor(() => expect(rest.loads).toEqual(loads));
+    expect(state()).toMatchObject({ phase: 'ready', nextFailure: '', wifi: false });
+  });
+
+  it('the move that needs the chapter waits on the early request instead of asking again', async () => {
+    let release!: () => void;
+    const hold = new Map([['2', new Promise<void>((r) => (release = r))]]);
+    const { reader, state, loads, restAt } = setup([chapter(1, 16, 0, 2), chapter(2, 4, 1, 0)], { hold });
+    await reader.open(1);
+    expect(loads).toEqual(['1', '2']);
+    await restAt(5500, 'down');
+    expect(state().imageIndex).toBe(0);
+    release();
+    await vi.waitFor(() => expect(state().imageIndex).toBe(5));
+    expect(state().window.preloadNext.at(-1)).toMatchObject({ chapterId: 1, index: 15 });
+    expect(loads).toEqual(['1', '2']);
+  });
+
+  it('keeps a failed early request quiet; the move that needs the chapter asks again and tells', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reader, state, loads, restAt } = setup([chapter(1, 16, 0, 2)], { refuse: [2] });
+    await reader.open(1);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(state()).toMatchObject({ wifi: false, nextFailure: '' });
+    await restAt(5500, 'down');
+    expect(state()).toMatchObject({ imageIndex: 5, wifi: true, nextFailure: WIFI_NOTICE });
+    expect(loads).toEqual(['1', '2', '2']);
+  });
+});

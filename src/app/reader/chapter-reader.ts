@@ -108,6 +108,8 @@ export class ChapterReader {
 
   /** Chapter id (by value) to prepared chapter; never emptied while the screen lives. */
   private readonly chapters = new Map<string, ReaderChapter>();
+  /** Chapter loads on their way, by chapter id, so a move joins an early fetch instead of asking again. */
+  private readonly fetching = new Map<string, Promise<ReaderChapter>>();
   private opening?: { readonly id: number | string; readonly page?: string };
   // Bumped by each opening and by `stop`, so a move begun before cannot land after.
   private generation = 0;
@@ -213,15 +215,28 @@ export class ChapterReader {
   }
 
   private async _loadChapter(id: number | string): Promise<ReaderChapter> {
-    const cached = this.chapters.get(chapterKey(id));
-    if (cached) return cached;
-    let loaded: LoadedChapter;
     try {
-      loaded = await this.deps.source.load(id, !this.current().comic);
+      return await this.fetchChapter(id);
     } catch (error) {
       if (error instanceof WifiOnlyRefusal) this.patch({ wifi: true });
       throw error;
     }
+  }
+
+  private fetchChapter(id: number | string): Promise<ReaderChapter> {
+    const key = chapterKey(id);
+    const cached = this.chapters.get(key);
+    if (cached) return Promise.resolve(cached);
+    let pending = this.fetching.get(key);
+    if (!pending) {
+      pending = this.fetchFromSource(id).finally(() => this.fetching.delete(key));
+      this.fetching.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async fetchFromSource(id: number | string): Promise<ReaderChapter> {
+    const loaded = await this.deps.source.load(id, !this.current().comic);
     if (!this.current().comic) {
       // Without its comic a chapter cannot be shown nor recorded: asked for again on the next load.
       if (!loaded.comic) throw new NoComicRecord(id);
@@ -229,6 +244,28 @@ export class ChapterReader {
     }
     this.chapters.set(chapterKey(loaded.chapter.id), loaded.chapter);
     return loaded.chapter;
+  }
+
+  /**
+   * Fetches a neighbouring chapter one window before the window reaches into
+   * it, so the move that needs it waits on no answer. A failure here is kept
+   * quiet: the move that needs the chapter asks again and tells.
+   */
+  private fetchAhead(chapter: ReaderChapter, index: number): void {
+    const length = chapter.imageArray.length;
+    // Once the window reaches into a neighbour, the moves ask for it themselves.
+    const ahead: [unknown, boolean][] = [
+      [
+        chapter.next,
+        needsNextChapter(length, index + WINDOW_SIZES.previewNext, WINDOW_SIZES) && !needsNextChapter(length, index, WINDOW_SIZES),
+      ],
+      [chapter.prev, needsPrevChapter(index - WINDOW_SIZES.previewPrev, WINDOW_SIZES) && !needsPrevChapter(index, WINDOW_SIZES)],
+    ];
+    for (const [ref, soon] of ahead) {
+      const id = neighbourId(ref);
+      if (id === undefined || !soon) continue;
+      this.fetchChapter(id).catch((error: unknown) => console.warn(`the neighbouring chapter ${id} could not be had early`, error));
+    }
   }
 
   /** Moves by `step` pages from the page `index` of `from`, across chapter borders; never rejects. */
@@ -285,6 +322,7 @@ export class ChapterReader {
       this.deps.view.layout();
     }
     this._resetScrollTop();
+    if (window) this.fetchAhead(chapter, index);
     return window !== undefined;
   }
 
