@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
 import { filterDefinitions } from './catalogue-taxonomy';
 import { comicSorts, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 
 /** Longest accepted texts: a feed name, a filter of slugs joined by "-", search keywords. */
 export const CATALOGUE_LIMITS = { feedName: 64, filter: 256, keywords: 64 } as const;
@@ -15,7 +15,7 @@ const page = wholeNumber({ min: 1, fallback: 1 });
 const feedQuery = { timestamp: text(32) };
 
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
-export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
+export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
   // The client's `timestamp` parameter only defeats caches on its side; the feed is the same.
   const sendFeed = (name: FeedName, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const feed = ctx.feeds.get(name, () => itemsAnswer(blockFeed(name, ctx.comics, publicOrigin())));
@@ -86,7 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
     ctx.feeds.clear();
     return success();
   });
-}
+};
 
 interface ListQuery {
   page: number;

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -43,7 +43,7 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
   return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
-export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
+export const h5Routes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Pages, not envelopes: a query the schema refuses is answered with a page too.
   app.get<{ Querystring: { name?: string } }>(
     '/app/h5/block',
@@ -72,4 +72,4 @@ export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/h5/close', { schema: { querystring: fields({}) } }, async (_request, reply) =>
     sendPage(reply, 200, '页面已关闭', '<p>可以返回应用了。</p>'),
   );
-}
+};
