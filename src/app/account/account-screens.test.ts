@@ -1,6 +1,6 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStack } from '../core';
+import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStack, UserService } from '../core';
 import { HttpError, HttpTransport, KeyValueStore, LoadingIndicator, PageStats, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestPageStats, testInjector } from '../platform/testing';
 import { UserLoginPage } from './user-login-page';
@@ -200,21 +200,16 @@ describe('user centre', () => {
     expect(storage.raw.get('access_token')).toBe('"K9"');
   });
 
-  it('follows "user:updated" while it exists and reports its page start and end', async () => {
-    const { storage, injector, create } = setup();
-    // The screen's own injector: destroying it is the screen going away.
-    const screenInjector = createEnvironmentInjector([], injector);
-    const page = create(UserMainPage, screenInjector);
+  it('shows the signed-in user as the session changes, and reports its page start and end', async () => {
+    const { injector, create } = setup();
+    const page = create(UserMainPage);
     const shown = () => (page as unknown as { profile: () => Profile | undefined }).profile();
-    page.ngOnInit();
-    await vi.waitFor(() => expect(shown()).toBeUndefined());
-
-    await storage.set('profile', profile);
-    injector.get(EventBus).publish('user:updated');
-    await vi.waitFor(() => expect(shown()).toEqual(profile));
-    await storage.remove('profile');
-    injector.get(EventBus).publish('user:updated');
-    await vi.waitFor(() => expect(shown()).toBeUndefined());
+    const user = injector.get(UserService);
+    expect(shown()).toBeUndefined();
+    await user.save(profile);
+    expect(shown()).toEqual(profile);
+    await user.clean();
+    expect(shown()).toBeUndefined();
 
     page.ionViewDidEnter();
     page.ionViewDidLeave();
@@ -222,12 +217,5 @@ describe('user centre', () => {
       { name: 'pageStart', args: ['个人中心'] },
       { name: 'pageEnd', args: ['个人中心'] },
     ]);
-
-    // Destroyed, it no longer listens.
-    screenInjector.destroy();
-    await storage.set('profile', profile);
-    injector.get(EventBus).publish('user:updated');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(shown()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -63,15 +63,13 @@ const PAGE_NAME = '个人中心';
     </ion-content>
   `,
 })
-export class UserMainPage implements OnInit {
+export class UserMainPage {
   private readonly user = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
   private readonly screens = inject(ScreenStack);
-  // Whether the last reload found a stored profile; the record itself is the service's.
-  private readonly found = signal(false);
-  protected readonly profile = computed(() => (this.found() ? this.user.profile() : undefined));
+  protected readonly profile = this.user.profile;
   protected readonly status = computed(() => {
     const profile = this.profile();
     return profile ? statusLine(profile) : '';
@@ -79,12 +77,6 @@ export class UserMainPage implements OnInit {
 
   constructor() {
     addIcons({ card, chevronForward });
-    const unsubscribe = this.events.subscribe('user:updated', () => void this.reloadUser());
-    inject(DestroyRef).onDestroy(unsubscribe);
-  }
-
-  ngOnInit(): void {
-    void this.reloadUser();
   }
 
   ionViewDidEnter(): void {
@@ -93,10 +85,6 @@ export class UserMainPage implements OnInit {
 
   ionViewDidLeave(): void {
     this.stats.pageEnd(PAGE_NAME);
-  }
-
-  async reloadUser(): Promise<void> {
-    this.found.set(Boolean(await this.user.reload()));
   }
 
   async logout(): Promise<void> {

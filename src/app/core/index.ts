@@ -4,6 +4,7 @@ export * from './api-client';
 export * from './envelope-reader';
 export * from './content-api';
 export * from './link-router';
+export * from './session-store';
 export * from './user-service';
 export * from './local-date';
 export * from './vip-line';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,19 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { BlockSection } from '../catalogue';
 import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
-import {
-  Chapter,
-  ChapterGroup,
-  Comic,
-  ContentApi,
-  EventBus,
-  LinkRouter,
-  Profile,
-  ScreenStack,
-  Unsubscribe,
-  UserService,
-  localDate,
-} from '../core';
+import { Chapter, ChapterGroup, Comic, ContentApi, LinkRouter, ScreenStack, UserService, localDate } from '../core';
 import { KeyValueStore, PageStats } from '../platform';
 import { SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
@@ -60,7 +48,7 @@ const PAGE_NAME = '漫画详情';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComicViewPage implements OnInit, OnDestroy {
+export class ComicViewPage implements OnInit {
   readonly comicId = input.required<string>({ alias: '0' });
 
   private readonly api = inject(ContentApi);
@@ -69,13 +57,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly router = inject(LinkRouter);
   private readonly stack = inject(ScreenStack);
   private readonly storage = inject(KeyValueStore);
-  private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
-  private stopListening?: Unsubscribe;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
-  protected readonly profile = signal<Profile | false | undefined>(undefined);
+  protected readonly profile = this.user.profile;
   protected readonly descriptionCollapse = signal(true);
   protected readonly error = signal({ status: false, msg: '' });
   protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
@@ -92,13 +78,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.stopListening = this.events.subscribe('user:updated', () => void this._reloadUser());
     void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
-    void this._reloadUser();
-  }
-
-  ngOnDestroy(): void {
-    this.stopListening?.();
   }
 
   ionViewDidEnter(): void {
@@ -144,10 +124,6 @@ export class ComicViewPage implements OnInit, OnDestroy {
       console.warn('recording the view failed', error);
       return false;
     }
-  }
-
-  async _reloadUser(): Promise<void> {
-    this.profile.set(await this.user.reload());
   }
 
   protected chapters(group: ChapterGroup): Chapter[] {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search, star, time, trash } from 'ionicons/icons';
 import { BlockSection } from '../catalogue';
-import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, Profile, Unsubscribe, UserService, isRecord } from '../core';
+import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
 import { AvatarMenu, ImageUrlPipe, LinkDirective, trackTabRootActivity } from '../ui';
 import { HistoryRow } from './history-row';
 import { INITIAL_SUBSCRIPTIONS, SubscriptionList, canLoadMore, hasPageAfter, withPage } from './shelf-lists';
@@ -91,21 +91,24 @@ export class ShelfPage implements OnDestroy {
   protected readonly activeTab = signal<ShelfTab>('subscribe');
   protected readonly subscription = signal<SubscriptionList>(INITIAL_SUBSCRIPTIONS);
   protected readonly history = signal<HistoryList>({ items: [], busy: true, page: 1 });
-  protected readonly profile = signal<Profile | undefined>(undefined);
+  protected readonly profile = this.user.profile;
+  // Changes with each sign-in, not with each refresh of the same user's record.
+  private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly loadMore = computed(() => canLoadMore(this.subscription()));
   protected readonly picture = SUBSCRIBE_PICTURE;
 
   constructor() {
     addIcons({ star, time, search, trash });
+    // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
+    const shown = inject(TabActivity).isActive('shelf');
+    effect(() => {
+      if (this.signedInToken() && shown()) untracked(() => void this._initSubscription());
+    });
     this.listeners = [
-      this.events.subscribe('user:updated', () => void this.reloadUser()),
       this.events.subscribe('subscription:updated', () => void this._initSubscription()),
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
-    trackTabRootActivity('shelf', PAGE_NAME, () => {
-      void this.reloadUser();
-      void this._initHistory();
-    });
+    trackTabRootActivity('shelf', PAGE_NAME, () => void this._initHistory());
   }
 
   ngOnDestroy(): void {
@@ -156,12 +159,6 @@ export class ShelfPage implements OnDestroy {
 
   _initHistory(): Promise<void> {
     return this._loadHistories(true);
-  }
-
-  async reloadUser(): Promise<void> {
-    const found = await this.user.reload();
-    this.profile.set(found ? (this.user.profile() ?? found) : undefined);
-    if (this.profile()) await this._initSubscription();
   }
 
   protected changeTab(tab: unknown): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,9 +41,7 @@ export class AppRoot implements OnInit {
   private readonly tabs = inject(TabsHost);
   private readonly screens = inject(ScreenStack);
   private readonly toaster = inject(Toaster);
-  // Whether the last user read gave a profile; the profile itself is the service's.
-  private readonly signedIn = signal(false);
-  protected readonly profile = computed(() => (this.signedIn() ? this.user.profile() : undefined));
+  protected readonly profile = this.user.profile;
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
@@ -65,18 +63,9 @@ export class AppRoot implements OnInit {
       .run({
         pages: this.pages,
         showRoot: () => this.showRoot(),
-        initUser: () => this.initUser(),
-        reloadUser: () => this.reloadUser(),
+        initUser: () => this.user.init(),
       })
       .then(() => this.openAddress(opening));
-  }
-
-  async initUser(): Promise<void> {
-    this.signedIn.set(Boolean(await this.user.init()));
-  }
-
-  async reloadUser(): Promise<void> {
-    this.signedIn.set(Boolean(await this.user.reload()));
   }
 
   go(name: string): void {

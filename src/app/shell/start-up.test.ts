@@ -10,7 +10,6 @@ import {
   TestStatusBar,
   testInjector,
 } from '../platform/testing';
-import { EventBus } from '../core';
 import { LinkRouter } from '../core';
 import { SettingsStore } from '../core';
 import { StartUp, StartUpShell } from './start-up';
@@ -40,7 +39,6 @@ function setup() {
       return { push: async () => undefined, pop: async () => undefined };
     },
     initUser: async () => order.push('initUser'),
-    reloadUser: async () => order.push('reloadUser'),
   };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return {
@@ -98,13 +96,5 @@ describe('start-up sequence', () => {
     storage.failNext();
     await run();
     expect(order[0]).toBe('showRoot launch=1');
-  });
-
-  it('re-reads the user on every "user:updated"', async () => {
-    const { run, order, injector } = setup();
-    await run();
-    injector.get(EventBus).publish('user:updated');
-    injector.get(EventBus).publish('user:updated');
-    expect(order.filter((o) => o === 'reloadUser')).toHaveLength(2);
   });
 });

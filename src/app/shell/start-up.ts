@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
 import { AlertDialogs, BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
 import { AppConfig } from '../core';
-import { EventBus } from '../core';
 import { LinkRouter, NavStack } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
@@ -12,7 +11,6 @@ export interface StartUpShell {
   showRoot(): Promise<NavStack>;
   readonly pages: Record<string, unknown>;
   initUser(): Promise<unknown>;
-  reloadUser(): Promise<unknown>;
 }
 
 /**
@@ -25,7 +23,6 @@ export class StartUp {
   private readonly platform = inject(PlatformReady);
   private readonly database = inject(AppDatabase);
   private readonly storage = inject(KeyValueStore);
-  private readonly events = inject(EventBus);
   private readonly appConfig = inject(AppConfig);
   private readonly config = inject(SettingsStore);
   private readonly statusBar = inject(StatusBar);
@@ -49,7 +46,6 @@ export class StartUp {
       console.error('reading the settings failed; defaults in force', error);
       return undefined;
     });
-    this.events.subscribe('user:updated', () => void shell.reloadUser());
     const [settings, ready] = await Promise.all([stored, this.database.ready()]);
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
