@@ -9,6 +9,7 @@ import { provideSettings } from './app/settings';
 import { provideShelf } from './app/shelf';
 import { AppRoot } from './app/shell/app-root';
 import { provideIonic } from './app/shell/provide-ionic';
+import { provideShell } from './app/shell/provide-shell';
 import { provideOfflineStart } from './offline-start';
 
 bootstrapApplication(AppRoot, {
@@ -17,6 +18,7 @@ bootstrapApplication(AppRoot, {
     // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideBrowserPlatform(),
+    provideShell(),
     provideCatalogue(),
     provideReader(),
     provideShelf(),

@@ -1,6 +1,6 @@
 import { EnvironmentInjector } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStack, UserService } from '../core';
+import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStackHost, UserService } from '../core';
 import { HttpError, HttpTransport, KeyValueStore, LoadingIndicator, PageStats, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestPageStats, testInjector } from '../platform/testing';
 import { UserLoginPage } from './user-login-page';
@@ -17,6 +17,15 @@ function setup() {
   const injector = testInjector(
     { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } } },
     { provide: HISTORY_SYNC, useValue: { start: () => log.push('sync start') } },
+    {
+      provide: ScreenStackHost,
+      useValue: {
+        open: async (name: string) => Boolean(log.push(`push ${name}`)),
+        replace: async (name: string) => Boolean(log.push(`replace ${name}`)),
+        pop: async () => void log.push('pop'),
+        popToRoot: async () => void log.push('pop to root'),
+      },
+    },
     { provide: Toaster, useValue: { show: async (message: string) => void log.push(`toast ${message}`) } },
     {
       provide: LoadingIndicator,
@@ -31,12 +40,6 @@ function setup() {
   const storage = injector.get(KeyValueStore) as TestKeyValueStore;
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   injector.get(EventBus).subscribe('user:updated', () => log.push(`user:updated, token ${storage.raw.get('access_token') ?? 'none'}`));
-  injector.get(ScreenStack).attach({
-    open: async (name) => Boolean(log.push(`push ${name}`)),
-    replace: async (name) => Boolean(log.push(`replace ${name}`)),
-    pop: async () => void log.push('pop'),
-    popToRoot: async () => void log.push('pop to root'),
-  });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const create = <T>(screen: new () => T, from: EnvironmentInjector = injector): T => from.runInContext(() => new screen());
   return { log, storage, transport, injector, create };

@@ -10,13 +10,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
-import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '../core';
-import { Toaster } from '../platform';
+import { AppConfig, LinkRouter, PAGE_TABLE, UserService } from '../core';
 import { ProfileHeader } from '../ui';
 import { MainTabsPage } from './main-tabs-page';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
-import { composePageTable } from './page-table';
 import { RootStack } from './root-stack';
 import { StartUp } from './start-up';
 import { TabsHost } from './tabs-host';
@@ -30,7 +28,7 @@ import { TabsHost } from './tabs-host';
   styleUrl: './app-root.css',
 })
 export class AppRoot implements OnInit {
-  readonly pages = composePageTable(inject(PAGE_ENTRIES, { optional: true }) ?? []);
+  private readonly pages = inject(PAGE_TABLE);
   /** The screen at the bottom of the root stack; set once the settings are in force. */
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
@@ -39,13 +37,12 @@ export class AppRoot implements OnInit {
   private readonly appConfig = inject(AppConfig);
   private readonly menu = inject(MenuController);
   private readonly tabs = inject(TabsHost);
-  private readonly screens = inject(ScreenStack);
-  private readonly toaster = inject(Toaster);
+  private readonly stack = inject(RootStack);
   protected readonly profile = this.user.profile;
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
-  private stack?: RootStack;
+  private shown = false;
 
   constructor() {
     addIcons({ star, download, person, settings });
@@ -57,11 +54,10 @@ export class AppRoot implements OnInit {
     window.addEventListener('popstate', (event) => this.history.popped(event.state));
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.stack && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
+      if (this.shown && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
     });
     void this.startUp
       .run({
-        pages: this.pages,
         showRoot: () => this.showRoot(),
         initUser: () => this.user.init(),
       })
@@ -69,7 +65,7 @@ export class AppRoot implements OnInit {
   }
 
   go(name: string): void {
-    void this.stack?.open(name, []);
+    if (this.shown) void this.stack.open(name, []);
   }
 
   async tabSelect(index: number): Promise<void> {
@@ -90,7 +86,7 @@ export class AppRoot implements OnInit {
   protected async stackChanged(): Promise<void> {
     const nav = this.nav();
     const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
-    const page = this.stack?.pageOf(active);
+    const page = this.stack.pageOf(active);
     this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
   }
 
@@ -111,12 +107,11 @@ export class AppRoot implements OnInit {
     return this.navRef().nativeElement as HTMLIonNavElement;
   }
 
-  private async showRoot(): Promise<RootStack> {
+  private async showRoot(): Promise<void> {
     const nav = this.nav();
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
-    this.stack = new RootStack(nav, () => this.pages, this.toaster);
-    this.screens.attach(this.stack);
-    return this.stack;
+    this.stack.mount(nav);
+    this.shown = true;
   }
 }

@@ -19,8 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
-import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName } from '../core';
-import { PLACEHOLDER_TABS } from './tab-pages';
+import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, TabRoot } from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -101,8 +100,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   }
 }
 
-function tabRoots(provided: readonly { tab: TabName; component: Type<unknown> }[]): Record<TabName, Type<unknown>> {
-  const roots = { ...PLACEHOLDER_TABS };
-  for (const root of provided) roots[root.tab] = root.component;
-  return roots;
+/** The root screen of each tab; a tab that no feature or two features provide is a build fault and fails at once. */
+export function tabRoots(provided: readonly TabRoot[]): Record<TabName, Type<unknown>> {
+  const roots: Partial<Record<TabName, Type<unknown>>> = {};
+  for (const root of provided) {
+    if (roots[root.tab]) throw new Error(`two features provide the root of the tab "${root.tab}"`);
+    roots[root.tab] = root.component;
+  }
+  for (const tab of TAB_NAMES) if (!roots[tab]) throw new Error(`no feature provides the root of the tab "${tab}"`);
+  return roots as Record<TabName, Type<unknown>>;
 }

@@ -1,5 +1,7 @@
 import { Component, Input, Type } from '@angular/core';
-import { PageEntry } from '../core';
+import { PAGE_TABLE, PageEntry } from '../core';
+import { Toaster } from '../platform';
+import { testInjector } from '../platform/testing';
 import { LOAD_FAILED_TEXT, NavElement, RootStack } from './root-stack';
 
 @Component({ selector: 'vel-probe-page', template: '' })
@@ -7,7 +9,7 @@ class ProbePage {
   @Input({ alias: '0' }) comicId?: string;
 }
 
-function setup(load: () => Promise<Type<unknown>>) {
+function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const pushed: [unknown, unknown][] = [];
   const active = { component: ProbePage };
   const removed: [number, number][] = [];
@@ -22,7 +24,12 @@ function setup(load: () => Promise<Type<unknown>>) {
     getActive: async () => active,
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
-  const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
+  const stack = testInjector(
+    { provide: PAGE_TABLE, useValue: { comic: entry } },
+    { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
+    RootStack,
+  ).get(RootStack);
+  if (mounted) stack.mount(nav);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return { stack, pushed, toasts, entry, active, removed, setLength: (n: number) => (length = n) };
 }
@@ -47,9 +54,24 @@ describe('RootStack', () => {
 
   it('refuses names that are not its own pages', async () => {
     const { stack, pushed } = setup(async () => ProbePage);
+    const errors = vi.mocked(console.error);
     expect(await stack.open('constructor', [])).toBe(false);
     expect(await stack.open('nothing', [])).toBe(false);
     expect(pushed).toEqual([]);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      'opening "constructor": no feature provides a page of that name',
+      'opening "nothing": no feature provides a page of that name',
+    ]);
+  });
+
+  it('refuses every move until the root component has mounted its navigation element', async () => {
+    const { stack, pushed, entry } = setup(async () => ProbePage, false);
+    expect(await stack.open('comic', ['1'])).toBe(false);
+    expect(await stack.push(entry)).toBe(false);
+    expect(await stack.replace('comic', ['1'])).toBe(false);
+    await stack.pop();
+    expect(pushed).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('before the root component'));
   });
 
   it('replaces the top screen by pushing the new one and then removing the one it covers, keeping those below', async () => {

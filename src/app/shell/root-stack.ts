@@ -1,5 +1,5 @@
-import { Type, reflectComponentType } from '@angular/core';
-import { NavParams, NavStack, PageEntry, ScreenStackHost, navParams } from '../core';
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { NavParams, NavStack, PAGE_TABLE, PageEntry, ScreenStackHost, navParams } from '../core';
 import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
 
@@ -19,33 +19,39 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
  * table entries load their screen's code first; when that fails (offline,
  * server gone) nothing is pushed, a toast says so, and the stack stays usable.
  * Remembers the page name and parameters of each loaded screen for its address.
+ * The shell provides it as the `NavStack` and the `ScreenStackHost`; until the
+ * root component mounts its navigation element every call is refused.
  */
+@Injectable()
 export class RootStack implements NavStack, ScreenStackHost {
+  private readonly pages = inject(PAGE_TABLE);
+  private readonly toaster = inject(Toaster);
+  private nav?: NavElement;
   private readonly names = new Map<Type<unknown>, string>();
   // Every positional parameter of each pushed screen, for its address (the screen may take fewer).
   private readonly params = new WeakMap<object, readonly string[]>();
   // Parameters of a screen being pushed, until its view is first asked for (the stack may report it before the push settles).
   private readonly pending = new Map<Type<unknown>, readonly string[]>();
 
-  constructor(
-    private readonly nav: NavElement,
-    private readonly pages: () => Readonly<Record<string, PageEntry>>,
-    private readonly toaster: Pick<Toaster, 'show'>,
-  ) {}
+  /** Called once by the root component when its navigation element is drawn. */
+  mount(nav: NavElement): void {
+    this.nav = nav;
+  }
 
   async push(page: unknown, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(page);
-    if (!component) return false;
+    const nav = this.mounted();
+    const component = nav && (await this.resolve(page));
+    if (!nav || !component) return false;
     this.pending.set(component, positional(params));
-    return this.nav.push(component, screenProps(component, params));
+    return nav.push(component, screenProps(component, params));
   }
 
-  pop(): Promise<void> {
-    return this.nav.pop().then(() => undefined);
+  async pop(): Promise<void> {
+    await this.mounted()?.pop();
   }
 
-  popToRoot(): Promise<void> {
-    return this.nav.popToRoot().then(() => undefined);
+  async popToRoot(): Promise<void> {
+    await this.mounted()?.popToRoot();
   }
 
   /** Opens a page by name with positional parameters. */
@@ -55,14 +61,15 @@ export class RootStack implements NavStack, ScreenStackHost {
   }
 
   async replace(name: string, params: readonly string[]): Promise<boolean> {
-    const entry = this.entry(name);
+    const nav = this.mounted();
+    const entry = nav && this.entry(name);
     const component = entry && (await this.resolve(entry));
-    if (!component) return false;
-    const below = (await this.nav.getLength()) - 1;
+    if (!nav || !component) return false;
+    const below = (await nav.getLength()) - 1;
     this.pending.set(component, params);
-    const pushed = await this.nav.push(component, screenProps(component, navParams(params)));
+    const pushed = await nav.push(component, screenProps(component, navParams(params)));
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
-    if (pushed && below >= 1) await this.nav.removeIndex(below, 1, { animated: false });
+    if (pushed && below >= 1) await nav.removeIndex(below, 1, { animated: false });
     return pushed;
   }
 
@@ -80,9 +87,16 @@ export class RootStack implements NavStack, ScreenStackHost {
     return { name, params };
   }
 
+  private mounted(): NavElement | undefined {
+    if (!this.nav) console.error('the root stack is used before the root component has drawn it');
+    return this.nav;
+  }
+
   private entry(name: string): PageEntry | undefined {
-    const pages = this.pages();
-    return Object.hasOwn(pages, name) ? pages[name] : undefined;
+    // Own entries only: "constructor" and the like name no page.
+    const entry = Object.hasOwn(this.pages, name) ? this.pages[name] : undefined;
+    if (!entry) console.error(`opening "${name}": no feature provides a page of that name`);
+    return entry;
   }
 
   private async resolve(page: unknown): Promise<Type<unknown> | undefined> {
