@@ -11,6 +11,17 @@ export class MalformedAnswer extends Error {
   }
 }
 
+/** The server said no (`status` above 0) where only an acceptance will do. */
+export class Refused extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`${path} refused with status ${status}`);
+    this.name = 'Refused';
+  }
+}
+
 /** A record answer: accepted with its record, or refused (`status` above 0) with whatever `data` held. */
 export type RecordReply<T> =
   | { readonly ok: true; readonly status: number; readonly data: T }
@@ -62,6 +73,20 @@ export function readList<T extends JsonRecord>(path: string, answer: unknown): L
   const meta = readMeta(envelope._meta);
   if (envelope.status > 0 || !Array.isArray(envelope.items)) return { status: envelope.status, items: [], meta, listed: false };
   return { status: envelope.status, items: envelope.items.filter(isRecord) as T[], meta, listed: true };
+}
+
+/** An answer that must be an acceptance; a refusal fails with `Refused`. */
+export function readAcceptance(path: string, answer: unknown): void {
+  const envelope = readEnvelope(path, answer);
+  if (envelope.status > 0) throw new Refused(path, envelope.status);
+}
+
+/** The records of a list the answer must hold: a refusal, or no list at all, fails. */
+export function readRequiredList(path: string, answer: unknown): JsonRecord[] {
+  const reply = readList(path, answer);
+  if (reply.status > 0) throw new Refused(path, reply.status);
+  if (!reply.listed) throw new MalformedAnswer(path, 'no items');
+  return reply.items;
 }
 
 export const hasNumericId = (data: JsonRecord): boolean => typeof data['id'] === 'number';

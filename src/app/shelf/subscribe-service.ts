@@ -3,7 +3,7 @@ import { ApiClient, Chapter, Comic, ContentApi, EventBus, Startable, UserService
 import { readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
 import { SerialQueue } from './serial-queue';
-import { isUnauthorized, readAcceptance, readSyncItems } from './shelf-answers';
+import { isUnauthorized } from './shelf-answers';
 import { SubscribeModel } from './subscribe-model';
 import { buildUploadBody } from './upload-body';
 
@@ -78,8 +78,7 @@ export class SubscribeService implements Startable {
     try {
       const pending = await this.subscribeModel.getUploadItems();
       const body = buildUploadBody(pending);
-      const answer = await this.http.post('app/sync/history', { ...body });
-      const entries = readSyncItems('app/sync/history', answer).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
+      const entries = (await this.api.syncHistory(body)).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
       const items = entries.map(readServerItem);
       await Promise.all(items.map((item) => this.subscribeModel.updateDownloadItem(item)));
       await this.subscribeModel.cleanItems(items.map((item) => item.comic_id));
@@ -94,13 +93,13 @@ export class SubscribeService implements Startable {
   /** Subscribes; a refusal or failed post rejects and publishes nothing. */
   async subscribe(comic: Pick<Comic, 'id'> | number | string): Promise<void> {
     const comicId = typeof comic === 'object' ? comic.id : comic;
-    readAcceptance('user/subscribe/add', await this.http.post('user/subscribe/add', { comic_id: comicId }));
+    await this.api.subscribe(comicId);
     this.events.publish('subscription:updated');
   }
 
   /** Unsubscribes; a refusal or failed post rejects and publishes nothing. */
   async unsubscribe(id: number | string): Promise<void> {
-    readAcceptance('user/subscribe/delete', await this.http.post('user/subscribe/delete', { comic_id: id }));
+    await this.api.unsubscribe(id);
     this.events.publish('subscription:updated');
   }
 
