@@ -1,4 +1,5 @@
 export * from './records';
+export * from './comic-chapters';
 export * from './resolve-address';
 export * from './api-client';
 export * from './envelope-reader';

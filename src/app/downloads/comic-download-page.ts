@@ -5,11 +5,11 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { Chapter, Comic, ContentApi, ScreenStack } from '../core';
+import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
 import { ScreenHeader } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
-import { chaptersOf, forEachChapter } from './chapter-groups';
+import { forEachChapter } from './chapter-groups';
 
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({

@@ -13,11 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { BlockSection } from '../catalogue';
 import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
-import { Chapter, ChapterGroup, Comic, ContentApi, LinkRouter, ScreenStack, UserService, localDate } from '../core';
+import { Chapter, ChapterGroup, Comic, ContentApi, LinkRouter, ScreenStack, UserService, chaptersOf, localDate } from '../core';
 import { KeyValueStore, PageStats } from '../platform';
 import { SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
-import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
+import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
 
@@ -128,7 +128,7 @@ export class ComicViewPage implements OnInit {
 
   protected chapters(group: ChapterGroup): Chapter[] {
     const comic = this.comic();
-    return comic ? chaptersOf(comic, group) : [];
+    return comic ? chaptersOf(comic, group.id) : [];
   }
 
   protected shown(group: ChapterGroup): readonly Chapter[] {
