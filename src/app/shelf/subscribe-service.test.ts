@@ -3,7 +3,7 @@ import { Provider } from '@angular/core';
 import { HttpTransport, KeyValueStore } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
 import { RowState } from './history-row';
-import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed';
+import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed.test-helpers';
 import { HISTORY_QUIET_MS } from './subscribe-service';
 
 async function historyTestBed(...extra: Provider[]) {
