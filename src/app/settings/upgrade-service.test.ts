@@ -1,3 +1,5 @@
+// The version description is cleaned with the browser's parser; tests give it one.
+// @vitest-environment jsdom
 import { AppConfig } from '../core';
 import { AlertDialogs, AppInfo, FileOpener, FileSystem, HttpTransport, KeyValueStore, SystemBrowser, Toaster } from '../platform';
 import {
@@ -13,6 +15,17 @@ import {
   testInjector,
 } from '../platform/testing';
 import { INSTALL_FAILED, PACKAGE_MIME, UpgradeService } from './upgrade-service';
+
+/** A blob's text; the DOM's own blobs read through a FileReader. */
+function textOf(blob: Blob | undefined): Promise<string | undefined> {
+  if (!blob) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable blob'));
+    reader.readAsText(blob);
+  });
+}
 
 const offer = {
   version_code: 12,
@@ -194,7 +207,7 @@ describe('UpgradeService.downloadClient on an older system', () => {
     expect(dialog.updates.map((u) => u.message)).toEqual(['下载进度：0/2048', '下载进度：1024/2048', '下载进度：2048/2048']);
     const binary = transport.requests.find((r) => r.method === 'BINARY');
     expect(binary).toEqual({ method: 'BINARY', url: offer.url, query: [] });
-    expect(await files.files.get('testfs://external/velto.apk')?.text()).toBe('package');
+    expect(await textOf(files.files.get('testfs://external/velto.apk'))).toBe('package');
     expect(opener.log.calls).toEqual([{ name: 'open', args: ['testfs://external/velto.apk', PACKAGE_MIME] }]);
     expect(dialog.isOpen).toBe(true);
   });
