@@ -62,8 +62,8 @@ export class SessionStore {
   signIn(profile: Profile): Promise<void> {
     return this.serial(async () => {
       await this.storage.set(PROFILE_KEY, profile);
-      this.heldState.set(profile);
       await this.storage.set(TOKEN_KEY, profile.auth_key);
+      this.heldState.set(profile);
       this.tokenState.set(tokenOf(profile.auth_key));
     });
   }

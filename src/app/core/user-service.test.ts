@@ -121,6 +121,17 @@ describe('UserService: what shows agrees with the stored token', () => {
     expect(user.getId()).toBe(7);
   });
 
+  it('a sign-in whose token cannot be stored fails and shows no one', async () => {
+    const { user, storage } = setup();
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+      if (key === 'access_token') throw new Error('full');
+      return set(key, value);
+    });
+    await expect(user.save(demo)).rejects.toThrow('full');
+    expect(user.profile()).toBeUndefined();
+  });
+
   it('shows the stored user at start-up while the server is out of reach, and no one without a token', async () => {
     const { user, storage, transport } = setup();
     await storage.set('profile', demo);
