@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideAccount } from './app/account';
+import { provideConfiguredTimeouts } from './app/core';
 import { provideCatalogue } from './app/catalogue';
 import { provideDownloads } from './app/downloads';
 import { provideBrowserPlatform } from './app/platform/browser/provide-browser-platform';
@@ -18,6 +19,7 @@ bootstrapApplication(AppRoot, {
     // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideBrowserPlatform(),
+    provideConfiguredTimeouts(),
     provideShell(),
     provideCatalogue(),
     provideReader(),

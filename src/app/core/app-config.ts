@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
+import { HttpTimeouts } from '../platform';
 import { BASE_CONFIG } from './app-config-base';
 import { DEPLOYMENT_CONFIG } from './app-config-deployment';
 import { SettingsMap } from './setting-keys';
@@ -10,6 +11,8 @@ export interface AppConfigShape {
   /** The live settings map once start-up has laid the stored settings over it. */
   readonly settings: SettingsMap;
   readonly hosts: { readonly api: string; readonly res: string };
+  /** Transport limits in milliseconds: a JSON answer, and the quiet time a download may have. */
+  readonly timeouts: { readonly request: number; readonly downloadIdle: number };
 }
 
 /** The deployment layer replaces whole fields of the base layer. */
@@ -27,6 +30,7 @@ export class AppConfig implements AppConfigShape {
   readonly version: { readonly name: string; readonly code: number };
   readonly settings: SettingsMap;
   readonly hosts: { readonly api: string; readonly res: string };
+  readonly timeouts: { readonly request: number; readonly downloadIdle: number };
 
   constructor() {
     const config = composeConfig(BASE_CONFIG, DEPLOYMENT_CONFIG);
@@ -35,5 +39,11 @@ export class AppConfig implements AppConfigShape {
     this.version = config.version;
     this.settings = { ...config.settings };
     this.hosts = config.hosts;
+    this.timeouts = config.timeouts;
   }
+}
+
+/** The transport reads its limits from the configuration. */
+export function provideConfiguredTimeouts(): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: HttpTimeouts, useFactory: () => inject(AppConfig).timeouts }]);
 }

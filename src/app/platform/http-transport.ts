@@ -20,6 +20,14 @@ export function withQuery(url: string, query: QueryParams): string {
   return url + (url.includes('?') ? '&' : '?') + encoded;
 }
 
+/** How long a transfer may wait: for a whole JSON answer, and between two chunks of a binary body. */
+export abstract class HttpTimeouts {
+  /** Milliseconds until a JSON request without a complete answer fails. */
+  abstract readonly request: number;
+  /** Milliseconds a binary download may go without receiving a byte. */
+  abstract readonly downloadIdle: number;
+}
+
 export type BinaryProgress = (received: number, total: number | undefined) => void;
 
 /** JSON over HTTP. Answers are decoded JSON, failures are `HttpError`. */

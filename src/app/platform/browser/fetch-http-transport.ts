@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTransport, QueryParams, withQuery } from '../http-transport';
+import { Injectable, inject } from '@angular/core';
+import { BinaryProgress, HttpError, HttpTimeouts, HttpTransport, QueryParams, withQuery } from '../http-transport';
 
 /** Strips the query so that a token in it never reaches an error message. */
 function redact(url: string): string {
@@ -7,58 +7,120 @@ function redact(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch {
-    throw new HttpError(0, redact(url), `network failure: ${redact(url)}`);
-  }
-  if (!response.ok) throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`);
-  return response;
+function timedOut(url: string, what: string, ms: number): HttpError {
+  return new HttpError(0, redact(url), `${what} timed out after ${ms / 1000} s: ${redact(url)}`);
 }
 
-async function json(response: Response, url: string): Promise<unknown> {
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new HttpError(response.status, redact(url), `answer is not JSON: ${redact(url)}`);
+/**
+ * One armed timer that aborts the request when it fires; `arm` restarts it (the idle timeout of a body that
+ * is still arriving), `disarm` ends it. `fired` tells a caller that the abort was ours.
+ */
+class Deadline {
+  readonly controller = new AbortController();
+  fired = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {
+    this.arm();
   }
+
+  arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.controller.abort();
+    }, this.ms);
+  }
+
+  disarm(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+async function send(url: string, init: RequestInit, deadline: Deadline, what: string, ms: number): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: deadline.controller.signal });
+  } catch {
+    if (deadline.fired) throw timedOut(url, what, ms);
+    throw new HttpError(0, redact(url), `network failure: ${redact(url)}`);
+  }
+  if (!response.ok) {
+    // The body is not read: let the connection go.
+    deadline.controller.abort();
+    throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`);
+  }
+  return response;
 }
 
 @Injectable()
 export class FetchHttpTransport extends HttpTransport {
+  private readonly timeouts = inject(HttpTimeouts);
+
   override async get(url: string, query: QueryParams): Promise<unknown> {
-    const full = withQuery(url, query);
-    return json(await send(full, { headers: { Accept: 'application/json' } }), full);
+    return this.json(withQuery(url, query), { headers: { Accept: 'application/json' } });
   }
 
   override async post(url: string, query: QueryParams, body: unknown): Promise<unknown> {
-    const full = withQuery(url, query);
-    const response = await send(full, {
+    return this.json(withQuery(url, query), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-    return json(response, full);
   }
 
   override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
     const full = withQuery(url, query);
-    const response = await send(full, {});
-    const total = Number(response.headers.get('Content-Length') ?? 0);
-    if (!response.body || !onProgress) return response.blob();
-    const reader = response.body.getReader();
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      onProgress(received, total > 0 ? total : undefined);
+    const ms = this.timeouts.downloadIdle;
+    const deadline = new Deadline(ms);
+    try {
+      const response = await send(full, {}, deadline, 'download', ms);
+      const total = Number(response.headers.get('Content-Length') ?? 0);
+      const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
+      if (!response.body) return new Blob([], { type });
+      const reader = response.body.getReader();
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      for (;;) {
+        deadline.arm();
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          chunk = await reader.read();
+        } catch {
+          if (deadline.fired) throw timedOut(full, 'download', ms);
+          throw new HttpError(0, redact(full), `download broke off: ${redact(full)}`);
+        }
+        if (chunk.done) break;
+        chunks.push(chunk.value);
+        received += chunk.value.length;
+        onProgress?.(received, total > 0 ? total : undefined);
+      }
+      return new Blob(chunks, { type });
+    } finally {
+      deadline.disarm();
     }
-    return new Blob(chunks, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' });
+  }
+
+  /** The whole exchange, answer body included, must end within the request timeout. */
+  private async json(url: string, init: RequestInit): Promise<unknown> {
+    const ms = this.timeouts.request;
+    const deadline = new Deadline(ms);
+    try {
+      const response = await send(url, init, deadline, 'request', ms);
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        if (deadline.fired) throw timedOut(url, 'request', ms);
+        throw new HttpError(0, redact(url), `answer broke off: ${redact(url)}`);
+      }
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new HttpError(response.status, redact(url), `answer is not JSON: ${redact(url)}`);
+      }
+    } finally {
+      deadline.disarm();
+    }
   }
 }

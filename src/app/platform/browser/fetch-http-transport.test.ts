@@ -1,0 +1,113 @@
+import { Injector } from '@angular/core';
+import { Server, ServerResponse, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { HttpError, HttpTimeouts, HttpTransport } from '../http-transport';
+import { FetchHttpTransport } from './fetch-http-transport';
+
+// A real server on 127.0.0.1 whose routes answer, hold or trickle; the transport's limits are short here.
+const REQUEST_MS = 300;
+const IDLE_MS = 250;
+
+type Route = (res: ServerResponse) => void;
+const routes: Record<string, Route> = {
+  '/ok': (res) => res.end('{"status":0}'),
+  '/held': () => undefined,
+  '/held-body': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"status":');
+  },
+  '/html': (res) => res.end('<html>oops</html>'),
+  '/fail': (res) => {
+    res.statusCode = 500;
+    res.end('{}');
+  },
+  // Ten chunks, 100 ms apart: longer in all than the idle limit, never quiet for that long.
+  '/trickle': (res) => {
+    res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '10' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write('x');
+      if (++sent === 10) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+  },
+  '/stops-half-way': (res) => {
+    res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '10' });
+    res.write('xxxxx');
+  },
+};
+
+let server: Server;
+let base: string;
+let transport: HttpTransport;
+
+beforeAll(async () => {
+  server = createServer((req, res) => (routes[(req.url ?? '').split('?')[0] ?? ''] ?? routes['/fail']!)(res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const injector = Injector.create({
+    providers: [
+      { provide: HttpTimeouts, useValue: { request: REQUEST_MS, downloadIdle: IDLE_MS } },
+      { provide: HttpTransport, useClass: FetchHttpTransport },
+    ],
+  });
+  transport = injector.get(HttpTransport);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function failure(run: Promise<unknown>): Promise<HttpError> {
+  const error = await run.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('FetchHttpTransport limits', () => {
+  it('answers a prompt JSON request', async () => {
+    await expect(transport.get(`${base}/ok`, [])).resolves.toEqual({ status: 0 });
+  });
+
+  it.each([
+    ['no answer at all', '/held', 'timed out'],
+    ['headers but a body that never ends', '/held-body', 'timed out'],
+  ])('fails a JSON request with %s as status 0, naming the timeout and not the token', async (_, path, text) => {
+    const error = await failure(transport.get(`${base}${path}`, [['token', 'secret-token']]));
+    expect(error.status).toBe(0);
+    expect(error.message).toContain(text);
+    expect(error.message).not.toContain('secret-token');
+    expect(error.url).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['a server failure', '/fail', 500],
+    ['an answer that is not JSON', '/html', 200],
+  ])('fails a JSON request with %s with its status', async (_, path, status) => {
+    expect((await failure(transport.post(`${base}${path}`, [], {}))).status).toBe(status);
+  });
+
+  it('lets a download take longer than the idle limit while bytes keep arriving', async () => {
+    const seen: number[] = [];
+    const blob = await transport.getBinary(`${base}/trickle`, [], (received) => seen.push(received));
+    expect(blob.size).toBe(10);
+    expect(seen.at(-1)).toBe(10);
+  });
+
+  it('fails a download whose bytes stop half way, without waiting for the whole file', async () => {
+    const error = await failure(transport.getBinary(`${base}/stops-half-way`, [['token', 'secret-token']]));
+    expect(error.status).toBe(0);
+    expect(error.message).toContain('download timed out');
+    expect(error.message).not.toContain('secret-token');
+  });
+
+  it('fails a download that gets no answer', async () => {
+    expect((await failure(transport.getBinary(`${base}/held`, []))).message).toContain('timed out');
+  });
+});
