@@ -42,7 +42,7 @@ export class AppRoot implements OnInit {
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
-  private shown = false;
+  private rootShown = false;
 
   constructor() {
     addIcons({ star, download, person, settings });
@@ -54,7 +54,7 @@ export class AppRoot implements OnInit {
     window.addEventListener('popstate', (event) => this.history.popped(event.state));
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.shown && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
+      if (this.rootShown && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
     });
     void this.startUp
       .run({
@@ -65,7 +65,7 @@ export class AppRoot implements OnInit {
   }
 
   go(name: string): void {
-    if (this.shown) void this.stack.open(name, []);
+    if (this.rootShown) void this.stack.open(name, []);
   }
 
   async tabSelect(index: number): Promise<void> {
@@ -112,6 +112,6 @@ export class AppRoot implements OnInit {
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
     this.stack.mount(nav);
-    this.shown = true;
+    this.rootShown = true;
   }
 }
