@@ -35,6 +35,7 @@ export class SessionStore {
   private readonly tokenState = signal<string | undefined>(undefined);
   private readonly heldState = signal<Profile | undefined>(undefined);
   private tail: Promise<unknown> = Promise.resolve();
+  private changes = 0;
 
   readonly token = this.tokenState.asReadonly();
   /** The last record held, kept after a rejected token (the last user's id). */
@@ -42,9 +43,16 @@ export class SessionStore {
   /** The signed-in user: what the menu, the avatars and the screens show. */
   readonly profile = computed(() => (this.tokenState() ? this.heldState() : undefined));
 
-  /** The stored token, read afresh: the store is what requests carry. */
+  /**
+   * The stored token, read afresh: the store is what requests carry. When it is
+   * not the one shown, another window has signed in or out, and the signals
+   * follow the store.
+   */
   async readToken(): Promise<string | undefined> {
-    return tokenOf(await this.storage.get<unknown>(TOKEN_KEY));
+    const token = tokenOf(await this.storage.get<unknown>(TOKEN_KEY));
+    if (token !== this.tokenState() && this.changes === 0)
+      this.restore().catch((error: unknown) => console.warn('re-reading the session failed', error));
+    return token;
   }
 
   /** Re-reads token and profile; nothing usable stored as profile leaves the held record. */
@@ -103,7 +111,8 @@ export class SessionStore {
   }
 
   private serial<T>(change: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(change);
+    this.changes++;
+    const next = this.tail.then(change).finally(() => this.changes--);
     this.tail = next.catch(() => undefined);
     return next;
   }

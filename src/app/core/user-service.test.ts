@@ -1,6 +1,7 @@
 import { HttpTransport, KeyValueStore } from '../platform';
 import { TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
+import { ContentApi } from './content-api';
 import { EventBus } from './event-bus';
 import { Profile } from './records';
 import { UserService } from './user-service';
@@ -25,6 +26,7 @@ function setup() {
   events.subscribe('user:updated', published);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return {
+    injector,
     user: injector.get(UserService),
     storage: injector.get(KeyValueStore) as TestKeyValueStore,
     transport: injector.get(HttpTransport) as TestHttpTransport,
@@ -130,6 +132,19 @@ describe('UserService: what shows agrees with the stored token', () => {
     });
     await expect(user.save(demo)).rejects.toThrow('full');
     expect(user.profile()).toBeUndefined();
+  });
+
+  it.each([
+    ['signs out', (storage: TestKeyValueStore) => storage.raw.delete('access_token'), undefined],
+    ['signs in', (storage: TestKeyValueStore) => storage.raw.set('access_token', '"K8"'), { ...demo, id: 8, auth_key: 'K8' }],
+  ])('another window that %s shows here at the next request', async (_case, change, shown) => {
+    const { injector, user, storage, transport } = setup();
+    await user.save(demo);
+    change(storage);
+    if (shown) storage.raw.set('profile', JSON.stringify(shown));
+    transport.respond = () => ({ status: 0, items: [] });
+    await injector.get(ContentApi).blocks('home', 1);
+    await vi.waitFor(() => expect(user.profile()).toEqual(shown));
   });
 
   it('shows the stored user at start-up while the server is out of reach, and no one without a token', async () => {
