@@ -16,7 +16,7 @@ import { scopeIdOf } from '../test-mode/test-scope';
 import { catalogueRoutes } from '../catalogue/catalogue-routes';
 import { clientRoutes } from './client-routes';
 import { h5Routes } from '../catalogue/h5-routes';
-import { resourceRoutes } from '../pictures/resource-routes';
+import { PICTURE_CACHE_CONTROL, resourceRoutes } from '../pictures/resource-routes';
 import { shelfRoutes } from '../shelf/shelf-routes';
 import { signedInScope } from '../accounts/signed-in-user';
 import { testControlRoutes } from '../test-mode/test-control-routes';
@@ -123,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   // The shelf answers only to a signed-in user; its hook does not reach the other groups.
   await app.register(signedInScope(context.users, shelfRoutes), routes);
   // Test runs must see every picture request, so nothing is cached there.
-  await app.register(resourceRoutes, { ...routes, cacheControl: options.testMode ? 'no-store' : 'public, max-age=86400' });
+  await app.register(resourceRoutes, { ...routes, cacheControl: options.testMode ? 'no-store' : PICTURE_CACHE_CONTROL });
   await clientRoutes(app, options.staticDir ?? null);
   return { app, context };
 }

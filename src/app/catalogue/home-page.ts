@@ -11,6 +11,7 @@ import { ContentApi } from '../core';
 import { TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
+import { HomeFeedPrefetch } from './home-feed-prefetch';
 
 /** Root of the tab "推荐": the feed "home", reloaded by pulling the list down. */
 @Component({
@@ -46,6 +47,7 @@ import { FeedTabRoot } from './feed-tab-root';
 })
 export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
+  private readonly prefetch = inject(HomeFeedPrefetch);
   protected readonly activeTab = signal('home');
   protected readonly pending = signal(true);
 
@@ -61,7 +63,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
 
   /** Loads the feed; settles whether the load succeeded or failed. */
   initHome(): Promise<void> {
-    return this.loadFeed('home', () => this.api.blocks('home', Date.now()));
+    return this.loadFeed('home', () => this.prefetch.take() ?? this.api.blocks('home', Date.now()));
   }
 
   protected homeRefresh(refresher: { complete(): Promise<void> }): Promise<void> {

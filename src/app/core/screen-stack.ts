@@ -8,6 +8,8 @@ export abstract class ScreenStackHost {
   abstract replace(name: string, params: readonly string[]): Promise<boolean>;
   abstract pop(): Promise<void>;
   abstract popToRoot(): Promise<void>;
+  /** Gives the top screen, when it is the page `name`, a new address without a new history entry. */
+  abstract readdress(name: string, params: readonly string[]): Promise<boolean>;
 }
 
 /**
@@ -24,6 +26,11 @@ export class ScreenStack {
 
   replace(name: string, ...params: (string | number)[]): Promise<boolean> {
     return this.host ? this.host.replace(name, params.map(String)) : Promise.resolve(false);
+  }
+
+  /** The calling screen `name`, on top, now shows what `params` name: its address follows, replaced in place. */
+  readdress(name: string, ...params: (string | number)[]): Promise<boolean> {
+    return this.host ? this.host.readdress(name, params.map(String)) : Promise.resolve(false);
   }
 
   async pop(): Promise<void> {

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform';
 import { isRecord } from './envelope-reader';
 import { Profile } from './records';
+import { SerialQueue } from './serial-queue';
 
 /** Key of the stored access token. */
 export const TOKEN_KEY = 'access_token';
@@ -34,7 +35,7 @@ export class SessionStore {
   private readonly storage = inject(KeyValueStore);
   private readonly tokenState = signal<string | undefined>(undefined);
   private readonly heldState = signal<Profile | undefined>(undefined);
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private changes = 0;
 
   readonly token = this.tokenState.asReadonly();
@@ -112,8 +113,6 @@ export class SessionStore {
 
   private serial<T>(change: () => Promise<T>): Promise<T> {
     this.changes++;
-    const next = this.tail.then(change).finally(() => this.changes--);
-    this.tail = next.catch(() => undefined);
-    return next;
+    return this.queue.run(change).finally(() => this.changes--);
   }
 }

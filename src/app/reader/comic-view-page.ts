@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,15 +13,29 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { BlockSection } from '../catalogue';
 import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
-import { Chapter, ChapterGroup, Comic, ContentApi, LinkRouter, ScreenStack, UserService, chaptersOf, localDate } from '../core';
-import { KeyValueStore, PageStats } from '../platform';
-import { SubscribeService } from '../shelf';
+import {
+  Chapter,
+  ChapterGroup,
+  Comic,
+  ContentApi,
+  EventBus,
+  LinkRouter,
+  ScreenStack,
+  Unsubscribe,
+  UserService,
+  chaptersOf,
+  localDate,
+} from '../core';
+import { KeyValueStore, PageStats, Toaster } from '../platform';
+import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
+import { readingStart } from './reading-start';
 
 const PAGE_NAME = '漫画详情';
+export const SUBSCRIBED_TEXT = '订阅成功';
 
 /** One comic: information band, description, chapter groups, the "comic" feed and the footer actions. */
 @Component({
@@ -48,24 +62,39 @@ const PAGE_NAME = '漫画详情';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComicViewPage implements OnInit {
+export class ComicViewPage implements OnInit, OnDestroy {
   readonly comicId = input.required<string>({ alias: '0' });
 
   private readonly api = inject(ContentApi);
   private readonly user = inject(UserService);
   private readonly subscribeService = inject(SubscribeService);
+  private readonly subscribeModel = inject(SubscribeModel);
+  private readonly toaster = inject(Toaster);
   private readonly router = inject(LinkRouter);
   private readonly stack = inject(ScreenStack);
   private readonly storage = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
+  private stopHistory?: Unsubscribe;
+  // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
+  private subscribeAfterSignIn = false;
+  private openingReader = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
   protected readonly profile = this.user.profile;
+  // Changes with each sign-in and sign-out, not with each refresh of the same user's record.
+  private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly descriptionCollapse = signal(true);
   protected readonly error = signal({ status: false, msg: '' });
   protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
+  /** The history row of this comic, when it has been read. */
+  protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
+  protected readonly start = computed(() => {
+    const comic = this.comic();
+    return comic ? readingStart(comic, this.lastRead()) : undefined;
+  });
 
   protected readonly formatScores = formatScores;
   protected readonly formatSortName = formatSortName;
@@ -75,14 +104,29 @@ export class ComicViewPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+    let first = true;
+    effect(() => {
+      const signedIn = this.signedInToken() !== undefined;
+      if (first) first = false;
+      else untracked(() => void this.userChanged(signedIn));
+    });
   }
 
   ngOnInit(): void {
+    this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+    void this.readHistory();
+  }
+
+  ngOnDestroy(): void {
+    this.stopHistory?.();
   }
 
   ionViewDidEnter(): void {
     this.stats.pageStart(PAGE_NAME);
+    // Back here without a sign-in: the sign-in was abandoned.
+    this.subscribeAfterSignIn = false;
+    void this.readHistory();
   }
 
   ionViewWillLeave(): void {
@@ -136,7 +180,25 @@ export class ComicViewPage implements OnInit {
   }
 
   protected view(chapter: Chapter): void {
-    void this.stack.push('chapter', chapter.id);
+    this.openReader(chapter.id);
+  }
+
+  protected startReading(): void {
+    const start = this.start();
+    if (start) this.openReader(start.chapterId, start.page);
+  }
+
+  /** One reader per tap: a second tap while the first one's screen is on its way opens nothing. */
+  private openReader(chapterId: number, page?: number): void {
+    if (this.openingReader) return;
+    this.openingReader = true;
+    const params = page === undefined ? [chapterId] : [chapterId, page];
+    void this.stack.push('chapter', ...params).finally(() => (this.openingReader = false));
+  }
+
+  protected isLastRead(chapter: Chapter): boolean {
+    const row = this.lastRead();
+    return row !== undefined && String(row.read_chapter_id) === String(chapter.id);
   }
 
   protected changeSort(group: ChapterGroup): void {
@@ -154,16 +216,40 @@ export class ComicViewPage implements OnInit {
   protected async subscribe(): Promise<void> {
     const comic = this.comic();
     if (!this.profile()) {
-      await this.stack.push('login');
+      this.subscribeAfterSignIn = await this.stack.push('login');
       return;
     }
+    if (comic) await this.subscribeNow(false);
+  }
+
+  private async subscribeNow(announce: boolean): Promise<void> {
+    const comic = this.comic();
     if (!comic) return;
     try {
       await this.subscribeService.subscribe(comic);
       this.subscription.set(true);
+      if (announce) {
+        this.toaster
+          .show(SUBSCRIBED_TEXT, { duration: 3000, position: 'bottom' })
+          .catch((error: unknown) => console.error('showing the toast failed', error));
+      }
     } catch (error) {
       console.warn('subscribing failed', error);
     }
+  }
+
+  private async userChanged(signedIn: boolean): Promise<void> {
+    const wanted = this.subscribeAfterSignIn;
+    this.subscribeAfterSignIn = false;
+    // Another reader's rows, or none: the history belongs to whoever is signed in now.
+    void this.readHistory();
+    if (wanted && signedIn) await this.subscribeNow(true);
+  }
+
+  private async readHistory(): Promise<void> {
+    const row = await this.subscribeModel.item(this.comicId());
+    // A row removed from the history stays until the server has been told.
+    this.lastRead.set(row?.state === RowState.Removed ? undefined : row);
   }
 
   protected async unsubscribe(): Promise<void> {

@@ -10,8 +10,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
-import { AppConfig, LinkRouter, PAGE_TABLE, UserService } from '../core';
+import { PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
 import { ProfileHeader } from '../ui';
+import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
@@ -23,7 +24,7 @@ import { TabsHost } from './tabs-host';
 @Component({
   selector: 'vel-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader, DatabaseNotice],
   templateUrl: './app-root.html',
   styleUrl: './app-root.css',
 })
@@ -33,11 +34,10 @@ export class AppRoot implements OnInit {
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
-  private readonly router = inject(LinkRouter);
-  private readonly appConfig = inject(AppConfig);
   private readonly menu = inject(MenuController);
   private readonly tabs = inject(TabsHost);
   private readonly stack = inject(RootStack);
+  private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
   protected readonly profile = this.user.profile;
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
@@ -54,14 +54,22 @@ export class AppRoot implements OnInit {
     window.addEventListener('popstate', (event) => this.history.popped(event.state));
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.rootShown && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
+      if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
+    if (this.opens(opening)) this.tabs.hold();
+    // The home tab is the usual first screen: its code loads while the database opens.
+    else
+      this.tabRoots
+        .find((root) => root.tab === 'home')
+        ?.load()
+        .catch(() => undefined);
     void this.startUp
       .run({
         showRoot: () => this.showRoot(),
         initUser: () => this.user.init(),
       })
-      .then(() => this.openAddress(opening));
+      .then(() => this.openAddress(opening))
+      .finally(() => this.tabs.release());
   }
 
   go(name: string): void {
@@ -97,10 +105,15 @@ export class AppRoot implements OnInit {
     return opening;
   }
 
-  private openAddress(opening: ReturnType<typeof parsePageAddress>): void {
+  private opens(opening: ReturnType<typeof parsePageAddress>): opening is NonNullable<typeof opening> {
     const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
-    if (opening && entry?.restorable !== false)
-      this.router.link(`${this.appConfig.schema}://${[opening.name, ...opening.params].join('/')}`);
+    return Boolean(opening && entry && entry.restorable !== false);
+  }
+
+  /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */
+  private async openAddress(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
+    if (!this.opens(opening) || !this.rootShown) return;
+    await this.stack.open(opening.name, opening.params).catch((error: unknown) => console.error(`opening "${opening.name}" failed`, error));
   }
 
   private nav(): HTMLIonNavElement {
@@ -111,7 +124,7 @@ export class AppRoot implements OnInit {
     const nav = this.nav();
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
-    this.stack.mount(nav);
+    this.stack.mount(nav, () => void this.stackChanged());
     this.rootShown = true;
   }
 }

@@ -1,5 +1,5 @@
 import { TabRoot } from '../core';
-import { launchTabIndex, tabRoots } from './main-tabs-page';
+import { launchTabIndex, tabRootLoaders } from './main-tabs-page';
 
 class Shelf {}
 class Home {}
@@ -21,24 +21,18 @@ describe('launch tab', () => {
 });
 
 describe('tab roots', () => {
-  const all: TabRoot[] = [
-    { tab: 'shelf', component: Shelf },
-    { tab: 'home', component: Home },
-    { tab: 'category', component: Category },
-  ];
+  const root = (tab: TabRoot['tab'], component: unknown): TabRoot => ({ tab, load: async () => component as never });
+  const all: TabRoot[] = [root('shelf', Shelf), root('home', Home), root('category', Category)];
 
-  it('takes each tab root from the feature that provides it', () => {
-    expect(tabRoots(all)).toEqual({ shelf: Shelf, home: Home, category: Category });
+  it('takes each tab root from the feature that provides it', async () => {
+    const loaders = tabRootLoaders(all);
+    expect([await loaders.shelf(), await loaders.home(), await loaders.category()]).toEqual([Shelf, Home, Category]);
   });
 
   it.each([
     ['a tab no feature provides', all.slice(1), 'no feature provides the root of the tab "shelf"'],
-    [
-      'a tab two features provide',
-      [...all, { tab: 'home', component: Shelf } satisfies TabRoot],
-      'two features provide the root of the tab "home"',
-    ],
+    ['a tab two features provide', [...all, root('home', Shelf)], 'two features provide the root of the tab "home"'],
   ])('fails at once for %s', (_case, provided, message) => {
-    expect(() => tabRoots(provided)).toThrow(message);
+    expect(() => tabRootLoaders(provided)).toThrow(message);
   });
 });

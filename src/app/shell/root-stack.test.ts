@@ -24,14 +24,15 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
     getActive: async () => active,
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
+  const readdressed: string[] = [];
   const stack = testInjector(
     { provide: PAGE_TABLE, useValue: { comic: entry } },
     { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
     RootStack,
   ).get(RootStack);
-  if (mounted) stack.mount(nav);
+  if (mounted) stack.mount(nav, () => readdressed.push(String(stack.pageOf(active)?.params)));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active, removed, setLength: (n: number) => (length = n) };
+  return { stack, pushed, toasts, entry, active, removed, readdressed, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -80,5 +81,15 @@ describe('RootStack', () => {
     expect(await stack.replace('comic', ['7'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
     expect(removed).toEqual([[2, 1]]);
+  });
+
+  it('gives the top screen a new address when it is the page named, and tells the shell', async () => {
+    const { stack, active, readdressed } = setup(async () => ProbePage);
+    await stack.open('comic', ['12']);
+    expect(await stack.readdress('chapter', ['3', '4'])).toBe(false);
+    expect(readdressed).toEqual([]);
+    expect(await stack.readdress('comic', ['12', '5'])).toBe(true);
+    expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', '5'] });
+    expect(readdressed).toEqual(['12,5']);
   });
 });

@@ -27,15 +27,17 @@ export class RootStack implements NavStack, ScreenStackHost {
   private readonly pages = inject(PAGE_TABLE);
   private readonly toaster = inject(Toaster);
   private nav?: NavElement;
+  private readdressed: () => void = () => undefined;
   private readonly names = new Map<Type<unknown>, string>();
   // Every positional parameter of each pushed screen, for its address (the screen may take fewer).
   private readonly params = new WeakMap<object, readonly string[]>();
   // Parameters of a screen being pushed, until its view is first asked for (the stack may report it before the push settles).
   private readonly pending = new Map<Type<unknown>, readonly string[]>();
 
-  /** Called once by the root component when its navigation element is drawn. */
-  mount(nav: NavElement): void {
+  /** Called once by the root component when its navigation element is drawn; `readdressed` hears of new addresses. */
+  mount(nav: NavElement, readdressed: () => void = () => undefined): void {
     this.nav = nav;
+    this.readdressed = readdressed;
   }
 
   async push(page: unknown, params?: NavParams): Promise<boolean> {
@@ -71,6 +73,14 @@ export class RootStack implements NavStack, ScreenStackHost {
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
     if (pushed && below >= 1) await nav.removeIndex(below, 1, { animated: false });
     return pushed;
+  }
+
+  async readdress(name: string, params: readonly string[]): Promise<boolean> {
+    const active = await this.mounted()?.getActive();
+    if (!active || this.pageOf(active)?.name !== name) return false;
+    this.params.set(active, params);
+    this.readdressed();
+    return true;
   }
 
   /** The page name and positional parameters of a screen on the stack, when this stack opened it by name. */

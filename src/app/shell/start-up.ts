@@ -42,21 +42,25 @@ export class StartUp {
       console.error('reading the settings failed; defaults in force', error);
       return undefined;
     });
-    const [settings, ready] = await Promise.all([stored, this.database.ready()]);
+    // A window that waits for another one to let go of the database still shows its screens.
+    const [settings, ready] = await Promise.all([stored, this.database.readyOrElsewhere()]);
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
     await shell.showRoot();
     this.styleStatusBar();
     this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
-    if (ready) {
-      this.download?.start();
-      this.subscribe?.start();
-    }
+    if (ready === true) this.startServices();
+    else if (ready === 'elsewhere') void this.database.ready().then((opened) => opened && this.startServices());
     this.backgroundMode.onActivate(() => console.info('background mode activated'));
     this.backgroundMode.enable();
     void shell.initUser();
     this.upgrade?.detect().catch((error: unknown) => console.error('version check failed', error));
     this.stats.pageStart('页面一');
+  }
+
+  private startServices(): void {
+    this.download?.start();
+    this.subscribe?.start();
   }
 
   private styleStatusBar(): void {
