@@ -118,7 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   if (scopes) await app.register(testControlRoutes, { ...routes, scopes });
   await app.register(catalogueRoutes, routes);
   await app.register(versionRoutes, routes);
-  await app.register(h5Routes, routes);
+  await app.register(h5Routes, { ...routes, clientKey });
   await app.register(accountRoutes, { ...routes, limits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS, clientKey });
   // The shelf answers only to a signed-in user; its hook does not reach the other groups.
   await app.register(signedInScope(context.users, shelfRoutes), routes);

@@ -8,7 +8,10 @@ import { ImageUrlPipe } from '../ui';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe],
   template: `
-    <div class="cover"><img [src]="comic().cover ?? '' | imageUrl" alt="" loading="lazy" decoding="async" /></div>
+    <!-- A cover alone is the cell's only content: it carries the title. -->
+    <div class="cover">
+      <img [src]="comic().cover ?? '' | imageUrl" [alt]="coverOnly() ? (comic().title ?? '') : ''" loading="lazy" decoding="async" />
+    </div>
     @if (!coverOnly()) {
       <div class="title">{{ comic().title }}</div>
       <div class="subtitle">{{ subtitle() }}</div>
@@ -45,7 +48,7 @@ import { ImageUrlPipe } from '../ui';
     }
     .subtitle {
       font-size: 12px;
-      color: #999;
+      color: #666;
     }
   `,
 })

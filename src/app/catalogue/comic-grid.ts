@@ -13,10 +13,12 @@ import { ComicCell } from './comic-cell';
       @for (comic of items(); track $index) {
         <vel-comic-cell
           role="link"
+          tabindex="0"
           [comic]="comic"
           [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
           (click)="opened.emit(comic)"
+          (keydown.enter)="opened.emit(comic)"
         />
       }
     </div>
