@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { Profile, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { Profile, drawEveryTab, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -92,6 +92,7 @@ test.describe('account', () => {
     await expect(form).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // A new account has no avatar: every header shows the resource server's default picture.
+    await drawEveryTab(page);
     await expect(page.locator('vel-avatar-menu img[src$="images/default/common.png"]')).toHaveCount(3);
     await expectMenuSignedIn(page, username);
     await expect(menu(page).locator('.menu-vip')).toHaveText('普通用户');
@@ -199,6 +200,7 @@ test.describe('account', () => {
     await centre.getByText('退出登录').click();
     await expect(page.getByText('退出成功')).toBeVisible();
     await expect(centre).toHaveCount(0);
+    await drawEveryTab(page);
     await expect(page.locator('vel-avatar-menu img[src$="assets/images/avatar.png"]')).toHaveCount(3);
     await openMenu(page);
     await expect(menu(page).getByText('登录', { exact: true })).toBeVisible();

@@ -77,6 +77,14 @@ export function selectedTab(page: Page) {
   return page.locator('ion-tab-button.tab-selected');
 }
 
+/** Shows each tab once, so that every tab root is drawn (each draws on first show), then the home tab again. */
+export async function drawEveryTab(page: Page): Promise<void> {
+  for (const tab of ['shelf', 'category', 'home']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(`ion-tab[tab="${tab}"] vel-avatar-menu`)).toHaveCount(1);
+  }
+}
+
 /** Opens the side menu the way a reader does: by the avatar in the header. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-tab:not(.tab-hidden) vel-avatar-menu').click();

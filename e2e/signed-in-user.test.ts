@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { drawEveryTab, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -8,8 +8,14 @@ const avatars = (page: Page) => page.locator('vel-avatar-menu img');
 const avatarsShowing = (page: Page, src: string) => page.locator(`vel-avatar-menu img[src$="${src}"]`);
 const menu = (page: Page) => page.locator('ion-menu');
 
+/** Every header avatar drawn so far shows `src`. */
+async function expectDrawnAvatars(page: Page, src: string): Promise<void> {
+  await expect(avatarsShowing(page, src)).not.toHaveCount(0);
+  await expect(avatars(page).and(page.locator(`:not([src$="${src}"])`))).toHaveCount(0);
+}
+
 async function expectSignedOut(page: Page): Promise<void> {
-  await expect(avatarsShowing(page, 'assets/images/avatar.png')).toHaveCount(3);
+  await expectDrawnAvatars(page, 'assets/images/avatar.png');
   await openMenu(page);
   await expect(menu(page).locator('img.menu-avatar')).toHaveAttribute('src', 'assets/images/avatar.png');
   await expect(menu(page).getByText('登录', { exact: true })).toBeVisible();
@@ -20,6 +26,7 @@ async function expectSignedOut(page: Page): Promise<void> {
 test.describe('signed-in user', () => {
   test('signed out, the avatars show the default picture and the menu the sign-in header', async ({ page }) => {
     await openApp(page);
+    await drawEveryTab(page);
     await expect(avatars(page)).toHaveCount(3);
     await expectSignedOut(page);
   });
@@ -32,6 +39,7 @@ test.describe('signed-in user', () => {
     const sent = new URL((await profileRequest).url());
     expect(sent.searchParams.get('access-token')).toBe(demo.auth_key);
 
+    await drawEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
     const visible = page.locator('ion-tab:not(.tab-hidden) vel-avatar-menu img');
     await expect.poll(() => visible.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -53,6 +61,7 @@ test.describe('signed-in user', () => {
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
     await page.route('**/access/profile*', (route) => route.abort('internetdisconnected'));
     await openApp(page);
+    await drawEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
     await openMenu(page);
     await expect(menu(page).locator('vel-profile-header h2')).toHaveText(demo.username);
@@ -64,6 +73,7 @@ test.describe('signed-in user', () => {
     const demo = await signInDemo(request);
     await seedStorage(page, { profile: demo });
     await openApp(page);
+    await drawEveryTab(page);
     await expect(avatars(page)).toHaveCount(3);
     await expectSignedOut(page);
   });
@@ -107,7 +117,7 @@ test.describe('signed-in user', () => {
     }
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/access/profile');
     await openApp(page);
-    await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
+    await expectDrawnAvatars(page, demo.avatar);
 
     release();
     expect((await answer).status()).toBe(401);
