@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { Profile, drawEveryTab, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { Profile, expect, openApp, openEveryTab, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -66,7 +66,7 @@ test.describe('account', () => {
   test('registering from the side menu signs the new reader in everywhere', async ({ page }) => {
     const username = uniqueName();
     const logged = consoleOf(page);
-    await openApp(page);
+    await openEveryTab(page);
     await menuEntry(page, '注册');
     const form = screen(page, 'user-register');
     await expect(form.locator('ion-title')).toHaveText('用户注册');
@@ -92,7 +92,6 @@ test.describe('account', () => {
     await expect(form).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // A new account has no avatar: every header shows the resource server's default picture.
-    await drawEveryTab(page);
     await expect(page.locator('vel-avatar-menu img[src$="images/default/common.png"]')).toHaveCount(3);
     await expectMenuSignedIn(page, username);
     await expect(menu(page).locator('.menu-vip')).toHaveText('普通用户');
@@ -184,7 +183,7 @@ test.describe('account', () => {
   test('the user centre shows the card and figures; signing out there returns to the tab screen signed out', async ({ page, request }) => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
-    await openApp(page);
+    await openEveryTab(page);
     await menuEntry(page, '个人中心');
 
     const centre = screen(page, 'user-main');
@@ -200,7 +199,6 @@ test.describe('account', () => {
     await centre.getByText('退出登录').click();
     await expect(page.getByText('退出成功')).toBeVisible();
     await expect(centre).toHaveCount(0);
-    await drawEveryTab(page);
     await expect(page.locator('vel-avatar-menu img[src$="assets/images/avatar.png"]')).toHaveCount(3);
     await openMenu(page);
     await expect(menu(page).getByText('登录', { exact: true })).toBeVisible();

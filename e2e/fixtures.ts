@@ -61,6 +61,13 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
+/** Starts the client and shows each tab once: a tab draws its screen, header and avatar the first time it is shown. */
+export async function openEveryTab(page: Page): Promise<void> {
+  await openApp(page);
+  for (const tab of ['shelf', 'category', 'home']) await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page.locator('vel-avatar-menu')).toHaveCount(3);
+}
+
 /** Plants key-value entries before the client starts, as an earlier run would have left them. */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
@@ -75,14 +82,6 @@ export async function seedStorage(page: Page, entries: Record<string, unknown>):
 
 export function selectedTab(page: Page) {
   return page.locator('ion-tab-button.tab-selected');
-}
-
-/** Shows each tab once, so that every tab root is drawn (each draws on first show), then the home tab again. */
-export async function drawEveryTab(page: Page): Promise<void> {
-  for (const tab of ['shelf', 'category', 'home']) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    await expect(page.locator(`ion-tab[tab="${tab}"] vel-avatar-menu`)).toHaveCount(1);
-  }
 }
 
 /** Opens the side menu the way a reader does: by the avatar in the header. */

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { drawEveryTab, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { expect, openApp, openEveryTab, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -25,8 +25,7 @@ async function expectSignedOut(page: Page): Promise<void> {
 
 test.describe('signed-in user', () => {
   test('signed out, the avatars show the default picture and the menu the sign-in header', async ({ page }) => {
-    await openApp(page);
-    await drawEveryTab(page);
+    await openEveryTab(page);
     await expect(avatars(page)).toHaveCount(3);
     await expectSignedOut(page);
   });
@@ -35,11 +34,10 @@ test.describe('signed-in user', () => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key });
     const profileRequest = page.waitForRequest((r) => new URL(r.url()).pathname === '/access/profile');
-    await openApp(page);
+    await openEveryTab(page);
     const sent = new URL((await profileRequest).url());
     expect(sent.searchParams.get('access-token')).toBe(demo.auth_key);
 
-    await drawEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
     const visible = page.locator('ion-tab:not(.tab-hidden) vel-avatar-menu img');
     await expect.poll(() => visible.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -60,8 +58,7 @@ test.describe('signed-in user', () => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
     await page.route('**/access/profile*', (route) => route.abort('internetdisconnected'));
-    await openApp(page);
-    await drawEveryTab(page);
+    await openEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
     await openMenu(page);
     await expect(menu(page).locator('vel-profile-header h2')).toHaveText(demo.username);
@@ -72,8 +69,7 @@ test.describe('signed-in user', () => {
   test('a profile stored without a token shows no one, in the avatars or the menu', async ({ page, request }) => {
     const demo = await signInDemo(request);
     await seedStorage(page, { profile: demo });
-    await openApp(page);
-    await drawEveryTab(page);
+    await openEveryTab(page);
     await expect(avatars(page)).toHaveCount(3);
     await expectSignedOut(page);
   });
@@ -109,15 +105,16 @@ test.describe('signed-in user', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     // The start-up history sync is held too: its 401 would otherwise sign the reader out first.
-    for (const path of ['**/access/profile*', '**/app/sync/history*']) {
+    // So is the shelf tab's list of subscriptions, asked for when the tab is first shown.
+    for (const path of ['**/access/profile*', '**/app/sync/history*', '**/user/subscribe*']) {
       await page.route(path, async (route) => {
         await held;
         await route.continue();
       });
     }
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/access/profile');
-    await openApp(page);
-    await expectDrawnAvatars(page, demo.avatar);
+    await openEveryTab(page);
+    await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
 
     release();
     expect((await answer).status()).toBe(401);
