@@ -8,7 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { apps, arrowDown } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
@@ -31,6 +31,7 @@ import { BlockSection } from './block-section';
     IonRefresherContent,
     BlockSection,
     BlockList,
+    LoadFailureCard,
   ],
   template: `
     <vel-tab-segment-header>
@@ -47,10 +48,15 @@ import { BlockSection } from './block-section';
           refreshingText="正在刷新..."
         ></ion-refresher-content>
       </ion-refresher>
+      @if (failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
+      }
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
-      } @else {
-        <vel-block-section name="category" />
+      } @else if (loading()) {
+        <p class="loading-line">正在加载...</p>
+      } @else if (!failure()) {
+        <vel-block-section name="category" [offlineWay]="true" />
       }
     </ion-content>
   `,
@@ -70,6 +76,10 @@ export class CategoryPage extends FeedTabRoot {
   /** Loads the feed; settles whether the load succeeded or failed. */
   initCategory(): Promise<void> {
     return this.loadFeed('category', () => this.api.categoryBlocks());
+  }
+
+  protected retry(): void {
+    if (!this.loading()) void this.initCategory();
   }
 
   protected categoryRefresh(refresher: { complete(): Promise<void> }): Promise<void> {

@@ -8,7 +8,12 @@ import { ImageUrlPipe } from '../ui';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe],
   template: `
-    <div class="cover"><img [src]="comic().cover ?? '' | imageUrl" alt="" loading="lazy" decoding="async" /></div>
+    <div class="cover">
+      <img [src]="comic().cover ?? '' | imageUrl" alt="" loading="lazy" decoding="async" />
+      @if (place(); as place) {
+        <span class="place" [class.top]="place <= 3" [attr.data-place]="place" [attr.aria-label]="'第' + place + '名'">{{ place }}</span>
+      }
+    </div>
     @if (!coverOnly()) {
       <div class="title">{{ comic().title }}</div>
       <div class="subtitle">{{ subtitle() }}</div>
@@ -21,6 +26,7 @@ import { ImageUrlPipe } from '../ui';
       cursor: pointer;
     }
     .cover {
+      position: relative;
       aspect-ratio: 3 / 4;
       border-radius: 4px;
       overflow: hidden;
@@ -31,6 +37,33 @@ import { ImageUrlPipe } from '../ui';
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    .place {
+      position: absolute;
+      top: 0;
+      left: 0;
+      min-width: 22px;
+      padding: 2px 5px;
+      border-bottom-right-radius: 6px;
+      font-size: 12px;
+      line-height: 16px;
+      text-align: center;
+      color: #fff;
+      background: rgba(0, 0, 0, 0.55);
+    }
+    /* The first three stand apart: gold, silver, bronze. */
+    .place.top {
+      font-size: 14px;
+      font-weight: bold;
+    }
+    .place[data-place='1'] {
+      background: #e6a100;
+    }
+    .place[data-place='2'] {
+      background: #8e9aa6;
+    }
+    .place[data-place='3'] {
+      background: #b8692e;
     }
     .title,
     .subtitle {
@@ -53,4 +86,6 @@ export class ComicCell {
   readonly comic = input.required<Comic>();
   readonly subtitle = input<unknown>('');
   readonly coverOnly = input(false);
+  /** The comic's place in a ranking; none outside one. */
+  readonly place = input<number | undefined>(undefined);
 }

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { ContentApi, FilterDefinition, ScreenStack } from '../core';
 import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
-import { BackButton } from '../ui';
+import { BackButton, LoadFailureCard } from '../ui';
 import {
   ALL_OPTION,
   ActiveOptions,
@@ -51,6 +51,7 @@ export const COMIC_LIST_IMPORTS = [
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   ComicGrid,
+  LoadFailureCard,
 ];
 
 /**
@@ -61,6 +62,8 @@ export const COMIC_LIST_IMPORTS = [
 @Directive()
 export abstract class ComicListScreen implements OnInit {
   abstract readonly title: string;
+  /** Whether each comic shows its place in the order. */
+  protected readonly ranked: boolean = false;
   /** The page name for the page-view statistics. */
   protected abstract readonly statsName: string;
   /** A sort key or a filter text. */
@@ -182,6 +185,10 @@ export abstract class ComicListScreen implements OnInit {
     if (await this.comics.nextPage()) this.hideLoading();
     await scroll.complete();
     this.paging.set(false);
+  }
+
+  protected retry(): void {
+    void this.comics.retry();
   }
 
   protected view(id: unknown): void {

@@ -1,5 +1,6 @@
 import { Directive, WritableSignal, inject, signal } from '@angular/core';
 import { Block, LinkRouter, ListReply } from '../core';
+import { LoadFailure, Refusal, describeFailure } from '../ui';
 
 /** What the home and category tab roots share: the feed of the last good load, the one-button segment and link taps. */
 @Directive()
@@ -8,14 +9,26 @@ export abstract class FeedTabRoot {
   protected abstract readonly activeTab: WritableSignal<string>;
   /** The blocks of the last successful load; none until one has succeeded. */
   readonly blocks = signal<Block[] | undefined>(undefined);
+  /** Why the last load failed; none while loading or after a good load. */
+  readonly failure = signal<LoadFailure | undefined>(undefined);
+  readonly loading = signal(false);
 
-  /** Runs one feed request; a failure or an answer without a list keeps the blocks shown. Settles either way. */
+  /**
+   * Runs one feed request; a failure or an answer without a list keeps the
+   * blocks shown and says what happened. Settles either way.
+   */
   protected async loadFeed(what: string, request: () => Promise<ListReply<Block>>): Promise<void> {
+    this.loading.set(true);
+    this.failure.set(undefined);
     try {
       const reply = await request();
-      if (reply.listed) this.blocks.set(reply.items);
+      if (!reply.listed) throw new Refusal(reply.status);
+      this.blocks.set(reply.items);
     } catch (error) {
       console.error(`loading the ${what} feed failed`, error);
+      this.failure.set(describeFailure(error));
+    } finally {
+      this.loading.set(false);
     }
   }
 

@@ -8,7 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 
@@ -16,7 +16,17 @@ import { FeedTabRoot } from './feed-tab-root';
 @Component({
   selector: 'vel-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabSegmentHeader, IonSegment, IonSegmentButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, BlockList],
+  imports: [
+    TabSegmentHeader,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BlockList,
+    LoadFailureCard,
+  ],
   template: `
     <vel-tab-segment-header>
       <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
@@ -33,12 +43,19 @@ import { FeedTabRoot } from './feed-tab-root';
         ></ion-refresher-content>
       </ion-refresher>
       <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
+      @if (failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
+      } @else if (loading() && !pending() && !blocks()) {
+        <p class="loading-line">正在加载...</p>
+      }
       <div class="feed" [class.pending]="pending()">
         @if (blocks(); as blocks) {
           <vel-block-list [blocks]="blocks" variant="home" />
         }
       </div>
-      <div class="end-marker"><span>翻完了呢</span></div>
+      @if (blocks()) {
+        <div class="end-marker"><span>翻完了呢</span></div>
+      }
     </ion-content>
   `,
   styleUrl: './feed-page.css',
@@ -47,6 +64,7 @@ import { FeedTabRoot } from './feed-tab-root';
 export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
   protected readonly activeTab = signal('home');
+  /** Until the first load has settled. */
   protected readonly pending = signal(true);
 
   constructor() {
@@ -62,6 +80,10 @@ export class HomePage extends FeedTabRoot implements OnInit {
   /** Loads the feed; settles whether the load succeeded or failed. */
   initHome(): Promise<void> {
     return this.loadFeed('home', () => this.api.blocks('home', Date.now()));
+  }
+
+  protected retry(): void {
+    if (!this.loading()) void this.initHome();
   }
 
   protected homeRefresh(refresher: { complete(): Promise<void> }): Promise<void> {
