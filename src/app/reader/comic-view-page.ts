@@ -28,7 +28,7 @@ import {
 } from '../core';
 import { KeyValueStore, PageStats } from '../platform';
 import { SubscribeService } from '../shelf';
-import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
+import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
@@ -54,6 +54,7 @@ const PAGE_NAME = '漫画详情';
     ImageUrlPipe,
     StyleUrlPipe,
     BlockSection,
+    LoadFailureCard,
   ],
   templateUrl: './comic-view-page.html',
   styleUrl: './comic-view-page.css',
@@ -77,8 +78,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly subscription = signal<boolean | undefined>(undefined);
   protected readonly profile = signal<Profile | false | undefined>(undefined);
   protected readonly descriptionCollapse = signal(true);
-  protected readonly error = signal({ status: false, msg: '' });
-  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
+  protected readonly error = signal<LoadFailure | undefined>(undefined);
+  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error() ? 'error' : 'loading'));
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
 
   protected readonly formatScores = formatScores;
@@ -93,7 +94,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.stopListening = this.events.subscribe('user:updated', () => void this._reloadUser());
-    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+    this.loadComic();
     void this._reloadUser();
   }
 
@@ -109,18 +110,30 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.stats.pageEnd(PAGE_NAME);
   }
 
+  protected loadComic(): void {
+    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+  }
+
+  protected retry(): void {
+    if (this.state() !== 'error') return;
+    this.error.set(undefined);
+    this.loadComic();
+  }
+
   /** Loads the comic, then the subscription flag; false on any failure. */
   async _initComic(): Promise<boolean> {
     try {
       const reply = await this.api.comic(this.comicId());
-      if (!reply.ok) throw new Error(`comic ${this.comicId()} refused with status ${reply.status}`);
+      // Whatever the server says with its refusal, the reader is told the comic was not found.
+      if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {
       console.warn('loading the comic failed', error);
-      this.error.set({ status: true, msg: '没有找到漫画' });
+      // Once the comic is shown, a failed subscription check leaves it shown.
+      if (!this.comic()) this.error.set(describeFailure(error, '没有找到漫画'));
       return false;
     }
   }
