@@ -8,6 +8,8 @@ export interface ScreenStackHost {
   replace(name: string, params: readonly string[]): Promise<boolean>;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
+  /** Removes the screen whose page element is `element`, wherever it is; false when it is no longer on the stack. */
+  close(element: Element): Promise<boolean>;
 }
 
 /**
@@ -37,5 +39,13 @@ export class ScreenStack {
 
   async popToRoot(): Promise<void> {
     await this.host?.popToRoot();
+  }
+
+  /**
+   * Closes the screen drawn in `element` (a screen's own host element): a
+   * late answer closes the screen that asked, never whatever is on top.
+   */
+  close(element: Element): Promise<boolean> {
+    return this.host ? this.host.close(element) : Promise.resolve(false);
   }
 }

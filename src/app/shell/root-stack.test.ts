@@ -11,20 +11,27 @@ function setup(load: () => Promise<Type<unknown>>) {
   const pushed: [unknown, unknown][] = [];
   const active = { component: ProbePage };
   const removed: [number, number][] = [];
+  const popped: number[] = [];
+  let views: { element: object }[] = [];
   let length = 1;
   const toasts: string[] = [];
   const nav = {
     push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
-    pop: async () => true,
+    pop: async () => (popped.push(length - 1), true),
     popToRoot: async () => true,
     getLength: async () => length,
     removeIndex: async (index: number, count: number) => (removed.push([index, count]), true),
     getActive: async () => active,
+    getByIndex: async (index: number) => views[index],
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active, removed, setLength: (n: number) => (length = n) };
+  const setViews = (elements: object[]) => {
+    views = elements.map((element) => ({ element }));
+    length = views.length;
+  };
+  return { stack, pushed, toasts, entry, active, removed, popped, setViews, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -58,5 +65,25 @@ describe('RootStack', () => {
     expect(await stack.replace('comic', ['7'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
     expect(removed).toEqual([[2, 1]]);
+  });
+
+  it.each([
+    ['on top: popped', 2, [2], []],
+    ['under another screen: removed in place', 1, [], [[1, 1]]],
+  ])('closes its own screen %s', async (_case, at, pops, removals) => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}, {}];
+    setViews(screens);
+    expect(await stack.close(screens[at] as Element)).toBe(true);
+    expect([popped, removed]).toEqual([pops, removals]);
+  });
+
+  it('closes nothing for a screen that has left the stack, nor the root', async () => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}];
+    setViews(screens);
+    expect(await stack.close({} as Element)).toBe(false);
+    expect(await stack.close(screens[0] as Element)).toBe(false);
+    expect([popped, removed]).toEqual([[], []]);
   });
 });
