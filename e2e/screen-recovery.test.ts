@@ -21,6 +21,8 @@ interface ScreenRow {
   screen(page: Page): Locator;
   /** Something only the loaded content shows. */
   content(screen: Locator): Locator;
+  /** More of the screen that must have come back with 重试. */
+  alsoBack?: (screen: Locator) => Promise<void>;
 }
 
 const tab = async (page: Page, name: string) => {
@@ -50,11 +52,15 @@ const rows: ScreenRow[] = [
   },
   {
     name: 'list',
-    paths: ['/app/comic'],
+    paths: ['/app/comic', '/app/comic/filter'],
     loads: path('/app/comic'),
     open: async (page) => void (await page.goto('/#/list')),
     screen: (page) => visible(page, 'page-comic-list'),
     content: (screen) => screen.locator('vel-comic-cell').first(),
+    alsoBack: async (screen) => {
+      await screen.locator('.filter-key').first().click();
+      await expect(screen.locator('.panel .option').nth(1)).toBeVisible();
+    },
   },
   {
     name: 'rank',
@@ -117,6 +123,7 @@ test.describe('every screen recovers', () => {
       await card.getByText('重试', { exact: true }).click();
       await expect(row.content(row.screen(page))).toBeVisible();
       await expect(card).toHaveCount(0);
+      await row.alsoBack?.(row.screen(page));
     });
 
     test(`${row.name}: a held request ends after the request limit with what failed and 重试`, async ({ page, request, control }) => {
@@ -135,6 +142,7 @@ test.describe('every screen recovers', () => {
       await control.resumeAnswering();
       await card.getByText('重试', { exact: true }).click();
       await expect(row.content(row.screen(page))).toBeVisible();
+      await row.alsoBack?.(row.screen(page));
     });
   }
 });

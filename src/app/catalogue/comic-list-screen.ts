@@ -97,6 +97,8 @@ export abstract class ComicListScreen implements OnInit {
   });
   protected readonly headerHeight = signal(0);
   private loading?: Promise<LoadingHandle>;
+  // The filter definitions failed to load: 重试 asks for them again along with the comics.
+  private filtersFailed = false;
   /**
    * True while the infinite scroll's own page loads: it stays enabled (showing
    * its loading text) until told complete, since disabling it mid-load would
@@ -143,12 +145,14 @@ export abstract class ComicListScreen implements OnInit {
   }
 
   async _initFilter(): Promise<void> {
+    this.filtersFailed = false;
     try {
       const definitions = await this.api.comicFilters();
       this.definitions.set(definitions);
       if (this.filter !== '') this.active.set(activeOptionsOf(this.filter, definitions));
     } catch (error) {
       console.error('loading the comic filters failed', error);
+      this.filtersFailed = true;
     }
   }
 
@@ -189,6 +193,7 @@ export abstract class ComicListScreen implements OnInit {
 
   protected retry(): void {
     void this.comics.retry();
+    if (this.filtersFailed) void this._initFilter();
   }
 
   protected view(id: unknown): void {
