@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expect, openApp, signInDemo, test } from './fixtures';
+import { expect, openApp, seedStorage, signInDemo, test } from './fixtures';
 import { seedSignedIn } from './shelf-accounts';
 
 // The texts the failure card shows; the held request ends after the client's 20 s request limit.
@@ -241,4 +241,32 @@ test('the search bar takes focus when the search screen opens', async ({ page })
   await expect(input).toBeFocused();
   await page.keyboard.type('jianke');
   await expect(input).toHaveValue('jianke');
+});
+
+test.describe('user centre', () => {
+  const centre = (page: Page) => visible(page, 'user-main');
+
+  test('figures read as whole numbers, large ones shortened, negative ones as 0', async ({ page, request, control }) => {
+    const odd = { ...(await signInDemo(request)), vip_ticket: -1e15, scores: 1e308, credit: 12345 };
+    // The server's profile is the one with the odd figures, so the refresh at start-up keeps them.
+    await control.addFaultRule({ path: '/access/profile', httpStatus: 200, status: 0, data: odd });
+    await seedStorage(page, { access_token: odd.auth_key, profile: odd });
+    await page.goto('/#/user');
+    await expect(centre(page).locator('.figures strong')).toHaveText(['0', '9999亿+', '1.2万', '']);
+  });
+
+  for (const [name, stored] of [
+    ['never signed in', {}],
+    // Signed out on another device: the next request is answered 401.
+    ['the stored token refused', { access_token: 'stale-key', profile: { id: 1, auth_key: 'stale-key', username: 'demo', vip_ticket: 3 } }],
+  ] as const) {
+    test(`signed out (${name}), it says so and offers sign-in instead of an empty card`, async ({ page }) => {
+      await seedStorage(page, stored);
+      await page.goto('/#/user');
+      await expect(centre(page).getByText('您还没有登录')).toBeVisible();
+      await expect(centre(page).locator('.profile-card')).toHaveCount(0);
+      await centre(page).getByRole('button', { name: '登录', exact: true }).click();
+      await expect(visible(page, 'user-login').locator('ion-title')).toHaveText('用户登录');
+    });
+  }
 });
