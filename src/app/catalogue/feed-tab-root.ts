@@ -12,23 +12,27 @@ export abstract class FeedTabRoot {
   /** Why the last load failed; none while loading or after a good load. */
   readonly failure = signal<LoadFailure | undefined>(undefined);
   readonly loading = signal(false);
+  private latest = 0;
 
   /**
    * Runs one feed request; a failure or an answer without a list keeps the
    * blocks shown and says what happened. Settles either way.
    */
   protected async loadFeed(what: string, request: () => Promise<ListReply<Block>>): Promise<void> {
+    // A pull during a 重试 (or the reverse): only the latest load's outcome is shown.
+    const load = ++this.latest;
     this.loading.set(true);
     this.failure.set(undefined);
     try {
       const reply = await request();
+      if (load !== this.latest) return;
       if (!reply.listed) throw new Refusal(reply.status);
       this.blocks.set(reply.items);
     } catch (error) {
       console.error(`loading the ${what} feed failed`, error);
-      this.failure.set(describeFailure(error));
+      if (load === this.latest) this.failure.set(describeFailure(error));
     } finally {
-      this.loading.set(false);
+      if (load === this.latest) this.loading.set(false);
     }
   }
 
