@@ -48,14 +48,13 @@ import { BlockSection } from './block-section';
           refreshingText="正在刷新..."
         ></ion-refresher-content>
       </ion-refresher>
-      @if (failure(); as failure) {
-        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
-      }
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
       } @else if (loading()) {
         <p class="loading-line">正在加载...</p>
-      } @else if (!failure()) {
+      } @else if (failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
+      } @else {
         <vel-block-section name="category" [offlineWay]="true" />
       }
     </ion-content>

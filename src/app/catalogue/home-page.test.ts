@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { AppConfig } from '../core';
-import { HttpError, HttpTransport } from '../platform';
-import { TestHttpTransport, testInjector } from '../platform/testing';
-import { OFFLINE_TEXT } from '../ui';
+import { HttpError, HttpTransport, Toaster } from '../platform';
+import { TestHttpTransport, TestToaster, testInjector } from '../platform/testing';
+import { OFFLINE_TEXT, SERVER_FAILED_TEXT } from '../ui';
 import { HomePage } from './home-page';
 
 type Shown = {
@@ -23,7 +23,7 @@ function setup() {
   transport.respond = () => new Promise((resolve, reject) => answers.push({ ok: (items) => resolve({ status: 0, items }), fail: reject }));
   const page = injector.runInContext(() => new HomePage());
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { page, shown: page as unknown as Shown, answers };
+  return { page, shown: page as unknown as Shown, answers, toaster: injector.get(Toaster) as TestToaster };
 }
 
 const offline = () => new HttpError(0, '/app/block', 'network failure');
@@ -47,6 +47,20 @@ describe('home tab without network', () => {
     answers[1]!.ok([{ id: 1 }]);
     await vi.waitFor(() => expect(shown.blocks()).toEqual([{ id: 1 }]));
     expect(answers).toHaveLength(2);
+  });
+
+  it('keeps the feed shown when a pull fails, and says so in a toast', async () => {
+    const { page, shown, answers, toaster } = setup();
+    page.ngOnInit();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!.ok([{ id: 1 }]);
+    await vi.waitFor(() => expect(shown.blocks()).toBeDefined());
+    const pulled = shown.homeRefresh({ complete: async () => undefined });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!.fail(new HttpError(500, '/app/block', 'HTTP 500'));
+    await pulled;
+    expect(shown.blocks()).toEqual([{ id: 1 }]);
+    expect(toaster.shown).toEqual([{ message: SERVER_FAILED_TEXT, options: { duration: 3000, position: 'bottom' } }]);
   });
 
   it('shows the outcome of the latest load: a pull that succeeds is not undone by an older 重试 failing late', async () => {

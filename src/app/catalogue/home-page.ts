@@ -43,7 +43,7 @@ import { FeedTabRoot } from './feed-tab-root';
         ></ion-refresher-content>
       </ion-refresher>
       <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
-      @if (failure(); as failure) {
+      @if (!blocks() && failure(); as failure) {
         <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
       } @else if (loading() && !pending() && !blocks()) {
         <p class="loading-line">正在加载...</p>
