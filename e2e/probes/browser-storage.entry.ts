@@ -1,7 +1,7 @@
 // Bundled by the test side: the client's browser storage facilities, on their own, in a page of the app's origin.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { FileDownloader, FileSystem, HttpTransport, SqliteFacility } from '../../src/app/platform';
+import { FileDownloader, FileSystem, HttpTimeouts, HttpTransport, SqliteFacility } from '../../src/app/platform';
 import { FetchFileDownloader } from '../../src/app/platform/browser/fetch-file-downloader';
 import { FetchHttpTransport } from '../../src/app/platform/browser/fetch-http-transport';
 import { OpfsFileSystem } from '../../src/app/platform/browser/opfs-file-system';
@@ -10,6 +10,7 @@ import { WorkerSqlite } from '../../src/app/platform/browser/worker-sqlite';
 const injector = Injector.create({
   providers: [
     { provide: FileSystem, useClass: OpfsFileSystem },
+    { provide: HttpTimeouts, useValue: { request: 20_000, downloadIdle: 30_000 } },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: FileDownloader, useClass: FetchFileDownloader },
     { provide: SqliteFacility, useClass: WorkerSqlite },
