@@ -96,6 +96,8 @@ export class ShelfPage implements OnDestroy {
   /** Why the last subscription load failed; none while loading or after a good load. */
   protected readonly subscriptionFailure = signal<LoadFailure | undefined>(undefined);
   protected readonly history = signal<HistoryList>({ items: [], busy: true, page: 1 });
+  /** Why the history could not be read; an empty history is not claimed then. */
+  protected readonly historyFailure = signal<LoadFailure | undefined>(undefined);
   protected readonly profile = signal<Profile | undefined>(undefined);
   protected readonly loadMore = computed(() => canLoadMore(this.subscription()));
   protected readonly picture = SUBSCRIBE_PICTURE;
@@ -161,12 +163,14 @@ export class ShelfPage implements OnDestroy {
       void this.historyList()?.closeSlidingItems();
     }
     this.history.update((h) => ({ ...h, busy: true }));
+    this.historyFailure.set(undefined);
     try {
       const rows = await this.subscribeModel.items(1, this.history().page);
       this.history.update((h) => ({ ...h, items: withPage(h.items, rows, reset), busy: false }));
     } catch (error) {
       console.warn('reading the history failed', error);
       this.history.update((h) => ({ ...h, busy: false }));
+      this.historyFailure.set(describeFailure(error));
     }
   }
 
@@ -195,6 +199,10 @@ export class ShelfPage implements OnDestroy {
   protected comicOf(item: JsonRecord): Partial<Comic> | undefined {
     const comic = item['comic'];
     return isRecord(comic) ? comic : undefined;
+  }
+
+  protected retryHistory(): void {
+    if (this.historyFailure()) void this._initHistory();
   }
 
   /** Subscriptions are tracked by comic: after a removal no row takes over another comic's slid-open buttons. */

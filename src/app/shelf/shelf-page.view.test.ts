@@ -4,6 +4,7 @@ import { EventBus } from '../core';
 import { HttpError, HttpTransport, KeyValueStore } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
 import { ShelfPage } from './shelf-page';
+import { SubscribeModel } from './subscribe-model';
 
 const subscription = (comicId: number) => ({ comic_id: comicId, comic: { id: comicId, title: `漫画${comicId}`, cover: '' } });
 
@@ -63,5 +64,22 @@ describe('ShelfPage subscriptions', () => {
     await settle();
     expect(element.querySelector('.panel-subscribe vel-load-failure-card')).toBeNull();
     expect(titles(element)).toEqual(['漫画4']);
+  });
+
+  it('does not claim an empty history when the history cannot be read, and reads it again on 重试', async () => {
+    const { fixture, element, settle } = await render(() => ({ status: 0, items: [] }));
+    const items = vi
+      .spyOn(TestBed.inject(SubscribeModel), 'items')
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValue([]);
+    await fixture.componentInstance._initHistory();
+    await settle();
+    const history = element.querySelector('.panel-history')!;
+    expect(history.querySelector('vel-load-failure-card')?.textContent).toContain('加载失败，请稍后重试');
+    expect(history.textContent).not.toContain('还没有阅读记录');
+    (history.querySelector('vel-load-failure-card ion-button') as HTMLElement).click();
+    await settle();
+    expect(items).toHaveBeenCalledTimes(2);
+    expect(history.textContent).toContain('还没有阅读记录');
   });
 });
