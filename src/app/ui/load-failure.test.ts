@@ -24,6 +24,7 @@ describe('describeFailure', () => {
     ['HTTP 403 without a text', http(403), { kind: 'refused', text: '请求被拒绝（403）' }],
     ['a refusal in the envelope with a text', new Refusal(1, '漫画已下架'), { kind: 'refused', text: '漫画已下架' }],
     ['a refusal in the envelope without a text', new Refusal(1, ' '), { kind: 'refused', text: '没有找到漫画' }],
+    ['an accepted answer without its list', new Refusal(0), { kind: 'unreadable', text: UNREADABLE_TEXT }],
     ['anything else', new TypeError('x is undefined'), { kind: 'other', text: FAILED_TEXT }],
     ['a thrown non-error', 'boom', { kind: 'other', text: FAILED_TEXT }],
   ])('%s', (_case, error, failure) => {

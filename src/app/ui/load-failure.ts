@@ -19,7 +19,7 @@ export const UNREADABLE_TEXT = '服务器的回答无法识别，请稍后重试
 export const NOT_FOUND_TEXT = '没有找到内容';
 export const FAILED_TEXT = '加载失败，请稍后重试';
 
-/** A refusal in the envelope (`status` above 0), carried to the screen as an error. */
+/** A refusal in the envelope (`status` above 0), or an accepted one without its list, carried to the screen as an error. */
 export class Refusal extends Error {
   constructor(
     readonly status: number,
@@ -37,7 +37,11 @@ const usable = (text: string | undefined): text is string => typeof text === 'st
  * for a refusal without a message of the server (and for HTTP 404).
  */
 export function describeFailure(error: unknown, notFound = NOT_FOUND_TEXT): LoadFailure {
-  if (error instanceof Refusal) return { kind: 'refused', text: usable(error.msg) ? error.msg : notFound };
+  if (error instanceof Refusal) {
+    // An accepted status without the list or record it should carry is an answer the client cannot read.
+    if (error.status <= 0) return { kind: 'unreadable', text: UNREADABLE_TEXT };
+    return { kind: 'refused', text: usable(error.msg) ? error.msg : notFound };
+  }
   if (error instanceof MalformedAnswer) return { kind: 'unreadable', text: UNREADABLE_TEXT };
   if (error instanceof HttpError) {
     if (error.status === 0) return { kind: 'offline', text: OFFLINE_TEXT };
