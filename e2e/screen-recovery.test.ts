@@ -241,6 +241,12 @@ test('the search bar takes focus when the search screen opens', async ({ page })
   await expect(input).toBeFocused();
   await page.keyboard.type('jianke');
   await expect(input).toHaveValue('jianke');
+  // Back from a result, the keyboard stays closed.
+  await visible(page, 'page-comic-search').locator('.results vel-comic-cell').first().click();
+  await expect(visible(page, 'page-comic-view').locator('.band')).toBeVisible();
+  await visible(page, 'page-comic-view').locator('ion-back-button').click();
+  await expect(page.locator('page-comic-view')).toHaveCount(0);
+  await expect(input).not.toBeFocused();
 });
 
 test.describe('user centre', () => {

@@ -75,6 +75,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
    */
   protected readonly paging = signal(false);
   protected readonly openLink = (uri: unknown): void => this.link(uri);
+  private focusOnEnter = true;
   private readonly timers = new SearchTimers({ clear: () => this.clearResults(), search: () => this._search() });
 
   ngOnInit(): void {
@@ -88,8 +89,10 @@ export class ComicSearchPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.stats.pageStart('漫画搜索');
-    // The reader came to type: the keyboard opens with the screen.
-    void this.bar()?.setFocus();
+    // The reader came to type: the keyboard opens with the screen, not again on the way back from a result,
+    // nor over the results of a keyword the screen was opened with.
+    if (this.focusOnEnter) void this.bar()?.setFocus();
+    this.focusOnEnter = false;
   }
 
   ionViewWillLeave(): void {
@@ -160,6 +163,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   private searchInitialKeyword(): void {
     const keyword = this.initialKeyword();
     if (!keyword) return;
+    this.focusOnEnter = false;
     this.keyword.set(keyword);
     this._search();
   }
