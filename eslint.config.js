@@ -47,11 +47,11 @@ function fences() {
     restrict(
       [`${app}/**/*.ts`],
       [DEVICE, DEEP, WIRING, SHELL],
-      [`${app}/platform/**`, `${app}/shell/**`, `${app}/core/**`, '**/*.test.ts'],
+      [`${app}/platform/**`, `${app}/shell/**`, `${app}/core/**`, '**/*.test.ts', '**/*.test-helpers.ts'],
     ),
     restrict([`${app}/core/**/*.ts`], [DEVICE, DEEP, WIRING, SHELL, NO_FEATURE], ['**/*.test.ts']),
     restrict([`${app}/shell/**/*.ts`], [DEVICE, DEEP, WIRING, NO_FEATURE], ['**/*.test.ts']),
-    restrict([`${app}/**/*.test.ts`], [DEVICE, DEEP, SHELL], [`${app}/shell/**`, `${app}/platform/**`]),
+    restrict([`${app}/**/*.test.ts`, `${app}/**/*.test-helpers.ts`], [DEVICE, DEEP, SHELL], [`${app}/shell/**`, `${app}/platform/**`]),
     restrict([`${app}/platform/**/*.ts`], [WIRING], [`${app}/platform/browser/**`, `${app}/platform/testing/**`, '**/*.test.ts']),
   ];
 }
@@ -95,7 +95,7 @@ module.exports = tseslint.config(
   },
   {
     // The client's tests see vitest's globals through their own project.
-    files: ['src/**/*.test.ts', 'src/app/platform/testing/**/*.ts'],
+    files: ['src/**/*.test.ts', 'src/**/*.test-helpers.ts', 'src/app/platform/testing/**/*.ts'],
     languageOptions: { parserOptions: { projectService: false, project: ['./tsconfig.test.json'], tsconfigRootDir: __dirname } },
   },
   {

@@ -4,6 +4,8 @@ declare module 'autocannon' {
     interface Options {
       url: string;
       connections?: number;
+      /** Threads that share the connections, so one generator thread is not the limit. */
+      workers?: number;
       duration?: number;
       timeout?: number;
       method?: string;
@@ -14,6 +16,7 @@ declare module 'autocannon' {
       average: number;
       p50: number;
       p99: number;
+      total: number;
     }
     interface Result {
       requests: Histogram;

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { AppConfig, EventBus, SETTING_DEFAULTS, SettingsStore } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
 import { DownloadModel, DownloadService } from '../src/app/downloads';
-import { FileDownloader, FileSystem, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
+import { FileDownloader, FileSystem, HttpTimeouts, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
 import { FetchHttpTransport } from '../src/app/platform/browser/fetch-http-transport';
 import { testInjector } from '../src/app/platform/testing';
 
@@ -79,6 +79,7 @@ async function main(): Promise<void> {
     const injector = testInjector(
       { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: BASE, res: BASE } } },
       { provide: HttpTransport, useClass: TwentyPages },
+      { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     );
     injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS });
     const database = injector.get(AppDatabase);
@@ -172,7 +173,9 @@ async function main(): Promise<void> {
     for (let r = 1; r < ROUNDS; r++) {
       await db.executeSql('UPDATE download_chapter SET status = 10', []);
       spans = new Map();
-      await service._downloadChapters();
+      while (await service.downloadChapterImages()) {
+        // one chapter per step, as a pass's download step runs them
+      }
       await round();
     }
 
@@ -189,6 +192,7 @@ async function main(): Promise<void> {
       );
     });
     console.log(`median ratio over all chapters and rounds: ${median(ratios.flat()).toFixed(2)}`);
+    // Negative when the next page's transfer runs while the current one lands: transfers overlap.
     console.log(`per page outside the transfer itself: median ${median(overheads).toFixed(0)} us; calls per page: ${pagesCalls}`);
     // The first event's count also holds the cover and parse steps; the last is the empty final look.
     console.log(

@@ -3,9 +3,13 @@
 // Drives the chapter reader over three linked chapters in headless Chromium at 390×844, down to
 // the end and back up, and the same drags over a plain lazy-loading column of every page as the
 // baseline; prints images in the DOM, scroll jumps, correction latency, memory and requests.
+// Besides the drags at 1x and 4x CPU, two more runs at 1x: flings (the finger lifts while moving,
+// so the content coasts on) and slow pictures (every page picture arrives 1.5 s late, while the
+// reader is at rest). Memory is read as found first, and again after a memory-pressure signal.
 // Each leg stops at its last page, or when it makes no headway or runs out of moves or time; the
 // progress of every move goes to stderr.
 // Needs a running reference server with the built client: BENCH_BASE_URL (default 127.0.0.1:8342).
+// BENCH_RUNS picks runs: baseline, reader, 4x, fling, late (all by default).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
@@ -193,6 +197,7 @@ async function drive(
   chapters: ChapterInfo[],
   throttle: number,
   prepare?: (page: Page) => Promise<void>,
+  stroke: Stroke = swipe,
 ): Promise<Run> {
   const began = performance.now();
   // A browser of its own, so that no memory of an earlier run counts here; it runs as a child of this process.
@@ -281,7 +286,7 @@ async function drive(
           run.heapFirst = await heapMb(cdp);
           run.rssFirst = await resident(page, cdp, pid);
         }
-        await move(page, cdp, leg.sign * MOVES[k++ % MOVES.length]!, target.images, run);
+        await move(page, cdp, leg.sign * MOVES[k++ % MOVES.length]!, target.images, run, stroke);
       }
     } catch (error) {
       outcome = `failed: ${error instanceof Error ? error.message : String(error)}`;
@@ -300,10 +305,36 @@ async function drive(
   return run;
 }
 
+type Stroke = (page: Page, cdp: CDPSession, dy: number) => Promise<void>;
+
+/**
+ * Quick strokes of at most one screen whose finger lifts while still moving, so the content coasts on
+ * after each: a third of `dy` by the finger, the rest as far as the fling carries it.
+ */
+const fling: Stroke = async (page, cdp, dy) => {
+  const finger = Math.sign(dy) * Math.min(Math.abs(dy) / 3, 600);
+  const x = 195;
+  const y0 = finger < 0 ? 760 : 90;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (finger * i) / 4 }] });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+};
+
+/** Every page picture of the reference server answered 1.5 s late. */
+const slowPictures = async (page: Page): Promise<void> => {
+  await page.route(/\/images\/comic\//, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+};
+
 /** One move and its figures: the jump while at rest and after the pictures loaded, and the correction time. */
-async function move(page: Page, cdp: CDPSession, dy: number, images: string, run: Run): Promise<void> {
+async function move(page: Page, cdp: CDPSession, dy: number, images: string, run: Run, stroke: Stroke): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.changes.length);
-  await withTimeout(swipe(page, cdp, dy), 'swiping');
+  await withTimeout(stroke(page, cdp, dy), 'swiping');
   const settled = await withTimeout(watchMiddlePage(page, 500), 'watching the page at rest');
   if (settled.id === '') return;
   run.jumpsAtRest.push(settled.jump);
@@ -393,12 +424,20 @@ async function main(): Promise<void> {
     column: 'page-comic-chapter .reader-column img',
   };
   const readerUrl = `${base}/#/chapter/${chapters[0]!.id}`;
-  const plain = await drive('baseline', `${base}/bench-baseline`, { images: 'img', column: 'img' }, chapters, 1, baseline);
-  report('baseline: one lazy column of every page', plain);
-  const ours = await drive('reader', readerUrl, reader, chapters, 1);
-  report('reader', ours);
-  const slow = await drive('reader 4x', readerUrl, reader, chapters, 4);
-  report('reader at 4x CPU throttling', slow);
+  const runs: [string, string, () => Promise<Run>][] = [
+    [
+      'baseline',
+      'baseline: one lazy column of every page',
+      () => drive('baseline', `${base}/bench-baseline`, { images: 'img', column: 'img' }, chapters, 1, baseline),
+    ],
+    ['reader', 'reader', () => drive('reader', readerUrl, reader, chapters, 1)],
+    ['4x', 'reader at 4x CPU throttling', () => drive('reader 4x', readerUrl, reader, chapters, 4)],
+    ['fling', 'reader, flings', () => drive('reader fling', readerUrl, reader, chapters, 1, undefined, fling)],
+    ['late', 'reader, pictures 1.5 s late', () => drive('reader slow pictures', readerUrl, reader, chapters, 1, slowPictures)],
+  ];
+  // BENCH_RUNS picks runs by name ("baseline,reader,4x,fling,late", all by default).
+  const chosen = new Set((process.env['BENCH_RUNS'] ?? runs.map(([name]) => name).join(',')).split(','));
+  for (const [name, label, run] of runs) if (chosen.has(name)) report(label, await run());
 }
 
 main().catch((error: unknown) => {

@@ -2,17 +2,18 @@
  * Load figures of the reference server, run as its own process on 127.0.0.1: requests a second and
  * latency of the main reads at 50 and 200 connections, chapter views while history syncs of the
  * largest accepted size arrive, and the server's resident memory around a burst of pictures never
- * generated before. Run with `npm run bench:server`.
+ * generated before. Each read also prints the requests answered per second of the server's own CPU time,
+ * its throughput on one core. Run with `npm run bench:server` (BENCH_PORT, default 8331).
  *
  * BENCH_SERVER_ENTRY runs another server entry (to compare with an older tree); BENCH_SYNC_ITEMS sets
- * the items of one sync (default: the most one sync may carry).
+ * the items of one sync (default: the most one sync may carry); BENCH_WORKERS the load generator threads.
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ComicRepository } from '../server/catalogue/comic-repository';
+import { ComicRepository, comicSorts } from '../server/catalogue/comic-repository';
 import { seedDatabase } from '../server/seed/seed-database';
 import { HistoryRepository } from '../server/shelf/history-repository';
 import { MAX_SYNC_ITEMS, readSyncUpload } from '../server/shelf/history-upload';
@@ -23,11 +24,15 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const ENTRY = process.env['BENCH_SERVER_ENTRY'] ?? 'server/main.ts';
 const SYNC_ITEMS = Number(process.env['BENCH_SYNC_ITEMS'] ?? MAX_SYNC_ITEMS);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
-// Which parts run: "reads", "sync", "merge", "pictures" (all by default).
-const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'reads,sync,merge,pictures').split(','));
+// Load generator threads (BENCH_WORKERS): a single one tops out before the server does on the cached reads.
+const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
+// Which parts run: "reads", "compose", "sync", "merge", "pictures" (all by default).
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'reads,compose,sync,merge,pictures').split(','));
 
 interface Figures {
   rps: number;
+  /** Requests answered per second of the server's CPU time: its throughput on one core when it is the limit. */
+  perCpuSecond: number;
   p50: number;
   p99: number;
   timeouts: number;
@@ -35,10 +40,21 @@ interface Figures {
   non2xx: number;
 }
 
+/** Server CPU seconds so far (user and system), from /proc; the server runs on one thread. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+let serverPid = 0;
+
 async function load(options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ duration: SECONDS, timeout: 10, ...options });
+  const cpuBefore = cpuSeconds(serverPid);
+  const result = await autocannon({ duration: SECONDS, timeout: 10, workers: WORKERS, ...options });
+  const busy = cpuSeconds(serverPid) - cpuBefore;
   return {
     rps: Math.round(result.requests.average),
+    perCpuSecond: busy > 0 ? Math.round(result.requests.total / busy) : 0,
     p50: result.latency.p50,
     p99: result.latency.p99,
     timeouts: result.timeouts,
@@ -48,7 +64,7 @@ async function load(options: autocannon.Options): Promise<Figures> {
 }
 
 const line = (label: string, f: Figures): string =>
-  `${label.padEnd(34)} ${String(f.rps).padStart(7)} req/s  p50 ${String(f.p50).padStart(5)} ms  p99 ${String(f.p99).padStart(5)} ms` +
+  `${label.padEnd(34)} ${String(f.rps).padStart(7)} req/s ${String(f.perCpuSecond).padStart(7)} per CPU s  p50 ${String(f.p50).padStart(5)} ms  p99 ${String(f.p99).padStart(5)} ms` +
   `  timeouts ${f.timeouts}  errors ${f.errors}  non-2xx ${f.non2xx}`;
 
 function residentMb(pid: number): number {
@@ -129,11 +145,13 @@ async function main(): Promise<void> {
   const server = await startServer(dataDir);
   try {
     const pid = server.pid as number;
+    serverPid = pid;
     const token = (await json('/access/auth', { username: 'demo', password: 'velto123' })).data.auth_key ?? '';
     await fetch(`${BASE}/images/comic/1/1/1.jpg`);
-    console.log(`server ${ENTRY}, ${SECONDS} s a run`);
+    console.log(`server ${ENTRY}, ${SECONDS} s a run, ${WORKERS} load generator threads`);
 
     if (PARTS.has('reads')) await reads();
+    if (PARTS.has('compose')) composeTime();
     if (PARTS.has('sync')) await syncs(token);
     if (PARTS.has('merge')) mergeTime();
     if (PARTS.has('pictures')) await pictureBurst(pid);
@@ -176,6 +194,23 @@ async function syncs(token: string): Promise<void> {
   ]);
   console.log(line('maximal history syncs @30', syncs));
   console.log(line('chapter view @10 during the syncs', views));
+}
+
+/** What a list page costs the first time it is asked for, before the server keeps its answer. */
+function composeTime(): void {
+  const db = openDatabase(':memory:');
+  seedDatabase(db);
+  const comics = new ComicRepository(db);
+  const times: number[] = [];
+  for (let run = 0; run < 3000; run++) {
+    const started = performance.now();
+    comics.list((run % 4) + 1, comicSorts[run % comicSorts.length]!, run % 2 ? 'guoman' : '', BASE);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(3);
+  console.log(`list page composed in-process: median ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+  db.close();
 }
 
 /** How long one sync of the largest size holds the event loop: the merge transaction and the answer's rows. */

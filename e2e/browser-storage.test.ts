@@ -9,6 +9,8 @@ interface Files {
   writeFile(base: string, path: string, data: string): Promise<{ url: string }>;
   readFile(url: string): Promise<Blob>;
   removeRecursively(base: string, path: string): Promise<void>;
+  removeFile(base: string, path: string): Promise<void>;
+  removeEmptyDir(base: string, path: string): Promise<void>;
   displayUrl(url: string): Promise<string>;
 }
 interface Handle {
@@ -48,6 +50,16 @@ test.describe('browser file storage', () => {
       steps['text'] = await (await files.readFile(entry.url)).text();
       await files.createFile(base, 'a/b/page.txt', true);
       steps['replaced'] = (await files.readFile(entry.url)).size;
+      const outcome = (work: Promise<void>) =>
+        work.then(
+          () => 'removed',
+          () => 'refused',
+        );
+      steps['notEmpty'] = await outcome(files.removeEmptyDir(base, 'a/b'));
+      steps['file'] = await outcome(files.removeFile(base, 'a/b/page.txt'));
+      steps['fileAgain'] = await outcome(files.removeFile(base, 'a/b/page.txt'));
+      steps['empty'] = await outcome(files.removeEmptyDir(base, 'a/b'));
+      await files.writeFile(base, 'a/left.txt', 'x');
       await files.removeRecursively(base, 'a');
       steps['afterRemove'] = await files.checkDir(base, 'a').then(
         () => 'exists',
@@ -62,6 +74,10 @@ test.describe('browser file storage', () => {
       url: 'opfs://data/a/b/page.txt',
       text: '第一页',
       replaced: 0,
+      notEmpty: 'refused',
+      file: 'removed',
+      fileAgain: 'refused',
+      empty: 'removed',
       afterRemove: 'gone',
     });
   });

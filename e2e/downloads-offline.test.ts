@@ -128,10 +128,7 @@ test('chapters queued on "选择章节" download in the background and open offl
   const list = page.locator('page-download-list');
   const item = list.locator('ion-item-sliding').first();
   await expect(item).toContainText('离线：10');
-  await expect(item).toContainText('完成：0');
-
-  // The queue's first tick comes 30 s after start; the list follows it without a touch.
-  await page.clock.fastForward(30_000);
+  // "开始" has started the queue without waiting for its timer; the list follows it without a touch.
   await expect(item).toContainText('完成：10', { timeout: 120_000 });
   const pages = await storedFiles(page, `data/images/comic/${COMIC}/`);
   expect(pages.length).toBeGreaterThanOrEqual(10);

@@ -22,12 +22,23 @@ test.describe('screen addresses', () => {
     expect(new URL(page.url()).hash).toBe('');
   });
 
-  test('an address opened from outside starts the client and shows its screen above the tab screen', async ({ page }) => {
+  test('an address opened from outside shows its screen above the tab screen, which draws its tab only once shown', async ({ page }) => {
+    const feeds: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/app/block') feeds.push(url.searchParams.get('name') ?? '');
+    });
     await page.goto('/#/comic/1');
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
+    // Nothing of the home tab beneath the comic: neither its screen nor its feed.
+    await expect(page.locator('vel-home-page')).toHaveCount(0);
+    expect(feeds).not.toContain('home');
     await page.goBack();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(selectedTab(page)).toHaveText('推荐');
+    await expect(page.locator('vel-home-page vel-block-carousel')).toBeVisible();
+    expect(feeds).toContain('home');
   });
 
   test('an address followed while the client runs opens its screen, and back returns', async ({ page }) => {
@@ -47,7 +58,15 @@ test.describe('screen addresses', () => {
   });
 
   test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {
+    let pendingScripts = 0;
+    page.on('request', (request) => void (request.url().endsWith('.js') && pendingScripts++));
+    const settled = (request: { url(): string }) => void (request.url().endsWith('.js') && pendingScripts--);
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     await openApp(page);
+    // What the client fetches once it is idle (the other tabs' code) is in before the network goes.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await expect.poll(() => pendingScripts).toBe(0);
     // The server is gone for the app's own code from here on.
     await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
     await openMenu(page);
@@ -58,5 +77,7 @@ test.describe('screen addresses', () => {
     await openMenu(page);
     await page.locator('ion-menu').getByText('我的书架', { exact: true }).click();
     await expect(selectedTab(page)).toHaveText('书架');
+    // The tab was never shown before, yet its screen draws: its code came while the app was idle.
+    await expect(page.locator('page-main-subscribe')).toBeVisible();
   });
 });

@@ -55,11 +55,8 @@ export async function openShelf(page: Page): Promise<void> {
   await expect(page.locator('page-main-subscribe')).toBeVisible();
 }
 
-/**
- * Matches the reader's address. Until the reader screen declares its
- * parameter the placeholder's address carries none, so the id is optional.
- */
-export const chapterAddress = (id: number | string) => new RegExp(`#/chapter(/${id})?$`);
+/** Matches the reader's address: the chapter id, then the page being read once the reader names it. */
+export const chapterAddress = (id: number | string) => new RegExp(`#/chapter/${id}(/\\d+)?$`);
 
 /** The shelf tab's root, wherever the tab bar shows it. */
 export function shelf(page: Page) {

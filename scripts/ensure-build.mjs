@@ -1,6 +1,7 @@
 // Builds the production client unless dist/ already holds a build of the current sources and settings.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,7 +42,27 @@ export function ensureBuild() {
   args.push('--define', `VELTO_API_HOST=${JSON.stringify(hosts.api)}`, '--define', `VELTO_RES_HOST=${JSON.stringify(hosts.res)}`);
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`client build failed (exit ${result.status})`);
+  precompress(join(outDir, 'browser'));
   writeFileSync(stampFile, JSON.stringify({ sources, hosts }));
+}
+
+// Files named by their content; their compressed copies can never go stale.
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|wasm)$/;
+
+/**
+ * Writes brotli (at its best, too slow to do per request) and gzip copies beside every hashed file,
+ * which the server sends as they are to clients that accept them.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) precompress(path);
+    else if (HASHED_FILE.test(entry.name)) {
+      const bytes = readFileSync(path);
+      writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    }
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureBuild();

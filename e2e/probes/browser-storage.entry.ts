@@ -12,6 +12,7 @@ const injector = Injector.create({
     { provide: FileSystem, useClass: OpfsFileSystem },
     { provide: HttpTimeouts, useValue: { request: 20_000, downloadIdle: 30_000 } },
     { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     { provide: FileDownloader, useClass: FetchFileDownloader },
     { provide: SqliteFacility, useClass: WorkerSqlite },
   ],

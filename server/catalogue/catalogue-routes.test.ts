@@ -38,6 +38,15 @@ describe('comic list paging', () => {
     const values = body.items.map(key);
     expect(values).toEqual([...values].sort((a: number, b: number) => b - a));
   });
+
+  it('shows counted views at once, though composed pages are kept', async () => {
+    const clicks = async (sort: string) =>
+      new Map<number, number>((await get(`/app/comic?page=1&sort=${sort}`)).body.items.map((c: Json) => [c.id, c.click]));
+    const [id, before] = [...(await clicks('post'))][0]!;
+    expect((await clicks('post')).get(id)).toBe(before);
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: id });
+    expect((await clicks('post')).get(id)).toBe(before + 1);
+  });
 });
 
 describe('comic list filter', () => {
@@ -69,6 +78,24 @@ describe('comic list filter', () => {
     const withUnknown = await get('/app/comic?page=1&filter=guoman-nosuchslug');
     expect(withUnknown.body._meta.totalCount).toBe(plain.body._meta.totalCount);
     expect(plain.body.items.every((c: Json) => c.region_data.slug === 'guoman')).toBe(true);
+  });
+
+  it('answers each filter, sort and page apart, whichever was asked first', async () => {
+    const subject = filterDefinitions.subject.subItems[0]!.slug;
+    const ids = async (query: string) => ((await get(`/app/comic?${query}`)).body.items as Json[]).map((c) => c.id);
+    const paths = [
+      `page=1&filter=guoman-${subject}`,
+      `page=1&filter=${subject}-guoman`,
+      'page=1&filter=guoman',
+      'page=2&filter=guoman',
+      'page=1&sort=click&filter=guoman',
+    ];
+    const first = await Promise.all(paths.map(ids));
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).not.toEqual(first[2]);
+    expect(first[3]).not.toEqual(first[2]);
+    expect(first[4]).not.toEqual(first[2]);
+    expect(await Promise.all([...paths].reverse().map(ids))).toEqual([...first].reverse());
   });
 });
 
@@ -277,19 +304,24 @@ describe('view counter', () => {
   });
 });
 
-describe('feed cache', () => {
-  it('answers a feed with an ETag, 304 to a matching request whatever its timestamp, and a new tag after views change the ranking', async () => {
-    const first = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=1`);
+describe('kept answers', () => {
+  it.each([
+    ['a feed', '/app/block?name=home&timestamp=', 12],
+    ['a list page', '/app/comic?sort=click&page=1&timestamp=', 12],
+    ['a comic view', '/app/comic/view?id=12&timestamp=', 12],
+  ])('answer %s with an ETag to revalidate, 304 to a matching request, and a new tag once a view is counted', async (_, path, comic) => {
+    const first = await fetch(`${server.baseUrl}${path}1`);
     const etag = first.headers.get('etag');
     expect(etag).toMatch(/^".+"$/);
-    expect(((await first.json()) as Json).items.length).toBeGreaterThan(0);
-    const again = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=2`, { headers: { 'if-none-match': etag! } });
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(((await first.json()) as Json).status).toBe(0);
+    const again = await fetch(`${server.baseUrl}${path}2`, { headers: { 'if-none-match': etag! } });
     expect(again.status).toBe(304);
 
-    // Comic 12 close to the top of the ranking, then one view lifts it there.
-    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = 12').run();
-    await postJson(`${server.baseUrl}/comic/click`, { comic_id: 12 });
-    const changed = await fetch(`${server.baseUrl}/app/block?name=home&timestamp=3`, { headers: { 'if-none-match': etag! } });
+    // The comic close to the top of the ranking, then one view lifts it there.
+    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = ?').run(comic);
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: comic });
+    const changed = await fetch(`${server.baseUrl}${path}3`, { headers: { 'if-none-match': etag! } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
   });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
-import { filterDefinitions } from './catalogue-taxonomy';
+import type { CachedFeed } from './feed-cache';
+import { filterDefinitions, listFilterKey } from './catalogue-taxonomy';
 import { comicSorts, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
@@ -16,13 +17,19 @@ const feedQuery = { timestamp: text(32) };
 
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
-  // The client's `timestamp` parameter only defeats caches on its side; the feed is the same.
-  const sendFeed = (name: FeedName, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const feed = ctx.feeds.get(name, () => itemsAnswer(blockFeed(name, ctx.comics, publicOrigin())));
-    reply.header('etag', feed.etag).header('cache-control', 'no-cache');
-    if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(feed.body);
+  // A kept answer goes with its tag and is revalidated on every use: views counted change it at once.
+  const sendKept = (kept: CachedFeed, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    reply.header('etag', kept.etag).header('cache-control', 'no-cache');
+    if (request.headers['if-none-match'] === kept.etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(kept.body);
   };
+  // The client's `timestamp` parameter only defeats caches on its side; the feed is the same.
+  const sendFeed = (name: FeedName, request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+    sendKept(
+      ctx.feeds.get(name, () => itemsAnswer(blockFeed(name, ctx.comics, publicOrigin()))),
+      request,
+      reply,
+    );
 
   app.get<{ Querystring: { name: string } }>(
     '/app/block',
@@ -41,10 +48,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
   app.get<{ Querystring: ListQuery & { filter?: string } }>(
     '/app/comic',
     { schema: { querystring: fields({ page, sort: choice(comicSorts), filter: text(CATALOGUE_LIMITS.filter) }) } },
-    async (request) => {
+    async (request, reply) => {
       const { page, sort, filter } = request.query;
-      const result = ctx.comics.list(page, sort || 'post', filter ?? '', publicOrigin());
-      return pagedAnswer(result.items, result.meta);
+      const order = sort || 'post';
+      // Kept like the feeds; the key names the filter by its chosen options, so spellings of one filter share it.
+      const key = `list/${order}/${page}/${listFilterKey(filter ?? '')}`;
+      const answer = ctx.feeds.get(key, () => {
+        const result = ctx.comics.list(page, order, filter ?? '', publicOrigin());
+        return pagedAnswer(result.items, result.meta);
+      });
+      return sendKept(answer, request, reply);
     },
   );
 
@@ -69,8 +82,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
     const { id } = request.query;
     // Only comics that exist are kept, so unknown ids cannot fill the cache.
     if (!ctx.comics.exists(id)) return refusal('没有找到漫画');
-    const view = ctx.feeds.get(`comic/${id}`, () => success(ctx.comics.view(id, publicOrigin())));
-    return reply.type('application/json; charset=utf-8').send(view.body);
+    return sendKept(
+      ctx.feeds.get(`comic/${id}`, () => success(ctx.comics.view(id, publicOrigin()))),
+      request,
+      reply,
+    );
   });
 
   app.get<{ Querystring: { id: number } }>('/app/chapter/view', { schema: byId }, async (request) => {

@@ -70,3 +70,9 @@ export function parseFilterText(filter: string): Record<FilterKey, number[]> {
   }
   return chosen;
 }
+
+/** One text for every spelling of the same filter (order, repeats and unknown slugs do not count). */
+export function listFilterKey(filter: string): string {
+  const chosen = parseFilterText(filter);
+  return (Object.keys(chosen) as FilterKey[]).map((key) => [...chosen[key]].sort((a, b) => a - b).join(',')).join(';');
+}

@@ -46,11 +46,15 @@ export interface ComicRecord {
   linkMobile: string;
 }
 
-/** The columns of `comic c` plus the newest chapter and the subject ids. */
-export const COMIC_COLUMNS = `c.*,
-  (SELECT ch.id FROM chapter ch WHERE ch.comic_id = c.id ORDER BY ch.posted_at DESC, ch.id DESC LIMIT 1) AS last_chapter_id,
-  (SELECT ch.name FROM chapter ch WHERE ch.comic_id = c.id ORDER BY ch.posted_at DESC, ch.id DESC LIMIT 1) AS last_chapter_name,
+/**
+ * The columns of `comic c` plus the newest chapter and the subject ids; use with `COMIC_JOINS` after the
+ * `FROM comic c` (or a subquery named `c`). The newest chapter is looked up once per row and joined by id.
+ */
+export const COMIC_COLUMNS = `c.*, lc.id AS last_chapter_id, lc.name AS last_chapter_name,
   (SELECT group_concat(s.subject_id) FROM comic_subject s WHERE s.comic_id = c.id) AS subject_ids`;
+
+export const COMIC_JOINS = `LEFT JOIN chapter lc ON lc.id =
+  (SELECT ch.id FROM chapter ch WHERE ch.comic_id = c.id ORDER BY ch.posted_at DESC, ch.id DESC LIMIT 1)`;
 
 /**
  * The comic as the client receives it. `origin` is the address the request came in on; comics flagged

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { pageMeta, type PageMeta } from '../http/api-envelope';
+import { StatementCache } from '../storage/statement-cache';
 import { parseFilterText } from './catalogue-taxonomy';
-import { COMIC_COLUMNS, toComicRecord, type ComicRecord, type ComicRow } from './comic-record';
+import { COMIC_COLUMNS, COMIC_JOINS, toComicRecord, type ComicRecord, type ComicRow } from './comic-record';
 
 export const comicSorts = ['post', 'update', 'click'] as const;
 export type ComicSort = (typeof comicSorts)[number];
@@ -71,7 +72,15 @@ export interface ChapterPages {
 
 /** Catalogue queries; every value goes in as a bound parameter. */
 export class ComicRepository {
-  constructor(private readonly db: Database) {}
+  private readonly statements: StatementCache;
+
+  constructor(db: Database) {
+    this.statements = new StatementCache(db);
+  }
+
+  private sql(text: string) {
+    return this.statements.get(text);
+  }
 
   list(page: number, sort: ComicSort, filter: string, origin: string): ComicPage {
     const chosen = parseFilterText(filter);
@@ -111,20 +120,19 @@ export class ComicRepository {
   }
 
   private page(where: string, values: (string | number)[], orderBy: string, page: number, origin: string): ComicPage {
-    const { total } = this.db.prepare(`SELECT COUNT(*) AS total FROM comic c ${where}`).get(...values) as {
-      total: number;
-    };
-    const rows = this.db
-      .prepare(`SELECT ${COMIC_COLUMNS} FROM comic c ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-      .all(...values, COMIC_PAGE_SIZE, (page - 1) * COMIC_PAGE_SIZE) as ComicRow[];
+    const { total } = this.sql(`SELECT COUNT(*) AS total FROM comic c ${where}`).get(...values) as { total: number };
+    // The page is cut first, so the newest chapter and the subjects are looked up for its rows only.
+    const rows = this.sql(
+      `SELECT ${COMIC_COLUMNS} FROM (SELECT c.* FROM comic c ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?) c ${COMIC_JOINS} ORDER BY ${orderBy}`,
+    ).all(...values, COMIC_PAGE_SIZE, (page - 1) * COMIC_PAGE_SIZE) as ComicRow[];
     return { items: rows.map((row) => toComicRecord(row, origin)), meta: pageMeta(page, COMIC_PAGE_SIZE, total) };
   }
 
   byIds(ids: number[], origin: string): ComicRecord[] {
     if (ids.length === 0) return [];
-    const rows = this.db
-      .prepare(`SELECT ${COMIC_COLUMNS} FROM comic c WHERE c.id IN (${ids.map(() => '?').join(', ')})`)
-      .all(...ids) as ComicRow[];
+    const rows = this.sql(`SELECT ${COMIC_COLUMNS} FROM comic c ${COMIC_JOINS} WHERE c.id IN (${ids.map(() => '?').join(', ')})`).all(
+      ...ids,
+    ) as ComicRow[];
     const byId = new Map(rows.map((row) => [row.id, toComicRecord(row, origin)]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
@@ -135,26 +143,26 @@ export class ComicRepository {
   }
 
   top(sort: ComicSort, limit: number, offset: number, origin: string): ComicRecord[] {
-    const rows = this.db
-      .prepare(`SELECT ${COMIC_COLUMNS} FROM comic c ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-      .all(limit, offset) as ComicRow[];
+    const rows = this.sql(
+      `SELECT ${COMIC_COLUMNS} FROM (SELECT c.* FROM comic c ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?) c ${COMIC_JOINS} ORDER BY ${ORDER_BY[sort]}`,
+    ).all(limit, offset) as ComicRow[];
     return rows.map((row) => toComicRecord(row, origin));
   }
 
   exists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM comic WHERE id = ?').get(id) !== undefined;
+    return this.sql('SELECT 1 FROM comic WHERE id = ?').get(id) !== undefined;
   }
 
   view(id: number, origin: string): ComicView | null {
-    const row = this.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comic c WHERE c.id = ?`).get(id) as ComicRow | undefined;
+    const row = this.sql(`SELECT ${COMIC_COLUMNS} FROM comic c ${COMIC_JOINS} WHERE c.id = ?`).get(id) as ComicRow | undefined;
     if (!row) return null;
-    const groups = this.db.prepare('SELECT id, name FROM chapter_group WHERE comic_id = ? ORDER BY sort').all(id) as {
+    const groups = this.sql('SELECT id, name FROM chapter_group WHERE comic_id = ? ORDER BY sort').all(id) as {
       id: number;
       name: string;
     }[];
-    const chapters = this.db
-      .prepare('SELECT id, name, sort, comic_id, group_id FROM chapter WHERE comic_id = ? ORDER BY group_id, sort')
-      .all(id) as (ChapterEntry & { group_id: number })[];
+    const chapters = this.sql('SELECT id, name, sort, comic_id, group_id FROM chapter WHERE comic_id = ? ORDER BY group_id, sort').all(
+      id,
+    ) as (ChapterEntry & { group_id: number })[];
     const chapterGroup: Record<string, ChapterEntry[]> = {};
     for (const group of groups) chapterGroup[String(group.id)] = [];
     for (const { group_id, ...chapter } of chapters) chapterGroup[String(group_id)]?.push(chapter);
@@ -163,23 +171,21 @@ export class ComicRepository {
 
   /** Counts one view; false when the comic does not exist. */
   click(id: number): boolean {
-    return this.db.prepare('UPDATE comic SET click = click + 1 WHERE id = ?').run(id).changes > 0;
+    return this.sql('UPDATE comic SET click = click + 1 WHERE id = ?').run(id).changes > 0;
   }
 
   chapter(id: number, origin: string): ChapterView | null {
-    const row = this.db.prepare('SELECT * FROM chapter WHERE id = ?').get(id) as ChapterRow | undefined;
+    const row = this.sql('SELECT * FROM chapter WHERE id = ?').get(id) as ChapterRow | undefined;
     if (!row) return null;
-    const comic = this.db.prepare('SELECT absolute_images FROM comic WHERE id = ?').get(row.comic_id) as {
+    const comic = this.sql('SELECT absolute_images FROM comic WHERE id = ?').get(row.comic_id) as {
       absolute_images: number;
     };
     const neighbour = (direction: 'prev' | 'next'): Neighbour | undefined =>
-      this.db
-        .prepare(
-          direction === 'prev'
-            ? 'SELECT id, name FROM chapter WHERE group_id = ? AND sort < ? ORDER BY sort DESC LIMIT 1'
-            : 'SELECT id, name FROM chapter WHERE group_id = ? AND sort > ? ORDER BY sort ASC LIMIT 1',
-        )
-        .get(row.group_id, row.sort) as Neighbour | undefined;
+      this.sql(
+        direction === 'prev'
+          ? 'SELECT id, name FROM chapter WHERE group_id = ? AND sort < ? ORDER BY sort DESC LIMIT 1'
+          : 'SELECT id, name FROM chapter WHERE group_id = ? AND sort > ? ORDER BY sort ASC LIMIT 1',
+      ).get(row.group_id, row.sort) as Neighbour | undefined;
     const path = `/images/comic/${row.comic_id}/${row.id}/`;
     const names = row.link ? [] : Array.from({ length: row.page_count }, (_, i) => `${i + 1}.jpg`);
     return {
@@ -199,9 +205,8 @@ export class ComicRepository {
   }
 
   chapterPages(comicId: number, chapterId: number): ChapterPages | null {
-    const row = this.db
-      .prepare('SELECT page_count, tall_pages, link FROM chapter WHERE id = ? AND comic_id = ?')
-      .get(chapterId, comicId) as { page_count: number; tall_pages: number; link: string } | undefined;
+    const row = this.sql('SELECT page_count, tall_pages, link FROM chapter WHERE id = ? AND comic_id = ?').get(chapterId, comicId) as
+      { page_count: number; tall_pages: number; link: string } | undefined;
     if (!row || row.link) return null;
     return { comicId, pageCount: row.page_count, tall: row.tall_pages === 1 };
   }

@@ -7,20 +7,26 @@ export interface CachedFeed {
 }
 
 /**
- * The composed feeds by name, as ready JSON with an ETag. Composing one costs far more than sending
- * it, and feeds change only with the catalogue: `clear` is called on every change (views counted,
- * data seeded afresh).
+ * The composed feeds, comic views and list pages by name, as ready JSON with an ETag. Composing one
+ * costs far more than sending it, and they change only with the catalogue: `clear` is called on every
+ * change (views counted, data seeded afresh). List pages come in many filter combinations, so at most
+ * `limit` answers are kept, the least recently used dropped first.
  */
 export class FeedCache {
   private readonly feeds = new Map<string, CachedFeed>();
 
+  constructor(private readonly limit = 512) {}
+
   get(name: string, compose: () => unknown): CachedFeed {
     let feed = this.feeds.get(name);
-    if (!feed) {
+    if (feed) {
+      this.feeds.delete(name);
+    } else {
       const body = JSON.stringify(compose());
       feed = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
-      this.feeds.set(name, feed);
+      if (this.feeds.size >= this.limit) this.feeds.delete(this.feeds.keys().next().value as string);
     }
+    this.feeds.set(name, feed);
     return feed;
   }
 

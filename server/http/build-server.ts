@@ -17,7 +17,7 @@ import { catalogueRoutes } from '../catalogue/catalogue-routes';
 import { clientRoutes } from './client-routes';
 import { h5Routes } from '../catalogue/h5-routes';
 import { historyRoutes } from '../shelf/history-routes';
-import { resourceRoutes } from '../pictures/resource-routes';
+import { PICTURE_CACHE_CONTROL, resourceRoutes } from '../pictures/resource-routes';
 import { subscriptionRoutes } from '../shelf/subscription-routes';
 import { testControlRoutes } from '../test-mode/test-control-routes';
 import { versionRoutes } from '../catalogue/version-routes';
@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   versionRoutes(app, context);
   h5Routes(app, context);
   // Test runs must see every picture request, so nothing is cached there.
-  resourceRoutes(app, context, options.testMode ? 'no-store' : 'public, max-age=86400');
+  resourceRoutes(app, context, options.testMode ? 'no-store' : PICTURE_CACHE_CONTROL);
   await clientRoutes(app, options.staticDir ?? null);
   return { app, context };
 }

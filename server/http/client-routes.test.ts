@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from './start-test-server';
 
@@ -12,6 +13,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'main-AB12CD34.js'), `export const text = '${'漫画'.repeat(2000)}';`);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(dir, 'media'));
+  writeFileSync(join(dir, 'media/sqlite3-BCMC65Z4.wasm'), '\0asm');
   server = await startTestServer({ staticDir: dir });
 });
 afterAll(async () => {
@@ -43,11 +46,29 @@ describe('client files on the same origin', () => {
 describe('client file delivery', () => {
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/media/sqlite3-BCMC65Z4.wasm', 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
     ['/tabs/home', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
   ])('%s goes out with cache-control %s', async (path, cacheControl) => {
     expect((await fetch(`${server.baseUrl}${path}`)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br', (text: string) => brotliCompressSync(text)],
+    ['gzip', 'gz', (text: string) => gzipSync(text)],
+  ])("sends the build's %s copy of a hashed file as it is, kept like the file", async (encoding, suffix, compress) => {
+    const copy = join(dir, `main-AB12CD34.js.${suffix}`);
+    writeFileSync(copy, compress('the prepared copy'));
+    try {
+      const response = await fetch(`${server.baseUrl}/main-AB12CD34.js`, { headers: { 'accept-encoding': encoding } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('content-type')).toContain('javascript');
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await response.text()).toBe('the prepared copy');
+    } finally {
+      rmSync(copy);
+    }
   });
 
   it.each(['br', 'gzip'])('sends scripts and JSON compressed with %s when asked', async (encoding) => {

@@ -4,12 +4,13 @@ import { refusal } from './api-envelope';
 import { isServicePath, TEST_CONTROL_PREFIX } from './service-paths';
 
 const HAS_EXTENSION = /\.[A-Za-z0-9]+$/;
-// The build names its scripts and styles by content ("main-AB12CD34.js"): such a file never changes.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+// The build names its scripts, styles and the database engine by content ("main-AB12CD34.js"): such a file never changes.
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|wasm)$/;
 
-/** Hashed build files are kept for a year; everything else (index.html, the manifest, the wasm file) is revalidated. */
+/** Hashed build files are kept for a year; everything else (index.html, the manifest) is revalidated. */
 export function clientCacheControl(path: string): string {
-  return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // A compressed copy ("main-AB12CD34.js.br") goes as the file it copies.
+  return HASHED_FILE.test(path.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -24,6 +25,8 @@ export async function clientRoutes(app: FastifyInstance, staticDir: string | nul
       root: staticDir,
       index: 'index.html',
       cacheControl: false,
+      // The build writes .br and .gz copies of its hashed files; they go out as they are.
+      preCompressed: true,
       setHeaders: (reply, path) => void reply.header('cache-control', clientCacheControl(path)),
     });
   }

@@ -57,6 +57,28 @@ describe('page images', () => {
     expect((await rawGet(url)).body.equals((await rawGet(url)).body)).toBe(true);
   });
 
+  it('may be kept for a year and are revalidated by their tag, except in test runs, which see every request', async () => {
+    const [chapter] = await chapterPaths(2);
+    const url = `${server.baseUrl}${chapter!.path}${chapter!.imageArray[1]}`;
+    const first = await fetch(url);
+    const tag = first.headers.get('etag');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(tag).toMatch(/^".+"$/);
+    expect((await fetch(url)).headers.get('etag')).toBe(tag);
+    const again = await fetch(url, { headers: { 'if-none-match': tag! } });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    expect((await fetch(url, { headers: { 'if-none-match': '"other"' } })).status).toBe(200);
+    const other = await fetch(`${server.baseUrl}${chapter!.path}${chapter!.imageArray[2]}`);
+    expect(other.headers.get('etag')).not.toBe(tag);
+
+    const testRun = await startTestServer({ testMode: true });
+    try {
+      expect((await fetch(`${testRun.baseUrl}${chapter!.path}${chapter!.imageArray[1]}`)).headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await testRun.close();
+    }
+  });
+
   it('include tall strips', async () => {
     const [chapter] = await chapterPaths(10);
     const page = jpeg.decode((await rawGet(`${chapter!.path}1.jpg`)).body);

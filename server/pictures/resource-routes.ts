@@ -1,8 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '../http/api-envelope';
 import { resourceFile } from './resource-images';
 import { parseResourcePath } from './resource-path';
 import type { ServerContext } from '../http/server-context';
+
+/** A picture at a path never changes: outside test runs it may be kept for a year without asking again. */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+// Pictures held in memory are the same buffer on every request, so their tag is worked out once.
+const tags = new WeakMap<Buffer, string>();
+function entityTag(bytes: Buffer): string {
+  let tag = tags.get(bytes);
+  if (!tag) {
+    tag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
+    tags.set(bytes, tag);
+  }
+  return tag;
+}
 
 /** Covers, page images and other pictures by path; any path outside the catalogue answers 404. */
 export function resourceRoutes(app: FastifyInstance, ctx: ServerContext, cacheControl: string): void {
@@ -10,6 +25,9 @@ export function resourceRoutes(app: FastifyInstance, ctx: ServerContext, cacheCo
     const ref = parseResourcePath(request.raw.url ?? '');
     const file = ref ? await resourceFile(ref, ctx.comics, ctx.images, ctx.jpeg, ctx.renders) : null;
     if (!file) return reply.code(404).send(refusal('资源不存在', null, 404));
-    return reply.type(file.contentType).header('cache-control', cacheControl).send(file.bytes);
+    const tag = entityTag(file.bytes);
+    reply.header('cache-control', cacheControl).header('etag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    return reply.type(file.contentType).send(file.bytes);
   });
 }

@@ -1,4 +1,4 @@
-import { blockView, linkLayoutHasHeader, linkLayouts } from './block-layouts';
+import { blockView, firstCarouselPicture, linkLayoutHasHeader, linkLayouts } from './block-layouts';
 import { loopSlides, settledSlide } from './carousel-loop';
 
 describe('layouts of "block" blocks', () => {
@@ -83,6 +83,27 @@ describe('blockView', () => {
     });
     expect(blockView({ _type: 'block', style: 'banner', items: 'x' }, 'section')).toMatchObject({ items: [] });
     expect(blockView({ _type: 'comicList', style: 'block-col-1' }, 'section')).toMatchObject({ items: [] });
+  });
+});
+
+describe('the first carousel picture of a feed', () => {
+  const carousel = (style: string, ...images: unknown[]) => ({ _type: 'block', style, items: images.map((image) => ({ image })) });
+  it.each([
+    [
+      'the first slide of the first carousel',
+      [carousel('block-nav', 'n.png'), carousel('carousel', 'a.png', 'b.png'), carousel('carousel', 'c.png')],
+      'a.png',
+    ],
+    [
+      'none when no block draws a carousel here',
+      [carousel('carousel no-icon', 'a.png'), { _type: 'comicList', style: 'carousel' }],
+      undefined,
+    ],
+    ['none when the slide has no picture', [carousel('carousel', 7)], undefined],
+    ['none for an empty carousel', [carousel('carousel')], undefined],
+    ['none for no blocks', [], undefined],
+  ])('%s', (_, blocks, picture) => {
+    expect(firstCarouselPicture(blocks, 'home')).toBe(picture);
   });
 });
 

@@ -83,3 +83,15 @@ export function blockView(block: unknown, variant: BlockVariant): BlockView {
   }
   return { kind: 'empty' };
 }
+
+/** The picture of the first slide of the first carousel a feed draws at this place: the screen's largest early picture. */
+export function firstCarouselPicture(blocks: readonly unknown[], variant: BlockVariant): string | undefined {
+  for (const block of blocks) {
+    const view = blockView(block, variant);
+    if (view.kind === 'links' && view.layouts.includes('carousel')) {
+      const image = view.items[0]?.image;
+      return typeof image === 'string' ? image : undefined;
+    }
+  }
+  return undefined;
+}

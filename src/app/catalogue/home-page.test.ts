@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT, provideZonelessChangeDetection } from '@angular/core';
 import { AppConfig } from '../core';
 import { HttpError, HttpTransport, Toaster } from '../platform';
 import { TestHttpTransport, TestToaster, testInjector } from '../platform/testing';
@@ -14,10 +14,15 @@ type Shown = {
 
 /** The home tab root with a feed whose answers the test settles one by one. */
 function setup() {
-  const injector = testInjector(provideZonelessChangeDetection(), {
-    provide: AppConfig,
-    useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } },
-  });
+  // No feed asked for at start: the tab asks itself.
+  const injector = testInjector(
+    provideZonelessChangeDetection(),
+    { provide: DOCUMENT, useValue: { location: { hash: '' } } },
+    {
+      provide: AppConfig,
+      useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } },
+    },
+  );
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   const answers: { ok(items: unknown[]): void; fail(error: Error): void }[] = [];
   transport.respond = () => new Promise((resolve, reject) => answers.push({ ok: (items) => resolve({ status: 0, items }), fail: reject }));

@@ -11,6 +11,7 @@ import { ContentApi } from '../core';
 import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
+import { HomeFeedPrefetch } from './home-feed-prefetch';
 
 /** Root of the tab "推荐": the feed "home", reloaded by pulling the list down. */
 @Component({
@@ -63,6 +64,7 @@ import { FeedTabRoot } from './feed-tab-root';
 })
 export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
+  private readonly prefetch = inject(HomeFeedPrefetch);
   protected readonly activeTab = signal('home');
   /** Until the first load has settled. */
   protected readonly pending = signal(true);
@@ -79,7 +81,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
 
   /** Loads the feed; settles whether the load succeeded or failed. */
   initHome(): Promise<void> {
-    return this.loadFeed('home', () => this.api.blocks('home', Date.now()));
+    return this.loadFeed('home', () => this.prefetch.take() ?? this.api.blocks('home', Date.now()));
   }
 
   protected retry(): void {

@@ -1,15 +1,16 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { providePageEntries, provideTabRoot } from '../core';
-import { CategoryPage } from './category-page';
-import { HomePage } from './home-page';
+import { HomeFeedPrefetch } from './home-feed-prefetch';
 
 export { BlockSection } from './block-section';
 
 /** The catalogue's screens and tab roots: home, category, lists, rankings, search. */
 export function provideCatalogue(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideTabRoot('home', HomePage),
-    provideTabRoot('category', CategoryPage),
+    provideTabRoot('home', () => import('./home-page').then((m) => m.HomePage)),
+    // The home feed goes out while the database opens; the home tab's first load takes its answer.
+    provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
+    provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
     providePageEntries(
       { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
       { name: 'rank', load: () => import('./comic-rank-page').then((m) => m.ComicRankPage) },

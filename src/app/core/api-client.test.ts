@@ -169,53 +169,24 @@ describe('ApiClient 401 rule', () => {
   });
 });
 
-describe('ApiClient download', () => {
-  it('creates level a, then a/b, then the file, and downloads into base + a/b/ + name', async () => {
+describe('ApiClient downloadInto', () => {
+  it('downloads a resource path with the token into base + dir/ + name, making no directory', async () => {
     const { http, files, downloader } = await setup({ token: 'T0K' });
-    const entry = await http.download('/images/p/1.jpg', '/a/b', '1.jpg');
-    expect(files.operations.map(({ op, base, path }) => `${op} ${base}${path}`)).toEqual([
-      'checkDir testfs://data/a',
-      'createDir testfs://data/a',
-      'checkDir testfs://data/a/b',
-      'createDir testfs://data/a/b',
-      'createFile testfs://data/a/b/1.jpg',
-      'writeFile testfs://data/a/b/1.jpg',
-    ]);
+    files.directories.add('testfs://data/a');
+    files.directories.add('testfs://data/a/b');
+    const entry = await http.downloadInto('/images/p/1.jpg', '/a/b', '1.jpg', 'testfs://data/');
+    expect(files.operations.map(({ op, base, path }) => `${op} ${base}${path}`)).toEqual(['writeFile testfs://data/a/b/1.jpg']);
     expect(downloader.downloads).toEqual([
       { url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']], target: 'testfs://data/a/b/1.jpg' },
     ]);
     expect(entry.url).toBe('testfs://data/a/b/1.jpg');
   });
 
-  it('accepts existing levels and tests the whole path with its trailing "/" as the last level', async () => {
-    const { http, files } = await setup();
-    await http.download('x.jpg', 'a/', 'x.jpg');
-    const before = files.operations.length;
-    await http.download('x.jpg', 'a/', 'y.jpg');
-    const second = files.operations.slice(before);
-    expect(second.map(({ op, path }) => `${op} ${path}`)).toEqual(['checkDir a', 'checkDir a/', 'createFile a/y.jpg', 'writeFile a/y.jpg']);
-  });
-
-  it('stops at a level that cannot be created, skips the file, and still attempts the transfer', async () => {
-    const { http, files, downloader } = await setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    files.failNext('createDir');
-    await expect(http.download('p/1.jpg', 'a/b', '1.jpg')).rejects.toThrow();
-    expect(files.operations.map(({ op, path }) => `${op} ${path}`)).toEqual(['checkDir a', 'createDir a', 'writeFile a/b/1.jpg']);
-    expect(downloader.downloads.map((d) => d.target)).toEqual(['testfs://data/a/b/1.jpg']);
-  });
-
-  it('fails before any transfer when the file cannot be created', async () => {
-    const { http, files, downloader } = await setup();
-    files.failNext('createFile');
-    await expect(http.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow('createFile failed');
-    expect(downloader.downloads).toHaveLength(0);
-  });
-
   it('puts an own "access-token" parameter in place of the stored one, after which the others follow', async () => {
-    const { http, downloader } = await setup({ token: 'T0K' });
-    await http.download('p/1.jpg', 'a', '1.jpg', undefined, { size: 2 });
-    await http.download('p/1.jpg', 'a', '2.jpg', undefined, { 'access-token': 'own', size: 2 });
+    const { http, downloader, files } = await setup({ token: 'T0K' });
+    files.directories.add('testfs://data/a');
+    await http.downloadInto('p/1.jpg', 'a', '1.jpg', 'testfs://data/', { size: 2 });
+    await http.downloadInto('p/1.jpg', 'a', '2.jpg', 'testfs://data/', { 'access-token': 'own', size: 2 });
     expect(downloader.downloads.map((d) => d.query)).toEqual([
       [
         ['access-token', 'T0K'],
@@ -229,44 +200,15 @@ describe('ApiClient download', () => {
   });
 
   it('sends no token to an absolute address', async () => {
-    const { http, downloader } = await setup({ token: 'T0K' });
-    await http.download('https://cdn.test/p/1.jpg', 'a', '1.jpg');
+    const { http, downloader, files } = await setup({ token: 'T0K' });
+    files.directories.add('testfs://data/a');
+    await http.downloadInto('https://cdn.test/p/1.jpg', 'a', '1.jpg', 'testfs://data/');
     expect(downloader.downloads[0]).toMatchObject({ url: 'https://cdn.test/p/1.jpg', query: [] });
   });
 
-  it.each([
-    ['data', 'testfs://data/'],
-    ['synced', 'testfs://synced/'],
-    ['external', 'testfs://external/'],
-    ['elsewhere', undefined],
-  ])('storage setting %j gives the base directory %j', async (storageSetting, base) => {
-    const { http, config } = await setup();
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: storageSetting });
-    expect(http._getBaseDir()).toBe(base);
-  });
-
-  it('fails without a base directory', async () => {
-    const { http, config, downloader } = await setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'elsewhere' });
-    await expect(http.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow(/no storage directory/);
+  it('fails without a base directory, before any transfer', async () => {
+    const { http, downloader } = await setup();
+    await expect(http.downloadInto('p/1.jpg', 'a', '1.jpg', undefined)).rejects.toThrow(/no storage directory/);
     expect(downloader.downloads).toHaveLength(0);
-  });
-
-  it('keeps the base directory fixed at the start of each call', async () => {
-    const { http, config, downloader, files } = await setup();
-    let release!: () => void;
-    const check = files.checkDir.bind(files);
-    vi.spyOn(files, 'checkDir').mockImplementationOnce(async (base, path) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return check(base, path);
-    });
-    const first = http.download('p/1.jpg', 'a', '1.jpg');
-    await vi.waitFor(() => expect(release).toBeDefined());
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'external' });
-    const second = http.download('p/2.jpg', 'a', '2.jpg');
-    release();
-    await Promise.all([first, second]);
-    expect(downloader.downloads.map((d) => d.target).sort()).toEqual(['testfs://data/a/1.jpg', 'testfs://external/a/2.jpg']);
   });
 });

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, FileSystem, HttpTransport, KeyValueStore, QueryParams } from '../platform';
+import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, KeyValueStore, QueryParams } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { ResolvedAddress, resolveAddress } from './resolve-address';
-import { SettingsStore } from './settings-store';
 
 /** Key of the stored access token. */
 export const TOKEN_KEY = 'access_token';
@@ -34,18 +33,16 @@ function filePath(dir: string, fileName: string): string {
 /**
  * The one gateway to the content and resource servers: resolves short paths,
  * attaches the stored token to relative ones, signs the user out on any 401,
- * and downloads files below the storage directory. Holds no state between
+ * and transfers files into directories the caller has made. Holds no state between
  * calls other than the two trimmed host addresses.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly transport = inject(HttpTransport);
-  private readonly files = inject(FileSystem);
   private readonly downloader = inject(FileDownloader);
   private readonly storage = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly appConfig = inject(AppConfig);
-  private readonly config = inject(SettingsStore);
   private readonly apiHost = this.appConfig.hosts.api.trim();
   private readonly resHost = this.appConfig.hosts.res.trim();
 
@@ -72,23 +69,9 @@ export class ApiClient {
   }
 
   /**
-   * Downloads `url` into `dir`/`fileName` below `baseDir` (default: the
-   * directory the storage setting names), creating the directory levels first.
-   */
-  async download(url: string, dir: string, fileName: string, baseDir?: DirectoryUrl, params: RequestParams = {}): Promise<FileEntry> {
-    // Fixed now, so that a settings change during the transfer cannot mix directories.
-    const base = baseDir ?? this._getBaseDir();
-    const address = resolveAddress(this.resHost, url);
-    const folder = dir.startsWith('/') ? dir.slice(1) : dir;
-    const token = await this.getToken();
-    await this._createFile(folder, fileName, base);
-    return this.transfer(address, token, folder, fileName, base, params);
-  }
-
-  /**
-   * `download` into a directory the caller has already made (`_createDir`):
-   * no directory checks and no empty file first. The download queue makes a
-   * chapter's directories once and then writes every page straight into them.
+   * Downloads `url` into `dir`/`fileName` below `base`, a directory that must
+   * exist: making it is the caller's file work. Relative addresses go to the
+   * resource server with the stored token.
    */
   async downloadInto(
     url: string,
@@ -116,45 +99,6 @@ export class ApiClient {
     const query: [string, string][] =
       address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
     return this.downloader.download(address.url, query, target);
-  }
-
-  _getBaseDir(): DirectoryUrl | undefined {
-    switch (this.config.get('veltoStorage')) {
-      case 'data':
-        return this.files.dataDirectory();
-      case 'synced':
-        return this.files.syncedDataDirectory();
-      case 'external':
-        return this.files.externalDataDirectory();
-      default:
-        return undefined;
-    }
-  }
-
-  /** A directory that cannot be made is only logged: the transfer is still attempted. */
-  async _createFile(dir: string, fileName: string, base: DirectoryUrl | undefined): Promise<void> {
-    try {
-      await this._createDir(dir, base);
-    } catch (error) {
-      console.warn(`creating the directory "${dir}" failed`, error);
-      return;
-    }
-    await this.files.createFile(base as DirectoryUrl, filePath(dir, fileName), true);
-  }
-
-  /** Tests, and where missing creates, each level of `path` strictly in order. */
-  async _createDir(path: string, base: DirectoryUrl | undefined): Promise<void> {
-    if (base === undefined) throw new Error('no storage directory');
-    const taken: string[] = [];
-    for (const segment of path.split('/')) {
-      taken.push(segment);
-      const level = taken.join('/');
-      try {
-        await this.files.checkDir(base, level);
-      } catch {
-        await this.files.createDir(base, level, false);
-      }
-    }
   }
 
   private async guard(request: Promise<unknown>): Promise<unknown> {

@@ -15,3 +15,4 @@ export * from './start-up-hooks';
 export * from './page-entry';
 export * from './screen-stack';
 export * from './tab-activity';
+export * from './serial-queue';

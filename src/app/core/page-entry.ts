@@ -19,10 +19,10 @@ export interface PageEntry {
 export const TAB_NAMES = ['shelf', 'home', 'category'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
-/** The root screen a feature draws inside one tab. */
+/** The root screen a feature draws inside one tab; its code loads when the tab is first shown. */
 export interface TabRoot {
   readonly tab: TabName;
-  readonly component: Type<unknown>;
+  readonly load: () => Promise<Type<unknown>>;
 }
 
 export const PAGE_ENTRIES = new InjectionToken<readonly PageEntry[]>('page entries');
@@ -33,7 +33,7 @@ export function providePageEntries(...entries: PageEntry[]): EnvironmentProvider
   return makeEnvironmentProviders(entries.map((entry) => ({ provide: PAGE_ENTRIES, useValue: entry, multi: true })));
 }
 
-/** Contributes a feature's tab root screen (part of the tab screen's own chunk). */
-export function provideTabRoot(tab: TabName, component: Type<unknown>): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, component } satisfies TabRoot, multi: true }]);
+/** Contributes a feature's tab root screen. */
+export function provideTabRoot(tab: TabName, load: () => Promise<Type<unknown>>): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, load } satisfies TabRoot, multi: true }]);
 }

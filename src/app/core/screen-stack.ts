@@ -10,6 +10,8 @@ export interface ScreenStackHost {
   popToRoot(): Promise<void>;
   /** Removes the screen whose page element is `element`, wherever it is; false when it is no longer on the stack. */
   close(element: Element): Promise<boolean>;
+  /** Gives the top screen, when it is the page `name`, a new address without a new history entry. */
+  readdress?(name: string, params: readonly string[]): Promise<boolean>;
 }
 
 /**
@@ -31,6 +33,11 @@ export class ScreenStack {
 
   replace(name: string, ...params: (string | number)[]): Promise<boolean> {
     return this.host ? this.host.replace(name, params.map(String)) : Promise.resolve(false);
+  }
+
+  /** The calling screen `name`, on top, now shows what `params` name: its address follows, replaced in place. */
+  readdress(name: string, ...params: (string | number)[]): Promise<boolean> {
+    return this.host?.readdress ? this.host.readdress(name, params.map(String)) : Promise.resolve(false);
   }
 
   async pop(): Promise<void> {

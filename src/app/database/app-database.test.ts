@@ -127,6 +127,26 @@ describe('AppDatabase bootstrap', () => {
     expect(readFileSync(join(directory, 'velto.db')).equals(garbage)).toBe(true);
   });
 
+  it('waits while another window owns the file, then opens it with every row kept', async () => {
+    const first = setup();
+    first.database.initDatabase();
+    expect(await first.database.ready()).toBe(true);
+    await first.database.getDb()!.executeSql("INSERT INTO download_comic (id, name) VALUES (7, 'kept')");
+    const injector = testInjector();
+    const sqlite = injector.get(SqliteFacility) as TestSqlite;
+    sqlite.directory = first.directory;
+    const release = sqlite.ownedElsewhere();
+    const second = injector.get(AppDatabase);
+    second.initDatabase();
+    expect(await second.readyOrElsewhere()).toBe('elsewhere');
+    expect([second.status(), second.getDb()]).toEqual(['elsewhere', undefined]);
+    release();
+    expect(await second.ready()).toBe(true);
+    expect(second.status()).toBe('ready');
+    const rows = await second.getDb()!.executeSql('SELECT name FROM download_comic');
+    expect(rows.rows.item(0)).toEqual({ name: 'kept' });
+  });
+
   it('settles readiness once for every caller', async () => {
     const { database } = setup();
     database.initDatabase();

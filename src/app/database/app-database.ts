@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { DatabaseHandle, SqliteFacility } from '../platform';
 import {
   COUNT_APP_INFO,
@@ -12,10 +12,25 @@ import {
 } from './schema';
 import { UNUSABLE_HANDLE } from './unusable-handle';
 
+/** Where the database stands; "elsewhere" while another window of the app owns it. */
+export type DatabaseStatus = 'opening' | 'elsewhere' | 'ready' | 'unusable';
+
+/** The failure of a statement while another window owns the database; its message is for the reader. */
+export class DatabaseElsewhere extends Error {
+  constructor() {
+    super(DATABASE_ELSEWHERE);
+    this.name = 'DatabaseElsewhere';
+  }
+}
+
+/** What this window says while another window of the app owns the database. */
+export const DATABASE_ELSEWHERE = 'Velto漫画已在另一个窗口中打开，关闭那个窗口后这里会自动接着使用';
+
 /**
  * Opens "velto.db", installs and upgrades it, then settles readiness once.
  *
- * not open (db undefined, readiness pending)
+ * not open (db undefined, readiness pending; "opening", or "elsewhere" while
+ * another window owns the file, until that window closes)
  *   -> open (db set) -> ready (true) | unusable (false, db stays the open file)
  *   -> open failed (db = unusable handle, false)
  */
@@ -26,16 +41,28 @@ export class AppDatabase {
   private db?: DatabaseHandle;
   private settle!: (ready: boolean) => void;
   private readonly readiness = new Promise<boolean>((resolve) => (this.settle = resolve));
+  private waits!: () => void;
+  private readonly waiting = new Promise<'elsewhere'>((resolve) => (this.waits = () => resolve('elsewhere')));
   private started = false;
+  private readonly state = signal<DatabaseStatus>('opening');
+  readonly status: Signal<DatabaseStatus> = this.state.asReadonly();
 
   initDatabase(): void {
     if (this.started) return;
     this.started = true;
-    void this.bootstrap().then(this.settle);
+    void this.bootstrap().then((ready) => {
+      this.state.set(ready ? 'ready' : 'unusable');
+      this.settle(ready);
+    });
   }
 
   ready(): Promise<boolean> {
     return this.readiness;
+  }
+
+  /** Readiness, or "elsewhere" as soon as this window has to wait for another one (readiness follows once it may open). */
+  readyOrElsewhere(): Promise<boolean | 'elsewhere'> {
+    return Promise.race([this.readiness, this.waiting]);
   }
 
   getDb(): DatabaseHandle | undefined {
@@ -45,7 +72,11 @@ export class AppDatabase {
   private async bootstrap(): Promise<boolean> {
     let db: DatabaseHandle;
     try {
-      db = await this.sqlite.open(DATABASE_NAME);
+      db = await this.sqlite.open(DATABASE_NAME, () => {
+        this.state.set('elsewhere');
+        this.waits();
+      });
+      this.state.set('opening');
     } catch (error) {
       console.error('数据库打开失败', error);
       this.db = UNUSABLE_HANDLE;

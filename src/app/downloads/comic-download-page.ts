@@ -6,8 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { Chapter, Comic, ContentApi, ScreenStack } from '../core';
+import { DatabaseElsewhere } from '../database';
+import { Toaster } from '../platform';
 import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, describeFailure } from '../ui';
 import { DownloadModel } from './download-model';
+import { DownloadService } from './download-service';
 import { StatsPage } from './stats-page';
 import { chaptersOf, forEachChapter } from './chapter-groups';
 
@@ -60,6 +63,8 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly downloadModel = inject(DownloadModel);
   private readonly stack = inject(ScreenStack);
+  private readonly download = inject(DownloadService);
+  private readonly toaster = inject(Toaster);
   protected readonly pageName = '漫画下载选择页';
   // The chapters are marked in place, so every change counts.
   protected readonly comic = signal<Comic | undefined>(undefined, { equal: () => false });
@@ -118,9 +123,14 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
     if (!comic) return;
     try {
       await this.downloadModel.save(comic);
-      await this.stack.pop();
     } catch (error) {
       console.warn('saving the download selection failed', error);
+      if (error instanceof DatabaseElsewhere) void this.toaster.show(error.message);
+      return;
     }
+    // The queue starts now, under the tick's own conditions, instead of at the next tick.
+    this.download.tick();
+    void this.toaster.show('已加入下载队列');
+    await this.stack.pop();
   }
 }

@@ -19,6 +19,7 @@ import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
 import { DownloadService } from './download-service';
+import { comicProgress } from './chapter-progress';
 
 /** Every comic stored for offline reading with its progress; follows the queue live. */
 @Component({
@@ -56,6 +57,9 @@ import { DownloadService } from './download-service';
               <ion-note slot="end" class="progress">
                 <div>完成：{{ item.resolved }}</div>
                 <div>离线：{{ item.count }}</div>
+                @if (writing(item.id); as progress) {
+                  <div class="writing">下载中 {{ progress.written }}/{{ progress.pages }}</div>
+                }
               </ion-note>
             </ion-item>
             <ion-item-options side="end">
@@ -94,6 +98,8 @@ export class DownloadListPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载列表页';
   protected readonly items = signal<DownloadComicRow[]>([]);
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
+  private loads = 0;
+  protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
 
   constructor() {
     super();
@@ -119,9 +125,11 @@ export class DownloadListPage extends StatsPage implements OnInit {
   }
 
   async _loadComics(reset: boolean): Promise<void> {
+    const load = ++this.loads;
     try {
       const page = await this.downloadModel.comics(this.params.page, this.params.pageSize);
-      if (page.length === 0) return;
+      // A later load or a removal has overtaken this one: its rows are older than what is shown.
+      if (page.length === 0 || load !== this.loads) return;
       this.items.set(reset ? page : [...this.items(), ...page]);
     } catch (error) {
       console.warn('the offline comics could not be read', error);
@@ -144,6 +152,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
     const indicator = await this.loading.show('正在删除数据');
     try {
       await this.download.removeComic(comicId);
+      this.loads++;
       const items = [...this.items()];
       const index = items.findIndex((item) => item.id === comicId);
       if (index >= 0) items.splice(index, 1);

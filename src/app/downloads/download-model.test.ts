@@ -1,7 +1,9 @@
 import { Comic } from '../core';
-import { NOTHING_SELECTED } from './download-model';
-import { testInjector } from '../platform/testing';
-import { chapter, comicWith, readyModel } from './download-fixtures';
+import { AppDatabase, DatabaseElsewhere } from '../database';
+import { SqliteFacility } from '../platform';
+import { DownloadModel, NOTHING_SELECTED } from './download-model';
+import { TestSqlite, testInjector } from '../platform/testing';
+import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
 
 const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
 
@@ -63,6 +65,23 @@ describe('DownloadModel.save', () => {
     await expect(failing.catch((e: Error) => JSON.parse(e.message) as unknown)).resolves.toMatchObject({ name: 'SqliteError' });
     expect(await all('SELECT count FROM download_comic')).toEqual([{ count: 2 }]);
     expect((await all('SELECT id FROM download_chapter')).map((r) => r['id'])).toEqual([1]);
+  });
+});
+
+describe('DownloadModel while another window owns the database', () => {
+  it('fails a save with the notice for the reader, and saves once this window has taken over', async () => {
+    const injector = testInjector();
+    const release = (injector.get(SqliteFacility) as TestSqlite).ownedElsewhere();
+    const database = injector.get(AppDatabase);
+    database.initDatabase();
+    await database.readyOrElsewhere();
+    const model = injector.get(DownloadModel);
+    const selection = () => comicWith({ 1: [chapter(1, { selected: true })] });
+    await expect(model.save(selection())).rejects.toBeInstanceOf(DatabaseElsewhere);
+    release();
+    await database.ready();
+    await expect(model.save(selection())).resolves.toBe(true);
+    expect(await model.chapters(7)).toHaveLength(1);
   });
 });
 

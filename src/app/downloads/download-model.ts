@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, Comic } from '../core';
-import { AppDatabase } from '../database';
+import { AppDatabase, DatabaseElsewhere } from '../database';
 import { DatabaseHandle, SqlResult, SqlValue, rowsOf } from '../platform';
 import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
 
@@ -100,7 +100,8 @@ export class DownloadModel {
   /**
    * Records the chapters marked `selected` in the comic's groups (each id once,
    * even when it sits in two groups) and flags them `download`. Fails with
-   * `NOTHING_SELECTED` when none is, else with the JSON text of the failure.
+   * `NOTHING_SELECTED` when none is, with `DatabaseElsewhere` while another
+   * window owns the database, else with the JSON text of the failure.
    */
   async save(comic: Comic): Promise<true> {
     const picked = new Map<number, Chapter>();
@@ -116,6 +117,8 @@ export class DownloadModel {
       }
     }
     if (picked.size === 0) throw new Error(NOTHING_SELECTED);
+    // Before the wrapping below, so that a screen can tell the reader the database is in another window.
+    this.db();
     try {
       await this.writeComic(comic, queued.size);
       const inserted = await this._insertChapter([...picked.values()]);
@@ -209,13 +212,36 @@ export class DownloadModel {
     await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
   }
 
-  /** Downloads in state 20 that began before `threshold` (ms) go back to state 10. */
-  async resetTimeout(threshold: number): Promise<void> {
-    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND `updated_at` < ?', [
-      ChapterState.parsed,
-      ChapterState.downloading,
-      threshold,
-    ]);
+  /**
+   * Downloads in state 20 that began before `threshold` (ms) go back to state
+   * 10, except the chapters in `live`, whose runs are still writing pages; the
+   * chapters in `stranded`, whose runs ended without a word, go back at once.
+   */
+  async resetTimeout(threshold: number, live: readonly number[] = [], stranded: readonly number[] = []): Promise<void> {
+    const marks = (ids: readonly number[]) => ids.map(() => '?').join(', ');
+    const spared = live.length ? ` AND \`id\` NOT IN (${marks(live)})` : '';
+    const atOnce = stranded.length ? ` OR \`id\` IN (${marks(stranded)})` : '';
+    await this.db().executeSql(
+      'UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')',
+      [ChapterState.parsed, ChapterState.downloading, threshold, ...live, ...stranded],
+    );
+  }
+
+  /** The directories of the stored chapters other than `chapterId`, as their rows hold them. */
+  async storedPaths(chapterId: number): Promise<string[]> {
+    const rows = await this.select("SELECT `path` FROM `download_chapter` WHERE `id` != ? AND `path` != ''", [chapterId]);
+    return rows.map((row) => String(row['path']));
+  }
+
+  /** Every local address a row records (pages of the other chapters and every cover), so removal keeps them. */
+  async recordedFiles(exceptChapters: readonly number[]): Promise<Set<string>> {
+    const except = exceptChapters.length ? ` AND \`id\` NOT IN (${exceptChapters.map(() => '?').join(', ')})` : '';
+    const chapters = await this.select("SELECT `images` FROM `download_chapter` WHERE `images` != '[]'" + except, [...exceptChapters]);
+    const covers = await this.select("SELECT `cover` FROM `download_comic` WHERE `cover` != ''", []);
+    const kept = new Set<string>();
+    for (const row of chapters) for (const url of decodeImages(row['images'])) kept.add(url);
+    for (const row of covers) kept.add(String(row['cover']));
+    return kept;
   }
 
   private async select(statement: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
@@ -224,7 +250,8 @@ export class DownloadModel {
 
   private db(): DatabaseHandle {
     const db = this.database.getDb();
-    if (!db) throw new Error('the database is not open yet');
-    return db;
+    if (db) return db;
+    if (this.database.status() === 'elsewhere') throw new DatabaseElsewhere();
+    throw new Error('the database is not open yet');
   }
 }

@@ -66,3 +66,29 @@ export function pageTarget(chapterPath: string, dir: string, entry: unknown): Pa
   if (fileName === null) return null;
   return { url: isAbsolute(entry) ? entry : chapterPath + entry, dir, fileName };
 }
+
+function segmentsOf(dir: string): string[] {
+  return dir.split('/').filter((segment) => segment !== '');
+}
+
+/** Whether `dir` is `other` itself or a directory above it ("a/b/" and "a/b" name the same directory). */
+export function holdsDirectory(dir: string, other: string): boolean {
+  const outer = segmentsOf(dir);
+  const inner = segmentsOf(other);
+  return outer.length <= inner.length && outer.every((segment, i) => segment === inner[i]);
+}
+
+/**
+ * The files a chapter's record names, below its directory: one per usable
+ * page entry. Removal takes these (and the addresses its row records) and nothing else.
+ */
+export function chapterFiles(path: string, entries: unknown): string[] {
+  const dir = chapterDirectory(path);
+  if (dir === null || !Array.isArray(entries)) return [];
+  const names = new Set<string>();
+  for (const entry of entries) {
+    const target = pageTarget(path, dir, entry);
+    if (target) names.add(segmentsOf(target.dir).concat(target.fileName).join('/'));
+  }
+  return [...names];
+}

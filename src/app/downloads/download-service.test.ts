@@ -1,10 +1,10 @@
 import { AppConfig, Chapter, EventBus, SETTING_DEFAULTS, SettingsStore } from '../core';
 import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
 import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
-import { chapter, comicWith, readyModel } from './download-fixtures';
+import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
+import { DownloadService } from './download-service';
 
 const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
-import { DownloadService } from './download-service';
 
 const RES = 'http://res.test';
 
@@ -93,20 +93,24 @@ describe('DownloadService ticks', () => {
     expect(pass).toHaveBeenCalledTimes(1);
   });
 
-  it('starts no pass with 10 live tasks; a task older than 15 minutes is dropped at the next tick', async () => {
+  it('starts no pass while 10 chapters download; their entries count as dead 15 minutes after they began', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { service } = await setup();
-    const pass = vi.spyOn(service, 'pass').mockResolvedValue();
-    const row = { id: 1, status: 20, sort: 1, comic_id: 7, content: null, images: '[]', path: '', updated_at: 0 };
-    service._addTask(row);
-    vi.advanceTimersByTime(60000);
-    for (let i = 1; i < 10; i++) service._addTask({ ...row, id: i + 1 });
-    service.tick();
+    const s = await setup();
+    await queue(s, 11, 1);
+    const held = deferred<Blob>();
+    for (let id = 1; id <= 11; id++) s.pictures.set(`${RES}/images/comic/7/${id}/1.jpg`, () => held.promise);
+    for (let running = 1; running <= 10; running++) {
+      s.service.tick();
+      await vi.waitFor(() => expect(s.service.progress().size).toBe(running));
+    }
+    const pass = vi.spyOn(s.service, 'pass');
+    s.service.tick();
     expect(pass).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(900000 - 60000 + 1);
-    service.tick();
-    expect(service._threads.size).toBe(9);
+    vi.advanceTimersByTime(900001);
+    s.service.tick();
     expect(pass).toHaveBeenCalledTimes(1);
+    held.resolve(new Blob(['page']));
+    await vi.waitFor(async () => expect((await s.states()).every(([, state]) => state === 100)).toBe(true));
   });
 });
 
@@ -155,6 +159,24 @@ describe('DownloadService pass', () => {
     ]);
   });
 
+  it('fetches one page ahead at most and records the pages in their order when a later one lands first', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    const slow = deferred<Blob>();
+    s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => slow.promise);
+    const pass = s.service.pass();
+    const page = (p: number) => `${RES}/images/comic/7/1/${p}.jpg`;
+    await vi.waitFor(() => expect(s.pageRequests()).toContain(page(2)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(s.pageRequests()).not.toContain(page(3));
+    slow.resolve(new Blob(['first']));
+    await pass;
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
+  });
+
   it('records "error" for a failing second page and still completes the chapter', async () => {
     const s = await setup();
     await queue(s, 1, 3);
@@ -177,37 +199,65 @@ describe('DownloadService pass', () => {
     });
     await s.service.pass();
     expect(await s.model.comic(7)).toMatchObject({ cover: '/images/cover/7.png' });
-    await s.service._downloadCover();
+    await s.service.pass();
     expect(s.pageRequests().filter((u) => u.endsWith('cover/7.png'))).toHaveLength(1);
   });
 
-  it('returns a download stalled for 15 minutes to the queue and downloads it again in full', async () => {
+  it('replaces a run that wrote no page for 15 minutes once; the new run waits for the old pages in flight', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
     await queue(s, 1, 2);
     const stalled = deferred<Blob>();
     s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => stalled.promise);
     const first = s.service.pass();
-    await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/1.jpg`));
+    const pages = [1, 2].map((p) => `${RES}/images/comic/7/1/${p}.jpg`);
+    await vi.waitFor(() => expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages));
     expect(await s.states()).toEqual([[1, 20]]);
+    const began = (await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at'] as number;
     s.pictures.clear();
     vi.advanceTimersByTime(900001);
     const second = s.service.pass();
-    await vi.waitFor(() => expect(s.service._threads.size).toBe(2));
-    // The new run waits until the old run's page in flight has settled.
-    expect(s.pageRequests().filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
+    // The second pass has taken the chapter again.
+    await vi.waitFor(async () =>
+      expect((await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at']).toBeGreaterThan(began + 900000),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing is fetched again until the old run's page has settled.
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages);
     stalled.resolve(new Blob(['late']));
     await Promise.all([first, second]);
-    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([
-      `${RES}/images/comic/7/1/1.jpg`,
-      `${RES}/images/comic/7/1/1.jpg`,
-      `${RES}/images/comic/7/1/2.jpg`,
-    ]);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([...pages, ...pages]);
     expect(await s.model.chapter(1)).toMatchObject({
       status: 100,
       images: ['testfs://data/images/comic/7/1/1.jpg', 'testfs://data/images/comic/7/1/2.jpg'],
     });
-    expect(s.service._threads.size).toBe(0);
+    expect(s.service.progress().size).toBe(0);
+  });
+
+  it('a slow chapter (three pages of six minutes) completes once, each page fetched once', async () => {
+    vi.useFakeTimers();
+    const s = await setup();
+    await queue(s, 1, 3);
+    for (let p = 1; p <= 3; p++)
+      s.pictures.set(
+        `${RES}/images/comic/7/1/${p}.jpg`,
+        () => new Promise((resolve) => setTimeout(() => resolve(new Blob(['p'])), 360000)),
+      );
+    const completed: unknown[] = [];
+    s.events.length = 0;
+    s.service.start();
+    // Ticks every 30 s start passes all along; none may take the chapter from its live run.
+    for (let t = 0; t < 40 && completed.length === 0; t++) {
+      await vi.advanceTimersByTimeAsync(30000);
+      const row = await s.model.chapter(1);
+      if (row && row.status === 100) completed.push(row);
+    }
+    expect(completed).toHaveLength(1);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([1, 2, 3].map((p) => `${RES}/images/comic/7/1/${p}.jpg`));
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
   });
 
   it('never lets two overlapping passes take the same chapter', async () => {
@@ -243,7 +293,7 @@ describe('DownloadService chapter records', () => {
     const s = await setup();
     await queue(s, 2, 1);
     s.answers.delete(1);
-    await s.service._parseChapters();
+    await s.service.pass();
     expect(await s.states()).toEqual([
       [1, -1],
       [2, 0],
@@ -276,13 +326,30 @@ describe('DownloadService chapter records', () => {
     expect(s.fileKeys().every((k) => k.startsWith('testfs://data/images/comic/7/') || k.endsWith('cover/7.png'))).toBe(true);
   });
 
+  it.each(['/images/', '/images/comic/', '/images/comic/7/1/', 'images/comic/7'])(
+    'fails a chapter whose path %j holds a stored chapter’s directory',
+    async (path) => {
+      const s = await setup();
+      await queue(s, 2, 1);
+      s.answers.set(2, { path, imageArray: ['1.jpg'] });
+      await s.service.pass();
+      expect(await s.states()).toEqual([
+        [1, 100],
+        [2, -1],
+      ]);
+    },
+  );
+
   it('a stored record that is not JSON does not stop the queue', async () => {
     const s = await setup();
     await queue(s, 3, 1);
     await s.db.executeSql("UPDATE download_chapter SET content = 'not json' WHERE id = 1");
-    await s.service._parseChapters();
-    await s.db.executeSql("UPDATE download_chapter SET content = '{broken' WHERE id = 2");
-    await s.service._downloadChapters();
+    await s.service.pass();
+    await s.db.executeSql("UPDATE download_chapter SET status = 10, content = '{broken' WHERE id = 2");
+    await s.db.executeSql('UPDATE download_chapter SET status = 10 WHERE id = 3');
+    while (await s.service.downloadChapterImages()) {
+      // one chapter per step
+    }
     expect(await s.states()).toEqual([
       [1, 100],
       [2, -1],
@@ -291,24 +358,30 @@ describe('DownloadService chapter records', () => {
   });
 });
 
+/** Storage that refuses the write of the file ending in `pathEnd` with a quota error while `full`. */
+function fillStorageAt(s: Awaited<ReturnType<typeof setup>>, pathEnd: string) {
+  const storage = { full: true };
+  const write = s.files.writeFile.bind(s.files);
+  vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
+    if (storage.full && path.endsWith(pathEnd)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return write(base, path, data);
+  });
+  return storage;
+}
+
 describe('DownloadService with full storage', () => {
   it('puts the chapter back to state 10, ends the pass, and a later pass completes it', async () => {
     const s = await setup();
     await queue(s, 2, 3);
-    const write = s.files.writeFile.bind(s.files);
-    let full = true;
-    vi.spyOn(s.files, 'writeFile').mockImplementation(async (base, path, data) => {
-      if (full && path.endsWith('1/2.jpg')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return write(base, path, data);
-    });
+    const storage = fillStorageAt(s, '1/2.jpg');
     await s.service.pass();
     expect(await s.states()).toEqual([
       [1, 10],
       [2, 10],
     ]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage is full'), expect.anything());
-    expect(s.service._threads.size).toBe(0);
-    full = false;
+    expect(s.service.progress().size).toBe(0);
+    storage.full = false;
     await s.service.pass();
     const done = await s.model.chapter(1);
     expect(done && [done.status, done.images.includes('error')]).toEqual([100, false]);
@@ -319,15 +392,37 @@ describe('DownloadService with full storage', () => {
   });
 });
 
+describe('DownloadService when the full storage refuses the database too', () => {
+  it('a chapter whose run could not record its end is taken again by the next pass, not 15 minutes later', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    const storage = fillStorageAt(s, '1/2.jpg');
+    const execute = s.db.executeSql.bind(s.db);
+    vi.spyOn(s.db, 'executeSql').mockImplementation((sql, params) =>
+      storage.full && sql.startsWith('UPDATE `download_chapter` SET `status` = ? WHERE `id`')
+        ? Promise.reject(new Error('disk full'))
+        : execute(sql, params),
+    );
+    await s.service.pass();
+    expect(await s.states()).toEqual([[1, 20]]);
+    storage.full = false;
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
+  });
+});
+
 describe('DownloadService removal', () => {
   it('removing a chapter while its pages download stops the download and leaves no file behind', async () => {
     const s = await setup();
-    await queue(s, 2, 3);
+    await queue(s, 2, 4);
     const held = deferred<Blob>();
     s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => held.promise);
     const pass = s.service.pass();
     await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2.jpg`));
-    const removal = s.service.removeChapter({ id: 1, path: '/images/comic/7/1/', comic_id: 7 });
+    const removal = s.service.removeChapter({ id: 1, comic_id: 7 });
     await vi.waitFor(async () => expect((await s.states()).map(([id]) => id)).toEqual([2]));
     await new Promise((resolve) => setTimeout(resolve, 10));
     // The page in flight lands only after the row is gone.
@@ -335,7 +430,8 @@ describe('DownloadService removal', () => {
     await removal;
     await pass;
     expect(s.fileKeys().filter((k) => k.includes('/comic/7/1/'))).toEqual([]);
-    expect(s.pageRequests()).not.toContain(`${RES}/images/comic/7/1/3.jpg`);
+    // Page 3 was already under way beside page 2; nothing after it is fetched.
+    expect(s.pageRequests()).not.toContain(`${RES}/images/comic/7/1/4.jpg`);
     expect(await s.states()).toEqual([[2, 100]]);
     expect(await s.model.comic(7)).toMatchObject({ count: 1, resolved: 1, status: 100 });
   });
@@ -356,12 +452,57 @@ describe('DownloadService removal', () => {
     expect(await s.states()).toEqual([[3, 100]]);
   });
 
-  it('removes no directory for a chapter still in state 0', async () => {
+  it('removes no file for a chapter still in state 0', async () => {
     const s = await setup();
     await queue(s, 1, 1);
-    await s.service.removeChapter({ id: 1, path: '', comic_id: 7 });
-    expect(s.files.operations.filter((o) => o.op === 'removeRecursively')).toEqual([]);
+    await s.service.removeChapter({ id: 1, comic_id: 7 });
+    expect(s.files.operations.filter((o) => o.op.startsWith('remove'))).toEqual([]);
     expect(await s.states()).toEqual([]);
+  });
+
+  it('reads the row again: a chapter that completed after the screen read it loses its files', async () => {
+    const s = await setup();
+    await queue(s, 1, 2);
+    const [stale] = await s.model.chapters(7);
+    await s.service.pass();
+    await s.service.removeChapter(stale!);
+    expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
+    expect(s.files.directories.has('testfs://data/images/comic/7/1')).toBe(false);
+  });
+
+  // Chapter 9's row as an older client may have stored it: its path shares folders with other chapters and covers.
+  it.each([
+    { path: '/images/', pages: ['x.jpg'], gone: ['images/x.jpg'] },
+    { path: '/images/comic/', pages: ['y.jpg', '1.jpg'], gone: ['images/comic/y.jpg', 'images/comic/1.jpg'] },
+    { path: '/images/cover/', pages: ['7.png', 'z.png'], gone: ['images/cover/z.png'] },
+    { path: '/images/comic/7/1/', pages: ['1.jpg', '9.jpg'], gone: ['images/comic/7/1/9.jpg'] },
+    { path: '/images/comic/7/9/', pages: ['1.jpg', '2.jpg'], gone: ['images/comic/7/9/1.jpg', 'images/comic/7/9/2.jpg'], dirGone: true },
+  ])('removing a chapter stored under $path removes only its own files', async ({ path, pages, gone, dirGone }) => {
+    const s = await setup();
+    await queue(s, 2, 2);
+    await s.service.pass();
+    const dir = path.slice(1);
+    await s.files.createDir('testfs://data/', dir.slice(0, -1)).catch(() => undefined);
+    const urls: string[] = [];
+    for (const page of pages) urls.push((await s.files.writeFile('testfs://data/', dir + page, 'own page')).url);
+    const before = s.fileKeys();
+    await s.db.executeSql(
+      'INSERT INTO download_chapter (id, status, sort, comic_id, content, images, path) VALUES (9, 100, 9, 7, ?, ?, ?)',
+      [
+        JSON.stringify({ id: 9, comic_id: 7, path, imageArray: pages }),
+        // Only the first page is recorded: the second is written but not yet recorded, as during a download.
+        JSON.stringify(urls.slice(0, 1)),
+        path,
+      ],
+    );
+    await s.service.removeChapter({ id: 9, comic_id: 7 });
+    expect(s.fileKeys()).toEqual(before.filter((key) => !gone.map((g) => `testfs://data/${g}`).includes(key)));
+    expect(s.files.directories.has(`testfs://data/${dir.slice(0, -1)}`)).toBe(!dirGone);
+    expect(s.files.operations.filter((o) => o.op === 'removeRecursively')).toEqual([]);
+    expect(await s.states()).toEqual([
+      [1, 100],
+      [2, 100],
+    ]);
   });
 
   it.each(['/', '', '//', '/images/comic/7/1/../../../..', '..'])('removeDir(%j) refuses and removes nothing', async (path) => {
@@ -370,8 +511,6 @@ describe('DownloadService removal', () => {
     await s.service.pass();
     const before = s.fileKeys();
     await expect(s.service.removeDir(path)).rejects.toThrow(/refusing/);
-    await s.service.removeChapter({ id: 1, path, comic_id: 7 });
     expect(s.fileKeys()).toEqual(before);
-    expect(await s.states()).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { ApiClient, ContentApi, EventBus, SettingsStore, Startable } from '../core';
-import { DirectoryUrl, FileSystem, NetworkInfo } from '../platform';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { ContentApi, EventBus, SerialQueue, SettingsStore, Startable } from '../core';
+import { DirectoryUrl, NetworkInfo } from '../platform';
 import { ActiveDownloads, DownloadRun } from './active-downloads';
+import { ChapterProgress } from './chapter-progress';
 import { DownloadModel } from './download-model';
-import { chapterDirectory, coverTarget, pageTarget } from './download-paths';
+import { chapterDirectory, chapterFiles, coverTarget, pageTarget } from './download-paths';
 import { ChapterState, DownloadChapterRow } from './download-rows';
+import { OfflineFiles } from './offline-files';
 import { MAX_THREADS, QUEUE_TIMEOUT, TICK_INTERVAL, judgeChapterAnswer, passMayStart, stepWaitsForLoop } from './queue-rules';
-import { SerialLock } from './serial-lock';
 import { isStorageFull } from './storage-full';
 import { TaskTable } from './task-table';
 
@@ -20,45 +21,58 @@ class StorageFull extends Error {
 
 type PagesOutcome = { readonly kind: 'done'; readonly images: string[] } | { readonly kind: 'cancelled' } | { readonly kind: 'full' };
 
+type PageResult =
+  { readonly kind: 'stored'; readonly url: string } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'unusable' };
+
+type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: DownloadRun; previous: Promise<void> };
+
 /**
  * The background download queue.
  *
  * Chapter rows: 0 (queued) -> 10 (record stored) -> 20 (pages downloading)
- * -> 100 (complete); 0 -> -1 when the record cannot be had or is refused;
- * 20 -> 10 after 15 minutes (stalled) or when storage is full.
+ * -> 100 (complete); 0 -> -1 when the record cannot be had, is refused or
+ * names an unsafe directory; 20 -> 10 when its run wrote no page for 15
+ * minutes (stalled) or when storage is full.
  *
- * Every 30 s a tick may start a pass: covers, chapter records, stalled
- * resets, then page downloads until no chapter is in state 10. Passes
- * overlap; taking a row and moving it on never interleaves with another
- * pass, and at most one run writes a chapter's files at a time.
+ * Every 30 s, and at once after a selection is saved, a tick may start a
+ * pass: covers, chapter records, stalled resets, then page downloads until no
+ * chapter is in state 10. Passes overlap; taking a row and moving it on never
+ * interleaves with another pass, and at most one run writes a chapter's files
+ * at a time. A live run is never replaced; a stalled one is, once.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService implements Startable {
   readonly timeout = QUEUE_TIMEOUT;
   readonly maxThreads = MAX_THREADS;
-  readonly _threads = new TaskTable();
-  _downloadCoverAt = 0;
-  _parseAt = 0;
 
   private readonly downloadModel = inject(DownloadModel);
-  private readonly http = inject(ApiClient);
+  private readonly offline = inject(OfflineFiles);
   private readonly api = inject(ContentApi);
   private readonly config = inject(SettingsStore);
   private readonly network = inject(NetworkInfo);
-  private readonly files = inject(FileSystem);
   private readonly events = inject(EventBus);
+  private readonly _threads = new TaskTable();
+  private _downloadCoverAt = 0;
+  private _parseAt = 0;
   private timer?: ReturnType<typeof setInterval>;
   /** Guards the short read-then-write that takes a row, and removals against it. */
-  private readonly taking = new SerialLock();
+  private readonly taking = new SerialQueue();
   private readonly coversInFlight = new Set<number>();
   private readonly parsesInFlight = new Set<number>();
   private readonly active = new ActiveDownloads();
+  /** Chapters whose run ended without recording how: they need no 15 minutes to count as stalled. */
+  private readonly stranded = new Set<number>();
+  private readonly pages = signal<ReadonlyMap<number, ChapterProgress>>(new Map());
+
+  /** The chapters whose pages are being written, by chapter id. */
+  readonly progress: Signal<ReadonlyMap<number, ChapterProgress>> = this.pages.asReadonly();
 
   start(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => this.tick(), TICK_INTERVAL);
   }
 
+  /** Starts a pass when the task limit and the connection allow it; also called right after a selection is saved. */
   tick(): void {
     this._cleanDeadTask();
     if (!passMayStart(this._threads.size, this.network.type(), this.config.get('veltoLteDownload'))) return;
@@ -77,23 +91,114 @@ export class DownloadService implements Startable {
     }
   }
 
-  _addTask(item: DownloadChapterRow): void {
-    this._threads.add(item, Date.now());
+  /** Downloads the pages of the earliest ready chapter; false when none was waiting. */
+  async downloadChapterImages(): Promise<boolean> {
+    const taken = await this.taking.run(() => this.takeReadyChapter());
+    if (!taken) {
+      this.events.publish('download:updated');
+      return false;
+    }
+    if (taken === 'skipped') return true;
+    const { chapter, run, previous } = taken;
+    let outcome: PagesOutcome;
+    let recorded = false;
+    try {
+      await previous;
+      outcome = await this.downloadPages(chapter, run);
+      if (outcome.kind === 'done') {
+        await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
+        recorded = true;
+        await this.downloadModel.updateComicStatus(chapter.comic_id);
+      } else if (outcome.kind === 'full') {
+        await this.downloadModel.updateChapterStatus(chapter, ChapterState.parsed);
+      }
+      recorded = true;
+    } finally {
+      this.active.end(run);
+      this._removeTask(run);
+      // A run that replaced this one shows its own progress.
+      if (!this.active.has(chapter.id)) this.showProgress(chapter.id, null);
+      // Its row still says 20 (a full storage may refuse the database too): the next reset takes it at once.
+      if (!recorded && !run.cancelled) this.stranded.add(chapter.id);
+    }
+    this.events.publish('download:updated');
+    if (outcome.kind === 'full') throw new StorageFull(chapter.id);
+    return true;
   }
 
-  _removeTask(item: Pick<DownloadChapterRow, 'id'>): void {
-    this._threads.remove(item);
+  /** Removes the comic's chapters with their own files, then its rows; its cover stays. Never fails. */
+  async removeComic(comicId: number): Promise<void> {
+    try {
+      const stopped = await this.taking.run(async () => {
+        const chapters = await this.downloadModel.chapters(comicId);
+        const ids = chapters.map((c) => c.id);
+        const keep = await this.downloadModel.recordedFiles(ids);
+        const runs = ids.map((id) => this.active.cancel(id));
+        const stored = await Promise.all(ids.map((id) => this.downloadModel.chapter(id)));
+        await this.downloadModel.removeComic(comicId);
+        return { stored, keep, runs };
+      });
+      // A page in flight settles before the files go, so none is left behind.
+      await Promise.all(stopped.runs);
+      for (const row of stopped.stored) if (row) await this.removeFilesOf(row, stopped.keep);
+    } catch (error) {
+      console.warn(`removing comic ${comicId} failed`, error);
+    }
   }
 
-  _cleanDeadTask(): void {
+  /**
+   * Removes one chapter's own files and its row, and recounts its comic.
+   * The row is read again by id: the caller's copy may be from before the
+   * chapter completed. Never fails.
+   */
+  async removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'comic_id'>): Promise<void> {
+    try {
+      const stopped = await this.taking.run(async () => {
+        const run = this.active.cancel(chapter.id);
+        const row = await this.downloadModel.chapter(chapter.id);
+        const keep = await this.downloadModel.recordedFiles([chapter.id]);
+        await this.downloadModel.removeChapter(chapter.id);
+        // Wrapped, so that the lock is not held while the page in flight settles.
+        return { run, row, keep };
+      });
+      await stopped.run;
+      if (stopped.row) await this.removeFilesOf(stopped.row, stopped.keep);
+      await this.downloadModel.updateComicStatus(chapter.comic_id);
+    } catch (error) {
+      console.warn(`removing chapter ${chapter.id} failed`, error);
+    }
+  }
+
+  /** Removes a directory below the current base directory; never the base directory or anything outside it. */
+  async removeDir(path: string): Promise<void> {
+    const dir = chapterDirectory(path);
+    if (dir === null) throw new Error(`refusing to remove "${path}": not a directory below the storage directory`);
+    await this.offline.removeTree(dir);
+  }
+
+  private async removeFilesOf(row: DownloadChapterRow<string[]>, keep: ReadonlySet<string>): Promise<void> {
+    const dir = chapterDirectory(row.path);
+    if (dir === null) return;
+    await this.offline.removeOwn(row.images, chapterFiles(row.path, row.content?.imageArray), dir, keep);
+  }
+
+  private _addTask(item: DownloadChapterRow, run: DownloadRun): void {
+    this._threads.add(item, run, Date.now());
+  }
+
+  private _removeTask(run: DownloadRun): void {
+    this._threads.remove(run);
+  }
+
+  private _cleanDeadTask(): void {
     this._threads.cleanDead(Date.now(), this.timeout);
   }
 
-  _getBaseDir(): DirectoryUrl | undefined {
-    return this.http._getBaseDir();
+  private _getBaseDir(): DirectoryUrl | undefined {
+    return this.offline.baseDir();
   }
 
-  async _downloadCovers(): Promise<void> {
+  private async _downloadCovers(): Promise<void> {
     const now = Date.now();
     const waits = stepWaitsForLoop(this._downloadCoverAt, now);
     this._downloadCoverAt = now;
@@ -101,7 +206,7 @@ export class DownloadService implements Startable {
   }
 
   /** Fetches one missing cover; false when none is waiting (or the next one is another pass's). */
-  async _downloadCover(): Promise<boolean> {
+  private async _downloadCover(): Promise<boolean> {
     const comic = await this.downloadModel.getCoverTask(Date.now() - this.timeout);
     if (!comic || this.coversInFlight.has(comic.id)) return false;
     this.coversInFlight.add(comic.id);
@@ -111,7 +216,7 @@ export class DownloadService implements Startable {
       let stored = cover;
       if (target) {
         try {
-          stored = (await this.http.download(cover, target.dir, target.fileName)).url;
+          stored = (await this.offline.download(cover, target.dir, target.fileName)).url;
         } catch (error) {
           console.warn(`cover of comic ${comic.id} not downloaded`, error);
         }
@@ -123,7 +228,7 @@ export class DownloadService implements Startable {
     }
   }
 
-  async _parseChapters(): Promise<void> {
+  private async _parseChapters(): Promise<void> {
     const now = Date.now();
     const waits = stepWaitsForLoop(this._parseAt, now);
     this._parseAt = now;
@@ -131,78 +236,55 @@ export class DownloadService implements Startable {
   }
 
   /** Fetches the record of the earliest queued chapter; false when the loop is done. */
-  async _parseChapter(): Promise<boolean> {
+  private async _parseChapter(): Promise<boolean> {
     const chapter = await this.downloadModel.fetchChapter(ChapterState.queued);
     if (!chapter || this.parsesInFlight.has(chapter.id)) return false;
     this.parsesInFlight.add(chapter.id);
     try {
-      let answer;
+      let reply;
       try {
-        answer = judgeChapterAnswer(await this.api.chapter(chapter.id), chapter.id);
+        reply = await this.api.chapter(chapter.id);
       } catch (error) {
         console.warn(`chapter ${chapter.id} could not be fetched`, error);
         await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
         return false;
       }
-      switch (answer.kind) {
-        case 'store':
-          await this.downloadModel.parseChapter(answer.chapter);
-          return true;
-        case 'refused':
-          // A refused chapter would head the queue forever and hold back every chapter after it.
-          console.warn(`chapter ${chapter.id} refused by the server; marked failed`);
-          await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
-          return true;
-        case 'unusable':
-          console.warn(`chapter ${chapter.id} answered with an unusable record; marked failed`);
-          await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
-          return false;
-      }
+      return await this.taking.run(async () => {
+        const stored = (await this.downloadModel.storedPaths(chapter.id)).map(chapterDirectory).filter((d) => d !== null);
+        const answer = judgeChapterAnswer(reply, chapter.id, stored);
+        switch (answer.kind) {
+          case 'store':
+            await this.downloadModel.parseChapter(answer.chapter);
+            return true;
+          case 'refused':
+            // A refused chapter would head the queue forever and hold back every chapter after it.
+            console.warn(`chapter ${chapter.id} refused by the server; marked failed`);
+            await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
+            return true;
+          case 'unusable':
+            console.warn(`chapter ${chapter.id} answered with an unusable record or directory; marked failed`);
+            await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
+            return false;
+        }
+      });
     } finally {
       this.parsesInFlight.delete(chapter.id);
     }
   }
 
-  async _resetTimeout(): Promise<void> {
-    await this.downloadModel.resetTimeout(Date.now() - this.timeout);
+  private async _resetTimeout(): Promise<void> {
+    const threshold = Date.now() - this.timeout;
+    const stranded = [...this.stranded].filter((id) => !this.active.has(id));
+    await this.downloadModel.resetTimeout(threshold, this.active.liveSince(threshold), stranded);
+    for (const id of stranded) this.stranded.delete(id);
   }
 
-  async _downloadChapters(): Promise<void> {
+  private async _downloadChapters(): Promise<void> {
     await this.repeat(() => this.downloadChapterImages());
   }
 
-  /** Downloads the pages of the earliest ready chapter; false when none was waiting. */
-  async downloadChapterImages(): Promise<boolean> {
-    const taken = await this.taking.run(() => this.takeReadyChapter());
-    if (!taken) {
-      this.events.publish('download:updated');
-      return false;
-    }
-    if (taken === 'skipped') return true;
-    const { chapter, run, previous } = taken;
-    let outcome: PagesOutcome;
-    try {
-      await previous;
-      outcome = await this.downloadPages(chapter, run);
-      if (outcome.kind === 'done') {
-        await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
-        await this.downloadModel.updateComicStatus(chapter.comic_id);
-      } else if (outcome.kind === 'full') {
-        await this.downloadModel.updateChapterStatus(chapter, ChapterState.parsed);
-      }
-    } finally {
-      this.active.end(run);
-    }
-    this._removeTask(chapter);
-    this.events.publish('download:updated');
-    if (outcome.kind === 'full') throw new StorageFull(chapter.id);
-    return true;
-  }
-
   /** Takes the earliest chapter in state 10 and moves it to 20, as one step against other passes. */
-  private async takeReadyChapter(): Promise<
-    false | 'skipped' | { chapter: DownloadChapterRow; run: DownloadRun; previous: Promise<void> }
-  > {
+  private async takeReadyChapter(): Promise<Taken> {
     const chapter = await this.downloadModel.fetchChapter(ChapterState.parsed);
     if (!chapter) return false;
     if (chapter.content === null) {
@@ -211,18 +293,23 @@ export class DownloadService implements Startable {
       await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
       return 'skipped';
     }
-    this._addTask(chapter);
-    const { run, previous } = this.active.begin(chapter.id);
+    const { run, previous } = this.active.begin(chapter.id, Date.now());
+    this._addTask(chapter, run);
     try {
       await this.downloadModel.downloadChapter(chapter, []);
     } catch (error) {
       this.active.end(run);
+      this._removeTask(run);
       throw error;
     }
     return { chapter, run, previous };
   }
 
-  /** The pages one after another; a failed page is "error" and never stops the chapter, a full storage does. */
+  /**
+   * The pages in order, the next one fetched while the current one lands; a
+   * failed page is "error" and never stops the chapter, a full storage does.
+   * Nothing of the run is in flight once this settles.
+   */
   private async downloadPages(chapter: DownloadChapterRow, run: DownloadRun): Promise<PagesOutcome> {
     const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
     const dir = chapterDirectory(chapter.path);
@@ -230,70 +317,43 @@ export class DownloadService implements Startable {
     const base = this._getBaseDir();
     // The chapter's directories once, not per page; a failure is logged and each page still tried.
     if (dir !== null && entries.length > 0)
-      await this.http._createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
-    const images: string[] = [];
-    for (const entry of entries) {
-      if (run.cancelled) return { kind: 'cancelled' };
+      await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
+    const fetchPage = (entry: unknown): Promise<PageResult> => {
       const target = dir === null ? null : pageTarget(chapter.path, dir, entry);
-      if (!target) {
-        images.push('error');
-        continue;
+      if (!target) return Promise.resolve({ kind: 'unusable' });
+      return this.offline.downloadPage(target.url, target.dir, target.fileName, base).then(
+        (file): PageResult => ({ kind: 'stored', url: file.url }),
+        (error: unknown): PageResult => ({ kind: 'failed', error }),
+      );
+    };
+    const images: string[] = [];
+    this.showProgress(chapter.id, { comicId: chapter.comic_id, written: 0, pages: entries.length });
+    let next = entries.length > 0 && !run.cancelled ? fetchPage(entries[0]) : undefined;
+    for (let i = 0; next !== undefined; i++) {
+      const current = next;
+      next = i + 1 < entries.length && !run.cancelled ? fetchPage(entries[i + 1]) : undefined;
+      const result = await current;
+      if (run.cancelled) {
+        await next;
+        return { kind: 'cancelled' };
       }
-      try {
-        images.push((await this.http.downloadInto(target.url, target.dir, target.fileName, base)).url);
-      } catch (error) {
-        if (isStorageFull(error)) {
-          console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, error);
-          return { kind: 'full' };
-        }
-        images.push('error');
+      if (result.kind === 'failed' && isStorageFull(result.error)) {
+        console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
+        await next;
+        return { kind: 'full' };
       }
+      images.push(result.kind === 'stored' ? result.url : 'error');
+      run.lastProgress = Date.now();
+      this.showProgress(chapter.id, { comicId: chapter.comic_id, written: images.length, pages: entries.length });
     }
     return run.cancelled ? { kind: 'cancelled' } : { kind: 'done', images };
   }
 
-  /** Removes the comic's chapter directories and rows; its cover stays. Never fails. */
-  async removeComic(comicId: number): Promise<void> {
-    try {
-      const stopped = await this.taking.run(async () => {
-        const chapters = await this.downloadModel.chapters(comicId);
-        const runs = chapters.map((c) => this.active.cancel(c.id));
-        await this.downloadModel.removeComic(comicId);
-        return { chapters, runs };
-      });
-      // A page in flight settles before its directory goes, so no file is left behind.
-      await Promise.all(stopped.runs);
-      await Promise.allSettled(stopped.chapters.filter((c) => c.path !== '').map((c) => this.removeDir(c.path)));
-    } catch (error) {
-      console.warn(`removing comic ${comicId} failed`, error);
-    }
-  }
-
-  /** Removes one chapter's directory and row and recounts its comic. Never fails. */
-  async removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'path' | 'comic_id'>): Promise<void> {
-    try {
-      const stopped = await this.taking.run(async () => {
-        const run = this.active.cancel(chapter.id);
-        await this.downloadModel.removeChapter(chapter.id);
-        // Wrapped, so that the lock is not held while the page in flight settles.
-        return { run };
-      });
-      await stopped.run;
-      if (chapter.path !== '')
-        await this.removeDir(chapter.path).catch((error: unknown) => console.warn('removing a chapter directory failed', error));
-      await this.downloadModel.updateComicStatus(chapter.comic_id);
-    } catch (error) {
-      console.warn(`removing chapter ${chapter.id} failed`, error);
-    }
-  }
-
-  /** Removes a chapter's directory below the current base directory; never the base directory or anything outside it. */
-  async removeDir(path: string): Promise<void> {
-    const dir = chapterDirectory(path);
-    if (dir === null) throw new Error(`refusing to remove "${path}": not a directory below the storage directory`);
-    const base = this._getBaseDir();
-    if (base === undefined) throw new Error('no storage directory');
-    await this.files.removeRecursively(base, dir);
+  private showProgress(chapterId: number, progress: ChapterProgress | null): void {
+    const next = new Map(this.pages());
+    if (progress) next.set(chapterId, progress);
+    else if (!next.delete(chapterId)) return;
+    this.pages.set(next);
   }
 
   /** Waits for the loop, or lets it run alongside the rest of the pass. */

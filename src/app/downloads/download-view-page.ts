@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,16 +13,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { ChapterGroup, Comic, ScreenStack } from '../core';
+import { ChapterGroup, Comic, EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
 import { ScreenHeader } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadChapterRow } from './download-rows';
 import { DownloadService } from './download-service';
-import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './offline-chapters';
+import { OfflineChapters, groupOffline, withoutChapter } from './offline-chapters';
+import { chapterStateText } from './chapter-progress';
 
-/** The stored chapters of one comic with their states; read once when opened. */
+/** The stored chapters of one comic with their states; follows the queue while open. */
 @Component({
   selector: 'page-download-view',
   imports: [
@@ -62,7 +63,7 @@ import { OfflineChapters, STATUS_TEXT, groupOffline, withoutChapter } from './of
               <ion-item-sliding>
                 <ion-item button detail="false" (click)="view(row)">
                   <ion-label>{{ row.content?.name }}</ion-label>
-                  <ion-note slot="end">{{ statusText[row.status] ?? '' }}</ion-note>
+                  <ion-note slot="end">{{ stateText(row) }}</ion-note>
                 </ion-item>
                 <ion-item-options side="end">
                   <ion-item-option color="danger" (click)="remove(row, category)"
@@ -87,14 +88,18 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   private readonly download = inject(DownloadService);
   private readonly stack = inject(ScreenStack);
   private readonly loading = inject(LoadingIndicator);
+  private readonly events = inject(EventBus);
   protected readonly pageName = '漫画下载详情';
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
-  protected readonly statusText = STATUS_TEXT;
+  private loads = 0;
+  protected readonly stateText = (row: DownloadChapterRow) => chapterStateText(row.status, this.download.progress().get(row.id));
 
   constructor() {
     super();
     addIcons({ trash });
+    const stop = this.events.subscribe('download:updated', () => void this.initComic());
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
@@ -102,10 +107,13 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   }
 
   async initComic(): Promise<void> {
+    const load = ++this.loads;
     try {
       const stored = await this.downloadModel.comic(this.comicId());
       if (!stored?.content) return;
       const rows = await this.downloadModel.chapters(this.comicId());
+      // A later load or a removal has overtaken this one: its rows are older than what is shown.
+      if (load !== this.loads) return;
       this.items.set(groupOffline(stored.content, rows));
       this.comic.set(stored.content);
     } catch (error) {
@@ -129,6 +137,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
     const indicator = await this.loading.show('正在删除数据');
     try {
       await this.download.removeChapter(row);
+      this.loads++;
       this.items.set(withoutChapter(this.items(), row.id, category.id));
     } finally {
       await indicator.dismiss();

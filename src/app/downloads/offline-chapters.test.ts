@@ -1,6 +1,7 @@
 import { chapterRow } from './download-rows';
 import { STATUS_TEXT, groupOffline, withoutChapter } from './offline-chapters';
-import { chapter, comicWith } from './download-fixtures';
+import { chapter, comicWith } from './download-fixtures.test-helpers';
+import { chapterStateText, comicProgress } from './chapter-progress';
 
 const row = (id: number, status = 0) =>
   chapterRow({ id, status, comic_id: 7, sort: id, content: JSON.stringify(chapter(id)), images: '[]', path: '', updated_at: 0 });
@@ -36,5 +37,28 @@ describe('offline chapter layout', () => {
     [5, undefined],
   ])('state %i shows %s', (status, text) => {
     expect(STATUS_TEXT[status]).toBe(text);
+  });
+});
+
+describe('progress of a chapter being written', () => {
+  const writing = new Map([
+    [4, { comicId: 8, written: 3, pages: 9 }],
+    [2, { comicId: 7, written: 12, pages: 27 }],
+  ]);
+
+  it.each([
+    { status: 20, progress: writing.get(2), text: '下载中 12/27' },
+    // The row may still say 10 when its run has just begun: the queue knows better.
+    { status: 10, progress: { comicId: 7, written: 0, pages: 27 }, text: '下载中 0/27' },
+    { status: 20, progress: undefined, text: '下载中' },
+    { status: 100, progress: undefined, text: '下载完成' },
+    { status: 5, progress: undefined, text: '' },
+  ])('state $status with $progress shows "$text"', ({ status, progress, text }) => {
+    expect(chapterStateText(status, progress)).toBe(text);
+  });
+
+  it('finds the comic’s chapter being written', () => {
+    expect(comicProgress(writing, 7)).toEqual({ comicId: 7, written: 12, pages: 27 });
+    expect(comicProgress(writing, 9)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { ActiveDownloads } from './active-downloads';
-import { chapterDirectory, coverTarget, pageTarget } from './download-paths';
+import { chapterDirectory, chapterFiles, coverTarget, holdsDirectory, pageTarget } from './download-paths';
 import { chapterRow } from './download-rows';
 import { judgeChapterAnswer, passMayStart, stepWaitsForLoop } from './queue-rules';
 import { isStorageFull } from './storage-full';
@@ -87,6 +87,43 @@ describe('chapter view answers', () => {
   ])('$kind', ({ reply, kind }) => {
     expect(judgeChapterAnswer(reply, 3).kind).toBe(kind);
   });
+
+  // The other chapters' directories as the table stores them (one leading "/" removed).
+  const stored = ['images/comic/7/1/', 'images/comic/8/2/'];
+  it.each([
+    { path: '/images/', kind: 'unusable' },
+    { path: '/images/comic/', kind: 'unusable' },
+    { path: '/images/comic/7', kind: 'unusable' },
+    { path: '/images/comic/7/1/', kind: 'unusable' },
+    { path: 'images//comic/8/2', kind: 'unusable' },
+    { path: '/images/comic/7/3/', kind: 'store' },
+    { path: '/images/comic/7/1x/', kind: 'store' },
+  ])('$path beside the stored chapters: $kind', ({ path, kind }) => {
+    expect(judgeChapterAnswer({ ok: true, status: 0, data: { ...record, path } }, 3, stored).kind).toBe(kind);
+  });
+});
+
+describe('directories and files of a chapter', () => {
+  it.each([
+    ['a/b', 'a/b/c', true],
+    ['a/b/', 'a/b', true],
+    ['a//b', 'a/b/', true],
+    ['a/b/c', 'a/b', false],
+    ['a/bc', 'a/b/c', false],
+    ['x', 'a/b', false],
+  ])('%j holds %j: %s', (dir, other, holds) => {
+    expect(holdsDirectory(dir, other)).toBe(holds);
+  });
+
+  it('names one file per usable entry, inside the chapter directory only', () => {
+    expect(chapterFiles('/images/comic/7/1/', ['1.jpg', 'http://cdn.test/x/2.jpg', '../../3.jpg', '..', 7, '1.jpg'])).toEqual([
+      'images/comic/7/1/1.jpg',
+      'images/comic/7/1/2.jpg',
+      'images/comic/7/1/3.jpg',
+    ]);
+    expect(chapterFiles('/', ['1.jpg'])).toEqual([]);
+    expect(chapterFiles('/images/comic/7/1/', undefined)).toEqual([]);
+  });
 });
 
 describe('storage full', () => {
@@ -105,26 +142,30 @@ describe('storage full', () => {
 describe('TaskTable', () => {
   const row = (id: number) => chapterRow({ id, status: 20, comic_id: 7, content: '{}', images: '[]', path: '', sort: 1, updated_at: 0 });
 
-  it('drops only entries older than the timeout, and removes the first entry of a chapter', () => {
+  it('drops only entries older than the timeout; a run removes its own entry, never another run’s', () => {
     const table = new TaskTable();
-    table.add(row(1), 1000);
-    table.add(row(2), 5000);
-    table.add(row(2), 6000);
+    const [old, stalled, fresh] = [{}, {}, {}];
+    table.add(row(1), old, 1000);
+    table.add(row(2), stalled, 5000);
+    table.add(row(2), fresh, 6000);
     table.cleanDead(5000 + 900000, 900000);
     expect(table.entries().map((e) => [e.id, e.start])).toEqual([
       [2, 5000],
       [2, 6000],
     ]);
-    table.remove({ id: 2 });
-    expect(table.entries().map((e) => e.start)).toEqual([6000]);
+    table.remove(fresh);
+    expect(table.entries().map((e) => e.start)).toEqual([5000]);
+    // The old run of chapter 1 ends after its entry was dropped: nothing of another run goes with it.
+    table.remove(old);
+    expect(table.entries().map((e) => e.start)).toEqual([5000]);
   });
 });
 
 describe('ActiveDownloads', () => {
   it('a second run of a chapter cancels the first and waits for it; cancel waits for the newest', async () => {
     const active = new ActiveDownloads();
-    const first = active.begin(3);
-    const second = active.begin(3);
+    const first = active.begin(3, 0);
+    const second = active.begin(3, 0);
     expect(first.run.cancelled).toBe(true);
     let previousSettled = false;
     void second.previous.then(() => (previousSettled = true));
@@ -137,5 +178,14 @@ describe('ActiveDownloads', () => {
     active.end(second.run);
     await stopped;
     await expect(active.cancel(3)).resolves.toBeUndefined();
+  });
+
+  it('counts a run live from its start and from its last written page', () => {
+    const active = new ActiveDownloads();
+    const slow = active.begin(1, 1000).run;
+    active.begin(2, 5000);
+    expect(active.liveSince(2000)).toEqual([2]);
+    slow.lastProgress = 7000;
+    expect(active.liveSince(6000)).toEqual([1]);
   });
 });

@@ -1,5 +1,5 @@
 import { Chapter, RecordReply } from '../core';
-import { chapterDirectory } from './download-paths';
+import { chapterDirectory, holdsDirectory } from './download-paths';
 
 /** Milliseconds: the age of a dead task, a stalled download, and the window of the cover and parse steps. */
 export const QUEUE_TIMEOUT = 900000;
@@ -24,12 +24,19 @@ export type ChapterAnswer =
   | { readonly kind: 'store'; readonly chapter: Chapter }
   /** The server refused this chapter. */
   | { readonly kind: 'refused' }
-  /** Counts as a failed request: another chapter's record, or a path that names no safe directory. */
+  /** Counts as a failed request: another chapter's record, or a path that names no safe directory of its own. */
   | { readonly kind: 'unusable' };
 
-/** What the parse step does with the chapter view answer for the queued chapter `id`. */
-export function judgeChapterAnswer(reply: RecordReply<Chapter>, id: number): ChapterAnswer {
+/**
+ * What the parse step does with the chapter view answer for the queued
+ * chapter `id`. `storedDirs` are the directories of the other stored
+ * chapters: a path that is one of them or holds one would make their pages
+ * this chapter's, so it is as unusable as one that leaves the storage directory.
+ */
+export function judgeChapterAnswer(reply: RecordReply<Chapter>, id: number, storedDirs: readonly string[] = []): ChapterAnswer {
   if (!reply.ok) return { kind: 'refused' };
-  if (reply.data.id !== id || chapterDirectory(reply.data.path) === null) return { kind: 'unusable' };
+  const dir = chapterDirectory(reply.data.path);
+  if (reply.data.id !== id || dir === null) return { kind: 'unusable' };
+  if (storedDirs.some((other) => holdsDirectory(dir, other))) return { kind: 'unusable' };
   return { kind: 'store', chapter: reply.data };
 }

@@ -1,11 +1,13 @@
 import { DownloadChapterRow } from './download-rows';
 
-/** One chapter whose pages a pass is downloading. */
+/** One run's download of one chapter's pages. */
 export interface TaskEntry {
   readonly id: number;
   /** Milliseconds. */
   readonly start: number;
   readonly item: DownloadChapterRow;
+  /** The run the entry belongs to: only that run removes it. */
+  readonly run: object;
 }
 
 /** The chapters being downloaded; its size limits how many passes may start. */
@@ -20,13 +22,13 @@ export class TaskTable {
     return this.list;
   }
 
-  add(item: DownloadChapterRow, now: number): void {
-    this.list.push({ id: item.id, start: now, item });
+  add(item: DownloadChapterRow, run: object, now: number): void {
+    this.list.push({ id: item.id, start: now, item, run });
   }
 
-  /** Removes the first entry of the chapter. */
-  remove(item: Pick<DownloadChapterRow, 'id'>): void {
-    const index = this.list.findIndex((entry) => entry.id === item.id);
+  /** Removes the run's own entry, if it still has one; another run's entry for the same chapter stays. */
+  remove(run: object): void {
+    const index = this.list.findIndex((entry) => entry.run === run);
     if (index >= 0) this.list.splice(index, 1);
   }
 

@@ -24,8 +24,13 @@ export abstract class FileSystem {
   /** Creates one directory level; an existing one is accepted unless `exclusive`. */
   abstract createDir(base: DirectoryUrl, path: string, exclusive?: boolean): Promise<void>;
   abstract removeRecursively(base: DirectoryUrl, path: string): Promise<void>;
+  /** Removes one file; fails when it is missing. */
+  abstract removeFile(base: DirectoryUrl, path: string): Promise<void>;
+  /** Removes a directory that is empty; fails when it holds anything or is missing. */
+  abstract removeEmptyDir(base: DirectoryUrl, path: string): Promise<void>;
   /** Creates an empty file, replacing an existing one when `replace`. */
   abstract createFile(base: DirectoryUrl, path: string, replace: boolean): Promise<FileEntry>;
+  /** Writes the whole file; a failed write (full storage) fails with the write's own error. */
   abstract writeFile(base: DirectoryUrl, path: string, data: Blob | string): Promise<FileEntry>;
   abstract readFile(fileUrl: string): Promise<Blob>;
   /** An address an <img> can show for an internal file address. */

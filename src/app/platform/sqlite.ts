@@ -35,7 +35,12 @@ export function rowsOf(list: Record<string, SqlValue>[]): SqlRows {
   };
 }
 
-/** Opens database files in the platform's default database location. */
+/**
+ * Opens database files in the platform's default database location. Where
+ * several windows of the app share one storage (browser tabs), one window
+ * owns a database at a time: `open` then waits until this one may own it,
+ * calling `onWaiting` once when another window holds it.
+ */
 export abstract class SqliteFacility {
-  abstract open(name: string): Promise<DatabaseHandle>;
+  abstract open(name: string, onWaiting?: () => void): Promise<DatabaseHandle>;
 }

@@ -7,6 +7,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  effect,
   inject,
   input,
   signal,
@@ -18,18 +19,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
+import { ScreenStack } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry } from './image-entry';
+import { WIFI_NOTICE } from './load-failure';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
 import { ScrollRest } from './scroll-rest';
 
 export const PAGE_NAME = '章节阅读';
-export const WIFI_NOTICE = '当前设置为仅WIFI下可以阅读漫画，请打开WIFI或者设置使用流量阅读漫画。';
 export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
 
 /**
@@ -47,12 +49,15 @@ export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
 })
 export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   readonly chapterId = input.required<string>({ alias: '0' });
+  /** The 1-based page to open at; page 1 without it. */
+  readonly page = input<string | undefined>(undefined, { alias: '1' });
 
   private readonly source = inject(ChapterSource);
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
   private readonly banner = inject(BannerAds);
   private readonly subscribe = inject(SubscribeService);
+  private readonly stack = inject(ScreenStack);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private rest?: ScrollRest;
@@ -74,7 +79,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     addHistory: (chapter, page) => this.subscribe.addHistory(chapter, page),
     view: this.view,
   });
-  private readonly statusBar = new ReaderStatusBar(this.reader.pageData.status, {
+  private readonly statusBar = new ReaderStatusBar({
     statusBar: inject(StatusBar),
     battery: inject(BatteryStatus),
     network: inject(NetworkInfo),
@@ -84,17 +89,23 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   /** Aspect ratio of each page whose picture has loaded (shown or unseen), to reserve its box. */
   protected readonly ratios = signal(new Map<ImageEntry, string>(), { equal: () => false });
   protected readonly failed = signal(new Set<ImageEntry>(), { equal: () => false });
-  protected readonly viewData = this.reader.viewData;
+  protected readonly state = this.reader.state;
+  protected readonly status = this.statusBar.status;
   protected readonly errorImage = ERROR_IMAGE;
   protected readonly wifiNotice = WIFI_NOTICE;
   protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
 
   constructor() {
     addIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time });
+    // The address names the chapter and page being read, so a reload comes back to them.
+    effect(() => {
+      const at = this.reader.position();
+      if (at) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+    });
   }
 
   ngOnInit(): void {
-    void this.reader._initChapter(this.chapterId());
+    void this.reader.open(this.chapterId(), this.page());
     this.statusBar._initStatBar();
   }
 
@@ -114,6 +125,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
   }
@@ -123,8 +135,12 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected counter(): string {
-    const v = this.viewData();
-    return pageCounterText(v.authorized, v.chapter.name, v.imageIndex, v.chapter.imageArray.length, v.images.length);
+    const { authorized, chapter, imageIndex, window } = this.state();
+    return pageCounterText(authorized, chapter?.name ?? '', imageIndex, chapter?.imageArray.length ?? 0, window.images.length);
+  }
+
+  protected retry(): void {
+    void this.reader.retry();
   }
 
   protected pictureLoaded(entry: ImageEntry, event: Event, shown: boolean): void {

@@ -1,7 +1,9 @@
 import { Chapter, Comic } from '../core';
-import { ChapterReader, NO_NEXT_CHAPTER, NO_PREV_CHAPTER, ReaderView } from './chapter-reader';
-import { LoadedChapter, WifiOnlyRefusal } from './chapter-source';
+import { HttpError } from '../platform';
+import { ChapterReader, NO_NEXT_CHAPTER, ReaderView } from './chapter-reader';
+import { LoadedChapter, NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
 import { ReaderChapter, serverImageEntries } from './image-entry';
+import { NO_CHAPTER_TEXT, NO_COMIC_TEXT, OFFLINE_TEXT, SERVER_FAILED_TEXT, WIFI_NOTICE } from './load-failure';
 
 const PAGE = 1000;
 const HEIGHT = 800;
@@ -28,8 +30,8 @@ class ColumnStub implements ReaderView {
   constructor(private readonly reader: () => ChapterReader) {}
   layout(): void {
     this.laidOut = this.reader()
-      .viewData()
-      .images.map((e) => `${e.chapterId}-${e.index}`);
+      .state()
+      .window.images.map((e) => `${e.chapterId}-${e.index}`);
   }
   top(chapterId: number | string, index: number): number | undefined {
     const position = this.laidOut.indexOf(`${chapterId}-${index}`);
@@ -47,7 +49,16 @@ class ColumnStub implements ReaderView {
   }
 }
 
-function setup(chapters: ReaderChapter[], options: { comic?: Comic | null; refuse?: number[] } = {}) {
+interface Options {
+  comic?: Comic | null;
+  refuse?: number[];
+  /** Loads of these chapters fail with the error given. */
+  fail?: Map<string, Error>;
+  /** Loads of these chapters wait for the promise given. */
+  hold?: Map<string, Promise<void>>;
+}
+
+function setup(chapters: ReaderChapter[], options: Options = {}) {
   const byId = new Map(chapters.map((c) => [String(c.id), c]));
   const loads: string[] = [];
   const toasts: string[] = [];
@@ -55,7 +66,10 @@ function setup(chapters: ReaderChapter[], options: { comic?: Comic | null; refus
   const source = {
     async load(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
       loads.push(String(id));
+      await options.hold?.get(String(id));
       if (options.refuse?.includes(Number(id))) throw new WifiOnlyRefusal();
+      const failure = options.fail?.get(String(id));
+      if (failure) throw failure;
       const found = byId.get(String(id));
       if (!found) throw new Error('no such chapter');
       return { chapter: found, comic: wantComic ? (options.comic === undefined ? { id: 9 } : options.comic) : undefined };
@@ -68,10 +82,10 @@ function setup(chapters: ReaderChapter[], options: { comic?: Comic | null; refus
     addHistory: (c: Chapter, page) => history.push([c.id, c.comic?.id === 9 ? 'with comic' : 'no comic', page]),
     view,
   });
+  const state = () => reader.state();
   const shown = () =>
-    reader
-      .viewData()
-      .images.map((e) => `${e.chapterId}-${e.index}`)
+    state()
+      .window.images.map((e) => `${e.chapterId}-${e.index}`)
       .join(' ');
   /** Rests with the middle line at `middle` after moving in `direction`, then lets the move finish. */
   const restAt = async (middle: number, direction: 'down' | 'up') => {
@@ -79,39 +93,44 @@ function setup(chapters: ReaderChapter[], options: { comic?: Comic | null; refus
     reader.scrollEndHandler({ directionY: direction });
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { reader, view, loads, toasts, history, shown, restAt };
+  return { reader, view, loads, toasts, history, state, shown, restAt };
 }
 
 describe('opening a chapter', () => {
-  it('shows the opening page and the five after it from the top, loads the previous chapter unseen and records nothing', async () => {
-    const { reader, view, shown, history } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)]);
-    await reader._initChapter('2');
+  it('shows the opening page and the five after it from the top, loads the previous chapter unseen and records the opening', async () => {
+    const { reader, view, shown, state, history } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)]);
+    await reader.open('2');
     expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5');
-    expect(reader.viewData().preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']);
-    expect(reader.viewData().chapter.name).toBe('第2话');
+    expect(state().window.preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']);
+    expect(state()).toMatchObject({ phase: 'ready', chapter: { name: '第2话' }, imageIndex: 0, header: true });
+    expect(reader.position()).toEqual({ chapterId: 2, page: 1 });
     expect(view.scrolls).toEqual([]);
-    expect(history).toEqual([]);
+    expect(history).toEqual([[2, 'with comic', 1]]);
+  });
+
+  it.each<[string, string | undefined, number, string]>([
+    ['without a page', undefined, 0, '3-0 3-1 3-2 3-3 3-4 3-5'],
+    ['at page 5', '5', 4, '3-4 3-5 3-6 3-7 3-8 3-9'],
+    ['at its last page', '12', 11, '3-11'],
+    ['past its end', '13', 0, '3-0 3-1 3-2 3-3 3-4 3-5'],
+  ])('opens %s at the right page and records that page', async (_, page, index, column) => {
+    const { reader, shown, state, history } = setup([chapter(3, 12, 0, 0)]);
+    await reader.open(3, page);
+    expect(state().imageIndex).toBe(index);
+    expect(shown()).toBe(column);
+    expect(history).toEqual([[3, 'with comic', index + 1]]);
   });
 
   it('loads a chapter of 11 pages with its next chapter at once', async () => {
     const { reader, loads } = setup([chapter(1, 11, 0, 2), chapter(2, 4, 1, 0)]);
-    await reader._initChapter(1);
+    await reader.open(1);
     expect(loads).toEqual(['1', '2']);
-    expect(reader.pageData.nextPool.length).toBe(15);
   });
 
   it('without pages and without a next chapter says so and shows nothing', async () => {
     const { reader, toasts, shown } = setup([chapter(6, 0, 5, 0), chapter(5, 3, 0, 6)]);
-    await reader._initChapter(6);
+    await reader.open(6);
     expect(toasts).toEqual([NO_NEXT_CHAPTER]);
-    expect(shown()).toBe('');
-  });
-
-  it('publishes only the errors and status when the mobile-data rule refuses', async () => {
-    const { reader, shown } = setup([chapter(1, 5, 0, 0)], { refuse: [1] });
-    await reader._initChapter(1);
-    expect(reader.viewData().errors()).toEqual({ wifi: true });
-    expect(reader.viewData().status()).toBe(reader.pageData.status());
     expect(shown()).toBe('');
   });
 
@@ -119,100 +138,182 @@ describe('opening a chapter', () => {
     ['a chapter taken down', { link: 'x' }, { id: 9 }],
     ['a comic taken down', {}, { id: 9, link: 'x' }],
   ])('marks %s as not authorized', async (_, extra, comic) => {
-    const { reader } = setup([chapter(1, 5, 0, 0, extra)], { comic });
-    await reader._initChapter(1);
-    expect(reader.viewData().authorized).toBe(false);
+    const { reader, state } = setup([chapter(1, 5, 0, 0, extra)], { comic });
+    await reader.open(1);
+    expect(state().authorized).toBe(false);
   });
 
   it('stays on a taken-down chapter without pages instead of flowing into the next one', async () => {
-    const { reader, toasts } = setup([chapter(3, 0, 2, 4, { link: '已下架' }), chapter(4, 5, 3, 0)]);
-    await reader._initChapter(3);
-    expect(reader.viewData()).toMatchObject({ authorized: false, chapter: { name: '第3话' }, imageIndex: 0 });
+    const { reader, toasts, state } = setup([chapter(3, 0, 2, 4, { link: '已下架' }), chapter(4, 5, 3, 0)]);
+    await reader.open(3);
+    expect(state()).toMatchObject({ authorized: false, chapter: { name: '第3话' }, imageIndex: 0 });
     expect(toasts).toEqual([]);
   });
+});
 
-  it('publishes nothing without a comic record', async () => {
-    const { reader, shown } = setup([chapter(1, 5, 0, 0)], { comic: null });
-    await reader._initChapter(1);
-    expect(shown()).toBe('');
+describe('a chapter that cannot be opened', () => {
+  it.each<[string, Options, string]>([
+    ['the server failing', { fail: new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]) }, SERVER_FAILED_TEXT],
+    ['no answer (offline or timed out)', { fail: new Map([['1', new HttpError(0, '/app/chapter/view', 'timed out')]]) }, OFFLINE_TEXT],
+    ['an answer without a chapter', { fail: new Map([['1', new NoChapterRecord(1)]]) }, NO_CHAPTER_TEXT],
+    ['no comic record', { comic: null }, NO_COMIC_TEXT],
+    ['the mobile-data rule', { refuse: [1] }, WIFI_NOTICE],
+  ])('says what happened after %s, and opens on retry once the fault is gone', async (_, options, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reader, state, shown, history } = setup([chapter(1, 5, 0, 0)], options);
+    await reader.open(1, '2');
+    expect(state()).toMatchObject({ phase: 'failed', failure: text, chapter: null });
+    expect(reader.position()).toBeNull();
+    expect(history).toEqual([]);
+
+    options.fail?.clear();
+    options.refuse?.splice(0);
+    if (options.comic === null) options.comic = { id: 9 };
+    await reader.retry();
+    expect(state()).toMatchObject({ phase: 'ready', failure: '', imageIndex: 1 });
+    expect(shown()).toBe('1-1 1-2 1-3 1-4');
+    expect(history).toEqual([[1, 'with comic', 2]]);
+  });
+
+  it.each([
+    ['shows the loading face while the chapter is on its way', false, 'ready', 1],
+    ['records nothing for a chapter that arrives after the screen has gone', true, 'loading', 0],
+  ])('%s', async (_, leave, phase, recorded) => {
+    let release!: () => void;
+    const { reader, state, history } = setup([chapter(1, 5, 0, 0)], { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) });
+    const opened = reader.open(1);
+    expect(state().phase).toBe('loading');
+    if (leave) reader.stop();
+    release();
+    await opened;
+    expect(state().phase).toBe(phase);
+    expect(history.length).toBe(recorded);
   });
 });
 
 describe('moving through the column', () => {
   it('makes the page under the middle line current, records the next page number and keeps its screen position', async () => {
-    const { reader, view, shown, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3)]);
-    await reader._initChapter(2);
+    const { reader, view, shown, state, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3)]);
+    await reader.open(2);
     // Page 2 spans 2000..3000 in the opening column; rest with it 300 below the visible top.
     await restAt(1700 + HEIGHT / 2, 'down');
-    expect(reader.pageData.imageIndex).toBe(2);
-    expect(history).toEqual([[2, 'with comic', 3]]);
+    expect(state().imageIndex).toBe(2);
+    expect(reader.position()).toEqual({ chapterId: 2, page: 3 });
+    expect(history).toEqual([
+      [2, 'with comic', 1],
+      [2, 'with comic', 3],
+    ]);
     expect(shown()).toBe('1-5 1-6 1-7 2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7');
     // Page 2 is now the sixth page of the column (top 5000): the correction keeps it 300 below the top.
     expect(view.scrolls).toEqual([5000 - 300]);
-    expect(reader.pageData.status().header).toBe(false);
+    expect(state().header).toBe(false);
   });
 
   it('crosses into the next chapter at its page 0 without moving the picture, and back again', async () => {
-    const { reader, view, shown, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 4, 1, 0)]);
-    await reader._initChapter(1);
+    const { reader, view, shown, state, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 4, 1, 0)]);
+    await reader.open(1);
     await restAt(5100, 'down'); // onto page 5, which stays at 300 above the visible top
     expect(view.scroll).toBe(4700);
     // The middle line reaches chapter 2's page 1: the entry point is its page 0, 1300 above the visible top.
     await restAt(9700, 'down');
-    expect(reader.viewData().chapter.name).toBe('第2话');
-    expect(reader.pageData.imageIndex).toBe(0);
-    expect(reader.pageData.status().header).toBe(true);
+    expect(state()).toMatchObject({ chapter: { name: '第2话' }, imageIndex: 0, header: true });
     expect(history.at(-1)).toEqual([2, 'with comic', 1]);
     expect(shown()).toBe('1-3 1-4 1-5 1-6 1-7 2-0 2-1 2-2 2-3');
     expect(view.top(2, 0)! - view.scroll).toBe(-1300);
 
     // One page up from chapter 2's page 0: chapter 1's last page, 500 above the visible top.
     await restAt(view.top(2, 0)! - 100, 'up');
-    expect(reader.viewData().chapter.name).toBe('第1话');
-    expect(reader.pageData.imageIndex).toBe(7);
+    expect(state()).toMatchObject({ chapter: { name: '第1话' }, imageIndex: 7 });
+    expect(reader.position()).toEqual({ chapterId: 1, page: 8 });
     expect(shown()).toBe('1-2 1-3 1-4 1-5 1-6 1-7 2-0 2-1 2-2 2-3');
     expect(view.top(1, 7)! - view.scroll).toBe(-500);
-    expect(history.length).toBe(2);
-  });
-
-  it('stops at the borders of the first and last chapter with a toast', async () => {
-    const { reader, toasts } = setup([chapter(1, 3, 0, 0)]);
-    await reader._initChapter(1);
-    expect(await reader._scrollImage(-1)).toBe(false);
-    expect(await reader._scrollImage(3)).toBe(false);
-    expect(toasts).toEqual([NO_PREV_CHAPTER, NO_NEXT_CHAPTER]);
-    expect(reader.pageData.imageIndex).toBe(0);
+    // The step back records nothing.
+    expect(history.length).toBe(3);
   });
 
   it('reads to the border and no further when the next chapter cannot be had, and raises the Wi-Fi notice', async () => {
-    const { reader, shown } = setup([chapter(1, 4, 0, 2)], { refuse: [2] });
-    await reader._initChapter(1);
+    const { reader, shown, state, restAt, loads } = setup([chapter(1, 4, 0, 2)], { refuse: [2] });
+    await reader.open(1);
     expect(shown()).toBe('1-0 1-1 1-2 1-3');
-    expect(reader.viewData().errors()).toEqual({ wifi: true });
-    expect(await reader._scrollImage(4)).toBe(false);
+    expect(state()).toMatchObject({ phase: 'ready', wifi: true, nextFailure: WIFI_NOTICE });
+    await restAt(3500, 'down');
+    expect(state().imageIndex).toBe(3);
+    expect(shown()).toBe('1-0 1-1 1-2 1-3');
+    // Each move near the border asks for the neighbour again.
+    expect(loads).toEqual(['1', '2', '2']);
   });
 
-  it('ignores scroll ends while a correction runs and clears the offsets on later picture loads', async () => {
-    const { reader, view, restAt } = setup([chapter(1, 20, 0, 0)]);
-    await reader._initChapter(1);
-    reader.scrollBar.status.reset = true;
+  it('says why the next chapter is missing at the end of the column, and joins it on retry without moving the pages', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fail = new Map([['2', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const { reader, view, state, shown, history } = setup([chapter(1, 4, 0, 2), chapter(2, 5, 1, 0)], { fail });
+    await reader.open(1);
+    expect(state().nextFailure).toBe(SERVER_FAILED_TEXT);
+    expect(shown()).toBe('1-0 1-1 1-2 1-3');
+    view.scroll = 1500;
+
+    fail.clear();
+    reader.retryNext();
+    await vi.waitFor(() => expect(shown()).toBe('1-0 1-1 1-2 1-3 2-0 2-1'));
+    expect(state().nextFailure).toBe('');
+    expect(state().window.preloadNext.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['2-2', '2-3', '2-4']);
+    expect(view.scroll).toBe(1500);
+    expect(history).toEqual([[1, 'with comic', 1]]);
+  });
+
+  it('ignores scroll ends before the first window, and picture loads after a correction do not scroll again', async () => {
+    let release!: () => void;
+    const { reader, view, state, restAt } = setup([chapter(1, 20, 0, 0)], {
+      hold: new Map([['1', new Promise<void>((r) => (release = r))]]),
+    });
+    const opened = reader.open(1);
     await restAt(2500, 'down');
-    expect(reader.pageData.imageIndex).toBe(0);
-    reader.scrollBar.status.reset = false;
+    release();
+    await opened;
+    expect(state().imageIndex).toBe(0);
     await restAt(2500, 'down');
+    expect(state().imageIndex).toBe(2);
     expect(view.scrolls.length).toBe(1);
     reader.imageLoad();
+    reader.imageLoad();
     expect(view.scrolls.length).toBe(1);
-    expect(reader.scrollBar.scrollDownOffset).toBe(reader.maxOffset);
-    expect(reader.scrollBar.scrollUpOffset).toBe(reader.maxOffset);
   });
 
   it('costs no request when moving back and forth across chapters', async () => {
     const { reader, loads, restAt, view } = setup([chapter(1, 6, 0, 2), chapter(2, 6, 1, 0)]);
-    await reader._initChapter(1);
+    await reader.open(1);
     await restAt(5000 + 100, 'down');
     await restAt(view.scroll + HEIGHT / 2 + 1000, 'down');
     await restAt(view.scroll + HEIGHT / 2 - 1000, 'up');
     expect(loads).toEqual(['1', '2']);
+  });
+
+  it('keeps chapter and page together when the reader scrolls back over a border while a move waits for a neighbour', async () => {
+    let release!: () => void;
+    const hold = new Map([['3', new Promise<void>((r) => (release = r))]]);
+    const { reader, view, state, shown, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 12, 1, 3), chapter(3, 5, 2, 0)], {
+      hold,
+    });
+    await reader.open(1);
+    await restAt(5100, 'down');
+    await restAt(view.top(2, 1)!, 'down');
+    expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 0 });
+    // Page 2 of chapter 2 brings its end within reach: the move waits for chapter 3 ...
+    await restAt(view.top(2, 2)! + 10, 'down');
+    // ... while the reader goes back up into chapter 1.
+    await restAt(view.top(1, 6)! + 10, 'up');
+    release();
+    await vi.waitFor(() => expect(state().chapter?.id).toBe(1));
+
+    expect(state().imageIndex).toBe(6);
+    expect(shown().split(' ')).toContain('1-6');
+    // Every recorded page belongs to the chapter recorded with it.
+    expect(history.slice(2)).toEqual([
+      [2, 'with comic', 1],
+      [2, 'with comic', 3],
+    ]);
+    // Scroll ends still move the reader.
+    await restAt(view.top(1, 7)! + 10, 'down');
+    expect(state()).toMatchObject({ chapter: { id: 1 }, imageIndex: 7 });
   });
 });

@@ -1,42 +1,55 @@
-import { Signal, WritableSignal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { Chapter, Comic } from '../core';
 import { LoadedChapter, WifiOnlyRefusal } from './chapter-source';
 import { ImageEntry, ReaderChapter, chapterKey, neighbourId } from './image-entry';
-import { ReaderStatus, INITIAL_STATUS } from './reader-status';
-import { MoveTarget, WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
+import { NoComicRecord, loadFailureText } from './load-failure';
+import { openingIndex } from './opening-page';
+import { ReaderWindow, WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
 import { ColumnGeometry, walkDown, walkUp } from './scroll-walk';
 
-export interface ReaderErrors {
-  /** A chapter load was refused by the mobile-data rule. */
-  readonly wifi: boolean;
-}
+/** The opening chapter: being had, could not be had, or shown. */
+export type ReaderPhase = 'loading' | 'failed' | 'ready';
 
-interface WindowFields {
-  images: ImageEntry[];
-  previewNext: ImageEntry[];
-  previewPrev: ImageEntry[];
-  preloadNext: ImageEntry[];
-  preloadPrev: ImageEntry[];
-}
-
-/** The working state. */
-export interface PageData extends WindowFields {
-  comic?: Comic | null;
-  chapter?: ReaderChapter;
-  imageIndex: number;
-  nextPool: ImageEntry[];
-  prevPool: ImageEntry[];
-  readonly errors: WritableSignal<ReaderErrors>;
-  readonly status: WritableSignal<ReaderStatus>;
-}
-
-/** The displayed state; `errors` and `status` are the working state's own signals from the first publication on. */
-export interface ViewData extends WindowFields {
-  readonly authorized: boolean;
-  readonly chapter: { readonly name: string; readonly imageArray: readonly ImageEntry[] };
+/** Everything the reader screen shows, replaced as a whole by each change. */
+export interface ReaderState {
+  readonly phase: ReaderPhase;
+  /** Why the opening chapter could not be had, while `phase` is "failed". */
+  readonly failure: string;
+  readonly comic: Comic | null;
+  /** The current chapter; none until the opening chapter is shown. */
+  readonly chapter: ReaderChapter | null;
+  /** 0-based index of the current page within `chapter`. */
   readonly imageIndex: number;
-  readonly errors: Signal<ReaderErrors>;
-  readonly status: Signal<ReaderStatus>;
+  /** Neither the chapter nor its comic has been taken down. */
+  readonly authorized: boolean;
+  readonly window: ReaderWindow<ImageEntry>;
+  /** A chapter load was refused by the mobile-data rule; stays for the screen's life. */
+  readonly wifi: boolean;
+  /** Why the next chapter, due at the end of the column, could not be had; empty when nothing failed. */
+  readonly nextFailure: string;
+  /** The navigation bar is shown. */
+  readonly header: boolean;
+}
+
+const EMPTY_WINDOW: ReaderWindow<ImageEntry> = { images: [], previewNext: [], previewPrev: [], preloadNext: [], preloadPrev: [] };
+
+export const INITIAL_READER_STATE: ReaderState = {
+  phase: 'loading',
+  failure: '',
+  comic: null,
+  chapter: null,
+  imageIndex: 0,
+  authorized: true,
+  window: EMPTY_WINDOW,
+  wifi: false,
+  nextFailure: '',
+  header: true,
+};
+
+/** The chapter and 1-based page under the reader's eyes. */
+export interface ReadingPosition {
+  readonly chapterId: number | string;
+  readonly page: number;
 }
 
 export interface ScrollEnd {
@@ -45,7 +58,7 @@ export interface ScrollEnd {
 
 /** What the reader needs from the screen: layout now, geometry, instant scrolls. */
 export interface ReaderView {
-  /** Lays out the displayed state before returning, so positions read after it are the new ones. */
+  /** Lays out the current state before returning, so positions read after it are the new ones. */
   layout(): void;
   /** Top edge of the shown page "image-<chapterId>-<index>" in content coordinates; none when not shown. */
   top(chapterId: number | string, index: number): number | undefined;
@@ -64,252 +77,269 @@ export interface ReaderDeps {
 
 export const NO_NEXT_CHAPTER = '后面没有章节了';
 export const NO_PREV_CHAPTER = '前面没有章节了';
-export const MAX_OFFSET = 999999999;
 
 function hasAuthority(record: { link?: unknown } | null | undefined): boolean {
   return record?.link === undefined || record.link === null || record.link === '';
 }
 
 /**
- * The chapter reader's working logic, without a DOM. The scroll state:
- * `reset` is true while a correction scroll runs (and before the first window
- * is shown): scroll ends are ignored then. A move recomputes the window and
- * sets `dirty`; the correction after it clears `dirty` and scrolls by the
- * recorded offset; later corrections (a picture loaded) only clear the offsets.
+ * The chapter reader's working logic, without a DOM. It is the one writer of
+ * its state; a move reads the state once when it starts and replaces it
+ * whole when it ends.
+ *
+ * Moves run one at a time: a scroll end that comes while a move waits for a
+ * neighbouring chapter is held (the latest one) and handled on the new
+ * column once the move has ended. Scroll ends are ignored before the first
+ * window is shown and while a correction scroll runs. A move leaves its
+ * correction due (`dirty`); the correction after it scrolls by the recorded
+ * offset, later ones (a picture loaded) only clear the offset.
  */
 export class ChapterReader {
-  readonly setting = WINDOW_SIZES;
-  readonly maxOffset = MAX_OFFSET;
+  private readonly current = signal<ReaderState>(INITIAL_READER_STATE);
+  readonly state: Signal<ReaderState> = this.current.asReadonly();
+  /** Where the reader is, once the opening chapter is shown. */
+  readonly position: Signal<ReadingPosition | null> = computed(
+    () => {
+      const { phase, chapter, imageIndex } = this.current();
+      return phase === 'ready' && chapter ? { chapterId: chapter.id, page: imageIndex + 1 } : null;
+    },
+    { equal: (a, b) => a?.page === b?.page && String(a?.chapterId) === String(b?.chapterId) },
+  );
+
   /** Chapter id (by value) to prepared chapter; never emptied while the screen lives. */
-  readonly chapters = new Map<string, ReaderChapter>();
-  readonly pageData: PageData = {
-    imageIndex: 0,
-    images: [],
-    previewNext: [],
-    previewPrev: [],
-    preloadNext: [],
-    preloadPrev: [],
-    nextPool: [],
-    prevPool: [],
-    errors: signal<ReaderErrors>({ wifi: false }),
-    status: signal<ReaderStatus>(INITIAL_STATUS),
-  };
-  readonly scrollBar = { status: { reset: true }, dirty: false, scrollUpOffset: 0, scrollDownOffset: 0 };
-  private readonly view = signal<ViewData>({
-    authorized: true,
-    chapter: { name: '', imageArray: [] },
-    imageIndex: 0,
-    images: [],
-    previewNext: [],
-    previewPrev: [],
-    preloadNext: [],
-    preloadPrev: [],
-    errors: signal<ReaderErrors>({ wifi: false }).asReadonly(),
-    status: signal<ReaderStatus>(INITIAL_STATUS).asReadonly(),
-  });
-  readonly viewData = this.view.asReadonly();
+  private readonly chapters = new Map<string, ReaderChapter>();
+  private opening?: { readonly id: number | string; readonly page?: string };
+  // Bumped by each opening and by `stop`, so a move begun before cannot land after.
+  private generation = 0;
+  private moving = false;
+  private heldEnd?: ScrollEnd;
+  private correcting = true;
+  private dirty = false;
+  /** Distance from the visible top to the page that becomes current; none recorded when null. */
+  private offset: number | null = null;
 
   constructor(private readonly deps: ReaderDeps) {}
 
-  async _initChapter(id: number | string): Promise<void> {
+  /** Opens a chapter at the 1-based `page` (page 1 when absent or not one of its pages). */
+  async open(id: number | string, page?: string): Promise<void> {
+    this.opening = { id, page };
+    const generation = ++this.generation;
+    this.patch({ phase: 'loading', failure: '' });
+    let chapter: ReaderChapter;
     try {
-      await this._loadChapter(id);
+      chapter = await this._loadChapter(id);
     } catch (error) {
       console.warn('the chapter could not be opened', error);
-      this._renderView(true);
+      if (generation === this.generation) this.patch({ phase: 'failed', failure: loadFailureText(error) });
       return;
     }
-    this.pageData.chapter = this.chapters.get(chapterKey(id));
-    this.pageData.imageIndex = 0;
-    await this._scrollImage(0);
-  }
-
-  async _loadChapter(id: number | string): Promise<true> {
-    if (this.chapters.has(chapterKey(id))) return true;
-    let loaded: LoadedChapter;
+    if (generation !== this.generation) return;
+    const index = openingIndex(page, chapter.imageArray.length);
+    this.moving = true;
     try {
-      loaded = await this.deps.source.load(id, !this.pageData.comic);
-    } catch (error) {
-      if (error instanceof WifiOnlyRefusal) this.pageData.errors.set({ wifi: true });
-      throw error;
+      await this._scrollImage(chapter, index, 0);
+    } finally {
+      this.moving = false;
     }
-    if (!this.pageData.comic && loaded.comic !== undefined) this.pageData.comic = loaded.comic;
-    this.chapters.set(chapterKey(loaded.chapter.id), loaded.chapter);
-    return true;
   }
 
-  /** Publishes the working state; with `sharedOnly` only the errors and status records. */
-  _renderView(sharedOnly = false): true {
-    const data = this.pageData;
-    if (!sharedOnly) {
-      if (!data.comic) throw new Error('no comic record to publish');
-      this.view.set({
-        authorized: hasAuthority(data.chapter) && hasAuthority(data.comic),
-        chapter: data.chapter ?? { name: '', imageArray: [] },
-        imageIndex: data.imageIndex,
-        images: data.images,
-        previewNext: data.previewNext,
-        previewPrev: data.previewPrev,
-        preloadNext: data.preloadNext,
-        preloadPrev: data.preloadPrev,
-        errors: data.errors,
-        status: data.status,
-      });
-    } else {
-      this.view.update((v) => ({ ...v, errors: data.errors, status: data.status }));
-    }
-    return true;
+  /** Opens the chapter again after it failed to open. */
+  retry(): Promise<void> {
+    if (this.current().phase !== 'failed' || !this.opening) return Promise.resolve();
+    return this.open(this.opening.id, this.opening.page);
   }
 
+  /** Asks again for the next chapter that could not be had, keeping the page where it is on screen. */
+  retryNext(): void {
+    const { nextFailure, chapter, imageIndex, window } = this.current();
+    if (!nextFailure || !chapter || this.moving) return;
+    // Measured again from the column before it changes, so the correction keeps the page in place.
+    this.offset = 0;
+    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first: window.previewPrev.length === 0, record: false }));
+  }
+
+  /** The screen is gone: answers still on their way change nothing and record no reading. */
+  stop(): void {
+    this.generation++;
+  }
+
+  /** A tap on the pages shows or hides the navigation bar. */
   clickHandler(): void {
-    this.pageData.status.update((s) => ({ ...s, header: !s.header }));
+    this.patch({ header: !this.current().header });
   }
 
   scrollEndHandler(event: ScrollEnd): void {
-    this._handleScroll(event);
-  }
-
-  _handleScroll(event: ScrollEnd): void {
-    if (this.scrollBar.status.reset) return;
-    const geometry = this.geometry();
-    if (!geometry) return;
-    const bar = this.scrollBar;
-    if (event.directionY === 'down') {
-      this.pageData.status.update((s) => ({ ...s, header: false }));
-      bar.scrollUpOffset = this.maxOffset;
-      const walk = walkDown(geometry, this.pageData.previewNext.length - 1);
-      bar.scrollDownOffset = walk.offset;
-      if (walk.count >= 1) void this._scrollImage(walk.count);
-    } else {
-      bar.scrollDownOffset = this.maxOffset;
-      const walk = walkUp(geometry, this.pageData.previewPrev.length);
-      bar.scrollUpOffset = walk.offset;
-      if (walk.count <= -1) void this._scrollImage(walk.count);
+    if (this.correcting) return;
+    if (this.moving) {
+      this.heldEnd = event;
+      return;
     }
+    const { chapter, imageIndex, window } = this.current();
+    const geometry = this.geometry();
+    if (!chapter || !geometry) return;
+    let count: number;
+    if (event.directionY === 'down') {
+      this.patch({ header: false });
+      const walk = walkDown(geometry, window.previewNext.length - 1);
+      this.offset = walk.offset;
+      count = walk.count >= 1 ? walk.count : 0;
+    } else {
+      const walk = walkUp(geometry, window.previewPrev.length);
+      this.offset = walk.offset;
+      count = walk.count <= -1 ? walk.count : 0;
+    }
+    if (count === 0) return;
+    this.runMove(() => this.move(chapter, imageIndex, count));
   }
 
-  /** Moves the current page by `step` pages across chapter borders; never rejects. */
-  async _scrollImage(step = 1): Promise<boolean> {
+  /** A shown picture has loaded. */
+  imageLoad(): void {
+    this._resetScrollTop();
+  }
+
+  /** Runs a move; the latest scroll end that came meanwhile is handled afterwards, on the new column. */
+  private runMove(task: () => Promise<unknown>): void {
+    this.moving = true;
+    void task().finally(() => {
+      this.moving = false;
+      const held = this.heldEnd;
+      this.heldEnd = undefined;
+      if (held) this.scrollEndHandler(held);
+    });
+  }
+
+  private patch(change: Partial<ReaderState>): void {
+    this.current.update((state) => ({ ...state, ...change }));
+  }
+
+  private async _loadChapter(id: number | string): Promise<ReaderChapter> {
+    const cached = this.chapters.get(chapterKey(id));
+    if (cached) return cached;
+    let loaded: LoadedChapter;
     try {
-      const data = this.pageData;
-      const current = data.chapter;
-      if (!current) return false;
-      // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
-      const stay = step === 0 && !hasAuthority(current);
-      const target: MoveTarget = stay
-        ? { kind: 'same', index: data.imageIndex }
-        : moveTarget(data.imageIndex, step, current.imageArray.length);
-      let targetId: number | string = current.id;
-      if (target.kind === 'next') {
-        const next = neighbourId(current.next);
-        if (next === undefined) return this.refuse(NO_NEXT_CHAPTER);
-        targetId = next;
-        await this._loadChapter(next);
-      } else if (target.kind === 'prev') {
-        const prev = neighbourId(current.prev);
-        if (prev === undefined) return this.refuse(NO_PREV_CHAPTER);
-        targetId = prev;
-        await this._loadChapter(prev);
-      }
-      if (chapterKey(targetId) !== chapterKey(current.id)) {
-        data.chapter = this.chapters.get(chapterKey(targetId));
-        data.status.update((s) => ({ ...s, header: true }));
-      }
-      const chapter = data.chapter;
-      if (!chapter) return false;
-      data.imageIndex = target.kind === 'same' ? target.index : target.kind === 'next' ? 0 : chapter.imageArray.length - target.back;
-      const recomputed = await this._loadImage(step);
-      if (recomputed) {
-        this.remeasureOffset();
-        this._renderView();
-        this.deps.view.layout();
-      }
-      this._resetScrollTop();
-      return true;
+      loaded = await this.deps.source.load(id, !this.current().comic);
+    } catch (error) {
+      if (error instanceof WifiOnlyRefusal) this.patch({ wifi: true });
+      throw error;
+    }
+    if (!this.current().comic) {
+      // Without its comic a chapter cannot be shown nor recorded: asked for again on the next load.
+      if (!loaded.comic) throw new NoComicRecord(id);
+      this.patch({ comic: loaded.comic });
+    }
+    this.chapters.set(chapterKey(loaded.chapter.id), loaded.chapter);
+    return loaded.chapter;
+  }
+
+  /** Moves by `step` pages from the page `index` of `from`, across chapter borders; never rejects. */
+  private async move(from: ReaderChapter, index: number, step: number): Promise<boolean> {
+    try {
+      const target = moveTarget(index, step, from.imageArray.length);
+      if (target.kind === 'same') return await this._scrollImage(from, target.index, step);
+      const id = neighbourId(target.kind === 'next' ? from.next : from.prev);
+      if (id === undefined) return this.refuse(target.kind === 'next' ? NO_NEXT_CHAPTER : NO_PREV_CHAPTER);
+      const chapter = await this._loadChapter(id);
+      return await this._scrollImage(chapter, target.kind === 'next' ? 0 : chapter.imageArray.length - target.back, step);
     } catch (error) {
       console.warn('the move did not complete', error);
       return false;
     }
   }
 
-  async _loadImage(step: number): Promise<true | undefined> {
+  /**
+   * Makes page `index` of `chapter` current: cuts the window around it, records
+   * the reading, publishes and corrects the scroll. A step of 0 is an opening
+   * unless told otherwise: nothing is shown above the page then. Openings and
+   * forward moves are reading; a step back is looking back.
+   */
+  private async _scrollImage(
+    chapter: ReaderChapter,
+    index: number,
+    step: number,
+    { first = step === 0, record = step >= 0 } = {},
+  ): Promise<boolean> {
+    const generation = this.generation;
+    // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
+    if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.move(chapter, index, 0);
+    const cut = await this._loadImage(chapter, index, first);
+    if (generation !== this.generation) return false;
+    const before = this.current();
+    const comic = before.comic;
+    const window = cut?.window;
+    if (cut && window) {
+      if (record) this.deps.addHistory({ ...chapter, comic: comic ?? undefined }, index + 1);
+      this.remeasureOffset(chapter, index);
+      this.dirty = true;
+      const entered = !before.chapter || chapterKey(before.chapter.id) !== chapterKey(chapter.id);
+      this.current.set({
+        ...before,
+        phase: 'ready',
+        failure: '',
+        chapter,
+        imageIndex: index,
+        authorized: hasAuthority(chapter) && hasAuthority(comic),
+        window,
+        nextFailure: cut.nextFailure,
+        header: entered ? true : before.header,
+      });
+      this.deps.view.layout();
+    }
+    this._resetScrollTop();
+    return window !== undefined;
+  }
+
+  /**
+   * The window around page `index` of `chapter`, with the neighbours it reaches
+   * into, and why the next chapter was left out when it was; none on failure.
+   */
+  private async _loadImage(
+    chapter: ReaderChapter,
+    index: number,
+    first: boolean,
+  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string } | undefined> {
     try {
-      const data = this.pageData;
-      const chapter = data.chapter;
-      if (!chapter) return undefined;
-      await this._getNextImagePool();
-      await this._getPrevImagePool();
       const length = chapter.imageArray.length;
-      const i = data.imageIndex;
-      if (step > 0) {
-        chapter.comic = data.comic ?? undefined;
-        this.deps.addHistory(chapter, i + 1);
-      }
-      this.scrollBar.dirty = true;
-      Object.assign(data, cutWindow(data.nextPool, data.prevPool, length, i, step === 0, this.setting));
-      return true;
+      const next = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, n) => [...own, ...n]);
+      const prev = await this.poolWith(chapter, chapter.prev, needsPrevChapter(index, WINDOW_SIZES), (own, p) => [...p, ...own]);
+      const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
+      return { window: cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES), nextFailure };
     } catch (error) {
       console.error('recomputing the window failed', error);
       return undefined;
     }
   }
 
-  async _getNextImagePool(): Promise<true> {
-    const data = this.pageData;
-    const chapter = data.chapter!;
-    const needed = needsNextChapter(chapter.imageArray.length, data.imageIndex, this.setting);
-    data.nextPool = await this.poolWith(chapter, chapter.next, needed, (own, next) => [...own, ...next]);
-    return true;
-  }
-
-  async _getPrevImagePool(): Promise<true> {
-    const data = this.pageData;
-    const chapter = data.chapter!;
-    const needed = needsPrevChapter(data.imageIndex, this.setting);
-    data.prevPool = await this.poolWith(chapter, chapter.prev, needed, (own, prev) => [...prev, ...own]);
-    return true;
-  }
-
-  /** The chapter's own pages, joined with the neighbour's when it is needed and can be had. */
+  /** The chapter's own pages, joined with the neighbour's when it is needed and can be had; else why not. */
   private async poolWith(
     chapter: ReaderChapter,
     ref: unknown,
     needed: boolean,
     join: (own: ImageEntry[], neighbour: ImageEntry[]) => ImageEntry[],
-  ): Promise<ImageEntry[]> {
+  ): Promise<{ pool: ImageEntry[]; failure?: unknown }> {
     const id = neighbourId(ref);
-    if (id === undefined || !needed) return chapter.imageArray;
+    if (id === undefined || !needed) return { pool: chapter.imageArray };
     try {
-      await this._loadChapter(id);
-      return join(chapter.imageArray, this.chapters.get(chapterKey(id))?.imageArray ?? []);
+      return { pool: join(chapter.imageArray, (await this._loadChapter(id)).imageArray) };
     } catch (error) {
       console.warn(`the neighbouring chapter ${id} is left out`, error);
-      return chapter.imageArray;
+      return { pool: chapter.imageArray, failure: error ?? new Error('left out') };
     }
   }
 
-  _resetScrollTop(): void {
-    const bar = this.scrollBar;
-    if (!bar.dirty || bar.status.reset) {
-      bar.scrollUpOffset = this.maxOffset;
-      bar.scrollDownOffset = this.maxOffset;
-      bar.status.reset = false;
+  private _resetScrollTop(): void {
+    if (!this.dirty || this.correcting) {
+      this.offset = null;
+      this.correcting = false;
       return;
     }
-    bar.dirty = false;
-    const data = this.pageData;
-    const top = data.chapter ? this.deps.view.top(data.chapter.id, data.imageIndex) : undefined;
-    if (top === undefined) return;
-    const offset = bar.scrollUpOffset < this.maxOffset ? bar.scrollUpOffset : bar.scrollDownOffset;
-    if (offset >= this.maxOffset) return;
-    bar.status.reset = true;
-    this.deps.view.scrollTo(top - offset);
+    this.dirty = false;
+    const { chapter, imageIndex } = this.current();
+    const top = chapter ? this.deps.view.top(chapter.id, imageIndex) : undefined;
+    if (top === undefined || this.offset === null) return;
+    this.correcting = true;
+    this.deps.view.scrollTo(top - this.offset);
     // The scroll is instant: it has completed here.
-    bar.status.reset = false;
-  }
-
-  imageLoad(): void {
-    this._resetScrollTop();
+    this.correcting = false;
   }
 
   /**
@@ -318,22 +348,16 @@ export class ChapterReader {
    * have moved on while a neighbour loaded, and at a border the walk may
    * have ended on a later page than the one that becomes current.
    */
-  private remeasureOffset(): void {
-    const bar = this.scrollBar;
-    const data = this.pageData;
-    const top = data.chapter ? this.deps.view.top(data.chapter.id, data.imageIndex) : undefined;
-    if (top === undefined) return;
-    const offset = top - this.deps.view.scrollTop();
-    if (bar.scrollUpOffset < this.maxOffset) bar.scrollUpOffset = offset;
-    else if (bar.scrollDownOffset < this.maxOffset) bar.scrollDownOffset = offset;
+  private remeasureOffset(chapter: ReaderChapter, index: number): void {
+    const top = this.deps.view.top(chapter.id, index);
+    if (top !== undefined && this.offset !== null) this.offset = top - this.deps.view.scrollTop();
   }
 
   private geometry(): ColumnGeometry | undefined {
-    const data = this.pageData;
-    const chapter = data.chapter;
+    const { chapter, imageIndex, window } = this.current();
     if (!chapter) return undefined;
-    const shown = this.view().images;
-    const current = shown.findIndex((e) => chapterKey(e.chapterId) === chapterKey(chapter.id) && e.index === data.imageIndex);
+    const shown = window.images;
+    const current = shown.findIndex((e) => chapterKey(e.chapterId) === chapterKey(chapter.id) && e.index === imageIndex);
     if (current < 0) return undefined;
     const tops = shown.map((e) => this.deps.view.top(e.chapterId, e.index));
     if (tops.some((t) => t === undefined)) return undefined;

@@ -26,14 +26,16 @@ import {
   UserService,
   localDate,
 } from '../core';
-import { KeyValueStore, PageStats } from '../platform';
-import { SubscribeService } from '../shelf';
+import { KeyValueStore, PageStats, Toaster } from '../platform';
+import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
+import { readingStart } from './reading-start';
 
 const PAGE_NAME = '漫画详情';
+export const SUBSCRIBED_TEXT = '订阅成功';
 
 /** One comic: information band, description, chapter groups, the "comic" feed and the footer actions. */
 @Component({
@@ -67,12 +69,18 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly api = inject(ContentApi);
   private readonly user = inject(UserService);
   private readonly subscribeService = inject(SubscribeService);
+  private readonly subscribeModel = inject(SubscribeModel);
+  private readonly toaster = inject(Toaster);
   private readonly router = inject(LinkRouter);
   private readonly stack = inject(ScreenStack);
   private readonly storage = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
   private stopListening?: Unsubscribe;
+  private stopHistory?: Unsubscribe;
+  // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
+  private subscribeAfterSignIn = false;
+  private openingReader = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
@@ -81,6 +89,12 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly error = signal<LoadFailure | undefined>(undefined);
   protected readonly state = computed(() => (this.comic() ? 'ready' : this.error() ? 'error' : 'loading'));
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
+  /** The history row of this comic, when it has been read. */
+  protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
+  protected readonly start = computed(() => {
+    const comic = this.comic();
+    return comic ? readingStart(comic, this.lastRead()) : undefined;
+  });
 
   protected readonly formatScores = formatScores;
   protected readonly formatSortName = formatSortName;
@@ -93,17 +107,23 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.stopListening = this.events.subscribe('user:updated', () => void this._reloadUser());
+    this.stopListening = this.events.subscribe('user:updated', () => void this.userChanged());
+    this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     this.loadComic();
     void this._reloadUser();
+    void this.readHistory();
   }
 
   ngOnDestroy(): void {
     this.stopListening?.();
+    this.stopHistory?.();
   }
 
   ionViewDidEnter(): void {
     this.stats.pageStart(PAGE_NAME);
+    // Back here without a sign-in: the sign-in was abandoned.
+    this.subscribeAfterSignIn = false;
+    void this.readHistory();
   }
 
   ionViewWillLeave(): void {
@@ -173,7 +193,25 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   protected view(chapter: Chapter): void {
-    void this.stack.push('chapter', chapter.id);
+    this.openReader(chapter.id);
+  }
+
+  protected startReading(): void {
+    const start = this.start();
+    if (start) this.openReader(start.chapterId, start.page);
+  }
+
+  /** One reader per tap: a second tap while the first one's screen is on its way opens nothing. */
+  private openReader(chapterId: number, page?: number): void {
+    if (this.openingReader) return;
+    this.openingReader = true;
+    const params = page === undefined ? [chapterId] : [chapterId, page];
+    void this.stack.push('chapter', ...params).finally(() => (this.openingReader = false));
+  }
+
+  protected isLastRead(chapter: Chapter): boolean {
+    const row = this.lastRead();
+    return row !== undefined && String(row.read_chapter_id) === String(chapter.id);
   }
 
   protected changeSort(group: ChapterGroup): void {
@@ -191,16 +229,41 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected async subscribe(): Promise<void> {
     const comic = this.comic();
     if (!this.profile()) {
-      await this.stack.push('login');
+      this.subscribeAfterSignIn = await this.stack.push('login');
       return;
     }
+    if (comic) await this.subscribeNow(false);
+  }
+
+  private async subscribeNow(announce: boolean): Promise<void> {
+    const comic = this.comic();
     if (!comic) return;
     try {
       await this.subscribeService.subscribe(comic);
       this.subscription.set(true);
+      if (announce) {
+        this.toaster
+          .show(SUBSCRIBED_TEXT, { duration: 3000, position: 'bottom' })
+          .catch((error: unknown) => console.error('showing the toast failed', error));
+      }
     } catch (error) {
       console.warn('subscribing failed', error);
     }
+  }
+
+  private async userChanged(): Promise<void> {
+    const wanted = this.subscribeAfterSignIn;
+    this.subscribeAfterSignIn = false;
+    await this._reloadUser();
+    // Another reader's rows, or none: the history belongs to whoever is signed in now.
+    void this.readHistory();
+    if (wanted && this.profile()) await this.subscribeNow(true);
+  }
+
+  private async readHistory(): Promise<void> {
+    const row = await this.subscribeModel.item(this.comicId());
+    // A row removed from the history stays until the server has been told.
+    this.lastRead.set(row?.state === RowState.Removed ? undefined : row);
   }
 
   protected async unsubscribe(): Promise<void> {

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBatteryStatus, TestNetworkInfo, TestStatusBar } from '../platform/testing';
 import { INITIAL_STATUS } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
@@ -8,12 +7,12 @@ describe('the reader status bar', () => {
   afterEach(() => vi.useRealTimers());
 
   it('hides the phone bar, follows battery and connection every second, and leaves nothing running when stopped', () => {
-    const status = signal(INITIAL_STATUS);
     const statusBar = new TestStatusBar();
     const battery = new TestBatteryStatus();
     const network = new TestNetworkInfo();
     let now = 1000;
-    const bar = new ReaderStatusBar(status, { statusBar, battery, network, now: () => now });
+    const bar = new ReaderStatusBar({ statusBar, battery, network, now: () => now });
+    const status = bar.status;
 
     bar._initStatBar();
     expect(statusBar.log.names()).toEqual(['hide']);

@@ -1,6 +1,6 @@
-import { WritableSignal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
 import { BatteryStatus, NetworkInfo, StatusBar } from '../platform';
-import { ReaderStatus, batteryValue, networkValue } from './reader-status';
+import { INITIAL_STATUS, ReaderStatus, batteryValue, networkValue } from './reader-status';
 
 export const STATUS_REFRESH_MS = 1000;
 
@@ -14,26 +14,26 @@ export interface StatusBarDeps {
 /**
  * The reader's own status bar: hides the phone's while it runs, takes battery
  * reports as they come and refreshes clock and connection every second.
+ * It is the only writer of the values it shows.
  */
 export class ReaderStatusBar {
   intervalHandler: ReturnType<typeof setInterval> | 0 = 0;
   private stopBattery?: () => void;
+  private readonly values = signal<ReaderStatus>(INITIAL_STATUS);
+  readonly status: Signal<ReaderStatus> = this.values.asReadonly();
 
-  constructor(
-    private readonly status: WritableSignal<ReaderStatus>,
-    private readonly deps: StatusBarDeps,
-  ) {}
+  constructor(private readonly deps: StatusBarDeps) {}
 
   _initStatBar(): void {
     this.deps.statusBar.hide().catch((error: unknown) => console.warn('hiding the status bar failed', error));
     this._updateStatusBar();
-    this.stopBattery = this.deps.battery.onReport((report) => this.status.update((s) => ({ ...s, battery: batteryValue(report) })));
+    this.stopBattery = this.deps.battery.onReport((report) => this.values.update((s) => ({ ...s, battery: batteryValue(report) })));
     this.intervalHandler = setInterval(() => this._updateStatusBar(), STATUS_REFRESH_MS);
   }
 
   _updateStatusBar(): void {
     const network = networkValue(this.deps.network.type() || 'none');
-    this.status.update((s) => ({ ...s, time: this.deps.now(), network }));
+    this.values.update((s) => ({ ...s, time: this.deps.now(), network }));
   }
 
   stop(): void {

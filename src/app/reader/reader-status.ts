@@ -5,9 +5,8 @@ export interface StatusValue {
   readonly icon: string;
 }
 
-/** What the reader's own status bar shows, and whether the navigation bar is shown. */
+/** What the reader's own status bar shows. */
 export interface ReaderStatus {
-  readonly header: boolean;
   readonly battery: StatusValue;
   readonly network: StatusValue;
   /** Milliseconds. */
@@ -15,7 +14,6 @@ export interface ReaderStatus {
 }
 
 export const INITIAL_STATUS: ReaderStatus = {
-  header: true,
   battery: { name: '50%', icon: 'battery-full' },
   network: { name: 'WIFI', icon: 'wifi' },
   time: 0,

@@ -1,8 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ApiClient, Chapter, Comic, ContentApi, EventBus, Startable, UserService } from '../core';
+import { ApiClient, Chapter, Comic, ContentApi, EventBus, SerialQueue, Startable, UserService } from '../core';
 import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
-import { SerialQueue } from './serial-queue';
 import { isUnauthorized, readAcceptance, readSyncItems } from './shelf-answers';
 import { SubscribeModel } from './subscribe-model';
 import { buildUploadBody } from './upload-body';

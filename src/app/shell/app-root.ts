@@ -10,9 +10,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
-import { AppConfig, LinkRouter, PAGE_ENTRIES, ScreenStack, UserService } from '../core';
+import { PAGE_ENTRIES, ScreenStack, TAB_ROOTS, UserService } from '../core';
 import { Toaster } from '../platform';
 import { ProfileHeader } from '../ui';
+import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
@@ -25,7 +26,7 @@ import { TabsHost } from './tabs-host';
 @Component({
   selector: 'vel-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader, DatabaseNotice],
   templateUrl: './app-root.html',
   styleUrl: './app-root.css',
 })
@@ -35,12 +36,11 @@ export class AppRoot implements OnInit {
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
-  private readonly router = inject(LinkRouter);
-  private readonly appConfig = inject(AppConfig);
   private readonly menu = inject(MenuController);
   private readonly tabs = inject(TabsHost);
   private readonly screens = inject(ScreenStack);
   private readonly toaster = inject(Toaster);
+  private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
   // Whether the last user read gave a profile; the profile itself is the service's.
   private readonly signedIn = signal(false);
   protected readonly profile = computed(() => (this.signedIn() ? this.user.profile() : undefined));
@@ -59,8 +59,15 @@ export class AppRoot implements OnInit {
     window.addEventListener('popstate', (event) => this.history.popped(event.state));
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.stack && screenDepth(window.history.state) === 0) this.openAddress(this.takeAddress());
+      if (this.stack && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
+    if (this.opens(opening)) this.tabs.hold();
+    // The home tab is the usual first screen: its code loads while the database opens.
+    else
+      this.tabRoots
+        .find((root) => root.tab === 'home')
+        ?.load()
+        .catch(() => undefined);
     void this.startUp
       .run({
         pages: this.pages,
@@ -68,7 +75,8 @@ export class AppRoot implements OnInit {
         initUser: () => this.initUser(),
         reloadUser: () => this.reloadUser(),
       })
-      .then(() => this.openAddress(opening));
+      .then(() => this.openAddress(opening))
+      .finally(() => this.tabs.release());
   }
 
   async initUser(): Promise<void> {
@@ -112,10 +120,15 @@ export class AppRoot implements OnInit {
     return opening;
   }
 
-  private openAddress(opening: ReturnType<typeof parsePageAddress>): void {
+  private opens(opening: ReturnType<typeof parsePageAddress>): opening is NonNullable<typeof opening> {
     const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
-    if (opening && entry?.restorable !== false)
-      this.router.link(`${this.appConfig.schema}://${[opening.name, ...opening.params].join('/')}`);
+    return Boolean(opening && entry && entry.restorable !== false);
+  }
+
+  /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */
+  private async openAddress(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
+    if (!this.opens(opening) || !this.stack) return;
+    await this.stack.open(opening.name, opening.params).catch((error: unknown) => console.error(`opening "${opening.name}" failed`, error));
   }
 
   private nav(): HTMLIonNavElement {
@@ -126,7 +139,12 @@ export class AppRoot implements OnInit {
     const nav = this.nav();
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
-    this.stack = new RootStack(nav, () => this.pages, this.toaster);
+    this.stack = new RootStack(
+      nav,
+      () => this.pages,
+      this.toaster,
+      () => void this.stackChanged(),
+    );
     this.screens.attach(this.stack);
     return this.stack;
   }

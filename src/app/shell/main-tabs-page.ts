@@ -7,7 +7,10 @@ import {
   OnDestroy,
   OnInit,
   Type,
+  effect,
   inject,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
@@ -19,7 +22,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
-import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName } from '../core';
+import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
 import { PLACEHOLDER_TABS } from './tab-pages';
 import { TabSelector, TabsHost } from './tabs-host';
 
@@ -40,9 +43,9 @@ export function launchTabIndex(value: unknown): number {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs #tabs (ionTabsDidChange)="tabChanged($event)">
-      <ion-tab tab="shelf"><ng-container *ngComponentOutlet="roots.shelf" /></ion-tab>
-      <ion-tab tab="home"><ng-container *ngComponentOutlet="roots.home" /></ion-tab>
-      <ion-tab tab="category"><ng-container *ngComponentOutlet="roots.category" /></ion-tab>
+      <ion-tab tab="shelf"><ng-container *ngComponentOutlet="roots().shelf ?? null" /></ion-tab>
+      <ion-tab tab="home"><ng-container *ngComponentOutlet="roots().home ?? null" /></ion-tab>
+      <ion-tab tab="category"><ng-container *ngComponentOutlet="roots().category ?? null" /></ion-tab>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="shelf"><ion-icon name="star"></ion-icon><ion-label>书架</ion-label></ion-tab-button>
         <ion-tab-button tab="home"><ion-icon name="home"></ion-icon><ion-label>推荐</ion-label></ion-tab-button>
@@ -57,13 +60,22 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly host = inject(TabsHost);
   private readonly activity = inject(TabActivity);
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
-  protected readonly roots = tabRoots(inject(TAB_ROOTS, { optional: true }) ?? []);
+  private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
+  /** The tab roots drawn so far: each once its tab is first shown. */
+  protected readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({});
+  private readonly loading = new Set<TabName>();
+  private fetchedOthers = false;
   // Read once, when the screen is created: a changed launch tab shows at the next start.
   readonly selectedIndex = launchTabIndex(this.config.get('veltoLaunchPage'));
 
   constructor() {
     defineTabs();
     addIcons({ star, home, apps });
+    // Hidden tabs and a tab covered by a screen opened at start cost nothing until they are shown.
+    effect(() => {
+      const tab = this.activity.active();
+      if (tab && !this.host.holding()) untracked(() => this.draw(tab));
+    });
   }
 
   ngOnInit(): void {
@@ -86,6 +98,30 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     if (tab) void this.mainTabs().nativeElement.select(tab);
   }
 
+  private draw(tab: TabName): void {
+    if (this.roots()[tab] || this.loading.has(tab)) return;
+    this.loading.add(tab);
+    // A root whose code cannot load (offline) is tried again the next time its tab is shown.
+    this.loaders[tab]()
+      .then((component) => {
+        this.roots.update((roots) => ({ ...roots, [tab]: component }));
+        this.fetchOtherRoots();
+      })
+      .catch((error: unknown) => console.error(`loading the ${tab} tab failed`, error))
+      .finally(() => this.loading.delete(tab));
+  }
+
+  /** Once the first tab shows, the others' code is fetched when the app is idle, so they open without the network too. */
+  private fetchOtherRoots(): void {
+    if (this.fetchedOthers) return;
+    this.fetchedOthers = true;
+    const fetch = () => {
+      for (const tab of TAB_NAMES) if (!this.roots()[tab]) this.loaders[tab]().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 5000 });
+    else setTimeout(fetch, 2000);
+  }
+
   protected tabChanged(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: unknown }>).detail.tab;
     if (typeof tab === 'string' && (TAB_NAMES as readonly string[]).includes(tab)) this.activity.select(tab as TabName);
@@ -101,8 +137,11 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   }
 }
 
-function tabRoots(provided: readonly { tab: TabName; component: Type<unknown> }[]): Record<TabName, Type<unknown>> {
-  const roots = { ...PLACEHOLDER_TABS };
-  for (const root of provided) roots[root.tab] = root.component;
-  return roots;
+export function tabRootLoaders(provided: readonly TabRoot[]): Record<TabName, TabRoot['load']> {
+  const loaders = Object.fromEntries(TAB_NAMES.map((tab) => [tab, () => Promise.resolve(PLACEHOLDER_TABS[tab])])) as Record<
+    TabName,
+    TabRoot['load']
+  >;
+  for (const root of provided) loaders[root.tab] = root.load;
+  return loaders;
 }

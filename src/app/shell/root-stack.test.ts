@@ -25,13 +25,19 @@ function setup(load: () => Promise<Type<unknown>>) {
     getByIndex: async (index: number) => views[index],
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
-  const stack = new RootStack(nav, () => ({ comic: entry }), { show: async (text: string) => void toasts.push(text) });
+  const readdressed: string[] = [];
+  const stack = new RootStack(
+    nav,
+    () => ({ comic: entry }),
+    { show: async (text: string) => void toasts.push(text) },
+    () => readdressed.push(String(stack.pageOf(active)?.params)),
+  );
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const setViews = (elements: object[]) => {
     views = elements.map((element) => ({ element }));
     length = views.length;
   };
-  return { stack, pushed, toasts, entry, active, removed, popped, setViews, setLength: (n: number) => (length = n) };
+  return { stack, pushed, toasts, entry, active, removed, popped, readdressed, setViews, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -85,5 +91,15 @@ describe('RootStack', () => {
     expect(await stack.close({} as Element)).toBe(false);
     expect(await stack.close(screens[0] as Element)).toBe(false);
     expect([popped, removed]).toEqual([[], []]);
+  });
+
+  it('gives the top screen a new address when it is the page named, and tells the shell', async () => {
+    const { stack, active, readdressed } = setup(async () => ProbePage);
+    await stack.open('comic', ['12']);
+    expect(await stack.readdress('chapter', ['3', '4'])).toBe(false);
+    expect(readdressed).toEqual([]);
+    expect(await stack.readdress('comic', ['12', '5'])).toBe(true);
+    expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', '5'] });
+    expect(readdressed).toEqual(['12,5']);
   });
 });

@@ -31,6 +31,7 @@ export class RootStack implements NavStack, ScreenStackHost {
     private readonly nav: NavElement,
     private readonly pages: () => Readonly<Record<string, PageEntry>>,
     private readonly toaster: Pick<Toaster, 'show'>,
+    private readonly readdressed: () => void = () => undefined,
   ) {}
 
   async push(page: unknown, params?: NavParams): Promise<boolean> {
@@ -77,6 +78,14 @@ export class RootStack implements NavStack, ScreenStackHost {
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
     if (pushed && below >= 1) await this.nav.removeIndex(below, 1, { animated: false });
     return pushed;
+  }
+
+  async readdress(name: string, params: readonly string[]): Promise<boolean> {
+    const active = await this.nav.getActive();
+    if (!active || this.pageOf(active)?.name !== name) return false;
+    this.params.set(active, params);
+    this.readdressed();
+    return true;
   }
 
   /** The page name and positional parameters of a screen on the stack, when this stack opened it by name. */

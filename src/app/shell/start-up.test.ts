@@ -92,6 +92,18 @@ describe('start-up sequence', () => {
     expect(order).not.toContain('subscribe.start');
   });
 
+  it('shows the screens while another window owns the database, and starts the services once this one may open it', async () => {
+    const { run, order, sqlite, injector } = setup();
+    const release = sqlite.ownedElsewhere();
+    await run();
+    expect(order).toContain('showRoot launch=1');
+    expect(order).not.toContain('download.start');
+    expect(injector.get(AppDatabase).status()).toBe('elsewhere');
+    release();
+    await vi.waitFor(() => expect(order.slice(-2)).toEqual(['download.start', 'subscribe.start']));
+    expect(injector.get(AppDatabase).status()).toBe('ready');
+  });
+
   it('goes on with the defaults when the platform or the settings read fails', async () => {
     const { run, order, storage, injector } = setup();
     (injector.get(PlatformReady) as TestPlatformReady).failure = new Error('no platform');

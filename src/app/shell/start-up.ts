@@ -50,7 +50,8 @@ export class StartUp {
       return undefined;
     });
     this.events.subscribe('user:updated', () => void shell.reloadUser());
-    const [settings, ready] = await Promise.all([stored, this.database.ready()]);
+    // A window that waits for another one to let go of the database still shows its screens.
+    const [settings, ready] = await Promise.all([stored, this.database.readyOrElsewhere()]);
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
     const nav = await shell.showRoot();
@@ -59,15 +60,18 @@ export class StartUp {
     this.router.setPages(shell.pages);
     this.router.setAlertCtrl(this.alerts);
     this.router.setNavCtrl(nav);
-    if (ready) {
-      this.download?.start();
-      this.subscribe?.start();
-    }
+    if (ready === true) this.startServices();
+    else if (ready === 'elsewhere') void this.database.ready().then((opened) => opened && this.startServices());
     this.backgroundMode.onActivate(() => console.info('background mode activated'));
     this.backgroundMode.enable();
     void shell.initUser();
     this.upgrade?.detect().catch((error: unknown) => console.error('version check failed', error));
     this.stats.pageStart('页面一');
+  }
+
+  private startServices(): void {
+    this.download?.start();
+    this.subscribe?.start();
   }
 
   private styleStatusBar(): void {

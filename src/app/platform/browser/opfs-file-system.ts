@@ -45,6 +45,23 @@ export class OpfsFileSystem extends FileSystem {
     await parent.removeEntry(name, { recursive: true });
   }
 
+  override async removeFile(base: DirectoryUrl, path: string): Promise<void> {
+    const { parent, name } = await this.fileTarget(base, path);
+    await parent.getFileHandle(name);
+    await parent.removeEntry(name);
+    this.forget(`${base.endsWith('/') ? base : base + '/'}${safeSegments(path).join('/')}`);
+  }
+
+  override async removeEmptyDir(base: DirectoryUrl, path: string): Promise<void> {
+    const segments = [...this.baseSegments(base), ...safeSegments(path)];
+    const name = segments.pop();
+    if (name === undefined || segments.length === 0) throw new Error('refusing to remove a base directory');
+    const parent = await this.directory(segments);
+    await parent.getDirectoryHandle(name);
+    // Without `recursive` the browser refuses a directory that is not empty.
+    await parent.removeEntry(name);
+  }
+
   override async createFile(base: DirectoryUrl, path: string, replace: boolean): Promise<FileEntry> {
     const { parent, name, url } = await this.fileTarget(base, path);
     if (!replace && (await exists(parent, name, 'file'))) throw new Error(`file exists: ${path}`);
@@ -60,9 +77,12 @@ export class OpfsFileSystem extends FileSystem {
     const writable = await handle.createWritable();
     try {
       await writable.write(data);
-    } finally {
-      await writable.close();
+    } catch (error) {
+      // close() on an errored stream throws its own error, which would hide a QuotaExceededError.
+      await writable.abort().catch(() => undefined);
+      throw error;
     }
+    await writable.close();
     this.forget(url);
     return { name, url };
   }

@@ -13,5 +13,7 @@ export interface SqliteExecAnswer {
 }
 
 export type SqliteResponse =
+  /** Sent before the answer to "open" while another window holds the database. */
+  | { readonly id: number; readonly waiting: true }
   | { readonly id: number; readonly ok: true; readonly result?: SqliteExecAnswer }
   | { readonly id: number; readonly ok: false; readonly error: string };

@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+// The build copies the engine under a name that carries its content hash, so it may be kept for a year.
+import engineFile from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -13,14 +15,57 @@ let queue: Promise<void> = Promise.resolve();
 
 function engine(): Promise<Sqlite3> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3>;
-  sqlite3 ??= init({ locateFile: (file: string) => new URL(file, self.location.origin + '/').href });
+  const located = (file: string) => (file.endsWith('.wasm') ? engineFile : file);
+  sqlite3 ??= init({ locateFile: (file: string) => new URL(located(file), self.location.origin + '/').href });
   return sqlite3;
 }
 
-async function open(name: string): Promise<void> {
+/** Settles once this worker owns the database; the lock is held until the worker ends with its tab. */
+async function own(name: string, onWaiting: () => void): Promise<void> {
+  // Without Web Locks there is no way to wait for another tab: open, and let the pool report a clash.
+  if (!('locks' in navigator)) return;
+  const lock = `velto-database:${name}`;
+  const holdForever = () => new Promise<never>(() => undefined);
+  const atOnce = await new Promise<boolean>((resolve) => {
+    void navigator.locks.request(lock, { ifAvailable: true }, (granted) => {
+      resolve(granted !== null);
+      return granted ? holdForever() : undefined;
+    });
+  });
+  if (atOnce) return;
+  onWaiting();
+  await new Promise<void>((resolve) => {
+    void navigator.locks.request(lock, () => {
+      resolve();
+      return holdForever();
+    });
+  });
+}
+
+/**
+ * Installs the pool, never removing it on a failure (another tab's handles,
+ * or a closing tab that has not let them go yet), and tries again for a while.
+ */
+async function installPool(sqlite: Sqlite3): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite.installOpfsSAHPoolVfs({
+        name: 'velto-pool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 1,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt >= 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+async function open(name: string, onWaiting: () => void): Promise<void> {
   if (db) return;
+  await own(name, onWaiting);
   api = await engine();
-  const pool = await api.installOpfsSAHPoolVfs({ name: 'velto-pool' });
+  const pool = await installPool(api);
   db = new pool.OpfsSAHPoolDb(`/${name}`);
 }
 
@@ -37,7 +82,7 @@ function handle(request: SqliteRequest): Promise<SqliteResponse> {
   return (async (): Promise<SqliteResponse> => {
     switch (request.kind) {
       case 'open':
-        await open(request.name);
+        await open(request.name, () => postMessage({ id: request.id, waiting: true } satisfies SqliteResponse));
         return { id: request.id, ok: true };
       case 'exec':
         return { id: request.id, ok: true, result: exec(request.sql, request.params) };

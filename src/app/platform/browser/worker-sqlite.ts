@@ -2,12 +2,14 @@ import { Injectable } from '@angular/core';
 import { DatabaseHandle, SqlBatchEntry, SqlResult, SqlValue, SqliteFacility, rowsOf } from '../sqlite';
 import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
-type Pending = { resolve: (answer: SqliteExecAnswer | undefined) => void; reject: (error: Error) => void };
+type Pending = { resolve: (answer: SqliteExecAnswer | undefined) => void; reject: (error: Error) => void; onWaiting?: () => void };
 type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
 
 /**
  * SQLite (WebAssembly) with the OPFS SAH-pool VFS in a dedicated worker, so
  * files persist across reloads and the UI thread never blocks on storage.
+ * The pool's access handles are exclusive to one tab: the worker holds a Web
+ * Lock for as long as it lives and opens only once it has it.
  */
 @Injectable()
 export class WorkerSqlite extends SqliteFacility {
@@ -15,8 +17,8 @@ export class WorkerSqlite extends SqliteFacility {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  override async open(name: string): Promise<DatabaseHandle> {
-    await this.send({ kind: 'open', name });
+  override async open(name: string, onWaiting?: () => void): Promise<DatabaseHandle> {
+    await this.send({ kind: 'open', name }, onWaiting);
     return {
       executeSql: async (statement: string, params: readonly SqlValue[] = []): Promise<SqlResult> => {
         const answer = await this.send({ kind: 'exec', sql: statement, params });
@@ -29,11 +31,11 @@ export class WorkerSqlite extends SqliteFacility {
     };
   }
 
-  private send(body: RequestBody): Promise<SqliteExecAnswer | undefined> {
+  private send(body: RequestBody, onWaiting?: () => void): Promise<SqliteExecAnswer | undefined> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onWaiting });
       worker.postMessage({ ...body, id });
     });
   }
@@ -45,6 +47,10 @@ export class WorkerSqlite extends SqliteFacility {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
       if (!waiting) return;
+      if ('waiting' in answer) {
+        waiting.onWaiting?.();
+        return;
+      }
       this.pending.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.result);
       else waiting.reject(new Error(answer.error));

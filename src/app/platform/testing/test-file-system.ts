@@ -3,7 +3,7 @@ import { DirectoryUrl, FileDownloader, FileEntry, FileSystem } from '../file-sys
 import { HttpTransport } from '../http-transport';
 import { safeSegments, splitFileUrl } from '../safe-path';
 
-type Operation = 'checkDir' | 'createDir' | 'removeRecursively' | 'createFile' | 'writeFile' | 'readFile';
+type Operation = 'checkDir' | 'createDir' | 'removeRecursively' | 'removeFile' | 'removeEmptyDir' | 'createFile' | 'writeFile' | 'readFile';
 
 const SCHEME = 'testfs';
 
@@ -51,6 +51,19 @@ export class TestFileSystem extends FileSystem {
     if (!this.directories.has(key)) throw new Error(`no directory ${key}`);
     for (const d of [...this.directories]) if (d === key || d.startsWith(key + '/')) this.directories.delete(d);
     for (const f of [...this.files.keys()]) if (f.startsWith(key + '/')) this.files.delete(f);
+  }
+
+  override async removeFile(base: DirectoryUrl, path: string): Promise<void> {
+    const key = this.enter('removeFile', base, path);
+    if (!this.files.delete(key)) throw new Error(`no file ${key}`);
+  }
+
+  override async removeEmptyDir(base: DirectoryUrl, path: string): Promise<void> {
+    const key = this.enter('removeEmptyDir', base, path);
+    if (!this.directories.has(key)) throw new Error(`no directory ${key}`);
+    const inside = (k: string) => k.startsWith(key + '/');
+    if ([...this.directories].some(inside) || [...this.files.keys()].some(inside)) throw new Error(`not empty ${key}`);
+    this.directories.delete(key);
   }
 
   override async createFile(base: DirectoryUrl, path: string, replace: boolean): Promise<FileEntry> {

@@ -38,15 +38,30 @@ export function sqliteHandle(db: Database.Database): DatabaseHandle {
 
 /**
  * Real SQLite for tests: in memory by default, or files in `directory`.
- * `failOpen` makes the next open fail.
+ * `failOpen` makes the next open fail; `ownedElsewhere()` plays another
+ * window that holds the database until the returned release is called.
  */
 @Injectable()
 export class TestSqlite extends SqliteFacility {
   directory?: string;
   failOpen = false;
   readonly connections: Database.Database[] = [];
+  private elsewhere?: Promise<void>;
 
-  override async open(name: string): Promise<DatabaseHandle> {
+  ownedElsewhere(): () => void {
+    let release!: () => void;
+    this.elsewhere = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.elsewhere = undefined;
+      release();
+    };
+  }
+
+  override async open(name: string, onWaiting?: () => void): Promise<DatabaseHandle> {
+    if (this.elsewhere) {
+      onWaiting?.();
+      await this.elsewhere;
+    }
     if (this.failOpen) {
       this.failOpen = false;
       throw new Error(`cannot open ${name}`);

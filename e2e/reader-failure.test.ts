@@ -1,0 +1,77 @@
+import { expect, test } from './fixtures';
+import { shownPages } from './reader-touch';
+
+const reader = (page: import('@playwright/test').Page) => page.locator('page-comic-chapter');
+
+test.describe('a chapter that fails to load', () => {
+  const faults = [
+    {
+      name: 'HTTP 500',
+      message: '服务器出错了，请稍后重试',
+      apply: (control: import('../server/test-control-client').TestControl) =>
+        control.addFaultRule({ path: 'app/chapter/view', httpStatus: 500 }),
+      wait: async () => undefined,
+    },
+    {
+      name: 'a held request',
+      message: '网络不给力，请检查网络后重试',
+      // Held far longer than the client's 20 s limit; the page's clock runs the limit out.
+      apply: (control: import('../server/test-control-client').TestControl) => control.setLatency(120_000, 'app/chapter/view'),
+      wait: async (page: import('@playwright/test').Page) => {
+        await expect(reader(page).locator('.reader-loading[role="status"]')).toBeVisible();
+        await page.clock.fastForward(20_000);
+      },
+    },
+  ];
+
+  for (const fault of faults) {
+    test(`after ${fault.name} shows what happened and 重试 over the pages' place, and 重试 shows the pages once it is cleared`, async ({
+      page,
+      control,
+    }) => {
+      await page.clock.install();
+      await fault.apply(control);
+      await page.goto('/#/chapter/2');
+      await fault.wait(page);
+      await expect(reader(page).getByText(fault.message)).toBeVisible();
+      const retry = reader(page).getByRole('button', { name: '重试' });
+      await expect(retry).toBeVisible();
+      expect(await shownPages(page)).toEqual([]);
+      // The status bar stays over the failure.
+      await expect(reader(page).locator('.reader-status')).toContainText('WIFI');
+
+      await control.clearFaults();
+      await retry.click();
+      await expect(reader(page).locator('#image-2-0')).toBeVisible();
+      await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(1/10)');
+      await expect(retry).toHaveCount(0);
+      await expect(reader(page).getByText(fault.message)).toHaveCount(0);
+    });
+  }
+});
+
+test('a next chapter that fails to load says so after the last page; 重试 there joins it under the pages', async ({ page, request }) => {
+  type Answer = { data: { next: { id: number } } };
+  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+  await page.route(nextChapter, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  // The last of its ten pages: the next chapter is due at once.
+  await page.goto('/#/chapter/2/10');
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
+  const failure = reader(page).locator('.reader-failure-next');
+  await expect(failure).toContainText('服务器出错了，请稍后重试');
+  expect(await shownPages(page)).toEqual(['2-9']);
+
+  await page.unroute(nextChapter);
+  const retry = failure.getByRole('button', { name: '重试' });
+  await retry.scrollIntoViewIfNeeded();
+  const lastShown = reader(page).locator('#image-2-9');
+  const before = await lastShown.evaluate((img) => img.getBoundingClientRect().top);
+  await retry.click();
+  await expect(failure).toHaveCount(0);
+  // The next chapter's first pages join the column under the page, which stays where it was.
+  await expect.poll(() => shownPages(page)).toContain(`${next}-0`);
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
+  const after = await lastShown.evaluate((img) => img.getBoundingClientRect().top);
+  expect(Math.abs(after - before)).toBeLessThan(2);
+});

@@ -1,0 +1,121 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { drag, shownPages } from './reader-touch';
+import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
+
+const reader = (page: Page) => page.locator('page-comic-chapter');
+const counter = (page: Page) => reader(page).locator('.reader-status-chapter');
+const hash = (page: Page) => new URL(page.url()).hash;
+const detail = (page: Page) => page.locator('page-comic-view');
+
+/** Drags on until the reader's page counter reaches `page`; the page it then shows. */
+async function readTo(page: Page, wanted: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let k = 0; k < 20; k++) {
+    const at = Number(/\((\d+)\/\d+\)$/.exec((await counter(page).textContent()) ?? '')?.[1]);
+    if (at >= wanted) return at;
+    await drag(page, cdp, -640);
+    await page.waitForTimeout(300);
+  }
+  throw new Error(`the reader did not reach page ${wanted}`);
+}
+
+async function continueReading(page: Page) {
+  await page.locator('ion-tab-button[tab="shelf"]').click();
+  await shelf(page).locator('ion-segment-button[value="history"]').click();
+  return shelf(page).locator('.panel-history .continue');
+}
+
+test.describe('picking up where the reader left off', () => {
+  test('the address follows the page, a reload reopens it, and "继续阅读" opens the chapter and page last opened', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await seedSignedIn(page, await registerAccount(request));
+    await page.clock.install();
+    await page.goto('/#/chapter/2');
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await expect.poll(() => hash(page)).toBe('#/chapter/2/1');
+    const entries = await page.evaluate(() => history.length);
+    const at = await readTo(page, 5);
+    await expect.poll(() => hash(page)).toBe(`#/chapter/2/${at}`);
+    // The address is replaced in place: no history entry per page.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.reload();
+    await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+    expect((await shownPages(page))[0]).toBe(`2-${at - 1}`);
+    // The page's top is at the top of the pages, right under the eyes.
+    const top = await reader(page)
+      .locator(`#image-2-${at - 1}`)
+      .evaluate((img) => img.getBoundingClientRect().top);
+    expect(Math.abs(top)).toBeLessThan(2);
+    expect(hash(page)).toBe(`#/chapter/2/${at}`);
+    await page.clock.fastForward(9_000);
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+    const resume = await continueReading(page);
+    await expect(resume).toContainText('第2话 真相');
+    await resume.click();
+    await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+    await expect.poll(() => hash(page)).toBe(`#/chapter/2/${at}`);
+
+    // Opening another chapter is reading it: "继续阅读" follows after the same quiet period.
+    await page.goBack();
+    await page.goto('/#/chapter/1');
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await page.clock.fastForward(9_000);
+    await page.goBack();
+    await expect(await continueReading(page)).toContainText('第1话');
+  });
+
+  test('an address with a page, followed while the client runs, opens there by its app link; a page the chapter lacks opens page 1', async ({
+    page,
+  }) => {
+    for (const [link, shown] of [
+      ['velto://chapter/2/7', '(7/10)'],
+      ['velto://chapter/2/11', '(1/10)'],
+      ['velto://chapter/2/x', '(1/10)'],
+    ] as const) {
+      await page.goto('about:blank');
+      await page.goto('/');
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      // A followed address is opened as the app link it names.
+      await page.evaluate((uri) => {
+        const anchor = document.createElement('a');
+        anchor.setAttribute('href', `#/${uri.replace('velto://', '')}`);
+        document.body.append(anchor);
+        anchor.click();
+      }, link);
+      await expect(counter(page)).toHaveText(`第2话 真相${shown}`);
+    }
+  });
+
+  test('the detail screen starts an unread comic at its first chapter and continues a read one at its page', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await seedSignedIn(page, await registerAccount(request));
+    await page.clock.install();
+    await openComic(page, 3);
+    const start = detail(page).locator('button.start-reading');
+    await expect(start).toHaveText('开始阅读');
+    const first = (await detail(page).locator('button.chapter').first().textContent())!.trim();
+    await expect(detail(page).locator('button.chapter.last-read')).toHaveCount(0);
+    // A quick double tap opens one reader.
+    await start.dblclick();
+    await expect(counter(page)).toHaveText(new RegExp(`^${first}\\(1/\\d+\\)$`));
+    await expect(reader(page)).toHaveCount(1);
+    const at = await readTo(page, 3);
+    await page.clock.fastForward(9_000);
+    // Reading on hid the navigation bar; a tap on the pages brings it back.
+    await page.touchscreen.tap(195, 420);
+    await reader(page).locator('ion-back-button').click();
+
+    await expect(start).toHaveText(`续看 ${first}`);
+    await expect(detail(page).locator('button.chapter.last-read')).toHaveText(first);
+    await start.click();
+    await expect(counter(page)).toHaveText(new RegExp(`^${first}\\(${at}/\\d+\\)$`));
+  });
+});
