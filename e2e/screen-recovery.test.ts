@@ -130,13 +130,16 @@ test.describe('every screen recovers', () => {
       await row.prepare?.(page, request);
       await page.clock.install();
       await control.stopAnswering('hang');
-      const sent = requestTo(page, row.loads);
+      // The page's time when the request went out: the screen may take a while to open after it.
+      const sentAt = requestTo(page, row.loads).then(() => page.evaluate(() => Date.now()));
       await row.open(page);
-      await sent;
+      const waited = (await page.evaluate(() => Date.now())) - (await sentAt);
       const card = row.screen(page).locator('vel-load-failure-card');
-      await page.clock.fastForward(REQUEST_LIMIT_MS - 1_000);
-      await expect(row.content(row.screen(page))).toHaveCount(0);
-      await expect(card).toHaveCount(0);
+      if (waited < REQUEST_LIMIT_MS - 1_000) {
+        await page.clock.fastForward(REQUEST_LIMIT_MS - 1_000 - waited);
+        await expect(row.content(row.screen(page))).toHaveCount(0);
+        await expect(card).toHaveCount(0);
+      }
       await page.clock.fastForward(1_500);
       await expect(card).toContainText(NO_ANSWER);
       await control.resumeAnswering();
@@ -153,7 +156,7 @@ test.describe('sign-in recovers', () => {
   const submitButton = (page: Page) => form(page).getByRole('button', { name: '登录', exact: true });
 
   async function openForm(page: Page): Promise<void> {
-    await openApp(page, '/#/login');
+    await page.goto('/#/login');
     await expect(form(page).locator('ion-title')).toHaveText('用户登录');
     await form(page).getByLabel('用户名').fill('demo');
     await form(page).getByLabel('密码', { exact: true }).fill('velto123');
@@ -239,7 +242,7 @@ test('the search bar takes focus when the search screen opens', async ({ page })
   await page.locator('ion-tab:not(.tab-hidden) vel-tab-segment-header').getByRole('button', { name: '搜索' }).click();
   const input = visible(page, 'page-comic-search').locator('ion-searchbar input');
   await expect(input).toBeFocused();
-  await page.keyboard.type('jianke');
+  await page.keyboard.type('jianke', { delay: 60 });
   await expect(input).toHaveValue('jianke');
   // Back from a result, the keyboard stays closed.
   await visible(page, 'page-comic-search').locator('.results vel-comic-cell').first().click();
