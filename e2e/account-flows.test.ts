@@ -98,6 +98,37 @@ test.describe('account', () => {
     await expectPasswordNowhere(page, logged);
   });
 
+  test('registration says under each field left with a wrong value which rule it breaks', async ({ page }) => {
+    await page.goto('/#/register');
+    const form = screen(page, 'user-register');
+    const field = (label: string) => form.getByLabel(label, { exact: true });
+    await expect(field('用户名')).toBeVisible();
+    // Nothing is said about fields the reader has not been to.
+    await expect(form.locator('.error-text:visible')).toHaveCount(0);
+
+    const wrong: [string, string, string][] = [
+      ['用户名', 'a', '用户名须为2至16个字符'],
+      ['昵称', '', '请输入昵称'],
+      ['手机号码', '12345678901', '手机号码须为11位数字，以13至19开头'],
+      ['Email', 'reader@example', '请输入有效的Email地址，如 name@mail.cn'],
+      ['密码', '12345', '密码须为6至32个字符'],
+      ['再次输入密码', '123456', '两次输入的密码不一致'],
+    ];
+    for (const [label, value, rule] of wrong) {
+      await field(label).fill(value);
+      await field(label).blur();
+      await expect(field(label)).toHaveAccessibleDescription(rule);
+    }
+    await expect(form.locator('.error-text:visible')).toHaveText(wrong.map(([, , rule]) => rule));
+    await expect(form.getByRole('button', { name: '注册', exact: true })).toBeDisabled();
+
+    // Mending a field takes its rule away and leaves the others.
+    await field('手机号码').fill('13912345678');
+    await expect(field('手机号码')).toHaveAccessibleDescription('');
+    await expect(form.getByText('手机号码须为11位数字，以13至19开头')).toHaveCount(0);
+    await expect(form.locator('.error-text:visible')).toHaveCount(5);
+  });
+
   test('a refused sign-in shows the server message until the next keystroke; then signing in returns to the tab screen', async ({
     page,
     request,

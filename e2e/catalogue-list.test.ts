@@ -85,4 +85,17 @@ test.describe('comic list and ranking', () => {
     await page.waitForTimeout(500);
     expect(metas).toHaveLength(pageCount);
   });
+  test('a filter that matches no comic says so, and a wider choice brings the comics back', async ({ page }) => {
+    // No children's comic is about food in the seeded catalogue.
+    await page.goto('/#/list/meishi-ertong');
+    const list = top(page, 'page-comic-list');
+    await expect(list.locator('.filter-label')).toHaveText(['美食', '儿童漫画', '进度', '地域']);
+    await expect(list.getByText('没有找到符合条件的漫画')).toBeVisible();
+    await expect(list.locator('vel-comic-cell')).toHaveCount(0);
+
+    await list.locator('.filter-key').nth(0).click();
+    await list.locator('.panel').getByText('全部', { exact: true }).click();
+    await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+    await expect(list.getByText('没有找到符合条件的漫画')).toHaveCount(0);
+  });
 });

@@ -74,6 +74,33 @@ test.describe('comic detail', () => {
     });
   }
 
+  test('the collapsed description shows four whole lines and nothing of a fifth; a tap shows it all', async ({ page }) => {
+    await openComic(page, 1);
+    const description = detail(page).locator('.description');
+    /** The description's text lines, as the layout broke them, against the part of the box that shows. */
+    const lines = () =>
+      description.evaluate((box) => {
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        const shown = box.getBoundingClientRect();
+        const bottom = shown.top + box.clientTop + box.clientHeight;
+        const tops = [...new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))];
+        const rects = tops.map((top) => Array.from(range.getClientRects()).find((r) => Math.round(r.top) === top)!);
+        return {
+          whole: rects.filter((r) => r.bottom <= bottom + 0.5).length,
+          cut: rects.filter((r) => r.top < bottom - 0.5 && r.bottom > bottom + 0.5).length,
+          all: rects.length,
+        };
+      });
+    const collapsed = await lines();
+    expect(collapsed.all).toBeGreaterThan(4);
+    expect([collapsed.whole, collapsed.cut]).toEqual([4, 0]);
+
+    await description.click();
+    const open = await lines();
+    expect([open.whole, open.cut]).toEqual([open.all, 0]);
+  });
+
   test('an unknown comic shows the error card', async ({ page }) => {
     await page.goto('/#/comic/99999');
     await expect(detail(page).getByText('哎呀，出错了')).toBeVisible();

@@ -22,6 +22,26 @@ test.describe('in-app browser', () => {
     await expect(h5Link(page)).toBeVisible();
   });
 
+  test('the feedback page sends what was typed and confirms it; its controls are big enough for a finger', async ({ page }) => {
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    await page.locator('vel-settings-page').getByText('意见反馈', { exact: true }).click();
+    await expect(framed(page).getByRole('heading')).toHaveText('意见反馈');
+    await framed(page).getByRole('button', { name: '提交反馈' }).click();
+    await expect(framed(page).getByRole('alert')).toHaveText('请输入反馈内容');
+
+    await framed(page).getByRole('textbox', { name: '反馈内容' }).fill('希望能加上夜间模式');
+    const sizes = [
+      await overlay(page).getByRole('button', { name: '关闭' }).boundingBox(),
+      await framed(page).getByRole('button', { name: '提交反馈' }).boundingBox(),
+    ].map((box) => Math.min(box?.width ?? 0, box?.height ?? 0));
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44);
+    await framed(page).getByRole('button', { name: '提交反馈' }).click();
+    await expect(framed(page).getByRole('status')).toHaveText('谢谢！我们已经收到你的反馈。');
+    await framed(page).getByText('关闭页面').click();
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
   test('an h5 page also closes by its close control', async ({ page }) => {
     await openApp(page);
     await h5Link(page).click();

@@ -84,6 +84,28 @@ test.describe('start-up', () => {
     await expect(selectedTab(page)).toHaveText('推荐');
   });
 
+  test("the browser's back closes the side menu first, then works as before", async ({ page }) => {
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    await page.locator('vel-settings-page ion-back-button').click();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await openMenu(page);
+    await page.goBack();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(new URL(page.url()).origin).not.toBe('null');
+
+    // A menu closed by an entry leaves no entry behind: one back returns from the screen it opened.
+    await openSettingsFromMenu(page);
+    await page.goBack();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('推荐');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('我的书架', { exact: true }).click();
+    await expect(selectedTab(page)).toHaveText('书架');
+    expect(await page.evaluate(() => (history.state as { veltoMenu?: boolean } | null)?.veltoMenu)).toBeUndefined();
+  });
+
   test('the menu swipes open on the tab screen only', async ({ page }) => {
     await openApp(page);
     const menu = page.locator('ion-menu');

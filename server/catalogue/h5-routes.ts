@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fields, text, wholeNumber } from '../http/route-schemas';
 import type { ServerContext } from '../http/server-context';
 
@@ -19,6 +19,8 @@ body { font-family: sans-serif; margin: 0; padding: 16px; color: #222; line-heig
 h1 { font-size: 1.3em; color: #d13d3b; }
 textarea, input { display: block; width: 100%; max-width: 100%; font: inherit; padding: 8px; border: 1px solid #ccc; border-radius: 6px; }
 textarea:focus, input:focus { outline: 2px solid #d13d3b; border-color: #d13d3b; }
+button { display: block; width: 100%; min-height: 44px; margin-top: 12px; font: inherit; border: 0; border-radius: 6px; background: #d13d3b; color: #fff; }
+.notice { color: #b3261e; }
 a.close { display: block; margin-top: 24px; padding: 10px; text-align: center; background: #d13d3b; color: #fff; text-decoration: none; border-radius: 6px; }
 </style>
 </head>
@@ -31,11 +33,24 @@ ${body}
 `;
 }
 
+/** The longest feedback kept, in characters, as other text fields of the server are bounded. */
+export const FEEDBACK_MAX_LENGTH = 500;
+// Room for the longest feedback in the form encoding (up to 9 bytes a character) and the field's name.
+const FEEDBACK_BODY_LIMIT = 16 * 1024;
+
+/** The feedback form, with a notice above it and what was typed kept in the box after a refusal. */
+function feedbackForm(notice = '', typed = ''): string {
+  return (
+    '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p>' +
+    (notice ? `<p class="notice" role="alert">${escapeHtml(notice)}</p>` : '') +
+    '<form method="post" action="feedback">' +
+    `<textarea name="content" rows="5" maxlength="${FEEDBACK_MAX_LENGTH}" aria-label="反馈内容" placeholder="请输入反馈内容">${escapeHtml(typed)}</textarea>` +
+    '<button type="submit">提交反馈</button></form>'
+  );
+}
+
 const blockPages: Record<string, [string, string]> = {
-  'App-feedback': [
-    '意见反馈',
-    '<p>感谢你使用 Velto漫画！遇到问题或有好的建议，请写下来告诉我们。</p><form><textarea name="content" rows="5" placeholder="请输入反馈内容"></textarea></form>',
-  ],
+  'App-feedback': ['意见反馈', feedbackForm()],
   'App-about': ['关于我们', '<p>Velto漫画：随时随地，轻松看漫画。</p><p>本服务器为参考实现，内容均为自动生成的演示数据。</p>'],
 };
 
@@ -43,7 +58,32 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
   return reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
 }
 
-export function h5Routes(app: FastifyInstance, ctx: ServerContext): void {
+/** The typed text of a feedback post: the form's "content" field, whatever else came along. */
+function feedbackContent(body: unknown): string {
+  const value = (body as Record<string, unknown> | null)?.['content'];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function h5Routes(app: FastifyInstance, ctx: ServerContext, clientKey: (request: FastifyRequest) => string): void {
+  // The form posts without scripts, so this one route reads form bodies; every other route stays JSON only.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    scope.post(
+      '/app/h5/feedback',
+      { bodyLimit: FEEDBACK_BODY_LIMIT, config: { rateLimit: { max: 20, timeWindow: 15 * 60 * 1000, keyGenerator: clientKey } } },
+      async (request, reply) => {
+        const content = feedbackContent(request.body);
+        if (content === '') return sendPage(reply, 400, '意见反馈', feedbackForm('请输入反馈内容'));
+        if ([...content].length > FEEDBACK_MAX_LENGTH)
+          return sendPage(reply, 400, '意见反馈', feedbackForm(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`, content));
+        ctx.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, Math.floor(Date.now() / 1000));
+        return sendPage(reply, 200, '反馈已提交', '<p role="status">谢谢！我们已经收到你的反馈。</p>');
+      },
+    );
+  });
+
   // Pages, not envelopes: a query the schema refuses is answered with a page too.
   app.get<{ Querystring: { name?: string } }>(
     '/app/h5/block',

@@ -120,7 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   subscriptionRoutes(app, context, origin);
   historyRoutes(app, context, origin);
   versionRoutes(app, context);
-  h5Routes(app, context);
+  h5Routes(app, context, clientKey);
   // Test runs must see every picture request, so nothing is cached there.
   resourceRoutes(app, context, options.testMode ? 'no-store' : PICTURE_CACHE_CONTROL);
   await clientRoutes(app, options.staticDir ?? null);

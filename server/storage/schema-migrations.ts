@@ -105,6 +105,17 @@ export const schemaMigrations: SchemaMigration[] = [
     version: 3,
     statements: ['CREATE INDEX chapter_newest ON chapter (comic_id, posted_at DESC, id DESC)'],
   },
+  {
+    // What readers send from the feedback page.
+    version: 4,
+    statements: [
+      `CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+    ],
+  },
 ];
 
 /** Brings the schema to the newest version; each step runs in its own transaction. */

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { fieldRule } from './field-rules';
 import { canSubmit, formMessage } from './form-message';
 
 /** One labelled input of an account form. */
@@ -37,6 +38,7 @@ export interface FormField {
               [formControlName]="field.name"
               [autocomplete]="field.autocomplete"
               [inputmode]="field.inputmode"
+              [errorText]="rules()[field.name]"
             ></ion-input>
           </ion-item>
         }
@@ -62,6 +64,8 @@ export class AccountForm implements OnInit {
   // Copies of the form's state: OnPush templates follow edits and server answers alike.
   protected readonly valid = signal(false);
   protected readonly message = signal<string | undefined>(undefined);
+  /** Per field, the rule its value breaks; the input shows it once the reader has left the field. */
+  protected readonly rules = signal<Readonly<Record<string, string | undefined>>>({});
 
   ngOnInit(): void {
     this.follow(this.form());
@@ -71,6 +75,7 @@ export class AccountForm implements OnInit {
     const read = () => {
       this.valid.set(canSubmit(form));
       this.message.set(formMessage(form));
+      this.rules.set(Object.fromEntries(this.fields().map((f) => [f.name, fieldRule(f.name, f.label, form.get(f.name)?.errors ?? null)])));
     };
     read();
     const subscription = form.events.subscribe(read);

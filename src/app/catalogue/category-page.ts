@@ -36,7 +36,7 @@ import { BlockSection } from './block-section';
   template: `
     <vel-tab-segment-header>
       <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
-        <ion-segment-button value="category" aria-label="分类"><ion-icon name="apps"></ion-icon></ion-segment-button>
+        <ion-segment-button value="category" aria-label="分类"><ion-icon aria-hidden="true" name="apps"></ion-icon></ion-segment-button>
       </ion-segment>
     </vel-tab-segment-header>
     <ion-content>

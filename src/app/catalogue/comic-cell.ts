@@ -8,8 +8,9 @@ import { ImageUrlPipe } from '../ui';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ImageUrlPipe],
   template: `
+    <!-- A cover alone is the cell's only content: it carries the title. -->
     <div class="cover">
-      <img [src]="comic().cover ?? '' | imageUrl" alt="" loading="lazy" decoding="async" />
+      <img [src]="comic().cover ?? '' | imageUrl" [alt]="coverOnly() ? (comic().title ?? '') : ''" loading="lazy" decoding="async" />
       @if (place(); as place) {
         <span class="place" [class.top]="place <= 3" [attr.data-place]="place" [attr.aria-label]="'第' + place + '名'">{{ place }}</span>
       }
@@ -78,7 +79,7 @@ import { ImageUrlPipe } from '../ui';
     }
     .subtitle {
       font-size: 12px;
-      color: #999;
+      color: #666;
     }
   `,
 })

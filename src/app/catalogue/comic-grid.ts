@@ -13,11 +13,13 @@ import { ComicCell } from './comic-cell';
       @for (comic of items(); track $index) {
         <vel-comic-cell
           role="link"
+          tabindex="0"
           [comic]="comic"
           [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
           [place]="ranked() ? $index + 1 : undefined"
           (click)="opened.emit(comic)"
+          (keydown.enter)="opened.emit(comic)"
         />
       }
     </div>

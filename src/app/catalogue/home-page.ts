@@ -31,7 +31,7 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
   template: `
     <vel-tab-segment-header>
       <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
-        <ion-segment-button value="home" aria-label="推荐"><ion-icon name="book"></ion-icon></ion-segment-button>
+        <ion-segment-button value="home" aria-label="推荐"><ion-icon aria-hidden="true" name="book"></ion-icon></ion-segment-button>
       </ion-segment>
     </vel-tab-segment-header>
     <ion-content>

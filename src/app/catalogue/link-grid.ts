@@ -21,8 +21,12 @@ import { LinkLayout } from './block-layouts';
               <div class="line">{{ item.title }}</div>
             }
             @default {
-              <div class="picture"><img [src]="item.image ?? '' | imageUrl" alt="" loading="lazy" decoding="async" /></div>
-              @if (layout() === 'block-col-2' || layout() === 'block-col-3') {
+              @let captioned = layout() === 'block-col-2' || layout() === 'block-col-3';
+              <!-- A picture without a caption is the link's only content: it carries the item's name. -->
+              <div class="picture">
+                <img [src]="item.image ?? '' | imageUrl" [alt]="captioned ? '' : pictureName(item)" loading="lazy" decoding="async" />
+              </div>
+              @if (captioned) {
                 <div class="line">{{ item.title }}</div>
                 <div class="line sub">{{ item.subtitle }}</div>
               }
@@ -102,13 +106,14 @@ import { LinkLayout } from './block-layouts';
     }
     .sub {
       font-size: 12px;
-      color: #999;
+      color: #666;
     }
     [data-layout='block-li'] {
       gap: 0;
     }
     [data-layout='block-li'] .line {
-      padding: 8px 4px;
+      /* 44 px rows: the lines are links. */
+      padding: 12px 4px;
       border-bottom: 1px solid #eee;
     }
   `,
@@ -119,4 +124,8 @@ export class LinkGrid {
   /** The block's whole style text: its words are classes of the grid. */
   readonly styleText = input('');
   readonly opened = output<unknown>();
+
+  protected pictureName(item: BlockLinkItem): string {
+    return item.title || item.subtitle || '推荐内容';
+  }
 }

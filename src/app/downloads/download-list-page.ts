@@ -63,12 +63,14 @@ import { comicProgress } from './chapter-progress';
               </ion-note>
             </ion-item>
             <ion-item-options side="end">
-              <ion-item-option (click)="read(item.id)"><ion-icon slot="start" name="book"></ion-icon>在线阅读</ion-item-option>
+              <ion-item-option (click)="read(item.id)"
+                ><ion-icon aria-hidden="true" slot="start" name="book"></ion-icon>在线阅读</ion-item-option
+              >
               <ion-item-option color="secondary" (click)="edit(item.id)"
-                ><ion-icon slot="start" name="add"></ion-icon>添加章节</ion-item-option
+                ><ion-icon aria-hidden="true" slot="start" name="add"></ion-icon>添加章节</ion-item-option
               >
               <ion-item-option color="danger" (click)="remove(item.id)"
-                ><ion-icon slot="start" name="trash"></ion-icon>删除漫画</ion-item-option
+                ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除漫画</ion-item-option
               >
             </ion-item-options>
           </ion-item-sliding>

@@ -67,7 +67,7 @@ import { chapterStateText } from './chapter-progress';
                 </ion-item>
                 <ion-item-options side="end">
                   <ion-item-option color="danger" (click)="remove(row, category)"
-                    ><ion-icon slot="start" name="trash"></ion-icon>删除</ion-item-option
+                    ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除</ion-item-option
                   >
                 </ion-item-options>
               </ion-item-sliding>

@@ -15,6 +15,7 @@ import { Toaster } from '../platform';
 import { ProfileHeader } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
+import { MenuHistory } from './menu-history';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { composePageTable } from './page-table';
@@ -47,6 +48,9 @@ export class AppRoot implements OnInit {
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
+  private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
+  // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
+  private menuLeft: Promise<void> = Promise.resolve();
   private stack?: RootStack;
 
   constructor() {
@@ -56,7 +60,10 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     // An address such as "#/comic/12" opens its screen above the tab screen once start-up is done.
     const opening = this.takeAddress();
-    window.addEventListener('popstate', (event) => this.history.popped(event.state));
+    window.addEventListener('popstate', (event) => {
+      this.menuHistory.popped(event.state);
+      this.history.popped(event.state);
+    });
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
       if (this.stack && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
@@ -98,12 +105,27 @@ export class AppRoot implements OnInit {
 
   protected async menuGo(name: string): Promise<void> {
     await this.menu.close();
+    await this.menuLeft;
     this.go(name);
   }
 
   protected async menuTab(index: number): Promise<void> {
     await this.menu.close();
+    await this.menuLeft;
     await this.tabSelect(index);
+  }
+
+  protected menuOpening(): void {
+    this.menuHistory.opened();
+  }
+
+  protected menuShown(): void {
+    this.menuHistory.shown();
+  }
+
+  protected menuClosed(): void {
+    // A history step that never arrives must not hold the menu's entries up.
+    this.menuLeft = Promise.race([this.menuHistory.closed(), new Promise<void>((resolve) => setTimeout(resolve, 500))]);
   }
 
   protected async stackChanged(): Promise<void> {

@@ -47,9 +47,9 @@ export function launchTabIndex(value: unknown): number {
       <ion-tab tab="home"><ng-container *ngComponentOutlet="roots().home ?? null" /></ion-tab>
       <ion-tab tab="category"><ng-container *ngComponentOutlet="roots().category ?? null" /></ion-tab>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="shelf"><ion-icon name="star"></ion-icon><ion-label>书架</ion-label></ion-tab-button>
-        <ion-tab-button tab="home"><ion-icon name="home"></ion-icon><ion-label>推荐</ion-label></ion-tab-button>
-        <ion-tab-button tab="category"><ion-icon name="apps"></ion-icon><ion-label>分类</ion-label></ion-tab-button>
+        <ion-tab-button tab="shelf"><ion-icon aria-hidden="true" name="star"></ion-icon><ion-label>书架</ion-label></ion-tab-button>
+        <ion-tab-button tab="home"><ion-icon aria-hidden="true" name="home"></ion-icon><ion-label>推荐</ion-label></ion-tab-button>
+        <ion-tab-button tab="category"><ion-icon aria-hidden="true" name="apps"></ion-icon><ion-label>分类</ion-label></ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
   `,

@@ -21,6 +21,9 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
     :host {
       display: inline-flex;
       align-items: center;
+      justify-content: center;
+      /* The picture stays 32 px; the tap area is 48 × 44. */
+      min-height: 44px;
       padding: 0 8px;
       cursor: pointer;
     }

@@ -24,7 +24,9 @@ import { LinkDirective } from './link-directive';
         <vel-avatar-menu slot="start" />
         <div class="segment"><ng-content /></div>
         <ion-buttons slot="end">
-          <ion-button linkUri="velto://search" aria-label="搜索"><ion-icon slot="icon-only" name="search"></ion-icon></ion-button>
+          <ion-button linkUri="velto://search" aria-label="搜索"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

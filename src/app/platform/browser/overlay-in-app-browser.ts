@@ -4,10 +4,12 @@ import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef
 
 const STYLE_ID = 'vel-iab-style';
 const STYLE = `
-.vel-iab { position: fixed; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: #fff; }
+.vel-iab { position: fixed; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: #fff;
+  padding: 0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px); }
 .vel-iab-bar { display: flex; align-items: center; gap: 8px; padding: calc(env(safe-area-inset-top, 0px) + 6px) 8px 6px;
   background: var(--ion-color-primary, #d13d3b); color: var(--ion-color-primary-contrast, #fff); }
-.vel-iab-close { flex: none; border: 0; border-radius: 4px; padding: 6px 12px; font-size: 15px; background: rgba(255,255,255,.2); color: inherit; }
+.vel-iab-close { flex: none; min-width: 44px; min-height: 44px; border: 0; border-radius: 4px; padding: 6px 12px; font-size: 15px;
+  background: rgba(0,0,0,.15); color: inherit; }
 .vel-iab-address { flex: 1; min-width: 0; border: 0; border-radius: 4px; padding: 6px 8px; font-size: 13px; background: rgba(255,255,255,.9); color: #333; }
 .vel-iab-frame { flex: 1; width: 100%; border: 0; }
 `;
@@ -56,6 +58,7 @@ class OverlayWindow extends BrowserWindowEvents {
     const src = frameAddress(url, document.baseURI);
     this.root = this.element('div', 'vel-iab');
     this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-label', '内置浏览器');
     const bar = this.element('div', 'vel-iab-bar');
     const close = this.element('button', 'vel-iab-close');
     close.textContent = '关闭';
@@ -69,6 +72,7 @@ class OverlayWindow extends BrowserWindowEvents {
       bar.append(this.address);
     }
     this.frame = this.element('iframe', 'vel-iab-frame');
+    this.frame.title = '页面内容';
     // Like a separate browser window, a framed page may not navigate the app itself away.
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
     this.frame.addEventListener('load', () => this.loaded());
