@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // Home tab drawing figures in headless Chromium at 390x844, cold and warm, at normal speed and 4x CPU throttling:
-// time from navigation to the first carousel picture, the layout shift until the visible pictures have loaded,
+// time from navigation to the first carousel picture on screen (slide drawn and picture loaded), the layout shift until the visible pictures have loaded,
 // and how many cover pictures were requested before any scrolling.
 // Usage: start the server (npm start), then `npx tsx bench/home-feed.ts [base address]` (default http://127.0.0.1:8100).
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -28,14 +28,16 @@ async function measure(context: BrowserContext, throttle: number): Promise<Figur
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(base + '/');
-  // The first slide (after the leading copy of the last one) has its picture once its background image has loaded.
+  // The first slide (after the leading copy of the last one) shows its picture once the slide is drawn and its
+  // background image has loaded; the picture may arrive before the slide (it is preloaded), so both are waited for.
   await page.waitForFunction(
     () =>
+      document.querySelector('vel-home-page vel-block-carousel .slide .picture[style*="/images/banner/1.png"]') !== null &&
       performance
         .getEntriesByType('resource')
         .some((entry) => entry.name.includes('/images/banner/1.png') && (entry as PerformanceResourceTiming).responseEnd > 0),
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 'raf' },
   );
   const firstCarouselPictureMs = await page.evaluate(
     () =>
@@ -44,7 +46,7 @@ async function measure(context: BrowserContext, throttle: number): Promise<Figur
           const entry = performance
             .getEntriesByType('resource')
             .find((e) => e.name.includes('/images/banner/1.png')) as PerformanceResourceTiming;
-          // The picture is drawn in the frame after its arrival: take the later of the two.
+          // The picture is drawn in the frame after both are there: take the later of the two.
           resolve(Math.max(entry.responseEnd, performance.now()));
         }),
       ),

@@ -4,7 +4,8 @@
  * run's score, largest contentful paint, total blocking time, layout shift and first contentful paint are
  * printed with the median of each.
  * Needs a running server with the built client: `npx tsx bench/lighthouse-audit.ts [base address] [screen …]`
- * (default http://127.0.0.1:8100, screens "/" and "/#/comic/1"). LIGHTHOUSE_RUNS sets the runs per screen.
+ * (default http://127.0.0.1:8100, screens "/" and "/#/comic/1"), or `npm run bench:lighthouse`. LIGHTHOUSE_RUNS sets the runs
+ * per screen.
  * Lighthouse runs as its own command: under tsx its page-side functions would carry helpers the page lacks.
  */
 import { execFile } from 'node:child_process';

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { Profile, expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { Profile, expect, openApp, openEveryTab, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -66,7 +66,7 @@ test.describe('account', () => {
   test('registering from the side menu signs the new reader in everywhere', async ({ page }) => {
     const username = uniqueName();
     const logged = consoleOf(page);
-    await openApp(page);
+    await openEveryTab(page);
     await menuEntry(page, '注册');
     const form = screen(page, 'user-register');
     await expect(form.locator('ion-title')).toHaveText('用户注册');
@@ -183,7 +183,7 @@ test.describe('account', () => {
   test('the user centre shows the card and figures; signing out there returns to the tab screen signed out', async ({ page, request }) => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
-    await openApp(page);
+    await openEveryTab(page);
     await menuEntry(page, '个人中心');
 
     const centre = screen(page, 'user-main');

@@ -62,7 +62,8 @@ test.describe('comic list and ranking', () => {
       const body = (await response.json()) as { _meta: { currentPage: number; pageCount: number } };
       metas.push(body._meta);
     });
-    await openApp(page, '/#/list/update');
+    // The list opens above the tab screen, which may already be covered when the tab bar is looked for.
+    await page.goto('/#/list/update');
     const list = top(page, 'page-comic-list');
     await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveText('更新');
     await expect(list.locator('vel-comic-cell').first()).toBeVisible();

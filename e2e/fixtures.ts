@@ -61,6 +61,13 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
+/** Starts the client and shows each tab once: a tab draws its screen, header and avatar the first time it is shown. */
+export async function openEveryTab(page: Page): Promise<void> {
+  await openApp(page);
+  for (const tab of ['shelf', 'category', 'home']) await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page.locator('vel-avatar-menu')).toHaveCount(3);
+}
+
 /** Plants key-value entries before the client starts, as an earlier run would have left them. */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript(

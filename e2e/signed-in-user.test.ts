@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, openApp, openMenu, seedStorage, signInDemo, test } from './fixtures';
+import { expect, openEveryTab, openMenu, seedStorage, signInDemo, test } from './fixtures';
 
 // Fixed, so the expiry date reads the same on every machine.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -19,7 +19,7 @@ async function expectSignedOut(page: Page): Promise<void> {
 
 test.describe('signed-in user', () => {
   test('signed out, the avatars show the default picture and the menu the sign-in header', async ({ page }) => {
-    await openApp(page);
+    await openEveryTab(page);
     await expect(avatars(page)).toHaveCount(3);
     await expectSignedOut(page);
   });
@@ -28,7 +28,7 @@ test.describe('signed-in user', () => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key });
     const profileRequest = page.waitForRequest((r) => new URL(r.url()).pathname === '/access/profile');
-    await openApp(page);
+    await openEveryTab(page);
     const sent = new URL((await profileRequest).url());
     expect(sent.searchParams.get('access-token')).toBe(demo.auth_key);
 
@@ -52,7 +52,7 @@ test.describe('signed-in user', () => {
     const demo = await signInDemo(request);
     await seedStorage(page, { access_token: demo.auth_key, profile: demo });
     await page.route('**/access/profile*', (route) => route.abort('internetdisconnected'));
-    await openApp(page);
+    await openEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
     await openMenu(page);
     await expect(menu(page).getByText('登录', { exact: true })).toBeVisible();
@@ -65,14 +65,15 @@ test.describe('signed-in user', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     // The start-up history sync is held too: its 401 would otherwise sign the reader out first.
-    for (const path of ['**/access/profile*', '**/app/sync/history*']) {
+    // So is the shelf tab's list of subscriptions, asked for when the tab is first shown.
+    for (const path of ['**/access/profile*', '**/app/sync/history*', '**/user/subscribe*']) {
       await page.route(path, async (route) => {
         await held;
         await route.continue();
       });
     }
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/access/profile');
-    await openApp(page);
+    await openEveryTab(page);
     await expect(avatarsShowing(page, demo.avatar)).toHaveCount(3);
 
     release();

@@ -15,6 +15,8 @@ const injector = Injector.create({
     { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     { provide: FileDownloader, useClass: FetchFileDownloader },
     { provide: SqliteFacility, useClass: WorkerSqlite },
+    // Long enough that no transfer of these tests ends by its limit.
+    { provide: HttpTimeouts, useValue: { request: 20_000, downloadIdle: 30_000 } satisfies HttpTimeouts },
   ],
 });
 
