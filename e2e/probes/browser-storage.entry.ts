@@ -10,7 +10,6 @@ import { WorkerSqlite } from '../../src/app/platform/browser/worker-sqlite';
 const injector = Injector.create({
   providers: [
     { provide: FileSystem, useClass: OpfsFileSystem },
-    { provide: HttpTimeouts, useValue: { request: 20_000, downloadIdle: 30_000 } },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     { provide: FileDownloader, useClass: FetchFileDownloader },
