@@ -4,6 +4,7 @@ import {
   ListReply,
   RecordReply,
   hasNumericId,
+  isComicId,
   isRecord,
   readAcceptance,
   readEnvelope,
@@ -132,7 +133,9 @@ export class ContentApi {
    * fails: nothing is to be deleted on the strength of a list never given.
    */
   async syncHistory(body: HistorySyncBody): Promise<JsonRecord[]> {
-    return readRequiredList('app/sync/history', await this.http.post('app/sync/history', { ...body }));
+    return readRequiredList('app/sync/history', await this.http.post('app/sync/history', { ...body }), (item) =>
+      isComicId(item['comic_id']),
+    );
   }
 
   /** On refusal `data` holds the message to show. */

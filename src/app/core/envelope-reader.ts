@@ -81,12 +81,24 @@ export function readAcceptance(path: string, answer: unknown): void {
   if (envelope.status > 0) throw new Refused(path, envelope.status);
 }
 
-/** The records of a list the answer must hold: a refusal, or no list at all, fails. */
-export function readRequiredList(path: string, answer: unknown): JsonRecord[] {
-  const reply = readList(path, answer);
-  if (reply.status > 0) throw new Refused(path, reply.status);
-  if (!reply.listed) throw new MalformedAnswer(path, 'no items');
-  return reply.items;
+/** A comic id as the server sends it: a positive whole number, or its digits as text. */
+export function isComicId(value: unknown): boolean {
+  if (typeof value === 'string') return /^[1-9]\d*$/.test(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * The entries of a list the answer must hold. A refusal, an answer without a
+ * list, or a list holding anything that is not a record passing `valid` fails,
+ * so no caller acts on a list it could not read.
+ */
+export function readRequiredList(path: string, answer: unknown, valid: (item: JsonRecord) => boolean): JsonRecord[] {
+  const envelope = readEnvelope(path, answer);
+  if (envelope.status > 0) throw new Refused(path, envelope.status);
+  if (!Array.isArray(envelope.items)) throw new MalformedAnswer(path, 'no items');
+  const items: unknown[] = envelope.items;
+  if (!items.every((item) => isRecord(item) && valid(item))) throw new MalformedAnswer(path, 'an item is not the expected record');
+  return items as JsonRecord[];
 }
 
 export const hasNumericId = (data: JsonRecord): boolean => typeof data['id'] === 'number';

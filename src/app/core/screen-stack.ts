@@ -8,6 +8,8 @@ export abstract class ScreenStackHost {
   abstract replace(name: string, params: readonly string[]): Promise<boolean>;
   abstract pop(): Promise<void>;
   abstract popToRoot(): Promise<void>;
+  /** Removes the screen whose page element is `element`, wherever it is; false when it is no longer on the stack. */
+  abstract close(element: Element): Promise<boolean>;
   /** Gives the top screen, when it is the page `name`, a new address without a new history entry. */
   abstract readdress(name: string, params: readonly string[]): Promise<boolean>;
 }
@@ -39,5 +41,13 @@ export class ScreenStack {
 
   async popToRoot(): Promise<void> {
     await this.host?.popToRoot();
+  }
+
+  /**
+   * Closes the screen drawn in `element` (a screen's own host element): a
+   * late answer closes the screen that asked, never whatever is on top.
+   */
+  close(element: Element): Promise<boolean> {
+    return this.host ? this.host.close(element) : Promise.resolve(false);
   }
 }

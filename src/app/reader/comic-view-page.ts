@@ -28,7 +28,7 @@ import {
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
-import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
+import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
@@ -56,6 +56,7 @@ export const SUBSCRIBED_TEXT = '订阅成功';
     ImageUrlPipe,
     StyleUrlPipe,
     BlockSection,
+    LoadFailureCard,
   ],
   templateUrl: './comic-view-page.html',
   styleUrl: './comic-view-page.css',
@@ -86,8 +87,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   // Changes with each sign-in and sign-out, not with each refresh of the same user's record.
   private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly descriptionCollapse = signal(true);
-  protected readonly error = signal({ status: false, msg: '' });
-  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
+  protected readonly error = signal<LoadFailure | undefined>(undefined);
+  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error() ? 'error' : 'loading'));
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
   /** The history row of this comic, when it has been read. */
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
@@ -114,7 +115,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
-    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+    this.loadComic();
     void this.readHistory();
   }
 
@@ -133,18 +134,30 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.stats.pageEnd(PAGE_NAME);
   }
 
+  protected loadComic(): void {
+    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+  }
+
+  protected retry(): void {
+    if (this.state() !== 'error') return;
+    this.error.set(undefined);
+    this.loadComic();
+  }
+
   /** Loads the comic, then the subscription flag; false on any failure. */
   async _initComic(): Promise<boolean> {
     try {
       const reply = await this.api.comic(this.comicId());
-      if (!reply.ok) throw new Error(`comic ${this.comicId()} refused with status ${reply.status}`);
+      // Whatever the server says with its refusal, the reader is told the comic was not found.
+      if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {
       console.warn('loading the comic failed', error);
-      this.error.set({ status: true, msg: '没有找到漫画' });
+      // Once the comic is shown, a failed subscription check leaves it shown.
+      if (!this.comic()) this.error.set(describeFailure(error, '没有找到漫画'));
       return false;
     }
   }

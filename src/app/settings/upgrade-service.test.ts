@@ -132,6 +132,32 @@ describe('UpgradeService.detect', () => {
   });
 });
 
+describe('UpgradeService: a double tap on the manual check', () => {
+  it('runs one check and opens one dialog; the next tap after it has closed checks again', async () => {
+    let answer!: () => void;
+    const { upgrade, alerts, transport } = setup(() => new Promise((resolve) => (answer = () => resolve({ status: 0, data: {} }))));
+    const first = upgrade.detect(true);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    const second = upgrade.detect(true);
+    answer();
+    await Promise.all([first, second]);
+    expect(transport.requests).toHaveLength(1);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['没有发现新版本']);
+
+    const third = upgrade.detect(true);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
+    answer();
+    await third;
+    expect(alerts.shown).toHaveLength(2);
+  });
+
+  it('keeps the silent start-up check apart from a tap made meanwhile', async () => {
+    const { upgrade, transport } = setup({ status: 0, data: {} });
+    await Promise.all([upgrade.detect(false), upgrade.detect(true)]);
+    expect(transport.requests).toHaveLength(2);
+  });
+});
+
 describe('UpgradeService.showDialog', () => {
   it('optional: two buttons, tap outside allowed; "暂不升级" stores the code and silences the next automatic check', async () => {
     const { upgrade, alerts, storage, browser } = setup();

@@ -13,15 +13,18 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const pushed: [unknown, unknown][] = [];
   const active = { component: ProbePage };
   const removed: [number, number][] = [];
+  const popped: number[] = [];
+  let views: { element: object }[] = [];
   let length = 1;
   const toasts: string[] = [];
   const nav = {
     push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
-    pop: async () => true,
+    pop: async () => (popped.push(length - 1), true),
     popToRoot: async () => true,
     getLength: async () => length,
     removeIndex: async (index: number, count: number) => (removed.push([index, count]), true),
     getActive: async () => active,
+    getByIndex: async (index: number) => views[index],
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const readdressed: string[] = [];
@@ -32,7 +35,11 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   ).get(RootStack);
   if (mounted) stack.mount(nav, () => readdressed.push(String(stack.pageOf(active)?.params)));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active, removed, readdressed, setLength: (n: number) => (length = n) };
+  const setViews = (elements: object[]) => {
+    views = elements.map((element) => ({ element }));
+    length = views.length;
+  };
+  return { stack, pushed, toasts, entry, active, removed, popped, readdressed, setViews, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -81,6 +88,26 @@ describe('RootStack', () => {
     expect(await stack.replace('comic', ['7'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
     expect(removed).toEqual([[2, 1]]);
+  });
+
+  it.each([
+    ['on top: popped', 2, [2], []],
+    ['under another screen: removed in place', 1, [], [[1, 1]]],
+  ])('closes its own screen %s', async (_case, at, pops, removals) => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}, {}];
+    setViews(screens);
+    expect(await stack.close(screens[at] as Element)).toBe(true);
+    expect([popped, removed]).toEqual([pops, removals]);
+  });
+
+  it('closes nothing for a screen that has left the stack, nor the root', async () => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}];
+    setViews(screens);
+    expect(await stack.close({} as Element)).toBe(false);
+    expect(await stack.close(screens[0] as Element)).toBe(false);
+    expect([popped, removed]).toEqual([[], []]);
   });
 
   it('gives the top screen a new address when it is the page named, and tells the shell', async () => {

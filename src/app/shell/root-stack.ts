@@ -4,7 +4,7 @@ import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
 
 /** The parts of Ionic's navigation element the root stack drives. */
-export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive'>;
+export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive' | 'getByIndex'>;
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -54,6 +54,21 @@ export class RootStack implements NavStack, ScreenStackHost {
 
   async popToRoot(): Promise<void> {
     await this.mounted()?.popToRoot();
+  }
+
+  /** The top screen is popped (with its transition), one below it removed in place. The root is never closed. */
+  async close(element: Element): Promise<boolean> {
+    const nav = this.mounted();
+    if (!nav) return false;
+    const length = await nav.getLength();
+    for (let index = length - 1; index >= 1; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.element !== element) continue;
+      if (index === length - 1) await nav.pop();
+      else await nav.removeIndex(index, 1, { animated: false });
+      return true;
+    }
+    return false;
   }
 
   /** Opens a page by name with positional parameters. */
