@@ -1,4 +1,6 @@
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './http/build-server';
+import { openAddresses } from './http/open-addresses';
 import { readEnvironment } from './http/server-environment';
 
 async function main(): Promise<void> {
@@ -10,7 +12,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   for (const note of settings.notes) console.log(note);
   console.log(`Velto content server ready in ${Math.round(performance.now() - started)} ms`);
-  console.log(`http://127.0.0.1:${port}`);
+  for (const address of openAddresses(settings.host, port, networkInterfaces())) console.log(address);
 
   const stop = (): void => {
     app.close().then(

@@ -10,6 +10,7 @@ import { provideSettings } from './app/settings';
 import { provideShelf } from './app/shelf';
 import { AppRoot } from './app/shell/app-root';
 import { provideIonic } from './app/shell/provide-ionic';
+import { provideShell } from './app/shell/provide-shell';
 import { provideOfflineStart } from './offline-start';
 
 bootstrapApplication(AppRoot, {
@@ -19,6 +20,7 @@ bootstrapApplication(AppRoot, {
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideBrowserPlatform(),
     provideConfiguredTimeouts(),
+    provideShell(),
     provideCatalogue(),
     provideReader(),
     provideShelf(),

@@ -90,9 +90,17 @@ describe('token check', () => {
   });
 
   it.each(['/user/subscribe/add', '/history/add', '/history/delete', '/app/sync/history'])(
-    'answers HTTP 401 to a post of %s without a token',
+    'answers HTTP 401 to a post of %s without a token, even with a body the route refuses',
     async (path) => {
       expect((await postJson(`${server.baseUrl}${path}`, { comic_id: 1 })).status).toBe(401);
+      expect((await postJson(`${server.baseUrl}${path}`, { comic_id: 'x', remove: 7 })).status).toBe(401);
+    },
+  );
+
+  it.each(['/app/comic?page=1', '/app/block?name=index', '/app/main/version?version=1'])(
+    'leaves the open route %s alone when it carries a bad token',
+    async (path) => {
+      expect((await getJson(`${server.baseUrl}${path}&access-token=not-a-token`)).status).toBe(200);
     },
   );
 });

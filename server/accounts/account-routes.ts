@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { registrationLimit, SignInLimiter, type AccountLimits } from './account-limits';
 import { registrationSchema, signInSchema } from './account-schemas';
 import { refusal, success } from '../http/api-envelope';
@@ -6,22 +6,28 @@ import { hashPassword, verifyPassword } from './password-hash';
 import { readRegistrationForm, registrationProblem, type RegistrationForm } from './registration-rules';
 import { fields } from '../http/route-schemas';
 import { tokenQuery } from '../shelf/subscription-routes';
-import { unixNow, type ServerContext } from '../http/server-context';
+import { unixNow, type RouteOptions } from '../http/server-context';
+import { signedInScope, signedInUser } from './signed-in-user';
 import { newUser, toProfile } from './user-repository';
 
 /** Refusals of the account forms carry their message in `data`, where the forms read it. */
 const formRefusal = (message: string) => refusal(message, message);
 
-export function accountRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  limits: AccountLimits,
-  clientKey: (request: FastifyRequest) => string,
-): void {
+export interface AccountRouteOptions extends RouteOptions {
+  limits: AccountLimits;
+  clientKey: (request: FastifyRequest) => string;
+}
+
+/** Sign-in and registration, open to all; the profile inside a signed-in scope. */
+export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { ctx, limits, clientKey }) => {
   const signIns = new SignInLimiter(app, limits, clientKey);
 
-  app.get('/access/profile', { schema: { querystring: fields(tokenQuery) }, preValidation: ctx.signIn }, async (request) =>
-    success(toProfile(ctx.requireUser(request))),
+  await app.register(
+    signedInScope(ctx.users, async (scope) => {
+      scope.get('/access/profile', { schema: { querystring: fields(tokenQuery) } }, async (request) =>
+        success(toProfile(signedInUser(request))),
+      );
+    }),
   );
 
   app.post<{ Body: { username?: string; password?: string } | undefined }>('/access/auth', { schema: signInSchema }, async (request) => {
@@ -58,7 +64,7 @@ export function accountRoutes(
       return user ? success(toProfile(user)) : formRefusal('用户名已被注册');
     },
   );
-}
+};
 
 /** A well-formed hash that no password matches, compared against when the user name is unknown. */
 const UNKNOWN_USER_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
@@ -6,7 +6,7 @@ import type { CachedFeed } from './feed-cache';
 import { filterDefinitions, listFilterKey } from './catalogue-taxonomy';
 import { comicSorts, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 
 /** Longest accepted texts: a feed name, a filter of slugs joined by "-", search keywords. */
 export const CATALOGUE_LIMITS = { feedName: 64, filter: 256, keywords: 64 } as const;
@@ -16,7 +16,7 @@ const page = wholeNumber({ min: 1, fallback: 1 });
 const feedQuery = { timestamp: text(32) };
 
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
-export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
+export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
   // A kept answer goes with its tag and is revalidated on every use: views counted change it at once.
   const sendKept = (kept: CachedFeed, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     reply.header('etag', kept.etag).header('cache-control', 'no-cache');
@@ -102,7 +102,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, public
     ctx.feeds.clear();
     return success();
   });
-}
+};
 
 interface ListQuery {
   page: number;

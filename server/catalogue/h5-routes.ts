@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -64,9 +64,12 @@ function feedbackContent(body: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function h5Routes(app: FastifyInstance, ctx: ServerContext, clientKey: (request: FastifyRequest) => string): void {
+export const h5Routes: FastifyPluginAsync<RouteOptions & { clientKey: (request: FastifyRequest) => string }> = async (
+  app,
+  { ctx, clientKey },
+) => {
   // The form posts without scripts, so this one route reads form bodies; every other route stays JSON only.
-  void app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
@@ -112,4 +115,4 @@ export function h5Routes(app: FastifyInstance, ctx: ServerContext, clientKey: (r
   app.get('/app/h5/close', { schema: { querystring: fields({}) } }, async (_request, reply) =>
     sendPage(reply, 200, '页面已关闭', '<p>可以返回应用了。</p>'),
   );
-}
+};

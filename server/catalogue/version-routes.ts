@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { success } from '../http/api-envelope';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 import { offerFor } from './version-offer';
 
-export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const versionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Nothing to offer is a success with empty `data`.
   app.get<{ Querystring: { version: number; platform?: string } }>(
     '/app/main/version',
@@ -14,4 +14,4 @@ export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return success(offerFor(ctx.offerSource(request), version, platform ?? ''));
     },
   );
-}
+};

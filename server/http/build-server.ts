@@ -16,9 +16,9 @@ import { scopeIdOf } from '../test-mode/test-scope';
 import { catalogueRoutes } from '../catalogue/catalogue-routes';
 import { clientRoutes } from './client-routes';
 import { h5Routes } from '../catalogue/h5-routes';
-import { historyRoutes } from '../shelf/history-routes';
 import { PICTURE_CACHE_CONTROL, resourceRoutes } from '../pictures/resource-routes';
-import { subscriptionRoutes } from '../shelf/subscription-routes';
+import { shelfRoutes } from '../shelf/shelf-routes';
+import { signedInScope } from '../accounts/signed-in-user';
 import { testControlRoutes } from '../test-mode/test-control-routes';
 import { versionRoutes } from '../catalogue/version-routes';
 import { seedDatabase } from '../seed/seed-database';
@@ -102,11 +102,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   });
   // Only JSON bodies are understood; other types answer 415.
   app.removeContentTypeParser('text/plain');
-  if (options.testMode) {
-    const scopes = new TestScopes(configuredOffer);
+  const scopes = options.testMode ? new TestScopes(configuredOffer) : null;
+  if (scopes) {
     scopes.register(app);
     context.offerSource = (request) => scopes.for(request).versionOffer;
-    testControlRoutes(app, context, scopes);
   }
 
   await app.register(rateLimit, { global: false });
@@ -115,14 +114,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
     ? (request: FastifyRequest) => `${request.ip} ${scopeIdOf(request)}`
     : (request: FastifyRequest) => request.ip;
 
-  catalogueRoutes(app, context, origin);
-  accountRoutes(app, context, options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS, clientKey);
-  subscriptionRoutes(app, context, origin);
-  historyRoutes(app, context, origin);
-  versionRoutes(app, context);
-  h5Routes(app, context, clientKey);
+  const routes = { ctx: context, publicOrigin: origin };
+  if (scopes) await app.register(testControlRoutes, { ...routes, scopes });
+  await app.register(catalogueRoutes, routes);
+  await app.register(versionRoutes, routes);
+  await app.register(h5Routes, { ...routes, clientKey });
+  await app.register(accountRoutes, { ...routes, limits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS, clientKey });
+  // The shelf answers only to a signed-in user; its hook does not reach the other groups.
+  await app.register(signedInScope(context.users, shelfRoutes), routes);
   // Test runs must see every picture request, so nothing is cached there.
-  resourceRoutes(app, context, options.testMode ? 'no-store' : PICTURE_CACHE_CONTROL);
+  await app.register(resourceRoutes, { ...routes, cacheControl: options.testMode ? 'no-store' : PICTURE_CACHE_CONTROL });
   await clientRoutes(app, options.staticDir ?? null);
   return { app, context };
 }

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from './api-error';
 import { ComicRepository } from '../catalogue/comic-repository';
 import { FeedCache } from '../catalogue/feed-cache';
 import { HistoryRepository } from '../shelf/history-repository';
@@ -8,7 +7,7 @@ import { ImageCache } from '../pictures/image-cache';
 import { JpegEncoderPool } from '../pictures/jpeg-encoder-pool';
 import { RenderQueue } from '../pictures/render-queue';
 import { SubscriptionRepository } from '../shelf/subscription-repository';
-import { UserRepository, type UserRow } from '../accounts/user-repository';
+import { UserRepository } from '../accounts/user-repository';
 import type { VersionOffer } from '../catalogue/version-offer';
 import { resetDatabase } from '../seed/seed-database';
 
@@ -43,28 +42,15 @@ export class ServerContext {
     resetDatabase(this.db);
     this.feeds.clear();
   }
-
-  private readonly signedIn = new WeakMap<FastifyRequest, UserRow>();
-
-  /**
-   * A route's first step when it needs a signed-in user (`preValidation`): without a valid token the
-   * answer is 401, whatever else is wrong with the request.
-   */
-  readonly signIn = async (request: FastifyRequest): Promise<void> => {
-    this.signedIn.set(request, this.requireUser(request));
-  };
-
-  /** The signed-in user named by the "access-token" query parameter; HTTP 401 without one. */
-  requireUser(request: FastifyRequest): UserRow {
-    const known = this.signedIn.get(request);
-    if (known) return known;
-    const token = (request.query as Record<string, unknown> | undefined)?.['access-token'];
-    const user = typeof token === 'string' && token !== '' ? this.users.byToken(token) : undefined;
-    if (!user) throw new ApiError(401, '请先登录');
-    return user;
-  }
 }
 
 export function unixNow(): number {
   return Math.floor(Date.now() / 1000);
+}
+
+/** What every route group is registered with. */
+export interface RouteOptions {
+  ctx: ServerContext;
+  /** Origin of absolute addresses in answers. */
+  publicOrigin: () => string;
 }

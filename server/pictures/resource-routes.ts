@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/api-envelope';
 import { resourceFile } from './resource-images';
 import { parseResourcePath } from './resource-path';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 
 /** A picture at a path never changes: outside test runs it may be kept for a year without asking again. */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -20,7 +20,7 @@ function entityTag(bytes: Buffer): string {
 }
 
 /** Covers, page images and other pictures by path; any path outside the catalogue answers 404. */
-export function resourceRoutes(app: FastifyInstance, ctx: ServerContext, cacheControl: string): void {
+export const resourceRoutes: FastifyPluginAsync<RouteOptions & { cacheControl: string }> = async (app, { ctx, cacheControl }) => {
   app.get('/images/*', async (request, reply) => {
     const ref = parseResourcePath(request.raw.url ?? '');
     const file = ref ? await resourceFile(ref, ctx.comics, ctx.images, ctx.jpeg, ctx.renders) : null;
@@ -30,4 +30,4 @@ export function resourceRoutes(app: FastifyInstance, ctx: ServerContext, cacheCo
     if (request.headers['if-none-match'] === tag) return reply.code(304).send();
     return reply.type(file.contentType).send(file.bytes);
   });
-}
+};

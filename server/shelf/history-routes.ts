@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../accounts/signed-in-user';
 import { itemsAnswer, refusal, success } from '../http/api-envelope';
 import { TurnQueue } from './turn-queue';
 import { MAX_SYNC_ITEMS, readSyncUpload, syncItemCount } from './history-upload';
 import { comicIdCall, tokenQuery, type ComicIdCall } from './subscription-routes';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import { unixNow, type ServerContext } from '../http/server-context';
+import { unixNow, type RouteOptions } from '../http/server-context';
 
 interface HistoryAddBody {
   comic_id: number;
@@ -28,13 +29,14 @@ const historyAddBody = fields(
 const syncList = { type: ['array', 'null'] };
 const syncBody = fields({ remove: syncList, update: syncList, create: syncList });
 
-export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
+/** The shelf's reading history; registered inside a signed-in scope. */
+export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
   const syncTurns = new TurnQueue();
   app.post<{ Body: HistoryAddBody }>(
     '/history/add',
-    { schema: { querystring: fields(tokenQuery), body: historyAddBody }, preValidation: ctx.signIn },
+    { schema: { querystring: fields(tokenQuery), body: historyAddBody } },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = signedInUser(request);
       const body = request.body;
       const item = {
         comic_id: body.comic_id,
@@ -52,17 +54,17 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOr
     },
   );
 
-  app.post<ComicIdCall>('/history/delete', { schema: comicIdCall, preValidation: ctx.signIn }, async (request) => {
-    const user = ctx.requireUser(request);
+  app.post<ComicIdCall>('/history/delete', { schema: comicIdCall }, async (request) => {
+    const user = signedInUser(request);
     ctx.history.remove(user.id, request.body.comic_id);
     return success();
   });
 
   app.post<{ Body: Record<string, unknown> }>(
     '/app/sync/history',
-    { schema: { querystring: fields(tokenQuery), body: syncBody }, preValidation: ctx.signIn },
+    { schema: { querystring: fields(tokenQuery), body: syncBody } },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = signedInUser(request);
       const body = request.body ?? {};
       if (syncItemCount(body) > MAX_SYNC_ITEMS) return refusal(`一次最多同步 ${MAX_SYNC_ITEMS} 条历史记录`);
       const { refused, answer } = await syncTurns.run(() => {
@@ -74,4 +76,4 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext, publicOr
       return refused > 0 ? { ...answer, msg: `已忽略 ${refused} 条无效记录` } : answer;
     },
   );
-}
+};

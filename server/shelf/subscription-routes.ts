@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../accounts/signed-in-user';
 import { pagedAnswer, refusal, success } from '../http/api-envelope';
 import { comicIdBody } from '../catalogue/catalogue-routes';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
-import { unixNow, type ServerContext } from '../http/server-context';
+import { unixNow, type RouteOptions } from '../http/server-context';
 
 /** Every signed-in call carries its token in the query. */
 export const tokenQuery = { 'access-token': text(256) };
@@ -22,13 +23,14 @@ const subscribeQuery = fields({
   timestamp: text(32),
 });
 
-export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, publicOrigin: () => string): void {
+/** The shelf's subscriptions; registered inside a signed-in scope. */
+export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
   // One path, two questions: with `id` it asks whether that comic is subscribed, without it lists them.
   app.get<{ Querystring: { id?: number; page: number; sort: '-updated_at' | 'updated_at' | '' } }>(
     '/user/subscribe',
-    { schema: { querystring: subscribeQuery }, preValidation: ctx.signIn },
+    { schema: { querystring: subscribeQuery } },
     async (request) => {
-      const user = ctx.requireUser(request);
+      const user = signedInUser(request);
       const { id, page, sort } = request.query;
       if (id !== undefined) return ctx.subscriptions.has(user.id, id) ? success() : refusal('没有订阅');
       const result = ctx.subscriptions.page(user.id, page, sort !== 'updated_at', publicOrigin());
@@ -36,17 +38,17 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: ServerContext, pub
     },
   );
 
-  app.post<ComicIdCall>('/user/subscribe/add', { schema: comicIdCall, preValidation: ctx.signIn }, async (request) => {
-    const user = ctx.requireUser(request);
+  app.post<ComicIdCall>('/user/subscribe/add', { schema: comicIdCall }, async (request) => {
+    const user = signedInUser(request);
     const comicId = request.body.comic_id;
     if (!ctx.comics.exists(comicId)) return refusal('没有找到漫画');
     ctx.subscriptions.add(user.id, comicId, unixNow());
     return success();
   });
 
-  app.post<ComicIdCall>('/user/subscribe/delete', { schema: comicIdCall, preValidation: ctx.signIn }, async (request) => {
-    const user = ctx.requireUser(request);
+  app.post<ComicIdCall>('/user/subscribe/delete', { schema: comicIdCall }, async (request) => {
+    const user = signedInUser(request);
     ctx.subscriptions.remove(user.id, request.body.comic_id);
     return success();
   });
-}
+};

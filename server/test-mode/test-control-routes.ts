@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { ServerContext } from '../http/server-context';
+import type { RouteOptions } from '../http/server-context';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
 import { parseVersionOffer } from '../catalogue/version-offer';
 import type { TestScopes } from './test-scopes';
@@ -38,7 +38,7 @@ const ruleBody = fields(
   ['path'],
 );
 
-export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scopes: TestScopes): void {
+export const testControlRoutes: FastifyPluginAsync<RouteOptions & { scopes: TestScopes }> = async (app, { ctx, scopes }) => {
   const at = (path: string): string => `${TEST_CONTROL_PREFIX}${path}`;
 
   app.get(at('/state'), async (request) => {
@@ -141,4 +141,4 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext, scop
     ctx.reseed();
     return success();
   });
-}
+};

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { fieldRule } from './field-rules';
-import { formMessage } from './form-message';
+import { canSubmit, formMessage } from './form-message';
 
 /** One labelled input of an account form. */
 export interface FormField {
@@ -19,7 +19,7 @@ export interface FormField {
 /**
  * The body of the sign-in and registration screens: the labelled inputs, the
  * server message line (only while the form carries `msg`), the submit button
- * (disabled while the form is invalid) and the button to the other screen.
+ * (disabled while the form cannot be sent) and the button to the other screen.
  */
 @Component({
   selector: 'vel-account-form',
@@ -73,7 +73,7 @@ export class AccountForm implements OnInit {
 
   private follow(form: FormGroup): void {
     const read = () => {
-      this.valid.set(form.valid);
+      this.valid.set(canSubmit(form));
       this.message.set(formMessage(form));
       this.rules.set(Object.fromEntries(this.fields().map((f) => [f.name, fieldRule(f.name, f.label, form.get(f.name)?.errors ?? null)])));
     };

@@ -1,8 +1,10 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { ElementRef, EnvironmentInjector } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStack } from '../core';
+import { AppConfig, EventBus, HISTORY_SYNC, Profile, ScreenStackHost, UserService } from '../core';
 import { HttpError, HttpTransport, KeyValueStore, LoadingIndicator, PageStats, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestPageStats, testInjector } from '../platform/testing';
+import { OFFLINE_TEXT, SERVER_FAILED_TEXT, UNREADABLE_TEXT } from '../ui';
+import { formMessage } from './form-message';
 import { UserLoginPage } from './user-login-page';
 import { UserMainPage } from './user-main-page';
 import { UserRegisterPage } from './user-register-page';
@@ -14,9 +16,29 @@ const refused = { status: 1, data: '用户名或密码错误' };
 /** The account screens against the test platform, with every effect a reader can observe logged in order. */
 function setup() {
   const log: string[] = [];
+  // The stack the screens run in: the tab screen, a comic screen, and the form's own screen on top.
+  const own = { screen: 'form' } as unknown as Element;
+  const screens: object[] = [{ screen: 'tabs' }, { screen: 'comic' }, own];
   const injector = testInjector(
+    { provide: ElementRef, useValue: new ElementRef(own) },
     { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } } },
     { provide: HISTORY_SYNC, useValue: { start: () => log.push('sync start') } },
+    {
+      provide: ScreenStackHost,
+      useValue: {
+        open: async (name: string) => Boolean(log.push(`push ${name}`)),
+        replace: async (name: string) => Boolean(log.push(`replace ${name}`)),
+        pop: async () => void log.push('pop'),
+        popToRoot: async () => void log.push('pop to root'),
+        close: async (element: Element) => {
+          const index = screens.indexOf(element);
+          if (index < 1) return false;
+          screens.splice(index, 1);
+          log.push('close own screen');
+          return true;
+        },
+      },
+    },
     { provide: Toaster, useValue: { show: async (message: string) => void log.push(`toast ${message}`) } },
     {
       provide: LoadingIndicator,
@@ -31,15 +53,9 @@ function setup() {
   const storage = injector.get(KeyValueStore) as TestKeyValueStore;
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   injector.get(EventBus).subscribe('user:updated', () => log.push(`user:updated, token ${storage.raw.get('access_token') ?? 'none'}`));
-  injector.get(ScreenStack).attach({
-    open: async (name) => Boolean(log.push(`push ${name}`)),
-    replace: async (name) => Boolean(log.push(`replace ${name}`)),
-    pop: async () => void log.push('pop'),
-    popToRoot: async () => void log.push('pop to root'),
-  });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const create = <T>(screen: new () => T, from: EnvironmentInjector = injector): T => from.runInContext(() => new screen());
-  return { log, storage, transport, injector, create };
+  return { log, storage, transport, injector, create, screens };
 }
 
 // The screens' forms are protected; tests fill them as the template would.
@@ -56,7 +72,14 @@ describe('sign-in submission', () => {
     formOf(page).setValue({ username: 'reader9', password: 'pw' });
     await page.login();
 
-    expect(log).toEqual(['user:updated, token "K9"', 'toast 登录成功', 'sync start', 'pop']);
+    expect(log).toEqual([
+      'loading 正在登录...',
+      'user:updated, token "K9"',
+      'toast 登录成功',
+      'sync start',
+      'loading hidden',
+      'close own screen',
+    ]);
     expect(JSON.parse(storage.raw.get('profile')!)).toEqual(profile);
     expect(transport.requests).toMatchObject([
       { method: 'POST', url: 'http://api.test/access/auth', body: { username: 'reader9', password: 'pw' } },
@@ -71,7 +94,7 @@ describe('sign-in submission', () => {
     form.setValue({ username: 'reader9', password: 'bad' });
     await page.login();
 
-    expect(log).toEqual([]);
+    expect(log).toEqual(['loading 正在登录...', 'loading hidden']);
     expect([form.valid, form.errors]).toEqual([false, { msg: '用户名或密码错误' }]);
     form.get('password')!.setValue('bad1');
     expect([form.valid, form.errors]).toEqual([true, null]);
@@ -90,11 +113,12 @@ describe('sign-in submission', () => {
 
     fail();
     await first;
-    expect(log).toEqual([]);
+    expect(log).toEqual(['loading 正在登录...', 'loading hidden']);
+    expect(formMessage(formOf(page))).toBe(SERVER_FAILED_TEXT);
     transport.respond = () => accepted;
     await page.login();
     expect(transport.requests).toHaveLength(2);
-    expect(log).toContain('pop');
+    expect(log).toContain('close own screen');
   });
 
   it('sends nothing while the form is invalid', async () => {
@@ -112,26 +136,65 @@ describe('sign-in submission', () => {
     formOf(page).setValue({ username: 'reader9', password: 'pw' });
     storage.failNext();
     await page.login();
-    expect(log).toEqual([]);
+    expect(log).toEqual(['loading 正在登录...', 'loading hidden']);
+    expect(formMessage(formOf(page))).toBe('登录失败，请稍后重试');
+  });
+
+  it.each([
+    [
+      'too many tries (the server text)',
+      (r: RecordedRequest) => Promise.reject(new HttpError(429, r.url, 'HTTP 429', '尝试次数过多，请 2 分钟后再试')),
+      '尝试次数过多，请 2 分钟后再试',
+    ],
+    ['no network or a timeout', (r: RecordedRequest) => Promise.reject(new HttpError(0, r.url, 'request timed out')), OFFLINE_TEXT],
+    ['a server failure', (r: RecordedRequest) => Promise.reject(new HttpError(500, r.url, 'HTTP 500')), SERVER_FAILED_TEXT],
+    ['an answer that is no envelope', () => '<html>502 Bad Gateway</html>', UNREADABLE_TEXT],
+    ['a refusal without a text', () => ({ status: 1, data: null }), '登录失败'],
+  ])('tells %s on the message line', async (_case, respond, text) => {
+    const { transport, create } = setup();
+    transport.respond = respond;
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'reader9', password: 'pw' });
+    await page.login();
+    expect(formMessage(formOf(page))).toBe(text);
+  });
+
+  it.each([UserLoginPage, UserRegisterPage])('%o: a late answer closes nothing once the reader has left the form', async (screen) => {
+    const { log, transport, create, screens } = setup();
+    let answer!: () => void;
+    transport.respond = () => new Promise((resolve) => (answer = () => resolve(accepted)));
+    const page = create<UserLoginPage | UserRegisterPage>(screen);
+    formOf(page).setValue(screen === UserLoginPage ? { username: 'reader9', password: 'pw' } : registration);
+    const submitted = page.login();
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    // Back to the comic screen before the answer comes.
+    screens.pop();
+    answer();
+    await submitted;
+    expect(log).toContain('user:updated, token "K9"');
+    expect(log.filter((step) => step === 'pop' || step === 'close own screen')).toEqual([]);
+    expect(screens).toEqual([{ screen: 'tabs' }, { screen: 'comic' }]);
   });
 });
 
+const registration = {
+  username: 'reader9',
+  nickname: '读者九',
+  phone: '13800138000',
+  email: 'r9@example.cn',
+  password: 'secret1',
+  password2: 'secret1',
+};
+
 describe('registration submission', () => {
-  const filled = {
-    username: 'reader9',
-    nickname: '读者九',
-    phone: '13800138000',
-    email: 'r9@example.cn',
-    password: 'secret1',
-    password2: 'secret1',
-  };
+  const filled = registration;
 
   it.each([
     [
       'accepted',
       () => accepted,
       filled,
-      ['loading 正在提交注册...', 'user:updated, token "K9"', 'toast 注册成功', 'loading hidden', 'pop'],
+      ['loading 正在提交注册...', 'user:updated, token "K9"', 'toast 注册成功', 'loading hidden', 'close own screen'],
       1,
     ],
     ['refused', () => refused, filled, ['loading 正在提交注册...', 'loading hidden'], 1],
@@ -161,6 +224,15 @@ describe('registration submission', () => {
     formOf(page).setValue(filled);
     await page.login();
     expect(formOf(page).errors).toEqual({ msg: '用户名已被使用' });
+  });
+
+  it('tells a failure without an answer on the message line', async () => {
+    const { transport, create } = setup();
+    transport.respond = (r: RecordedRequest) => Promise.reject(new HttpError(0, r.url, 'network failure'));
+    const page = create(UserRegisterPage);
+    formOf(page).setValue(filled);
+    await page.login();
+    expect(formMessage(formOf(page))).toBe(OFFLINE_TEXT);
   });
 });
 
@@ -200,21 +272,18 @@ describe('user centre', () => {
     expect(storage.raw.get('access_token')).toBe('"K9"');
   });
 
-  it('follows "user:updated" while it exists and reports its page start and end', async () => {
-    const { storage, injector, create } = setup();
-    // The screen's own injector: destroying it is the screen going away.
-    const screenInjector = createEnvironmentInjector([], injector);
-    const page = create(UserMainPage, screenInjector);
+  it('shows the signed-in user as the session changes, and reports its page start and end', async () => {
+    const { injector, create } = setup();
+    const page = create(UserMainPage);
     const shown = () => (page as unknown as { profile: () => Profile | undefined }).profile();
-    page.ngOnInit();
-    await vi.waitFor(() => expect(shown()).toBeUndefined());
-
-    await storage.set('profile', profile);
-    injector.get(EventBus).publish('user:updated');
-    await vi.waitFor(() => expect(shown()).toEqual(profile));
-    await storage.remove('profile');
-    injector.get(EventBus).publish('user:updated');
-    await vi.waitFor(() => expect(shown()).toBeUndefined());
+    const signedOut = () => (page as unknown as { signedOut: () => boolean }).signedOut();
+    const user = injector.get(UserService);
+    expect([shown(), signedOut()]).toEqual([undefined, true]);
+    await user.save(profile);
+    expect([shown(), signedOut()]).toEqual([profile, false]);
+    // Signed out elsewhere or here: the card gives way to the signed-out notice.
+    await user.clean();
+    expect([shown(), signedOut()]).toEqual([undefined, true]);
 
     page.ionViewDidEnter();
     page.ionViewDidLeave();
@@ -222,12 +291,5 @@ describe('user centre', () => {
       { name: 'pageStart', args: ['个人中心'] },
       { name: 'pageEnd', args: ['个人中心'] },
     ]);
-
-    // Destroyed, it no longer listens.
-    screenInjector.destroy();
-    await storage.set('profile', profile);
-    injector.get(EventBus).publish('user:updated');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(shown()).toBeUndefined();
   });
 });

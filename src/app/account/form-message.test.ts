@@ -1,5 +1,5 @@
 import { createLoginForm } from './login-form';
-import { formMessage, refusalText, setFormMessage } from './form-message';
+import { canSubmit, formMessage, refusalText, setFailureMessage, setFormMessage } from './form-message';
 
 describe('form message', () => {
   it('makes a valid form invalid until any field is edited', () => {
@@ -18,5 +18,28 @@ describe('form message', () => {
     [{ ok: false, status: 1, data: { a: 1 } }, ''],
   ] as const)('refusal %j reads %s', (reply, text) => {
     expect(refusalText(reply)).toBe(text);
+  });
+
+  it.each([
+    ['a refusal stands until an edit', (form: ReturnType<typeof createLoginForm>) => setFormMessage(form, '用户名或密码错误'), false],
+    [
+      'a failed transfer may be sent again at once',
+      (form: ReturnType<typeof createLoginForm>) => setFailureMessage(form, '网络连接失败'),
+      true,
+    ],
+    [
+      'an invalid field blocks even after a failed transfer',
+      (form: ReturnType<typeof createLoginForm>) => {
+        form.controls.username.setValue('d');
+        setFailureMessage(form, '网络连接失败');
+      },
+      false,
+    ],
+  ])('%s', (_case, mark, sendable) => {
+    const form = createLoginForm();
+    form.setValue({ username: 'demo', password: 'pw' });
+    mark(form);
+    expect(canSubmit(form)).toBe(sendable);
+    expect(formMessage(form)).toBeTruthy();
   });
 });

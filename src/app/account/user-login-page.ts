@@ -1,11 +1,11 @@
 import { ScreenHeader } from '../ui';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, HISTORY_SYNC, ScreenStack, UserService } from '../core';
-import { Toaster } from '../platform';
+import { LoadingHandle, LoadingIndicator, Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';
 import { toast } from './account-toast';
-import { refusalText, setFormMessage } from './form-message';
+import { canSubmit, refusalText, setFailureMessage, setFormMessage, submitFailureText } from './form-message';
 import { LoginForm, createLoginForm } from './login-form';
 
 const FIELDS: readonly FormField[] = [
@@ -13,7 +13,11 @@ const FIELDS: readonly FormField[] = [
   { name: 'password', label: '密码', type: 'password', autocomplete: 'current-password' },
 ];
 
-/** Sign-in: on success the profile is saved, the change announced, the history sync started and the screen closed. */
+/**
+ * Sign-in: while the request runs a loading indicator shows; on success the
+ * profile is saved, the change announced, the history sync started and this
+ * screen closed (only this one, and only while it is still on the stack).
+ */
 @Component({
   selector: 'user-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,10 +43,12 @@ export class UserLoginPage {
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly screens = inject(ScreenStack);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
   private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
   protected readonly loginForm = this.createForm();
   protected readonly fields = FIELDS;
-  // The screen shows nothing while it waits, so a second tap must not send the form again.
+  // A second tap while the request runs must not send the form again.
   private submitting = false;
 
   createForm(): LoginForm {
@@ -50,13 +56,21 @@ export class UserLoginPage {
   }
 
   async login(): Promise<void> {
-    if (!this.loginForm.valid || this.submitting) return;
+    if (!canSubmit(this.loginForm) || this.submitting) return;
     this.submitting = true;
+    let indicator: Promise<LoadingHandle> | undefined = this.loading.show('正在登录...');
+    const hide = () => {
+      const shown = indicator;
+      indicator = undefined;
+      return shown
+        ?.then((handle) => handle.dismiss())
+        .catch((error: unknown) => console.error('hiding the loading indicator failed', error));
+    };
     try {
       const { username, password } = this.loginForm.getRawValue();
       const reply = await this.api.signIn(username, password);
       if (!reply.ok) {
-        setFormMessage(this.loginForm, refusalText(reply));
+        setFormMessage(this.loginForm, refusalText(reply) || '登录失败');
         return;
       }
       await this.user.save(reply.data);
@@ -64,11 +78,14 @@ export class UserLoginPage {
       toast(this.toaster, '登录成功');
       // A token exists now: the reading history can be synchronised.
       this.subscribe?.start();
-      await this.screens.pop();
+      await hide();
+      await this.screens.close(this.host.nativeElement);
     } catch (error) {
       console.warn('signing in failed', error);
+      setFailureMessage(this.loginForm, submitFailureText(error, '登录失败，请稍后重试'));
     } finally {
       this.submitting = false;
+      await hide();
     }
   }
 

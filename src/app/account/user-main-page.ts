@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -13,6 +14,7 @@ import { EventBus, ScreenStack, UserService } from '../core';
 import { PageStats, Toaster } from '../platform';
 import { ImageUrlPipe, ScreenHeader, StyleUrlPipe } from '../ui';
 import { toast } from './account-toast';
+import { figureText } from './figure-text';
 import { statusLine } from './status-line';
 
 const PAGE_NAME = '个人中心';
@@ -21,7 +23,7 @@ const PAGE_NAME = '个人中心';
 @Component({
   selector: 'user-main',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, IonGrid, IonRow, IonCol, IonIcon, IonList, IonItem, IonLabel, ImageUrlPipe, StyleUrlPipe],
+  imports: [ScreenHeader, IonButton, IonContent, IonGrid, IonRow, IonCol, IonIcon, IonList, IonItem, IonLabel, ImageUrlPipe, StyleUrlPipe],
   host: { class: 'ion-page' },
   styleUrl: './user-main-page.css',
   template: `
@@ -37,15 +39,15 @@ const PAGE_NAME = '个人中心';
         <ion-grid class="figures">
           <ion-row>
             <ion-col
-              ><strong>{{ p.vip_ticket }}</strong
+              ><strong>{{ figureText(p.vip_ticket) }}</strong
               ><span>月票</span></ion-col
             >
             <ion-col
-              ><strong>{{ p.scores }}</strong
+              ><strong>{{ figureText(p.scores) }}</strong
               ><span>积分</span></ion-col
             >
             <ion-col
-              ><strong>{{ p.credit }}</strong
+              ><strong>{{ figureText(p.credit) }}</strong
               ><span>点券</span></ion-col
             >
             <ion-col>
@@ -54,6 +56,12 @@ const PAGE_NAME = '个人中心';
             </ion-col>
           </ion-row>
         </ion-grid>
+      } @else if (signedOut()) {
+        <div class="signed-out">
+          <h2>您还没有登录</h2>
+          <p>登录后可以查看个人信息和账户余额.</p>
+          <ion-button size="small" (click)="signIn()">登录</ion-button>
+        </div>
       }
       <ion-list>
         <ion-item button detail="false" (click)="logout()">
@@ -63,15 +71,16 @@ const PAGE_NAME = '个人中心';
     </ion-content>
   `,
 })
-export class UserMainPage implements OnInit {
+export class UserMainPage {
   private readonly user = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
   private readonly screens = inject(ScreenStack);
-  // Whether the last reload found a stored profile; the record itself is the service's.
-  private readonly found = signal(false);
-  protected readonly profile = computed(() => (this.found() ? this.user.profile() : undefined));
+  protected readonly profile = this.user.profile;
+  /** Signed out (never signed in, signed out elsewhere, or a token refused): say so rather than show an empty card. */
+  protected readonly signedOut = computed(() => this.profile() === undefined);
+  protected readonly figureText = figureText;
   protected readonly status = computed(() => {
     const profile = this.profile();
     return profile ? statusLine(profile) : '';
@@ -79,12 +88,6 @@ export class UserMainPage implements OnInit {
 
   constructor() {
     addIcons({ card, chevronForward });
-    const unsubscribe = this.events.subscribe('user:updated', () => void this.reloadUser());
-    inject(DestroyRef).onDestroy(unsubscribe);
-  }
-
-  ngOnInit(): void {
-    void this.reloadUser();
   }
 
   ionViewDidEnter(): void {
@@ -95,8 +98,8 @@ export class UserMainPage implements OnInit {
     this.stats.pageEnd(PAGE_NAME);
   }
 
-  async reloadUser(): Promise<void> {
-    this.found.set(Boolean(await this.user.reload()));
+  protected signIn(): void {
+    void this.screens.replace('login');
   }
 
   async logout(): Promise<void> {

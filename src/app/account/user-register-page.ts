@@ -1,11 +1,11 @@
 import { ScreenHeader } from '../ui';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentApi, EventBus, ScreenStack, UserService } from '../core';
 import { LoadingHandle, LoadingIndicator, Toaster } from '../platform';
 import { AccountForm, FormField } from './account-form';
 import { toast } from './account-toast';
-import { refusalText, setFormMessage } from './form-message';
+import { canSubmit, refusalText, setFailureMessage, setFormMessage, submitFailureText } from './form-message';
 import { RegisterForm, createRegisterForm } from './register-form';
 
 const FIELDS: readonly FormField[] = [
@@ -44,6 +44,7 @@ export class UserRegisterPage {
   private readonly toaster = inject(Toaster);
   private readonly loading = inject(LoadingIndicator);
   private readonly screens = inject(ScreenStack);
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
   protected readonly registerForm = this.createForm();
   protected readonly fields = FIELDS;
 
@@ -56,10 +57,10 @@ export class UserRegisterPage {
     let indicator: LoadingHandle | undefined;
     try {
       indicator = await this.loading.show('正在提交注册...');
-      if (!this.registerForm.valid) return;
+      if (!canSubmit(this.registerForm)) return;
       const reply = await this.api.register(this.registerForm.getRawValue());
       if (!reply.ok) {
-        setFormMessage(this.registerForm, refusalText(reply));
+        setFormMessage(this.registerForm, refusalText(reply) || '注册失败');
         return;
       }
       await this.user.save(reply.data);
@@ -68,9 +69,11 @@ export class UserRegisterPage {
       const shown = indicator;
       indicator = undefined;
       await shown.dismiss();
-      await this.screens.pop();
+      // Only this screen, and only while it is on the stack: the reader may have left it meanwhile.
+      await this.screens.close(this.host.nativeElement);
     } catch (error) {
       console.warn('registering failed', error);
+      setFailureMessage(this.registerForm, submitFailureText(error, '注册失败，请稍后重试'));
     } finally {
       await indicator?.dismiss().catch((error: unknown) => console.error('hiding the loading indicator failed', error));
     }

@@ -8,7 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { apps, arrowDown } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
@@ -31,6 +31,7 @@ import { BlockSection } from './block-section';
     IonRefresherContent,
     BlockSection,
     BlockList,
+    LoadFailureCard,
   ],
   template: `
     <vel-tab-segment-header>
@@ -49,8 +50,12 @@ import { BlockSection } from './block-section';
       </ion-refresher>
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
+      } @else if (loading()) {
+        <p class="loading-line">正在加载...</p>
+      } @else if (failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
       } @else {
-        <vel-block-section name="category" />
+        <vel-block-section name="category" [offlineWay]="true" />
       }
     </ion-content>
   `,
@@ -70,6 +75,10 @@ export class CategoryPage extends FeedTabRoot {
   /** Loads the feed; settles whether the load succeeded or failed. */
   initCategory(): Promise<void> {
     return this.loadFeed('category', () => this.api.categoryBlocks());
+  }
+
+  protected retry(): void {
+    if (!this.loading()) void this.initCategory();
   }
 
   protected categoryRefresh(refresher: { complete(): Promise<void> }): Promise<void> {

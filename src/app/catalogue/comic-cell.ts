@@ -11,6 +11,9 @@ import { ImageUrlPipe } from '../ui';
     <!-- A cover alone is the cell's only content: it carries the title. -->
     <div class="cover">
       <img [src]="comic().cover ?? '' | imageUrl" [alt]="coverOnly() ? (comic().title ?? '') : ''" loading="lazy" decoding="async" />
+      @if (place(); as place) {
+        <span class="place" [class.top]="place <= 3" [attr.data-place]="place" [attr.aria-label]="'第' + place + '名'">{{ place }}</span>
+      }
     </div>
     @if (!coverOnly()) {
       <div class="title">{{ comic().title }}</div>
@@ -24,6 +27,7 @@ import { ImageUrlPipe } from '../ui';
       cursor: pointer;
     }
     .cover {
+      position: relative;
       aspect-ratio: 3 / 4;
       border-radius: 4px;
       overflow: hidden;
@@ -34,6 +38,33 @@ import { ImageUrlPipe } from '../ui';
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    .place {
+      position: absolute;
+      top: 0;
+      left: 0;
+      min-width: 22px;
+      padding: 2px 5px;
+      border-bottom-right-radius: 6px;
+      font-size: 12px;
+      line-height: 16px;
+      text-align: center;
+      color: #fff;
+      background: rgba(0, 0, 0, 0.55);
+    }
+    /* The first three stand apart: gold, silver, bronze. */
+    .place.top {
+      font-size: 14px;
+      font-weight: bold;
+    }
+    .place[data-place='1'] {
+      background: #e6a100;
+    }
+    .place[data-place='2'] {
+      background: #8e9aa6;
+    }
+    .place[data-place='3'] {
+      background: #b8692e;
     }
     .title,
     .subtitle {
@@ -56,4 +87,6 @@ export class ComicCell {
   readonly comic = input.required<Comic>();
   readonly subtitle = input<unknown>('');
   readonly coverOnly = input(false);
+  /** The comic's place in a ranking; none outside one. */
+  readonly place = input<number | undefined>(undefined);
 }

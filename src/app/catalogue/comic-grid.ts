@@ -17,6 +17,7 @@ import { ComicCell } from './comic-cell';
           [comic]="comic"
           [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
+          [place]="ranked() ? $index + 1 : undefined"
           (click)="opened.emit(comic)"
           (keydown.enter)="opened.emit(comic)"
         />
@@ -50,5 +51,7 @@ export class ComicGrid {
   readonly styleText = input('');
   /** The comic's field shown under its title. */
   readonly subtitle = input<'last_chapter_name' | 'author'>('last_chapter_name');
+  /** Whether each comic shows its place, counting from 1. */
+  readonly ranked = input(false);
   readonly opened = output<Comic>();
 }

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { ContentApi, FilterDefinition, ScreenStack } from '../core';
 import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
-import { BackButton } from '../ui';
+import { BackButton, LoadFailureCard } from '../ui';
 import {
   ALL_OPTION,
   ActiveOptions,
@@ -51,6 +51,7 @@ export const COMIC_LIST_IMPORTS = [
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   ComicGrid,
+  LoadFailureCard,
 ];
 
 /**
@@ -61,6 +62,8 @@ export const COMIC_LIST_IMPORTS = [
 @Directive()
 export abstract class ComicListScreen implements OnInit {
   abstract readonly title: string;
+  /** Whether each comic shows its place in the order. */
+  protected readonly ranked: boolean = false;
   /** The page name for the page-view statistics. */
   protected abstract readonly statsName: string;
   /** A sort key or a filter text. */
@@ -94,6 +97,8 @@ export abstract class ComicListScreen implements OnInit {
   });
   protected readonly headerHeight = signal(0);
   private loading?: Promise<LoadingHandle>;
+  // The filter definitions failed to load: 重试 asks for them again along with the comics.
+  private filtersFailed = false;
   /**
    * True while the infinite scroll's own page loads: it stays enabled (showing
    * its loading text) until told complete, since disabling it mid-load would
@@ -140,12 +145,14 @@ export abstract class ComicListScreen implements OnInit {
   }
 
   async _initFilter(): Promise<void> {
+    this.filtersFailed = false;
     try {
       const definitions = await this.api.comicFilters();
       this.definitions.set(definitions);
       if (this.filter !== '') this.active.set(activeOptionsOf(this.filter, definitions));
     } catch (error) {
       console.error('loading the comic filters failed', error);
+      this.filtersFailed = true;
     }
   }
 
@@ -182,6 +189,11 @@ export abstract class ComicListScreen implements OnInit {
     if (await this.comics.nextPage()) this.hideLoading();
     await scroll.complete();
     this.paging.set(false);
+  }
+
+  protected retry(): void {
+    void this.comics.retry();
+    if (this.filtersFailed) void this._initFilter();
   }
 
   protected view(id: unknown): void {

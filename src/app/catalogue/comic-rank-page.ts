@@ -12,4 +12,5 @@ import { COMIC_LIST_IMPORTS, ComicListScreen } from './comic-list-screen';
 export class ComicRankPage extends ComicListScreen {
   readonly title = '漫画排行榜';
   protected readonly statsName = '漫画排行榜';
+  protected override readonly ranked = true;
 }

@@ -16,7 +16,7 @@ import { BlockList } from './block-list';
 import { ComicGrid } from './comic-grid';
 import { PagedComics } from './paged-comics';
 import { SearchTimers } from './search-timers';
-import { BackButton } from '../ui';
+import { BackButton, LoadFailure, LoadFailureCard, Refusal, describeFailure } from '../ui';
 
 /**
  * Finds comics by keyword. While the bar is empty it shows the hot-search
@@ -42,6 +42,7 @@ import { BackButton } from '../ui';
     IonInfiniteScrollContent,
     BlockList,
     ComicGrid,
+    LoadFailureCard,
   ],
   templateUrl: './comic-search-page.html',
   styleUrl: './comic-search-page.css',
@@ -55,6 +56,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   private readonly stack = inject(ScreenStack);
   private readonly stats = inject(PageStats);
   private readonly content = viewChild(IonContent);
+  private readonly bar = viewChild(IonSearchbar);
 
   /** The bar's text, as typed. */
   protected readonly keyword = signal('');
@@ -65,6 +67,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
     what: 'the search results',
   });
   protected readonly blocks = signal<Block[] | undefined>(undefined);
+  protected readonly blocksFailure = signal<LoadFailure | undefined>(undefined);
   /**
    * True while the infinite scroll's own page loads: it stays enabled (showing
    * its loading text) until told complete, since disabling it mid-load would
@@ -72,6 +75,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
    */
   protected readonly paging = signal(false);
   protected readonly openLink = (uri: unknown): void => this.link(uri);
+  private focusOnEnter = true;
   private readonly timers = new SearchTimers({ clear: () => this.clearResults(), search: () => this._search() });
 
   ngOnInit(): void {
@@ -85,6 +89,10 @@ export class ComicSearchPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.stats.pageStart('漫画搜索');
+    // The reader came to type: the keyboard opens with the screen, not again on the way back from a result,
+    // nor over the results of a keyword the screen was opened with.
+    if (this.focusOnEnter) void this.bar()?.setFocus();
+    this.focusOnEnter = false;
   }
 
   ionViewWillLeave(): void {
@@ -92,11 +100,14 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   }
 
   async initBlocks(): Promise<void> {
+    this.blocksFailure.set(undefined);
     try {
       const reply = await this.api.searchBlocks();
-      if (reply.listed) this.blocks.set(reply.items);
+      if (!reply.listed) throw new Refusal(reply.status);
+      this.blocks.set(reply.items);
     } catch (error) {
       console.error('loading the hot-search blocks failed', error);
+      this.blocksFailure.set(describeFailure(error));
     }
   }
 
@@ -112,6 +123,8 @@ export class ComicSearchPage implements OnInit, OnDestroy {
     const parsed = this.route.parseUri(uri);
     const keyword = parsed && parsed.type === 'app' && parsed.name === 'search' ? parsed.param[0] : undefined;
     if (keyword) {
+      // A report of what the bar held before must not undo this search.
+      this.timers.cancel();
       this.keyword.set(keyword);
       this._search();
     } else {
@@ -132,6 +145,10 @@ export class ComicSearchPage implements OnInit, OnDestroy {
     await this.comics.load(reset);
   }
 
+  protected retrySearch(): void {
+    void this.comics.retry();
+  }
+
   protected async nextPage(scroll: { complete(): Promise<void> }): Promise<void> {
     this.paging.set(true);
     await this.comics.nextPage();
@@ -146,6 +163,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   private searchInitialKeyword(): void {
     const keyword = this.initialKeyword();
     if (!keyword) return;
+    this.focusOnEnter = false;
     this.keyword.set(keyword);
     this._search();
   }

@@ -1,21 +1,49 @@
 import { Directive, WritableSignal, inject, signal } from '@angular/core';
 import { Block, LinkRouter, ListReply } from '../core';
+import { Toaster } from '../platform';
+import { LoadFailure, Refusal, describeFailure } from '../ui';
 
 /** What the home and category tab roots share: the feed of the last good load, the one-button segment and link taps. */
 @Directive()
 export abstract class FeedTabRoot {
   private readonly router = inject(LinkRouter);
+  private readonly toaster = inject(Toaster);
   protected abstract readonly activeTab: WritableSignal<string>;
   /** The blocks of the last successful load; none until one has succeeded. */
   readonly blocks = signal<Block[] | undefined>(undefined);
+  /** Why the last load failed; none while loading or after a good load. The card shows it only while no blocks are. */
+  readonly failure = signal<LoadFailure | undefined>(undefined);
+  readonly loading = signal(false);
+  private latest = 0;
 
-  /** Runs one feed request; a failure or an answer without a list keeps the blocks shown. Settles either way. */
+  /**
+   * Runs one feed request; a failure or an answer without a list keeps the
+   * blocks shown and says what happened: in the failure card while no blocks
+   * are shown, else in a toast, so nothing moves under the finger that pulled.
+   * Settles either way.
+   */
   protected async loadFeed(what: string, request: () => Promise<ListReply<Block>>): Promise<void> {
+    // A pull during a 重试 (or the reverse): only the latest load's outcome is shown.
+    const load = ++this.latest;
+    this.loading.set(true);
+    this.failure.set(undefined);
     try {
       const reply = await request();
-      if (reply.listed) this.blocks.set(reply.items);
+      if (load !== this.latest) return;
+      if (!reply.listed) throw new Refusal(reply.status);
+      this.blocks.set(reply.items);
     } catch (error) {
       console.error(`loading the ${what} feed failed`, error);
+      if (load !== this.latest) return;
+      const failure = describeFailure(error);
+      this.failure.set(failure);
+      if (this.blocks()) {
+        this.toaster
+          .show(failure.text, { duration: 3000, position: 'bottom' })
+          .catch((toastError: unknown) => console.error('showing the toast failed', toastError));
+      }
+    } finally {
+      if (load === this.latest) this.loading.set(false);
     }
   }
 

@@ -8,7 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
@@ -17,7 +17,17 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
 @Component({
   selector: 'vel-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabSegmentHeader, IonSegment, IonSegmentButton, IonIcon, IonContent, IonRefresher, IonRefresherContent, BlockList],
+  imports: [
+    TabSegmentHeader,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BlockList,
+    LoadFailureCard,
+  ],
   template: `
     <vel-tab-segment-header>
       <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
@@ -34,12 +44,19 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
         ></ion-refresher-content>
       </ion-refresher>
       <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
+      @if (!blocks() && failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
+      } @else if (loading() && !pending() && !blocks()) {
+        <p class="loading-line">正在加载...</p>
+      }
       <div class="feed" [class.pending]="pending()">
         @if (blocks(); as blocks) {
           <vel-block-list [blocks]="blocks" variant="home" />
         }
       </div>
-      <div class="end-marker"><span>翻完了呢</span></div>
+      @if (blocks()) {
+        <div class="end-marker"><span>翻完了呢</span></div>
+      }
     </ion-content>
   `,
   styleUrl: './feed-page.css',
@@ -49,6 +66,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly prefetch = inject(HomeFeedPrefetch);
   protected readonly activeTab = signal('home');
+  /** Until the first load has settled. */
   protected readonly pending = signal(true);
 
   constructor() {
@@ -64,6 +82,10 @@ export class HomePage extends FeedTabRoot implements OnInit {
   /** Loads the feed; settles whether the load succeeded or failed. */
   initHome(): Promise<void> {
     return this.loadFeed('home', () => this.prefetch.take() ?? this.api.blocks('home', Date.now()));
+  }
+
+  protected retry(): void {
+    if (!this.loading()) void this.initHome();
   }
 
   protected homeRefresh(refresher: { complete(): Promise<void> }): Promise<void> {

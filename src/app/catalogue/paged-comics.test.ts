@@ -1,4 +1,6 @@
 import { Comic, ListReply } from '../core';
+import { HttpError } from '../platform';
+import { NOT_FOUND_TEXT, OFFLINE_TEXT } from '../ui';
 import { PagedComics } from './paged-comics';
 
 /** A fetch whose answers the test settles one by one, in any order. */
@@ -38,9 +40,9 @@ describe('PagedComics', () => {
   });
 
   it.each([
-    ['a failure', new Error('offline')],
-    ['a refusal', answer([9], 1, 3, 1)],
-  ])('keeps what it shows and stays busy after %s', async (_case, outcome) => {
+    ['a failure', new HttpError(0, '/app/comic', 'offline'), OFFLINE_TEXT],
+    ['a refusal', answer([9], 1, 3, 1), NOT_FOUND_TEXT],
+  ])('keeps what it shows, stays busy and says why after %s', async (_case, outcome, text) => {
     const { calls, fetch } = scriptedFetch();
     const comics = new PagedComics(fetch, { clearOnReset: false, what: 'comics' });
     const first = comics.load(true);
@@ -53,6 +55,29 @@ describe('PagedComics', () => {
     expect(comics.items().map((c) => c.id)).toEqual([1]);
     expect(comics.busy()).toBe(true);
     expect(comics.canLoadMore()).toBe(false);
+    expect(comics.failure()?.text).toBe(text);
+  });
+
+  it('retries the page that failed, appending it where it belongs', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const first = comics.load(true);
+    calls[0]!.settle(answer([1, 2], 1, 3));
+    await first;
+    const next = comics.nextPage();
+    calls[1]!.settle(new HttpError(500, '/app/comic', 'HTTP 500'));
+    await next;
+    expect(comics.failure()?.kind).toBe('server');
+    const again = comics.retry();
+    expect(comics.failure()).toBeUndefined();
+    calls[2]!.settle(answer([3], 2, 3));
+    expect(await again).toBe(true);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(comics.items().map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(comics.canLoadMore()).toBe(true);
+    // Nothing failed: nothing to retry.
+    expect(await comics.retry()).toBe(false);
+    expect(calls).toHaveLength(3);
   });
 
   it('empties the grid at once on a reset when asked to', async () => {

@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { Comic, ListReply, PageMeta } from '../core';
+import { LoadFailure, Refusal, describeFailure } from '../ui';
 
 export interface PagedComicsOptions {
   /** Whether a reset empties the shown comics before the request (else they stay until the answer). */
@@ -11,7 +12,8 @@ export interface PagedComicsOptions {
 /**
  * A paged list of comics from the content server. `busy` is set from the
  * start and during each request and cleared by an accepted answer; a failed
- * or refused request leaves it set. Only the answer to the latest request is
+ * or refused request leaves it set and says why in `failure`, until `retry`
+ * asks for the same page again. Only the answer to the latest request is
  * applied: one that arrives after a newer request was sent is dropped, so a
  * late page of an old query never mixes into the new one.
  */
@@ -19,6 +21,8 @@ export class PagedComics {
   readonly items = signal<Comic[]>([]);
   readonly meta = signal<PageMeta | undefined>(undefined);
   readonly busy = signal(true);
+  /** Why the latest request failed; none while it runs or after it succeeded. */
+  readonly failure = signal<LoadFailure | undefined>(undefined);
   /** Page to request, from 1. */
   page = 1;
   /** Loading more is possible while nothing is loading and the last answer has further pages. */
@@ -27,6 +31,7 @@ export class PagedComics {
     return !this.busy() && meta !== undefined && meta.pageCount > meta.currentPage;
   });
   private latest = 0;
+  private lastReset = true;
 
   constructor(
     private readonly fetch: (page: number) => Promise<ListReply<Comic>>,
@@ -39,20 +44,29 @@ export class PagedComics {
    */
   async load(reset: boolean): Promise<boolean> {
     const request = ++this.latest;
+    this.lastReset = reset;
     if (reset && this.options.clearOnReset) this.items.set([]);
     this.busy.set(true);
+    this.failure.set(undefined);
     try {
       const reply = await this.fetch(this.page);
       if (request !== this.latest) return false;
-      if (reply.status !== 0) return true;
+      if (reply.status !== 0) throw new Refusal(reply.status);
       this.items.update((shown) => (reset ? reply.items : [...shown, ...reply.items]));
       this.meta.set(reply.meta);
       this.busy.set(false);
     } catch (error) {
       if (request !== this.latest) return false;
       console.error(`loading ${this.options.what} failed`, error);
+      this.failure.set(describeFailure(error));
     }
     return true;
+  }
+
+  /** The request that failed, once more; nothing when the latest one did not fail. */
+  async retry(): Promise<boolean> {
+    if (!this.failure()) return false;
+    return this.load(this.lastReset);
   }
 
   /** Page 1 afresh, for a changed query. */
@@ -76,5 +90,6 @@ export class PagedComics {
     this.items.set([]);
     this.meta.set(undefined);
     this.busy.set(false);
+    this.failure.set(undefined);
   }
 }

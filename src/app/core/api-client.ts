@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, KeyValueStore, QueryParams } from '../platform';
+import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, QueryParams } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { ResolvedAddress, resolveAddress } from './resolve-address';
+import { SessionStore } from './session-store';
 
-/** Key of the stored access token. */
-export const TOKEN_KEY = 'access_token';
-/** Key of the stored profile of the signed-in user. */
-export const PROFILE_KEY = 'profile';
 /** Name of the query parameter that carries the token. */
 export const TOKEN_PARAM = 'access-token';
 
@@ -40,16 +37,15 @@ function filePath(dir: string, fileName: string): string {
 export class ApiClient {
   private readonly transport = inject(HttpTransport);
   private readonly downloader = inject(FileDownloader);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
   private readonly appConfig = inject(AppConfig);
   private readonly apiHost = this.appConfig.hosts.api.trim();
   private readonly resHost = this.appConfig.hosts.res.trim();
 
   /** The stored token; a missing, empty or non-text entry reads as none. */
-  async getToken(): Promise<string | undefined> {
-    const token = await this.storage.get<unknown>(TOKEN_KEY);
-    return typeof token === 'string' && token !== '' ? token : undefined;
+  getToken(): Promise<string | undefined> {
+    return this.session.readToken();
   }
 
   async get(path = '', params: RequestParams = {}): Promise<unknown> {
@@ -110,15 +106,9 @@ export class ApiClient {
     }
   }
 
-  /** The 401 rule: the token, then the profile, then one "user:updated". */
+  /** The 401 rule: the session drops the token, then the profile; then one "user:updated". */
   private async signOut(): Promise<void> {
-    for (const key of [TOKEN_KEY, PROFILE_KEY]) {
-      try {
-        await this.storage.remove(key);
-      } catch (error) {
-        console.error(`removing "${key}" after a rejected token failed`, error);
-      }
-    }
+    await this.session.reject();
     this.events.publish('user:updated');
   }
 }

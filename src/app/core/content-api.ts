@@ -1,6 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient } from './api-client';
-import { ListReply, RecordReply, hasNumericId, isRecord, readEnvelope, readList, readRecord } from './envelope-reader';
+import {
+  ListReply,
+  RecordReply,
+  hasNumericId,
+  isComicId,
+  isRecord,
+  readAcceptance,
+  readEnvelope,
+  readList,
+  readRecord,
+  readRequiredList,
+} from './envelope-reader';
 import { Block, Chapter, Comic, JsonRecord, Profile } from './records';
 
 /** One filter of the comic list: its options, each with `id`, `name` (shown) and `slug` (sent). */
@@ -93,12 +104,14 @@ export class ContentApi {
     return readList('/user/subscribe', await this.http.get('/user/subscribe', { page, sort: '-updated_at', timestamp }));
   }
 
+  /** Fails with `Refused` when the server says no. */
   async subscribe(comicId: Id): Promise<void> {
-    await this.http.post('user/subscribe/add', { comic_id: comicId });
+    readAcceptance('user/subscribe/add', await this.http.post('user/subscribe/add', { comic_id: comicId }));
   }
 
+  /** Fails with `Refused` when the server says no. */
   async unsubscribe(comicId: Id): Promise<void> {
-    await this.http.post('user/subscribe/delete', { comic_id: comicId });
+    readAcceptance('user/subscribe/delete', await this.http.post('user/subscribe/delete', { comic_id: comicId }));
   }
 
   async clickComic(comicId: Id): Promise<void> {
@@ -115,9 +128,14 @@ export class ContentApi {
     return readEnvelope('history/delete', await this.http.post('history/delete', { comic_id: comicId })).status;
   }
 
-  /** The merged server history items. */
-  async syncHistory(body: HistorySyncBody): Promise<ListReply<JsonRecord>> {
-    return readList('app/sync/history', await this.http.post('app/sync/history', { ...body }));
+  /**
+   * The merged server history items. A refusal, or an answer without a list,
+   * fails: nothing is to be deleted on the strength of a list never given.
+   */
+  async syncHistory(body: HistorySyncBody): Promise<JsonRecord[]> {
+    return readRequiredList('app/sync/history', await this.http.post('app/sync/history', { ...body }), (item) =>
+      isComicId(item['comic_id']),
+    );
   }
 
   /** On refusal `data` holds the message to show. */

@@ -11,6 +11,17 @@ export class MalformedAnswer extends Error {
   }
 }
 
+/** The server said no (`status` above 0) where only an acceptance will do. */
+export class Refused extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`${path} refused with status ${status}`);
+    this.name = 'Refused';
+  }
+}
+
 /** A record answer: accepted with its record, or refused (`status` above 0) with whatever `data` held. */
 export type RecordReply<T> =
   | { readonly ok: true; readonly status: number; readonly data: T }
@@ -62,6 +73,32 @@ export function readList<T extends JsonRecord>(path: string, answer: unknown): L
   const meta = readMeta(envelope._meta);
   if (envelope.status > 0 || !Array.isArray(envelope.items)) return { status: envelope.status, items: [], meta, listed: false };
   return { status: envelope.status, items: envelope.items.filter(isRecord) as T[], meta, listed: true };
+}
+
+/** An answer that must be an acceptance; a refusal fails with `Refused`. */
+export function readAcceptance(path: string, answer: unknown): void {
+  const envelope = readEnvelope(path, answer);
+  if (envelope.status > 0) throw new Refused(path, envelope.status);
+}
+
+/** A comic id as the server sends it: a positive whole number, or its digits as text. */
+export function isComicId(value: unknown): boolean {
+  if (typeof value === 'string') return /^[1-9]\d*$/.test(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * The entries of a list the answer must hold. A refusal, an answer without a
+ * list, or a list holding anything that is not a record passing `valid` fails,
+ * so no caller acts on a list it could not read.
+ */
+export function readRequiredList(path: string, answer: unknown, valid: (item: JsonRecord) => boolean): JsonRecord[] {
+  const envelope = readEnvelope(path, answer);
+  if (envelope.status > 0) throw new Refused(path, envelope.status);
+  if (!Array.isArray(envelope.items)) throw new MalformedAnswer(path, 'no items');
+  const items: unknown[] = envelope.items;
+  if (!items.every((item) => isRecord(item) && valid(item))) throw new MalformedAnswer(path, 'an item is not the expected record');
+  return items as JsonRecord[];
 }
 
 export const hasNumericId = (data: JsonRecord): boolean => typeof data['id'] === 'number';

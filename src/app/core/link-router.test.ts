@@ -2,30 +2,32 @@ import { AlertDialogs, InAppBrowser } from '../platform';
 import { TestAlertDialogs, TestInAppBrowser, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
 import { LinkRouter, NavStack } from './link-router';
+import { PAGE_TABLE, PageEntry } from './page-entry';
 
 const API = 'http://api.test:8100';
 
-class ComicPage {}
-class SearchPage {}
-class ListPage {}
+const page = (name: string): PageEntry => ({ name, load: () => Promise.reject(new Error('not loaded here')) });
+const ComicPage = page('comic');
+const SearchPage = page('search');
+const ListPage = page('list');
 
 function setup(api = API) {
-  const injector = testInjector({
-    provide: AppConfig,
-    useValue: { schema: ' velto ', hosts: { api: ` ${api} `, res: 'http://res.test' } },
-  });
-  const router = injector.get(LinkRouter);
   const pushed: { page: unknown; params: unknown }[] = [];
   const nav: NavStack = {
     push: async (page, params) => void pushed.push({ page, params }),
     pop: async () => undefined,
   };
-  router.setPages({ comic: ComicPage, search: SearchPage, list: ListPage });
-  router.setNavCtrl(nav);
+  const injector = testInjector(
+    { provide: AppConfig, useValue: { schema: ' velto ', hosts: { api: ` ${api} `, res: 'http://res.test' } } },
+    { provide: PAGE_TABLE, useValue: { comic: ComicPage, search: SearchPage, list: ListPage } },
+    { provide: NavStack, useValue: nav },
+  );
+  const router = injector.get(LinkRouter);
   const alerts = injector.get(AlertDialogs) as TestAlertDialogs;
-  router.setAlertCtrl(alerts);
   return { router, pushed, alerts, browser: injector.get(InAppBrowser) as TestInAppBrowser };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('LinkRouter.parseUri', () => {
   it.each([
@@ -87,6 +89,7 @@ describe('LinkRouter.link', () => {
     '%s gives false and opens nothing',
     (uri) => {
       const { router, pushed, browser, alerts } = setup();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(router.link(uri)).toBe(false);
       expect(pushed).toHaveLength(0);
       expect(browser.windows).toHaveLength(0);
@@ -131,12 +134,21 @@ describe('LinkRouter.link', () => {
     expect(browser.windows[0]!.closed).toBe(false);
   });
 
-  it('opens no app link before start-up hands over the navigation stack', () => {
-    const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } });
-    const router = injector.get(LinkRouter);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    router.setPages({ comic: ComicPage });
-    expect(router.link('velto://comic/1')).toBe(false);
+  it('opens no app link without a navigation stack, and says why', () => {
+    const injector = testInjector(
+      { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } },
+      { provide: PAGE_TABLE, useValue: { comic: ComicPage } },
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(injector.get(LinkRouter).link('velto://comic/1')).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('no navigation stack'));
+  });
+
+  it('names the page no feature provides when an app link asks for it', () => {
+    const { router } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(router.link('velto://user')).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"user"'));
   });
 });
 

@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertDialogs, InAppBrowser } from '../platform';
 import { AppConfig } from './app-config';
+import { PAGE_TABLE } from './page-entry';
 import { escapeRegExp, withTrailingSlash } from './resolve-address';
 
 /** Positional navigation parameters: "0", "1", ... */
 export type NavParams = Readonly<Record<string, string>>;
 
-/** The root navigation stack (Ionic's `IonNav` fits). */
-export interface NavStack {
-  push(page: unknown, params?: NavParams): Promise<unknown>;
-  pop(): Promise<unknown>;
-  getActive?(): Promise<unknown>;
+/** The root navigation stack that app links push onto; the shell provides it. */
+export abstract class NavStack {
+  abstract push(page: unknown, params?: NavParams): Promise<unknown>;
+  abstract pop(): Promise<unknown>;
 }
 
 export type ParsedLink =
@@ -30,8 +30,8 @@ export function navParams(param: readonly string[]): NavParams {
  * Opens what a link names: an app link ("velto://page/param/...") as a screen
  * of the page table, an h5 link ("h5://path") as a content-server page in
  * the in-app browser without address bar, any other web address in the
- * in-app browser with its address bar. App links work once start-up has
- * handed over the page table and the navigation stack.
+ * in-app browser with its address bar. The page table and the navigation
+ * stack are the shell's (`PAGE_TABLE`, `NavStack`); without them app links open nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkRouter {
@@ -40,21 +40,9 @@ export class LinkRouter {
   readonly schema = this.appConfig.schema.trim();
   readonly apiHost = this.appConfig.hosts.api.trim();
   private readonly pattern = new RegExp(`^(${escapeRegExp(this.schema)}:|h5:|http:|https:|ftp:)?//([\\s\\S]+)$`, 'i');
-  private pages: Readonly<Record<string, unknown>> = {};
-  private alertCtrl?: AlertDialogs;
-  private navCtrl?: NavStack;
-
-  setPages(pages: Readonly<Record<string, unknown>>): void {
-    this.pages = pages;
-  }
-
-  setAlertCtrl(alertCtrl: AlertDialogs): void {
-    this.alertCtrl = alertCtrl;
-  }
-
-  setNavCtrl(navCtrl: NavStack): void {
-    this.navCtrl = navCtrl;
-  }
+  private readonly pages = inject(PAGE_TABLE, { optional: true }) ?? {};
+  private readonly alertCtrl = inject(AlertDialogs);
+  private readonly navCtrl = inject(NavStack, { optional: true });
 
   parseUri(uri: unknown): ParsedLink | false {
     if (uri === null || uri === undefined || uri === '' || uri === '#') return { type: 'none' };
@@ -91,22 +79,19 @@ export class LinkRouter {
   }
 
   alert(message = '指定页面不存在!', title = '错误', buttons: readonly string[] = ['确定']): false {
-    if (this.alertCtrl) {
-      this.alertCtrl
-        .show({ title, subTitle: message, buttons })
-        .catch((error: unknown) => console.error('showing the alert failed', error));
-    } else {
-      console.warn('no alert facility yet:', message);
-    }
+    this.alertCtrl.show({ title, subTitle: message, buttons }).catch((error: unknown) => console.error('showing the alert failed', error));
     return false;
   }
 
   private openPage(name: string, param: string[]): false | undefined {
     // Own entries only: "constructor" and the like name no page.
     const page = Object.hasOwn(this.pages, name) ? this.pages[name] : undefined;
-    if (!page) return false;
+    if (!page) {
+      console.error(`app link to "${name}": no feature provides a page of that name`);
+      return false;
+    }
     if (!this.navCtrl) {
-      console.warn(`app link to "${name}" before start-up handed over the navigation stack`);
+      console.error(`app link to "${name}": no navigation stack is provided`);
       return false;
     }
     this.navCtrl.push(page, navParams(param)).catch((error: unknown) => console.error(`opening page "${name}" failed`, error));

@@ -26,6 +26,8 @@ export interface TabRoot {
 }
 
 export const PAGE_ENTRIES = new InjectionToken<readonly PageEntry[]>('page entries');
+/** Every page entry by name, as the shell composes them from `PAGE_ENTRIES`. */
+export const PAGE_TABLE = new InjectionToken<Readonly<Record<string, PageEntry>>>('page table');
 export const TAB_ROOTS = new InjectionToken<readonly TabRoot[]>('tab roots');
 
 /** Contributes a feature's screens to the page table. */

@@ -1,29 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-/** What the shell's root navigation stack does for screens. */
-export interface ScreenStackHost {
+/** What the shell's root navigation stack does for screens; the shell provides it. */
+export abstract class ScreenStackHost {
   /** Opens the page named `name` above the top screen; false when it names no page or its code cannot load. */
-  open(name: string, params: readonly string[]): Promise<boolean>;
+  abstract open(name: string, params: readonly string[]): Promise<boolean>;
   /** Replaces the top screen with the page named `name`. */
-  replace(name: string, params: readonly string[]): Promise<boolean>;
-  pop(): Promise<void>;
-  popToRoot(): Promise<void>;
+  abstract replace(name: string, params: readonly string[]): Promise<boolean>;
+  abstract pop(): Promise<void>;
+  abstract popToRoot(): Promise<void>;
+  /** Removes the screen whose page element is `element`, wherever it is; false when it is no longer on the stack. */
+  abstract close(element: Element): Promise<boolean>;
   /** Gives the top screen, when it is the page `name`, a new address without a new history entry. */
-  readdress?(name: string, params: readonly string[]): Promise<boolean>;
+  abstract readdress(name: string, params: readonly string[]): Promise<boolean>;
 }
 
 /**
  * Lets screens open and close other screens by page name, so no feature
- * imports another's screens. The shell attaches the root stack at start-up;
- * before that every call is refused.
+ * imports another's screens. Without a host from the shell every call is refused.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
-  private host?: ScreenStackHost;
-
-  attach(host: ScreenStackHost): void {
-    this.host = host;
-  }
+  private readonly host = inject(ScreenStackHost, { optional: true });
 
   push(name: string, ...params: (string | number)[]): Promise<boolean> {
     return this.host ? this.host.open(name, params.map(String)) : Promise.resolve(false);
@@ -35,7 +32,7 @@ export class ScreenStack {
 
   /** The calling screen `name`, on top, now shows what `params` name: its address follows, replaced in place. */
   readdress(name: string, ...params: (string | number)[]): Promise<boolean> {
-    return this.host?.readdress ? this.host.readdress(name, params.map(String)) : Promise.resolve(false);
+    return this.host ? this.host.readdress(name, params.map(String)) : Promise.resolve(false);
   }
 
   async pop(): Promise<void> {
@@ -44,5 +41,13 @@ export class ScreenStack {
 
   async popToRoot(): Promise<void> {
     await this.host?.popToRoot();
+  }
+
+  /**
+   * Closes the screen drawn in `element` (a screen's own host element): a
+   * late answer closes the screen that asked, never whatever is on top.
+   */
+  close(element: Element): Promise<boolean> {
+    return this.host ? this.host.close(element) : Promise.resolve(false);
   }
 }

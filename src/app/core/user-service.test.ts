@@ -1,6 +1,7 @@
 import { HttpTransport, KeyValueStore } from '../platform';
 import { TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
+import { ContentApi } from './content-api';
 import { EventBus } from './event-bus';
 import { Profile } from './records';
 import { UserService } from './user-service';
@@ -25,12 +26,20 @@ function setup() {
   events.subscribe('user:updated', published);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return {
+    injector,
     user: injector.get(UserService),
     storage: injector.get(KeyValueStore) as TestKeyValueStore,
     transport: injector.get(HttpTransport) as TestHttpTransport,
     events,
     published,
   };
+}
+
+/** A new run of the app over what `storage` holds. */
+function restart(storage: TestKeyValueStore): UserService {
+  const next = setup();
+  for (const [key, value] of storage.raw) next.storage.raw.set(key, value);
+  return next.user;
 }
 
 /** What the store holds, as JSON values. */
@@ -62,13 +71,14 @@ describe('UserService sign-in and sign-out', () => {
     expect(published).not.toHaveBeenCalled();
   });
 
-  it('a 401 answer: token rejected, the held profile stays', async () => {
+  it('a 401 answer: token rejected, the held profile stays but no longer shows', async () => {
     const { user, storage, transport, published } = setup();
     await user.save(demo);
     transport.failWith(401);
     expect(await user.update()).toBe(false);
     expect(stored(storage)).toEqual({});
     expect(user.getId()).toBe(7);
+    expect(user.profile()).toBeUndefined();
     expect(published).toHaveBeenCalledTimes(1);
   });
 
@@ -76,6 +86,79 @@ describe('UserService sign-in and sign-out', () => {
     const { user, storage } = setup();
     storage.failNext();
     await expect(operation === 'save' ? user.save(demo) : user.clean()).rejects.toThrow();
+  });
+});
+
+describe('UserService: what shows agrees with the stored token', () => {
+  it('a sign-out while the profile refresh is on its way stays a sign-out, also after a restart', async () => {
+    const { user, storage, transport, published } = setup();
+    await user.save(demo);
+    let answer!: (value: unknown) => void;
+    transport.respond = () => new Promise((resolve) => (answer = resolve));
+    const refreshing = user.init();
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    await user.clean();
+    answer({ status: 0, data: { ...demo, vip: 3 } });
+    expect(await refreshing).toBe(false);
+    expect(stored(storage)).toEqual({});
+    expect(user.profile()).toBeUndefined();
+    expect(published).not.toHaveBeenCalled();
+
+    const restarted = restart(storage);
+    await restarted.init();
+    expect(restarted.profile()).toBeUndefined();
+  });
+
+  it.each(['profile', 'access_token'])('a sign-out that fails at removing "%s" leaves the user shown with the token', async (failing) => {
+    const { user, storage } = setup();
+    await user.save(demo);
+    const remove = storage.remove.bind(storage);
+    vi.spyOn(storage, 'remove').mockImplementation(async (key) => {
+      if (key === failing) throw new Error('disk');
+      return remove(key);
+    });
+    await expect(user.clean()).rejects.toThrow('disk');
+    expect(stored(storage)['access_token']).toBe('K7');
+    expect(user.profile()).toEqual(demo);
+    expect(user.getId()).toBe(7);
+  });
+
+  it('a sign-in whose token cannot be stored fails and shows no one', async () => {
+    const { user, storage } = setup();
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+      if (key === 'access_token') throw new Error('full');
+      return set(key, value);
+    });
+    await expect(user.save(demo)).rejects.toThrow('full');
+    expect(user.profile()).toBeUndefined();
+  });
+
+  it.each([
+    ['signs out', (storage: TestKeyValueStore) => storage.raw.delete('access_token'), undefined],
+    ['signs in', (storage: TestKeyValueStore) => storage.raw.set('access_token', '"K8"'), { ...demo, id: 8, auth_key: 'K8' }],
+  ])('another window that %s shows here at the next request', async (_case, change, shown) => {
+    const { injector, user, storage, transport } = setup();
+    await user.save(demo);
+    change(storage);
+    if (shown) storage.raw.set('profile', JSON.stringify(shown));
+    transport.respond = () => ({ status: 0, items: [] });
+    await injector.get(ContentApi).blocks('home', 1);
+    await vi.waitFor(() => expect(user.profile()).toEqual(shown));
+  });
+
+  it('shows the stored user at start-up while the server is out of reach, and no one without a token', async () => {
+    const { user, storage, transport } = setup();
+    await storage.set('profile', demo);
+    await storage.set('access_token', 'K7');
+    transport.respond = () => Promise.reject(new Error('offline'));
+    expect(await user.init()).toBe(false);
+    expect(user.profile()).toEqual(demo);
+
+    await storage.remove('access_token');
+    const other = restart(storage);
+    await other.init();
+    expect(other.profile()).toBeUndefined();
   });
 });
 

@@ -1,18 +1,19 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { KeyValueStore } from '../platform';
-import { ApiClient, PROFILE_KEY, TOKEN_KEY } from './api-client';
+import { Injectable, inject } from '@angular/core';
+import { ApiClient } from './api-client';
 import { ContentApi } from './content-api';
-import { isRecord } from './envelope-reader';
 import { EventBus } from './event-bus';
 import { Profile } from './records';
+import { SessionStore } from './session-store';
 
 /**
- * The signed-in user of this device. Signed in means a token is stored.
+ * The signed-in user of this device. Signed in means a token is stored; the
+ * token and the profile are the `SessionStore`'s, and `profile` shows the user
+ * only while a token is stored.
  *
- * | State          | stored token | stored profile | held profile   | getId()      |
- * | signed out     | none         | none           | none           | 0            |
- * | signed in      | auth_key     | the record     | the record     | its id       |
- * | token rejected | none         | none           | left as it was | the last id  |
+ * | State          | stored token | stored profile | held profile   | profile()  | getId()     |
+ * | signed out     | none         | none           | none           | none       | 0           |
+ * | signed in      | auth_key     | the record     | the record     | the record | its id      |
+ * | token rejected | none         | none           | left as it was | none       | the last id |
  *
  * `save` signs in, `clean` signs out, any 401 answer (ApiClient) rejects the
  * token, a successful `update` refreshes the record. Neither `save` nor
@@ -22,30 +23,31 @@ import { Profile } from './records';
 export class UserService {
   private readonly http = inject(ApiClient);
   private readonly api = inject(ContentApi);
-  private readonly storage = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
-  private readonly held = signal<Profile | undefined>(undefined);
 
-  /** The held profile, or none; the side menu and the avatars read it. */
-  readonly profile = this.held.asReadonly();
+  /** The signed-in user, or none; every view of the user reads it. */
+  readonly profile = this.session.profile;
 
   getId(): number {
-    return this.held()?.id ?? 0;
+    return this.session.held()?.id ?? 0;
   }
 
-  init(): Promise<Profile | false> {
+  /** Shows the stored user at once, then refreshes the record from the server. */
+  async init(): Promise<Profile | false> {
+    await this.reload();
     return this.update();
   }
 
   /** Refreshes the profile from the content server; false when signed out, refused or failed. */
   async update(): Promise<Profile | false> {
     try {
-      if (!(await this.http.getToken())) return false;
+      const token = await this.http.getToken();
+      if (!token) return false;
       const reply = await this.api.profile();
       if (!reply.ok) return false;
-      this.held.set(reply.data);
-      await this.storage.set(PROFILE_KEY, reply.data);
-      // Stored first, so listeners that re-read the store see the new record.
+      // A sign-out or another sign-in while the answer was on its way wins over it.
+      if (!(await this.session.refresh(token, reply.data))) return false;
       this.events.publish('user:updated');
       return reply.data;
     } catch (error) {
@@ -54,29 +56,21 @@ export class UserService {
     }
   }
 
-  /** Re-reads the stored profile; nothing usable stored leaves the held one unchanged. */
+  /** Re-reads the stored session; nothing usable stored leaves the held profile unchanged. */
   async reload(): Promise<Profile | false> {
     try {
-      const stored = await this.storage.get<unknown>(PROFILE_KEY);
-      if (!isRecord(stored)) return false;
-      const profile = stored as Profile;
-      this.held.set(profile);
-      return profile;
+      return await this.session.restore();
     } catch (error) {
       console.warn('reading the stored profile failed', error);
       return false;
     }
   }
 
-  async save(profile: Profile): Promise<void> {
-    await this.storage.set(PROFILE_KEY, profile);
-    this.held.set(profile);
-    await this.storage.set(TOKEN_KEY, profile.auth_key);
+  save(profile: Profile): Promise<void> {
+    return this.session.signIn(profile);
   }
 
-  async clean(): Promise<void> {
-    this.held.set(undefined);
-    await this.storage.remove(PROFILE_KEY);
-    await this.storage.remove(TOKEN_KEY);
+  clean(): Promise<void> {
+    return this.session.signOut();
   }
 }

@@ -5,19 +5,19 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { Chapter, Comic, ContentApi, ScreenStack } from '../core';
+import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
 import { DatabaseElsewhere } from '../database';
 import { Toaster } from '../platform';
-import { ScreenHeader } from '../ui';
+import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, describeFailure } from '../ui';
 import { DownloadModel } from './download-model';
 import { DownloadService } from './download-service';
 import { StatsPage } from './stats-page';
-import { chaptersOf, forEachChapter } from './chapter-groups';
+import { forEachChapter } from './chapter-groups';
 
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({
   selector: 'page-comic-download',
-  imports: [ScreenHeader, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol],
+  imports: [ScreenHeader, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol, LoadFailureCard],
   template: `
     <vel-screen-header title="选择章节">
       <ion-buttons slot="end">
@@ -48,6 +48,8 @@ import { chaptersOf, forEachChapter } from './chapter-groups';
             </ion-row>
           }
         </ion-grid>
+      } @else if (failure(); as failure) {
+        <vel-load-failure-card [failure]="failure" (retry)="retry()" />
       } @else {
         <p class="ion-padding">Loading...</p>
       }
@@ -67,16 +69,23 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   // The chapters are marked in place, so every change counts.
   protected readonly comic = signal<Comic | undefined>(undefined, { equal: () => false });
   protected readonly selector = signal({ text: '全选', status: false });
+  protected readonly failure = signal<LoadFailure | undefined>(undefined);
   protected readonly chapters = (comic: Comic, groupId: number): Chapter[] => chaptersOf(comic, groupId);
 
   ngOnInit(): void {
     void this.initComic();
   }
 
+  protected retry(): void {
+    if (!this.failure()) return;
+    this.failure.set(undefined);
+    void this.initComic();
+  }
+
   async initComic(): Promise<void> {
     try {
       const reply = await this.api.comic(this.comicId());
-      if (!reply.ok) return;
+      if (!reply.ok) throw new Refusal(reply.status);
       const queued = new Set((await this.downloadModel.chapters(reply.data.id)).map((row) => row.id));
       forEachChapter(reply.data, (chapter) => {
         if (queued.has(chapter.id)) chapter.download = 1;
@@ -84,6 +93,7 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
       this.comic.set(reply.data);
     } catch (error) {
       console.warn('the comic for download could not be loaded', error);
+      this.failure.set(describeFailure(error, '没有找到漫画'));
     }
   }
 

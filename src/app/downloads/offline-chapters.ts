@@ -1,5 +1,4 @@
-import { ChapterGroup, Comic } from '../core';
-import { chaptersOf } from './chapter-groups';
+import { ChapterGroup, Comic, chaptersOf } from '../core';
 import { DownloadChapterRow } from './download-rows';
 
 /** The stored chapters of a comic by its groups; groups without a stored chapter are left out. */

@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly url: string,
     message: string,
+    /** The server's own text in a refusal's envelope, when the answer carried one. */
+    readonly msg?: string,
   ) {
     super(message);
     this.name = 'HttpError';

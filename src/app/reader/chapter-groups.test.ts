@@ -1,5 +1,6 @@
 import { Chapter, Comic } from '../core';
-import { changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
+import { chaptersOf } from '../core';
+import { changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 
 const chapters = (n: number): Chapter[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `第${i + 1}话`, comic_id: 1 }));
 const comic = (): Comic => ({
@@ -10,7 +11,7 @@ const comic = (): Comic => ({
   ],
   chapterGroup: { '10': chapters(3), '20': chapters(2) },
 });
-const ids = (c: Comic, groupIndex: number) => chaptersOf(c, c.chapterCategory![groupIndex]!).map((ch) => ch.id);
+const ids = (c: Comic, groupIndex: number) => chaptersOf(c, c.chapterCategory![groupIndex]!.id).map((ch) => ch.id);
 
 describe('chapter group order', () => {
   it('flips one group between the delivered order and its exact reverse', () => {
@@ -35,7 +36,7 @@ describe('chapter group order', () => {
   it('leaves a comic without groups or chapters usable', () => {
     const bare: Comic = { id: 2 };
     expect(changeSort(bare, 10)).toBe(bare);
-    expect(chaptersOf(bare, { id: 10, name: 'x' })).toEqual([]);
+    expect(chaptersOf(bare, 10)).toEqual([]);
     const groupWithoutChapters = changeSort({ id: 3, chapterCategory: [{ id: 5, name: 'x' }] }, 5);
     expect(groupWithoutChapters.chapterGroup).toEqual({ '5': [] });
   });

@@ -1,4 +1,4 @@
-import { Chapter, ChapterGroup, Comic } from '../core';
+import { Chapter, ChapterGroup, Comic, chaptersOf } from '../core';
 
 /** A collapsed group shows three rows of three chapters. */
 export const COLLAPSED_CHAPTERS = 9;
@@ -11,12 +11,6 @@ export function formatSortName(group: ChapterGroup): string {
 /** Whether the sort arrow points down (reversed order). */
 export function isReversed(group: ChapterGroup): boolean {
   return (group.chapterSort?.order ?? 1) < 0;
-}
-
-/** The chapters of a group in their current order; none for a group the comic does not hold. */
-export function chaptersOf(comic: Comic, group: ChapterGroup): Chapter[] {
-  const chapters = comic.chapterGroup?.[String(group.id)];
-  return Array.isArray(chapters) ? chapters : [];
 }
 
 /** The chapters drawn: all when expanded, else the first nine. */
@@ -38,7 +32,7 @@ export function changeSort(comic: Comic, groupId: number): Comic {
   return {
     ...comic,
     chapterCategory: groups.map((g) => (g === group ? { ...g, chapterSort } : g)),
-    chapterGroup: { ...comic.chapterGroup, [key]: [...chaptersOf(comic, group)].reverse() },
+    chapterGroup: { ...comic.chapterGroup, [key]: [...chaptersOf(comic, group.id)].reverse() },
   };
 }
 

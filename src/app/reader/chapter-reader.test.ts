@@ -1,9 +1,10 @@
 import { Chapter, Comic } from '../core';
 import { HttpError } from '../platform';
+import { OFFLINE_TEXT, SERVER_FAILED_TEXT } from '../ui';
 import { ChapterReader, NO_NEXT_CHAPTER, ReaderView } from './chapter-reader';
 import { LoadedChapter, NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
 import { ReaderChapter, serverImageEntries } from './image-entry';
-import { NO_CHAPTER_TEXT, NO_COMIC_TEXT, OFFLINE_TEXT, SERVER_FAILED_TEXT, WIFI_NOTICE } from './load-failure';
+import { NO_CHAPTER_TEXT, NO_COMIC_TEXT, WIFI_NOTICE } from './load-failure';
 
 const PAGE = 1000;
 const HEIGHT = 800;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -20,16 +20,16 @@ import {
   ContentApi,
   EventBus,
   LinkRouter,
-  Profile,
   ScreenStack,
   Unsubscribe,
   UserService,
+  chaptersOf,
   localDate,
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
-import { BackButton, ImageUrlPipe, StyleUrlPipe } from '../ui';
-import { COLLAPSED_CHAPTERS, changeSort, chaptersOf, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
+import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure } from '../ui';
+import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
 import { readingStart } from './reading-start';
@@ -56,6 +56,7 @@ export const SUBSCRIBED_TEXT = '订阅成功';
     ImageUrlPipe,
     StyleUrlPipe,
     BlockSection,
+    LoadFailureCard,
   ],
   templateUrl: './comic-view-page.html',
   styleUrl: './comic-view-page.css',
@@ -75,7 +76,6 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
-  private stopListening?: Unsubscribe;
   private stopHistory?: Unsubscribe;
   // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
   private subscribeAfterSignIn = false;
@@ -83,10 +83,12 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
-  protected readonly profile = signal<Profile | false | undefined>(undefined);
+  protected readonly profile = this.user.profile;
+  // Changes with each sign-in and sign-out, not with each refresh of the same user's record.
+  private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly descriptionCollapse = signal(true);
-  protected readonly error = signal({ status: false, msg: '' });
-  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error().status ? 'error' : 'loading'));
+  protected readonly error = signal<LoadFailure | undefined>(undefined);
+  protected readonly state = computed(() => (this.comic() ? 'ready' : this.error() ? 'error' : 'loading'));
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
   /** The history row of this comic, when it has been read. */
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
@@ -103,18 +105,21 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+    let first = true;
+    effect(() => {
+      const signedIn = this.signedInToken() !== undefined;
+      if (first) first = false;
+      else untracked(() => void this.userChanged(signedIn));
+    });
   }
 
   ngOnInit(): void {
-    this.stopListening = this.events.subscribe('user:updated', () => void this.userChanged());
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
-    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
-    void this._reloadUser();
+    this.loadComic();
     void this.readHistory();
   }
 
   ngOnDestroy(): void {
-    this.stopListening?.();
     this.stopHistory?.();
   }
 
@@ -129,18 +134,30 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.stats.pageEnd(PAGE_NAME);
   }
 
+  protected loadComic(): void {
+    void this._initComic().then((loaded) => (loaded ? this._recordView() : false));
+  }
+
+  protected retry(): void {
+    if (this.state() !== 'error') return;
+    this.error.set(undefined);
+    this.loadComic();
+  }
+
   /** Loads the comic, then the subscription flag; false on any failure. */
   async _initComic(): Promise<boolean> {
     try {
       const reply = await this.api.comic(this.comicId());
-      if (!reply.ok) throw new Error(`comic ${this.comicId()} refused with status ${reply.status}`);
+      // Whatever the server says with its refusal, the reader is told the comic was not found.
+      if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {
       console.warn('loading the comic failed', error);
-      this.error.set({ status: true, msg: '没有找到漫画' });
+      // Once the comic is shown, a failed subscription check leaves it shown.
+      if (!this.comic()) this.error.set(describeFailure(error, '没有找到漫画'));
       return false;
     }
   }
@@ -166,13 +183,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
     }
   }
 
-  async _reloadUser(): Promise<void> {
-    this.profile.set(await this.user.reload());
-  }
-
   protected chapters(group: ChapterGroup): Chapter[] {
     const comic = this.comic();
-    return comic ? chaptersOf(comic, group) : [];
+    return comic ? chaptersOf(comic, group.id) : [];
   }
 
   protected shown(group: ChapterGroup): readonly Chapter[] {
@@ -238,13 +251,12 @@ export class ComicViewPage implements OnInit, OnDestroy {
     }
   }
 
-  private async userChanged(): Promise<void> {
+  private async userChanged(signedIn: boolean): Promise<void> {
     const wanted = this.subscribeAfterSignIn;
     this.subscribeAfterSignIn = false;
-    await this._reloadUser();
     // Another reader's rows, or none: the history belongs to whoever is signed in now.
     void this.readHistory();
-    if (wanted && this.profile()) await this.subscribeNow(true);
+    if (wanted && signedIn) await this.subscribeNow(true);
   }
 
   private async readHistory(): Promise<void> {

@@ -1,11 +1,8 @@
-import { HttpError } from '../platform';
+import { describeFailure } from '../ui';
 import { NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
 
-export const OFFLINE_TEXT = '网络不给力，请检查网络后重试';
-export const SERVER_FAILED_TEXT = '服务器出错了，请稍后重试';
 export const NO_CHAPTER_TEXT = '没有找到章节';
 export const NO_COMIC_TEXT = '没有找到漫画';
-export const LOAD_FAILED_TEXT = '章节加载失败';
 export const WIFI_NOTICE = '当前设置为仅WIFI下可以阅读漫画，请打开WIFI或者设置使用流量阅读漫画。';
 
 /** The chapter record came without the comic it belongs to. */
@@ -21,6 +18,6 @@ export function loadFailureText(error: unknown): string {
   if (error instanceof WifiOnlyRefusal) return WIFI_NOTICE;
   if (error instanceof NoChapterRecord) return NO_CHAPTER_TEXT;
   if (error instanceof NoComicRecord) return NO_COMIC_TEXT;
-  if (error instanceof HttpError) return error.status === 0 ? OFFLINE_TEXT : SERVER_FAILED_TEXT;
-  return LOAD_FAILED_TEXT;
+  // Transport failures read as on every other screen.
+  return describeFailure(error, NO_CHAPTER_TEXT).text;
 }

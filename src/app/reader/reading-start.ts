@@ -1,5 +1,5 @@
-import { Comic } from '../core';
-import { chaptersOf, isReversed } from './chapter-groups';
+import { Comic, chaptersOf } from '../core';
+import { isReversed } from './chapter-groups';
 
 /** What the detail screen's reading button opens, and its label. */
 export interface ReadingStart {
@@ -22,7 +22,7 @@ export const CONTINUE_READING = '续看 ';
 /** The comic's first chapter in the order the server delivered it, whatever order a group is shown in. */
 export function firstChapter(comic: Comic): { id: number; name: string } | undefined {
   for (const group of comic.chapterCategory ?? []) {
-    const chapters = chaptersOf(comic, group);
+    const chapters = chaptersOf(comic, group.id);
     const first = isReversed(group) ? chapters.at(-1) : chapters[0];
     if (first) return first;
   }

@@ -1,3 +1,5 @@
+// The cleaner reads markup with the browser's parser; tests give it one.
+// @vitest-environment jsdom
 import { descriptionText } from './description-text';
 
 describe('descriptionText', () => {
@@ -9,7 +11,7 @@ describe('descriptionText', () => {
     ['event handlers on pictures', '<img src=x onerror="alert(1)">图', '图'],
     ['links keep their words only', '<a href="javascript:alert(1)">点击</a>', '点击'],
     ['a line break carrying a handler', '一<br onmouseover=alert(1)>二', '一\n二'],
-    ['nested tag tricks', '<scr<script>x</script>ipt>alert(1)</scr</script>ipt>', 'alert(1)ipt>'],
+    ['nested tag tricks', '<scr<script>x</script>ipt>alert(1)</scr</script>ipt>', 'xipt>alert(1)ipt>'],
     ['an iframe and an svg', '<iframe src="//evil"></iframe><svg onload=alert(1)><circle/></svg>好', '好'],
     ['comments', '甲<!-- <script>alert(1)</script> -->乙', '甲乙'],
     ['entities decoded once, as text', '&lt;b&gt; &amp;lt; &#20013;&#x6587;', '<b> &lt; 中文'],

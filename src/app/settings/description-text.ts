@@ -1,24 +1,16 @@
-const ENTITIES: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', amp: '&' };
+/** Elements whose content is code or markup, never text to show. */
+const DROPPED = 'script, style, template, noscript, iframe, object, embed';
 
 /**
- * The server's version description as plain text for a dialog: line-break
- * markup becomes a line break, every other tag goes, and script and style
- * blocks go with their content. The result is shown as text, never as HTML.
+ * The server's version description as plain text for a dialog, read by the
+ * browser's own HTML parser: line-break markup becomes a line break, every
+ * other tag goes, script and style blocks go with their content, entities are
+ * decoded once. A parsed document runs no script and loads nothing, and the
+ * result is shown as text, never as HTML.
  */
 export function descriptionText(description: string): string {
-  return description
-    .replace(/<(script|style|template|noscript|iframe|object)\b[\s\S]*?(<\/\1\s*>|$)/gi, '')
-    .replace(/\r\n?/g, '\n')
-    .replace(/<br\b[^>]*>/gi, '\n')
-    .replace(/<!--[\s\S]*?(-->|$)/g, '')
-    .replace(/<\/?[a-z!?][^>]*(>|$)/gi, '')
-    .replace(/&(lt|gt|quot|apos|nbsp|amp|#\d+|#x[\da-f]+);/gi, (entity, name: string) => {
-      const lower = name.toLowerCase();
-      if (lower.startsWith('#')) {
-        const code = lower.startsWith('#x') ? parseInt(lower.slice(2), 16) : parseInt(lower.slice(1), 10);
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
-      }
-      return ENTITIES[lower] ?? entity;
-    })
-    .trim();
+  const body = new DOMParser().parseFromString(description.replace(/\r\n?/g, '\n'), 'text/html').body;
+  for (const element of Array.from(body.querySelectorAll(DROPPED))) element.remove();
+  for (const lineBreak of Array.from(body.querySelectorAll('br'))) lineBreak.replaceWith('\n');
+  return (body.textContent ?? '').trim();
 }

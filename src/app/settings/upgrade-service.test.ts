@@ -1,3 +1,5 @@
+// The version description is cleaned with the browser's parser; tests give it one.
+// @vitest-environment jsdom
 import { AppConfig } from '../core';
 import { AlertDialogs, AppInfo, FileOpener, FileSystem, HttpTransport, KeyValueStore, SystemBrowser, Toaster } from '../platform';
 import {
@@ -13,6 +15,17 @@ import {
   testInjector,
 } from '../platform/testing';
 import { INSTALL_FAILED, PACKAGE_MIME, UpgradeService } from './upgrade-service';
+
+/** A blob's text; the DOM's own blobs read through a FileReader. */
+function textOf(blob: Blob | undefined): Promise<string | undefined> {
+  if (!blob) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable blob'));
+    reader.readAsText(blob);
+  });
+}
 
 const offer = {
   version_code: 12,
@@ -119,6 +132,32 @@ describe('UpgradeService.detect', () => {
   });
 });
 
+describe('UpgradeService: a double tap on the manual check', () => {
+  it('runs one check and opens one dialog; the next tap after it has closed checks again', async () => {
+    let answer!: () => void;
+    const { upgrade, alerts, transport } = setup(() => new Promise((resolve) => (answer = () => resolve({ status: 0, data: {} }))));
+    const first = upgrade.detect(true);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    const second = upgrade.detect(true);
+    answer();
+    await Promise.all([first, second]);
+    expect(transport.requests).toHaveLength(1);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['没有发现新版本']);
+
+    const third = upgrade.detect(true);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
+    answer();
+    await third;
+    expect(alerts.shown).toHaveLength(2);
+  });
+
+  it('keeps the silent start-up check apart from a tap made meanwhile', async () => {
+    const { upgrade, transport } = setup({ status: 0, data: {} });
+    await Promise.all([upgrade.detect(false), upgrade.detect(true)]);
+    expect(transport.requests).toHaveLength(2);
+  });
+});
+
 describe('UpgradeService.showDialog', () => {
   it('optional: two buttons, tap outside allowed; "暂不升级" stores the code and silences the next automatic check', async () => {
     const { upgrade, alerts, storage, browser } = setup();
@@ -194,7 +233,7 @@ describe('UpgradeService.downloadClient on an older system', () => {
     expect(dialog.updates.map((u) => u.message)).toEqual(['下载进度：0/2048', '下载进度：1024/2048', '下载进度：2048/2048']);
     const binary = transport.requests.find((r) => r.method === 'BINARY');
     expect(binary).toEqual({ method: 'BINARY', url: offer.url, query: [] });
-    expect(await files.files.get('testfs://external/velto.apk')?.text()).toBe('package');
+    expect(await textOf(files.files.get('testfs://external/velto.apk'))).toBe('package');
     expect(opener.log.calls).toEqual([{ name: 'open', args: ['testfs://external/velto.apk', PACKAGE_MIME] }]);
     expect(dialog.isOpen).toBe(true);
   });

@@ -44,8 +44,19 @@ export class UpgradeService implements VersionCheck {
   private readonly browser = inject(SystemBrowser);
   /** The installed version code of the last check, for the dialogs. */
   private installedCode = 0;
+  /** The check under way per trigger (manual or automatic), until its dialog has closed. */
+  private readonly running = new Map<boolean, Promise<void>>();
 
-  async detect(manual = false): Promise<void> {
+  /** A check; a second one of the same trigger while one runs (a double tap) joins it instead of opening a second dialog. */
+  detect(manual = false): Promise<void> {
+    const running = this.running.get(manual);
+    if (running) return running;
+    const check = this.runCheck(manual).finally(() => this.running.delete(manual));
+    this.running.set(manual, check);
+    return check;
+  }
+
+  private async runCheck(manual: boolean): Promise<void> {
     const record = await this.compare();
     if (!record) {
       if (manual) await this.alerts.show({ title: '没有发现新版本', message: '恭喜，当前已经是最新版本！', buttons: ['确定'] });

@@ -32,6 +32,21 @@ export function readServerItem(entry: JsonRecord): ServerHistoryItem {
   };
 }
 
+const wholeAtLeast = (value: unknown, least: number): boolean => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= least;
+};
+
+/**
+ * Whether an entry may be merged into the local table: a chapter id that is a
+ * positive whole number and, when given, a page that is not negative. Other
+ * entries are skipped (their comic keeps its local row).
+ */
+export function isMergeable(entry: JsonRecord): boolean {
+  const page = entry['read_page'];
+  return wholeAtLeast(entry['read_chapter_id'], 1) && (page === undefined || page === null || wholeAtLeast(page, 0));
+}
+
 /**
  * Whether a local row stays as it is against a server item: when the item is
  * not newer than the local reading, or carries the same revision `status`.

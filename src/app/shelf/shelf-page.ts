@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,8 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search, star, time, trash } from 'ionicons/icons';
 import { BlockSection } from '../catalogue';
-import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, Profile, Unsubscribe, UserService, isRecord } from '../core';
-import { AvatarMenu, ImageUrlPipe, LinkDirective, trackTabRootActivity } from '../ui';
+import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
+import { AvatarMenu, ImageUrlPipe, LinkDirective, LoadFailure, LoadFailureCard, describeFailure, trackTabRootActivity } from '../ui';
 import { HistoryRow } from './history-row';
 import { INITIAL_SUBSCRIPTIONS, SubscriptionList, canLoadMore, hasPageAfter, withPage } from './shelf-lists';
 import { SubscribeModel } from './subscribe-model';
@@ -71,6 +71,7 @@ interface HistoryList {
     ImageUrlPipe,
     LinkDirective,
     BlockSection,
+    LoadFailureCard,
   ],
   templateUrl: './shelf-page.html',
   styleUrl: './shelf-page.css',
@@ -86,26 +87,35 @@ export class ShelfPage implements OnDestroy {
   private readonly events = inject(EventBus);
   private readonly subscribeContent = viewChild<IonContent>('subscribeContent');
   private readonly historyContent = viewChild<IonContent>('historyContent');
+  private readonly subscribeList = viewChild<IonList>('subscribeList');
+  private readonly historyList = viewChild<IonList>('historyList');
   private readonly listeners: Unsubscribe[];
 
   protected readonly activeTab = signal<ShelfTab>('subscribe');
   protected readonly subscription = signal<SubscriptionList>(INITIAL_SUBSCRIPTIONS);
+  /** Why the last subscription load failed; none while loading or after a good load. */
+  protected readonly subscriptionFailure = signal<LoadFailure | undefined>(undefined);
   protected readonly history = signal<HistoryList>({ items: [], busy: true, page: 1 });
-  protected readonly profile = signal<Profile | undefined>(undefined);
+  /** Why the history could not be read; an empty history is not claimed then. */
+  protected readonly historyFailure = signal<LoadFailure | undefined>(undefined);
+  protected readonly profile = this.user.profile;
+  // Changes with each sign-in, not with each refresh of the same user's record.
+  private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly loadMore = computed(() => canLoadMore(this.subscription()));
   protected readonly picture = SUBSCRIBE_PICTURE;
 
   constructor() {
     addIcons({ star, time, search, trash });
+    // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
+    const shown = inject(TabActivity).isActive('shelf');
+    effect(() => {
+      if (this.signedInToken() && shown()) untracked(() => void this._initSubscription());
+    });
     this.listeners = [
-      this.events.subscribe('user:updated', () => void this.reloadUser()),
       this.events.subscribe('subscription:updated', () => void this._initSubscription()),
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
-    trackTabRootActivity('shelf', PAGE_NAME, () => {
-      void this.reloadUser();
-      void this._initHistory();
-    });
+    trackTabRootActivity('shelf', PAGE_NAME, () => void this._initHistory());
   }
 
   ngOnDestroy(): void {
@@ -116,19 +126,29 @@ export class ShelfPage implements OnDestroy {
     if (reset) {
       this.subscription.update((s) => ({ ...s, page: 1 }));
       void this.subscribeContent()?.scrollToTop(0);
+      // An item left slid open would show its button over whichever comic takes its place.
+      void this.subscribeList()?.closeSlidingItems();
     }
     this.subscription.update((s) => ({ ...s, busy: true }));
+    this.subscriptionFailure.set(undefined);
     try {
       const reply = await this.api.subscriptions(this.subscription().page, Date.now());
       this.subscription.update((s) => ({ ...s, items: withPage(s.items, reply.items, reset), meta: reply.meta ?? {}, busy: false }));
     } catch (error) {
-      // busy stays set: no more paging until the next full reload.
+      // busy stays set: no more paging until 重试 or the next full reload.
       console.warn('loading the subscriptions failed', error);
+      this.subscriptionFailure.set(describeFailure(error));
     }
   }
 
   _initSubscription(): Promise<void> {
     return this._loadSubscription(true);
+  }
+
+  /** The page that failed, again: the first afresh, a later one appended. */
+  protected retrySubscription(): void {
+    if (!this.subscriptionFailure()) return;
+    void this._loadSubscription(this.subscription().page === 1);
   }
 
   protected async nextSubscriptionPage(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -143,25 +163,22 @@ export class ShelfPage implements OnDestroy {
     if (reset) {
       this.history.update((h) => ({ ...h, page: 1 }));
       void this.historyContent()?.scrollToTop(0);
+      void this.historyList()?.closeSlidingItems();
     }
     this.history.update((h) => ({ ...h, busy: true }));
+    this.historyFailure.set(undefined);
     try {
       const rows = await this.subscribeModel.items(1, this.history().page);
       this.history.update((h) => ({ ...h, items: withPage(h.items, rows, reset), busy: false }));
     } catch (error) {
       console.warn('reading the history failed', error);
       this.history.update((h) => ({ ...h, busy: false }));
+      this.historyFailure.set(describeFailure(error));
     }
   }
 
   _initHistory(): Promise<void> {
     return this._loadHistories(true);
-  }
-
-  async reloadUser(): Promise<void> {
-    const found = await this.user.reload();
-    this.profile.set(found ? (this.user.profile() ?? found) : undefined);
-    if (this.profile()) await this._initSubscription();
   }
 
   protected changeTab(tab: unknown): void {
@@ -179,6 +196,15 @@ export class ShelfPage implements OnDestroy {
   protected comicOf(item: JsonRecord): Partial<Comic> | undefined {
     const comic = item['comic'];
     return isRecord(comic) ? comic : undefined;
+  }
+
+  protected retryHistory(): void {
+    if (this.historyFailure()) void this._initHistory();
+  }
+
+  /** Subscriptions are tracked by comic: after a removal no row takes over another comic's slid-open buttons. */
+  protected subscriptionKey(item: JsonRecord): string {
+    return comicIdOf(item);
   }
 
   protected comicLink(item: JsonRecord | HistoryRow): string {

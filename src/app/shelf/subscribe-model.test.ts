@@ -1,7 +1,7 @@
 import { readServerItem } from './history-merge';
 import { RowState } from './history-row';
 import { testInjector } from '../platform/testing';
-import { chapterOf, historyTestBed as bedIn } from './history-test-bed';
+import { chapterOf, historyTestBed as bedIn } from './history-test-bed.test-helpers';
 
 const historyTestBed = () => bedIn(testInjector());
 

@@ -3,7 +3,7 @@ import { Provider } from '@angular/core';
 import { HttpTransport, KeyValueStore } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
 import { RowState } from './history-row';
-import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed';
+import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed.test-helpers';
 import { HISTORY_QUIET_MS } from './subscribe-service';
 
 async function historyTestBed(...extra: Provider[]) {
@@ -244,12 +244,65 @@ describe('SubscribeService sync cycle', () => {
         throw new HttpError(500, 'sync', 'HTTP 500');
       },
     ],
+    ['a list holding entries that are no history entries', { status: 0, items: [{ comic_id: 'x' }, null, 5] }],
+    ['one good entry among a number', { status: 0, items: [item(1), 5] }],
+    ['an entry without a comic id', { status: 0, items: [item(1), { ...item(4), comic_id: undefined }] }],
   ])('touches nothing after %s', async (_, answer) => {
     const { service, sql, transport } = await withLocalHistory();
     const before = await historyRows(sql);
     transport.respond = answerBy({ 'app/sync/history': answer });
     await service.sync();
     expect(await historyRows(sql)).toEqual(before);
+  });
+
+  it('skips entries with impossible values, merging the rest and keeping the skipped comics’ rows', async () => {
+    const { service, sql, transport } = await withLocalHistory();
+    transport.respond = answerBy({
+      'app/sync/history': {
+        status: 0,
+        items: [
+          item(1, { read_page: -3 }),
+          item(3, { read_chapter_id: 0 }),
+          item(4),
+          item(5, { read_chapter_id: 'x' }),
+          item(6, { read_chapter_id: 2.5 }),
+          item(7, { read_page: '4' }),
+        ],
+      },
+    });
+    await service.sync();
+    expect(await historyRows(sql)).toEqual([
+      // Local rows of skipped entries stay as they were, now in step.
+      { comic_id: 1, read_chapter_id: 11, read_page: 1, state: 10 },
+      { comic_id: 3, read_chapter_id: 31, read_page: 1, state: 10 },
+      { comic_id: 4, read_chapter_id: 400, read_page: 2, state: 10 },
+      { comic_id: 7, read_chapter_id: 700, read_page: 4, state: 10 },
+    ]);
+  });
+
+  it('waits for every merge before ending, and deletes nothing when one of them failed', async () => {
+    const { service, sql, transport, model } = await withLocalHistory();
+    const before = await historyRows(sql);
+    transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(4), item(5)] } });
+    let finishSlow!: () => void;
+    const merge = model.updateDownloadItem.bind(model);
+    vi.spyOn(model, 'updateDownloadItem').mockImplementation((entry) =>
+      entry.comic_id === 4
+        ? Promise.reject(new Error('disk I/O error'))
+        : new Promise((resolve) => (finishSlow = () => resolve(merge(entry)))),
+    );
+    const clean = vi.spyOn(model, 'cleanItems');
+    let ended = false;
+    const cycle = service.sync().then(() => (ended = true));
+    await vi.waitFor(() => expect(finishSlow).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ended).toBe(false);
+
+    finishSlow();
+    await cycle;
+    expect(clean).not.toHaveBeenCalled();
+    // Only the merge that succeeded left a trace.
+    expect(await historyRows(sql)).toEqual([...before, { comic_id: 5, read_chapter_id: 500, read_page: 2, state: 10 }]);
   });
 
   it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {

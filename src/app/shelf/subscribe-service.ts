@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiClient, Chapter, Comic, ContentApi, EventBus, SerialQueue, Startable, UserService } from '../core';
-import { readServerItem } from './history-merge';
+import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
-import { isUnauthorized, readAcceptance, readSyncItems } from './shelf-answers';
+import { isUnauthorized } from './shelf-answers';
 import { SubscribeModel } from './subscribe-model';
 import { buildUploadBody } from './upload-body';
 
@@ -28,8 +28,9 @@ interface PendingWrite {
  * another comic, or the page being hidden or closed, writes the pending one at once.
  *
  * Sync cycle (`start`, at start-up and after sign-in): upload pending rows,
- * merge the server's list, delete local rows it does not list, mark the
- * rest in step. Cycles, history writes and removals run one at a time, so
+ * merge the server's list (entries with impossible values skipped), wait for
+ * every merge, delete local rows it does not list, mark the rest in step. An
+ * unreadable list or a failed merge ends the cycle before any deletion. Cycles, history writes and removals run one at a time, so
  * a write made during a cycle waits for it to end instead of being deleted
  * or marked sent by it.
  */
@@ -77,10 +78,15 @@ export class SubscribeService implements Startable {
     try {
       const pending = await this.subscribeModel.getUploadItems();
       const body = buildUploadBody(pending);
-      const answer = await this.http.post('app/sync/history', { ...body });
-      const entries = readSyncItems('app/sync/history', answer).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
+      const entries = (await this.api.syncHistory(body)).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
       const items = entries.map(readServerItem);
-      await Promise.all(items.map((item) => this.subscribeModel.updateDownloadItem(item)));
+      const merged = await Promise.allSettled(
+        entries.filter(isMergeable).map((entry) => this.subscribeModel.updateDownloadItem(readServerItem(entry))),
+      );
+      // Every merge has ended, each its own way; one failure ends the cycle before anything is deleted.
+      const failed = merged.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+      // A skipped entry still names a comic the server holds: its local row stays.
       await this.subscribeModel.cleanItems(items.map((item) => item.comic_id));
       await this.subscribeModel.resetSyncSate();
       return true;
@@ -93,13 +99,13 @@ export class SubscribeService implements Startable {
   /** Subscribes; a refusal or failed post rejects and publishes nothing. */
   async subscribe(comic: Pick<Comic, 'id'> | number | string): Promise<void> {
     const comicId = typeof comic === 'object' ? comic.id : comic;
-    readAcceptance('user/subscribe/add', await this.http.post('user/subscribe/add', { comic_id: comicId }));
+    await this.api.subscribe(comicId);
     this.events.publish('subscription:updated');
   }
 
   /** Unsubscribes; a refusal or failed post rejects and publishes nothing. */
   async unsubscribe(id: number | string): Promise<void> {
-    readAcceptance('user/subscribe/delete', await this.http.post('user/subscribe/delete', { comic_id: id }));
+    await this.api.unsubscribe(id);
     this.events.publish('subscription:updated');
   }
 

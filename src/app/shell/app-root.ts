@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,15 +10,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
-import { PAGE_ENTRIES, ScreenStack, TAB_ROOTS, UserService } from '../core';
-import { Toaster } from '../platform';
+import { PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
 import { ProfileHeader } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
-import { composePageTable } from './page-table';
 import { RootStack } from './root-stack';
 import { StartUp } from './start-up';
 import { TabsHost } from './tabs-host';
@@ -32,26 +30,23 @@ import { TabsHost } from './tabs-host';
   styleUrl: './app-root.css',
 })
 export class AppRoot implements OnInit {
-  readonly pages = composePageTable(inject(PAGE_ENTRIES, { optional: true }) ?? []);
+  private readonly pages = inject(PAGE_TABLE);
   /** The screen at the bottom of the root stack; set once the settings are in force. */
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
   private readonly menu = inject(MenuController);
   private readonly tabs = inject(TabsHost);
-  private readonly screens = inject(ScreenStack);
-  private readonly toaster = inject(Toaster);
+  private readonly stack = inject(RootStack);
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
-  // Whether the last user read gave a profile; the profile itself is the service's.
-  private readonly signedIn = signal(false);
-  protected readonly profile = computed(() => (this.signedIn() ? this.user.profile() : undefined));
+  protected readonly profile = this.user.profile;
   // The element's own API: the Angular wrapper does not expose every stack method.
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
   private menuLeft: Promise<void> = Promise.resolve();
-  private stack?: RootStack;
+  private rootShown = false;
 
   constructor() {
     addIcons({ star, download, person, settings });
@@ -66,7 +61,7 @@ export class AppRoot implements OnInit {
     });
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.stack && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
+      if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
     if (this.opens(opening)) this.tabs.hold();
     // The home tab is the usual first screen: its code loads while the database opens.
@@ -77,25 +72,15 @@ export class AppRoot implements OnInit {
         .catch(() => undefined);
     void this.startUp
       .run({
-        pages: this.pages,
         showRoot: () => this.showRoot(),
-        initUser: () => this.initUser(),
-        reloadUser: () => this.reloadUser(),
+        initUser: () => this.user.init(),
       })
       .then(() => this.openAddress(opening))
       .finally(() => this.tabs.release());
   }
 
-  async initUser(): Promise<void> {
-    this.signedIn.set(Boolean(await this.user.init()));
-  }
-
-  async reloadUser(): Promise<void> {
-    this.signedIn.set(Boolean(await this.user.reload()));
-  }
-
   go(name: string): void {
-    void this.stack?.open(name, []);
+    if (this.rootShown) void this.stack.open(name, []);
   }
 
   async tabSelect(index: number): Promise<void> {
@@ -131,7 +116,7 @@ export class AppRoot implements OnInit {
   protected async stackChanged(): Promise<void> {
     const nav = this.nav();
     const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
-    const page = this.stack?.pageOf(active);
+    const page = this.stack.pageOf(active);
     this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
   }
 
@@ -149,7 +134,7 @@ export class AppRoot implements OnInit {
 
   /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */
   private async openAddress(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
-    if (!this.opens(opening) || !this.stack) return;
+    if (!this.opens(opening) || !this.rootShown) return;
     await this.stack.open(opening.name, opening.params).catch((error: unknown) => console.error(`opening "${opening.name}" failed`, error));
   }
 
@@ -157,17 +142,11 @@ export class AppRoot implements OnInit {
     return this.navRef().nativeElement as HTMLIonNavElement;
   }
 
-  private async showRoot(): Promise<RootStack> {
+  private async showRoot(): Promise<void> {
     const nav = this.nav();
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
-    this.stack = new RootStack(
-      nav,
-      () => this.pages,
-      this.toaster,
-      () => void this.stackChanged(),
-    );
-    this.screens.attach(this.stack);
-    return this.stack;
+    this.stack.mount(nav, () => void this.stackChanged());
+    this.rootShown = true;
   }
 }

@@ -23,7 +23,6 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
 import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
-import { PLACEHOLDER_TABS } from './tab-pages';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -137,11 +136,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   }
 }
 
+/** Each tab's root loader; a tab that no feature or two features provide is a build fault and fails at once. */
 export function tabRootLoaders(provided: readonly TabRoot[]): Record<TabName, TabRoot['load']> {
-  const loaders = Object.fromEntries(TAB_NAMES.map((tab) => [tab, () => Promise.resolve(PLACEHOLDER_TABS[tab])])) as Record<
-    TabName,
-    TabRoot['load']
-  >;
-  for (const root of provided) loaders[root.tab] = root.load;
-  return loaders;
+  const loaders: Partial<Record<TabName, TabRoot['load']>> = {};
+  for (const root of provided) {
+    if (loaders[root.tab]) throw new Error(`two features provide the root of the tab "${root.tab}"`);
+    loaders[root.tab] = root.load;
+  }
+  for (const tab of TAB_NAMES) if (!loaders[tab]) throw new Error(`no feature provides the root of the tab "${tab}"`);
+  return loaders as Record<TabName, TabRoot['load']>;
 }

@@ -1,29 +1,12 @@
 import { PageEntry } from '../core';
 
-/** Page names of app links; a name no feature provides opens a placeholder screen. */
-export const PAGE_NAMES = [
-  'setting',
-  'list',
-  'rank',
-  'search',
-  'comic',
-  'chapter',
-  'comicDownload',
-  'download',
-  'login',
-  'register',
-  'user',
-] as const;
-
-function placeholder(name: (typeof PAGE_NAMES)[number]): PageEntry {
-  return { name, load: () => import('./placeholder-pages').then((m) => m.PLACEHOLDER_PAGES[name]) };
-}
-
-/** The page table start-up hands the link router: the features' entries over the placeholders. */
+/** The page table from the features' entries; a name two features claim is a build fault and fails at once. */
 export function composePageTable(entries: readonly PageEntry[]): Readonly<Record<string, PageEntry>> {
   const table: Record<string, PageEntry> = Object.create(null) as Record<string, PageEntry>;
-  for (const name of PAGE_NAMES) table[name] = placeholder(name);
-  for (const entry of entries) table[entry.name] = entry;
+  for (const entry of entries) {
+    if (table[entry.name]) throw new Error(`two features provide the page "${entry.name}"`);
+    table[entry.name] = entry;
+  }
   return table;
 }
 

@@ -1,5 +1,7 @@
 import { Component, Input, Type } from '@angular/core';
-import { PageEntry } from '../core';
+import { PAGE_TABLE, PageEntry } from '../core';
+import { Toaster } from '../platform';
+import { testInjector } from '../platform/testing';
 import { LOAD_FAILED_TEXT, NavElement, RootStack } from './root-stack';
 
 @Component({ selector: 'vel-probe-page', template: '' })
@@ -7,30 +9,37 @@ class ProbePage {
   @Input({ alias: '0' }) comicId?: string;
 }
 
-function setup(load: () => Promise<Type<unknown>>) {
+function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const pushed: [unknown, unknown][] = [];
   const active = { component: ProbePage };
   const removed: [number, number][] = [];
+  const popped: number[] = [];
+  let views: { element: object }[] = [];
   let length = 1;
   const toasts: string[] = [];
   const nav = {
     push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
-    pop: async () => true,
+    pop: async () => (popped.push(length - 1), true),
     popToRoot: async () => true,
     getLength: async () => length,
     removeIndex: async (index: number, count: number) => (removed.push([index, count]), true),
     getActive: async () => active,
+    getByIndex: async (index: number) => views[index],
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const readdressed: string[] = [];
-  const stack = new RootStack(
-    nav,
-    () => ({ comic: entry }),
-    { show: async (text: string) => void toasts.push(text) },
-    () => readdressed.push(String(stack.pageOf(active)?.params)),
-  );
+  const stack = testInjector(
+    { provide: PAGE_TABLE, useValue: { comic: entry } },
+    { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
+    RootStack,
+  ).get(RootStack);
+  if (mounted) stack.mount(nav, () => readdressed.push(String(stack.pageOf(active)?.params)));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { stack, pushed, toasts, entry, active, removed, readdressed, setLength: (n: number) => (length = n) };
+  const setViews = (elements: object[]) => {
+    views = elements.map((element) => ({ element }));
+    length = views.length;
+  };
+  return { stack, pushed, toasts, entry, active, removed, popped, readdressed, setViews, setLength: (n: number) => (length = n) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -53,9 +62,24 @@ describe('RootStack', () => {
 
   it('refuses names that are not its own pages', async () => {
     const { stack, pushed } = setup(async () => ProbePage);
+    const errors = vi.mocked(console.error);
     expect(await stack.open('constructor', [])).toBe(false);
     expect(await stack.open('nothing', [])).toBe(false);
     expect(pushed).toEqual([]);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      'opening "constructor": no feature provides a page of that name',
+      'opening "nothing": no feature provides a page of that name',
+    ]);
+  });
+
+  it('refuses every move until the root component has mounted its navigation element', async () => {
+    const { stack, pushed, entry } = setup(async () => ProbePage, false);
+    expect(await stack.open('comic', ['1'])).toBe(false);
+    expect(await stack.push(entry)).toBe(false);
+    expect(await stack.replace('comic', ['1'])).toBe(false);
+    await stack.pop();
+    expect(pushed).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('before the root component'));
   });
 
   it('replaces the top screen by pushing the new one and then removing the one it covers, keeping those below', async () => {
@@ -64,6 +88,26 @@ describe('RootStack', () => {
     expect(await stack.replace('comic', ['7'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '7' }]]);
     expect(removed).toEqual([[2, 1]]);
+  });
+
+  it.each([
+    ['on top: popped', 2, [2], []],
+    ['under another screen: removed in place', 1, [], [[1, 1]]],
+  ])('closes its own screen %s', async (_case, at, pops, removals) => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}, {}];
+    setViews(screens);
+    expect(await stack.close(screens[at] as Element)).toBe(true);
+    expect([popped, removed]).toEqual([pops, removals]);
+  });
+
+  it('closes nothing for a screen that has left the stack, nor the root', async () => {
+    const { stack, popped, removed, setViews } = setup(async () => ProbePage);
+    const screens = [{}, {}];
+    setViews(screens);
+    expect(await stack.close({} as Element)).toBe(false);
+    expect(await stack.close(screens[0] as Element)).toBe(false);
+    expect([popped, removed]).toEqual([[], []]);
   });
 
   it('gives the top screen a new address when it is the page named, and tells the shell', async () => {

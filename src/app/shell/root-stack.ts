@@ -1,10 +1,10 @@
-import { Type, reflectComponentType } from '@angular/core';
-import { NavParams, NavStack, PageEntry, ScreenStackHost, navParams } from '../core';
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { NavParams, NavStack, PAGE_TABLE, PageEntry, ScreenStackHost, navParams } from '../core';
 import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
 
 /** The parts of Ionic's navigation element the root stack drives. */
-export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive'>;
+export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive' | 'getByIndex'>;
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -19,34 +19,56 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
  * table entries load their screen's code first; when that fails (offline,
  * server gone) nothing is pushed, a toast says so, and the stack stays usable.
  * Remembers the page name and parameters of each loaded screen for its address.
+ * The shell provides it as the `NavStack` and the `ScreenStackHost`; until the
+ * root component mounts its navigation element every call is refused.
  */
+@Injectable()
 export class RootStack implements NavStack, ScreenStackHost {
+  private readonly pages = inject(PAGE_TABLE);
+  private readonly toaster = inject(Toaster);
+  private nav?: NavElement;
+  private readdressed: () => void = () => undefined;
   private readonly names = new Map<Type<unknown>, string>();
   // Every positional parameter of each pushed screen, for its address (the screen may take fewer).
   private readonly params = new WeakMap<object, readonly string[]>();
   // Parameters of a screen being pushed, until its view is first asked for (the stack may report it before the push settles).
   private readonly pending = new Map<Type<unknown>, readonly string[]>();
 
-  constructor(
-    private readonly nav: NavElement,
-    private readonly pages: () => Readonly<Record<string, PageEntry>>,
-    private readonly toaster: Pick<Toaster, 'show'>,
-    private readonly readdressed: () => void = () => undefined,
-  ) {}
+  /** Called once by the root component when its navigation element is drawn; `readdressed` hears of new addresses. */
+  mount(nav: NavElement, readdressed: () => void = () => undefined): void {
+    this.nav = nav;
+    this.readdressed = readdressed;
+  }
 
   async push(page: unknown, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(page);
-    if (!component) return false;
+    const nav = this.mounted();
+    const component = nav && (await this.resolve(page));
+    if (!nav || !component) return false;
     this.pending.set(component, positional(params));
-    return this.nav.push(component, screenProps(component, params));
+    return nav.push(component, screenProps(component, params));
   }
 
-  pop(): Promise<void> {
-    return this.nav.pop().then(() => undefined);
+  async pop(): Promise<void> {
+    await this.mounted()?.pop();
   }
 
-  popToRoot(): Promise<void> {
-    return this.nav.popToRoot().then(() => undefined);
+  async popToRoot(): Promise<void> {
+    await this.mounted()?.popToRoot();
+  }
+
+  /** The top screen is popped (with its transition), one below it removed in place. The root is never closed. */
+  async close(element: Element): Promise<boolean> {
+    const nav = this.mounted();
+    if (!nav) return false;
+    const length = await nav.getLength();
+    for (let index = length - 1; index >= 1; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.element !== element) continue;
+      if (index === length - 1) await nav.pop();
+      else await nav.removeIndex(index, 1, { animated: false });
+      return true;
+    }
+    return false;
   }
 
   /** Opens a page by name with positional parameters. */
@@ -56,19 +78,20 @@ export class RootStack implements NavStack, ScreenStackHost {
   }
 
   async replace(name: string, params: readonly string[]): Promise<boolean> {
-    const entry = this.entry(name);
+    const nav = this.mounted();
+    const entry = nav && this.entry(name);
     const component = entry && (await this.resolve(entry));
-    if (!component) return false;
-    const below = (await this.nav.getLength()) - 1;
+    if (!nav || !component) return false;
+    const below = (await nav.getLength()) - 1;
     this.pending.set(component, params);
-    const pushed = await this.nav.push(component, screenProps(component, navParams(params)));
+    const pushed = await nav.push(component, screenProps(component, navParams(params)));
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
-    if (pushed && below >= 1) await this.nav.removeIndex(below, 1, { animated: false });
+    if (pushed && below >= 1) await nav.removeIndex(below, 1, { animated: false });
     return pushed;
   }
 
   async readdress(name: string, params: readonly string[]): Promise<boolean> {
-    const active = await this.nav.getActive();
+    const active = await this.mounted()?.getActive();
     if (!active || this.pageOf(active)?.name !== name) return false;
     this.params.set(active, params);
     this.readdressed();
@@ -89,9 +112,16 @@ export class RootStack implements NavStack, ScreenStackHost {
     return { name, params };
   }
 
+  private mounted(): NavElement | undefined {
+    if (!this.nav) console.error('the root stack is used before the root component has drawn it');
+    return this.nav;
+  }
+
   private entry(name: string): PageEntry | undefined {
-    const pages = this.pages();
-    return Object.hasOwn(pages, name) ? pages[name] : undefined;
+    // Own entries only: "constructor" and the like name no page.
+    const entry = Object.hasOwn(this.pages, name) ? this.pages[name] : undefined;
+    if (!entry) console.error(`opening "${name}": no feature provides a page of that name`);
+    return entry;
   }
 
   private async resolve(page: unknown): Promise<Type<unknown> | undefined> {

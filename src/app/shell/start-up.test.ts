@@ -10,21 +10,13 @@ import {
   TestStatusBar,
   testInjector,
 } from '../platform/testing';
-import { EventBus } from '../core';
-import { LinkRouter } from '../core';
 import { SettingsStore } from '../core';
 import { StartUp, StartUpShell } from './start-up';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
 function setup() {
   const order: string[] = [];
-  const router = {
-    setPages: () => order.push('setPages'),
-    setAlertCtrl: () => order.push('setAlertCtrl'),
-    setNavCtrl: () => order.push('setNavCtrl'),
-  };
   const injector = testInjector(
-    { provide: LinkRouter, useValue: router },
     { provide: DOWNLOAD_QUEUE, useValue: { start: () => order.push('download.start') } },
     { provide: HISTORY_SYNC, useValue: { start: () => order.push('subscribe.start') } },
     {
@@ -34,13 +26,8 @@ function setup() {
   );
   const config = injector.get(SettingsStore);
   const shell: StartUpShell = {
-    pages: {},
-    showRoot: async () => {
-      order.push(`showRoot launch=${String(config.get('veltoLaunchPage'))}`);
-      return { push: async () => undefined, pop: async () => undefined };
-    },
+    showRoot: async () => void order.push(`showRoot launch=${String(config.get('veltoLaunchPage'))}`),
     initUser: async () => order.push('initUser'),
-    reloadUser: async () => order.push('reloadUser'),
   };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return {
@@ -60,16 +47,7 @@ describe('start-up sequence', () => {
     const { run, order, storage, injector } = setup();
     await storage.set('settings', { veltoLaunchPage: '0' });
     await run();
-    expect(order).toEqual([
-      'showRoot launch=0',
-      'setPages',
-      'setAlertCtrl',
-      'setNavCtrl',
-      'download.start',
-      'subscribe.start',
-      'initUser',
-      'detect automatic',
-    ]);
+    expect(order).toEqual(['showRoot launch=0', 'download.start', 'subscribe.start', 'initUser', 'detect automatic']);
     expect(await injector.get(AppDatabase).ready()).toBe(true);
     await Promise.resolve();
     expect((injector.get(StatusBar) as TestStatusBar).log.calls).toEqual([
@@ -110,13 +88,5 @@ describe('start-up sequence', () => {
     storage.failNext();
     await run();
     expect(order[0]).toBe('showRoot launch=1');
-  });
-
-  it('re-reads the user on every "user:updated"', async () => {
-    const { run, order, injector } = setup();
-    await run();
-    injector.get(EventBus).publish('user:updated');
-    injector.get(EventBus).publish('user:updated');
-    expect(order.filter((o) => o === 'reloadUser')).toHaveLength(2);
   });
 });

@@ -1,18 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
-import { AlertDialogs, BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
+import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
 import { AppConfig } from '../core';
-import { EventBus } from '../core';
-import { LinkRouter, NavStack } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
 export interface StartUpShell {
-  /** Called once the settings are in force: shows the tab screen and gives back the root stack. */
-  showRoot(): Promise<NavStack>;
-  readonly pages: Record<string, unknown>;
+  /** Called once the settings are in force: shows the tab screen on the root stack. */
+  showRoot(): Promise<void>;
   initUser(): Promise<unknown>;
-  reloadUser(): Promise<unknown>;
 }
 
 /**
@@ -25,13 +21,10 @@ export class StartUp {
   private readonly platform = inject(PlatformReady);
   private readonly database = inject(AppDatabase);
   private readonly storage = inject(KeyValueStore);
-  private readonly events = inject(EventBus);
   private readonly appConfig = inject(AppConfig);
   private readonly config = inject(SettingsStore);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
-  private readonly router = inject(LinkRouter);
-  private readonly alerts = inject(AlertDialogs);
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly stats = inject(PageStats);
   private readonly download = inject(DOWNLOAD_QUEUE, { optional: true });
@@ -49,17 +42,13 @@ export class StartUp {
       console.error('reading the settings failed; defaults in force', error);
       return undefined;
     });
-    this.events.subscribe('user:updated', () => void shell.reloadUser());
     // A window that waits for another one to let go of the database still shows its screens.
     const [settings, ready] = await Promise.all([stored, this.database.readyOrElsewhere()]);
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
-    const nav = await shell.showRoot();
+    await shell.showRoot();
     this.styleStatusBar();
     this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
-    this.router.setPages(shell.pages);
-    this.router.setAlertCtrl(this.alerts);
-    this.router.setNavCtrl(nav);
     if (ready === true) this.startServices();
     else if (ready === 'elsewhere') void this.database.ready().then((opened) => opened && this.startServices());
     this.backgroundMode.onActivate(() => console.info('background mode activated'));

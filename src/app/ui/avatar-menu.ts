@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { EventBus, Unsubscribe, UserService } from '../core';
+import { UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
 
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
@@ -37,26 +37,10 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
   `,
   host: { role: 'button', tabindex: '0', 'aria-label': '打开菜单', '(click)': 'onClick()', '(keydown.enter)': 'onClick()' },
 })
-export class AvatarMenu implements OnInit, OnDestroy {
+export class AvatarMenu {
   private readonly user = inject(UserService);
-  private readonly events = inject(EventBus);
   private readonly menu = inject(MenuController);
-  // Whether the last reload found a stored profile; the profile itself is the service's.
-  private readonly found = signal(false);
-  protected readonly profile = computed(() => (this.found() ? this.user.profile() : undefined));
-  private unsubscribe?: Unsubscribe;
-
-  ngOnInit(): void {
-    this.listen();
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe?.();
-  }
-
-  async reloadUser(): Promise<void> {
-    this.found.set(Boolean(await this.user.reload()));
-  }
+  protected readonly profile = this.user.profile;
 
   protected onClick(): void {
     this.openMenu().catch((error: unknown) => console.error('opening the menu failed', error));
@@ -64,10 +48,5 @@ export class AvatarMenu implements OnInit, OnDestroy {
 
   openMenu(): Promise<boolean> {
     return this.menu.open();
-  }
-
-  private listen(): void {
-    this.unsubscribe = this.events.subscribe('user:updated', () => void this.reloadUser());
-    void this.reloadUser();
   }
 }

@@ -9,3 +9,5 @@ export * from './style-url-pipe';
 export * from './tab-header';
 export * from './tab-root-activity';
 export * from './tab-segment-header';
+export * from './load-failure';
+export * from './load-failure-card';

@@ -17,6 +17,19 @@ const routes: Record<string, Route> = {
     res.write('{"status":');
   },
   '/html': (res) => res.end('<html>oops</html>'),
+  '/too-many': (res) => {
+    res.statusCode = 429;
+    res.end('{"status":429,"data":null,"msg":"尝试次数过多，请 2 分钟后再试"}');
+  },
+  '/refused-html': (res) => {
+    res.statusCode = 403;
+    res.end('<html>forbidden</html>');
+  },
+  // A refusal whose body never ends: the request limit still ends it.
+  '/refused-held': (res) => {
+    res.writeHead(429, { 'Content-Type': 'application/json' });
+    res.write('{"msg":');
+  },
   '/fail': (res) => {
     res.statusCode = 500;
     res.end('{}');
@@ -91,6 +104,20 @@ describe('FetchHttpTransport limits', () => {
     ['an answer that is not JSON', '/html', 200],
   ])('fails a JSON request with %s with its status', async (_, path, status) => {
     expect((await failure(transport.post(`${base}${path}`, [], {}))).status).toBe(status);
+  });
+
+  it.each([
+    ['a refusal with an envelope', '/too-many', 429, '尝试次数过多，请 2 分钟后再试'],
+    ['a refusal with an HTML body', '/refused-html', 403, undefined],
+    ['a server failure', '/fail', 500, undefined],
+  ])('carries the server text of %s', async (_, path, status, msg) => {
+    const error = await failure(transport.post(`${base}${path}`, [], {}));
+    expect([error.status, error.msg]).toEqual([status, msg]);
+  });
+
+  it('ends a refusal whose body never ends within the request limit, as the refusal', async () => {
+    const error = await failure(transport.get(`${base}/refused-held`, []));
+    expect([error.status, error.msg]).toEqual([429, undefined]);
   });
 
   it('lets a download take longer than the idle limit while bytes keep arriving', async () => {

@@ -37,7 +37,18 @@ class Deadline {
   }
 }
 
-async function send(url: string, init: RequestInit, deadline: Deadline, what: string, ms: number): Promise<Response> {
+/** The `msg` of a refusal's JSON envelope ("尝试次数过多…" with a 429); none when the body is no such envelope. */
+async function refusalMsg(response: Response): Promise<string | undefined> {
+  try {
+    const body = JSON.parse(await response.text()) as unknown;
+    const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
+    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(url: string, init: RequestInit, deadline: Deadline, what: string, ms: number, readMsg = false): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, { ...init, signal: deadline.controller.signal });
@@ -46,9 +57,10 @@ async function send(url: string, init: RequestInit, deadline: Deadline, what: st
     throw new HttpError(0, redact(url), `network failure: ${redact(url)}`);
   }
   if (!response.ok) {
-    // The body is not read: let the connection go.
+    // A JSON refusal may say why (still under the deadline); a download's body is not read.
+    const msg = readMsg && response.status < 500 ? await refusalMsg(response) : undefined;
     deadline.controller.abort();
-    throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`);
+    throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`, msg);
   }
   return response;
 }
@@ -106,7 +118,7 @@ export class FetchHttpTransport extends HttpTransport {
     const ms = this.timeouts.request;
     const deadline = new Deadline(ms);
     try {
-      const response = await send(url, init, deadline, 'request', ms);
+      const response = await send(url, init, deadline, 'request', ms, true);
       let text: string;
       try {
         text = await response.text();

@@ -12,7 +12,7 @@ export function chapterOf(comicId: number, chapterId: number, name = `第${chapt
 
 /**
  * The shelf's services in a test injector (real in-memory SQLite), with a
- * signed-in user 7 and a stored token. Tests only.
+ * signed-in user 7 and a stored token.
  */
 export async function historyTestBed(injector: EnvironmentInjector) {
   const database = injector.get(AppDatabase);

@@ -1,0 +1,87 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { EventBus, UserService } from '../core';
+import { HttpError, HttpTransport, KeyValueStore } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
+import { ShelfPage } from './shelf-page';
+import { SubscribeModel } from './subscribe-model';
+
+const subscription = (comicId: number) => ({ comic_id: comicId, comic: { id: comicId, title: `漫画${comicId}`, cover: '' } });
+
+async function render(answer: () => unknown) {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+  const storage = TestBed.inject(KeyValueStore) as TestKeyValueStore;
+  await storage.set('access_token', 'K7');
+  await storage.set('profile', { id: 7, auth_key: 'K7', username: 'demo' });
+  const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+  transport.respond = (r: RecordedRequest) => (r.url.endsWith('/user/subscribe') ? answer() : { status: 0, items: [] });
+  const fixture = TestBed.createComponent(ShelfPage);
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  // The signed-in session as start-up restores it, then the list as the tab loads it when shown.
+  await TestBed.inject(UserService).reload();
+  await fixture.componentInstance._initSubscription();
+  await settle();
+  return { fixture, element: fixture.nativeElement as HTMLElement, settle, events: TestBed.inject(EventBus) };
+}
+
+const titles = (element: HTMLElement) => [...element.querySelectorAll('.panel-subscribe h2')].map((h) => h.textContent);
+
+describe('ShelfPage subscriptions', () => {
+  it('keeps each row with its comic after a removal and closes slid-open rows on reload', async () => {
+    let listed = [subscription(1), subscription(2), subscription(3)];
+    const { element, settle, events } = await render(() => ({ status: 0, items: listed, _meta: { currentPage: 1, pageCount: 1 } }));
+    expect(titles(element)).toEqual(['漫画1', '漫画2', '漫画3']);
+    const rows = [...element.querySelectorAll('.panel-subscribe ion-item-sliding')];
+    // Ionic's elements are not upgraded here: stand in for the list's method.
+    const list = element.querySelector('.panel-subscribe ion-list') as HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
+    const closeSlidingItems = vi.fn(async () => true);
+    list.closeSlidingItems = closeSlidingItems;
+
+    // "取消订阅" on comic 1; the server lists the two others.
+    listed = [subscription(2), subscription(3)];
+    events.publish('subscription:updated');
+    await settle();
+
+    expect(closeSlidingItems).toHaveBeenCalled();
+    expect(titles(element)).toEqual(['漫画2', '漫画3']);
+    const after = [...element.querySelectorAll('.panel-subscribe ion-item-sliding')];
+    // The row that was comic 2's is still comic 2's: nothing slid open on comic 1 now points at it.
+    expect(after).toEqual([rows[1], rows[2]]);
+    expect(rows[0]!.isConnected).toBe(false);
+  });
+
+  it('shows what failed with 重试 when the list cannot be loaded, and the list after 重试', async () => {
+    let fail = true;
+    const { element, settle } = await render(() => {
+      if (fail) throw new HttpError(500, '/user/subscribe', 'HTTP 500');
+      return { status: 0, items: [subscription(4)], _meta: { currentPage: 1, pageCount: 1 } };
+    });
+    const card = element.querySelector('.panel-subscribe vel-load-failure-card');
+    expect(card?.textContent).toContain('服务器出错了');
+    fail = false;
+    (card!.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+    expect(element.querySelector('.panel-subscribe vel-load-failure-card')).toBeNull();
+    expect(titles(element)).toEqual(['漫画4']);
+  });
+
+  it('does not claim an empty history when the history cannot be read, and reads it again on 重试', async () => {
+    const { fixture, element, settle } = await render(() => ({ status: 0, items: [] }));
+    const items = vi
+      .spyOn(TestBed.inject(SubscribeModel), 'items')
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValue([]);
+    await fixture.componentInstance._initHistory();
+    await settle();
+    const history = element.querySelector('.panel-history')!;
+    expect(history.querySelector('vel-load-failure-card')?.textContent).toContain('加载失败，请稍后重试');
+    expect(history.textContent).not.toContain('还没有阅读记录');
+    (history.querySelector('vel-load-failure-card ion-button') as HTMLElement).click();
+    await settle();
+    expect(items).toHaveBeenCalledTimes(2);
+    expect(history.textContent).toContain('还没有阅读记录');
+  });
+});
