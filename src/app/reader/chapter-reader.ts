@@ -215,6 +215,8 @@ export class ChapterReader {
   }
 
   private async _loadChapter(id: number | string): Promise<ReaderChapter> {
+    const cached = this.chapters.get(chapterKey(id));
+    if (cached) return cached;
     try {
       return await this.fetchChapter(id);
     } catch (error) {
@@ -229,8 +231,10 @@ export class ChapterReader {
     if (cached) return Promise.resolve(cached);
     let pending = this.fetching.get(key);
     if (!pending) {
-      pending = this.fetchFromSource(id).finally(() => this.fetching.delete(key));
+      pending = this.fetchFromSource(id);
       this.fetching.set(key, pending);
+      const settled = () => this.fetching.delete(key);
+      pending.then(settled, settled);
     }
     return pending;
   }
