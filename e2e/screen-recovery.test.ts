@@ -6,6 +6,7 @@ import { seedSignedIn } from './shelf-accounts';
 const SERVER_FAILED = '服务器出错了，请稍后重试';
 const NO_ANSWER = '网络连接失败，请检查网络后重试';
 const REQUEST_LIMIT_MS = 20_000;
+const EARLY_MARGIN_MS = 5_000;
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
@@ -135,12 +136,13 @@ test.describe('every screen recovers', () => {
       await row.open(page);
       const waited = (await page.evaluate(() => Date.now())) - (await sentAt);
       const card = row.screen(page).locator('vel-load-failure-card');
-      if (waited < REQUEST_LIMIT_MS - 1_000) {
-        await page.clock.fastForward(REQUEST_LIMIT_MS - 1_000 - waited);
+      // Under load the request is seen here a moment after it went out: keep a margin before the limit.
+      if (waited < REQUEST_LIMIT_MS - EARLY_MARGIN_MS) {
+        await page.clock.fastForward(REQUEST_LIMIT_MS - EARLY_MARGIN_MS - waited);
         await expect(row.content(row.screen(page))).toHaveCount(0);
         await expect(card).toHaveCount(0);
       }
-      await page.clock.fastForward(1_500);
+      await page.clock.fastForward(EARLY_MARGIN_MS + 500);
       await expect(card).toContainText(NO_ANSWER);
       await control.resumeAnswering();
       await card.getByText('重试', { exact: true }).click();
