@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, QueryParams } from '../platform';
+import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, QueryParams, filePath } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { ResolvedAddress, resolveAddress } from './resolve-address';
@@ -20,11 +20,6 @@ function queryOf(params: RequestParams): [string, string][] {
 
 function hasStatus(error: unknown, status: number): boolean {
   return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === status;
-}
-
-/** `dir` and `fileName` joined by one "/" (none after an empty `dir`). */
-function filePath(dir: string, fileName: string): string {
-  return dir === '' || dir.endsWith('/') ? dir + fileName : `${dir}/${fileName}`;
 }
 
 /**

@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, SettingsStore } from '../core';
-import { DirectoryUrl, FileEntry, FileSystem } from '../platform';
-
-/** `dir` and `fileName` joined by one "/" (none after an empty `dir`). */
-function filePath(dir: string, fileName: string): string {
-  return dir === '' || dir.endsWith('/') ? dir + fileName : `${dir}/${fileName}`;
-}
+import { DirectoryUrl, FileEntry, FileSystem, filePath } from '../platform';
 
 /**
  * The files of offline copies: the storage directory that `veltoStorage`

@@ -1,6 +1,11 @@
 /** A directory address ending with "/", such as "opfs://data/". */
 export type DirectoryUrl = string;
 
+/** `dir` and `fileName` joined by one "/" (none after an empty `dir`). */
+export function filePath(dir: string, fileName: string): string {
+  return dir === '' || dir.endsWith('/') ? dir + fileName : `${dir}/${fileName}`;
+}
+
 export interface FileEntry {
   readonly name: string;
   /** The platform's internal address of the file; `FileSystem.displayUrl` turns it into a picture source. */
