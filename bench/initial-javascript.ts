@@ -2,7 +2,9 @@
  * Prints what the tab screen needs before it can draw: the JavaScript that the
  * production build's index.html loads (its module script and everything that
  * statically imports), raw and compressed, and the chunks loaded later on demand.
- * Run: npm run bench:bundle (builds the client first when stale).
+ * Also what the home tab, the usual first screen, loads of its own right after.
+ * Run: npm run bench:bundle (builds the client first when stale), or with
+ * BUNDLE_DIR=<a build's browser folder> to measure another build as it is.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -24,8 +26,8 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 /** Files a module imports statically (`import … from "./x.js"`), and those it loads on demand (`import("./x.js")`). */
 function imports(file: string): { static: string[]; dynamic: string[] } {
   const text = code(file);
-  const statics = [...text.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]!);
-  const dynamics = [...text.matchAll(/import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].map((m) => m[1]!);
+  const statics = [...text.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]!);
+  const dynamics = [...text.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]!);
   return { static: statics, dynamic: dynamics };
 }
 
