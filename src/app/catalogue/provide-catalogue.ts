@@ -1,11 +1,13 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { providePageEntries, provideTabRoot } from '../core';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
+import { HomePage } from './home-page';
 
 /** The catalogue's screens and tab roots: home, category, lists, rankings, search. */
 export function provideCatalogue(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideTabRoot('home', () => import('./home-page').then((m) => m.HomePage)),
+    // In the first script: the usual first screen, whose code would otherwise come a few round trips later.
+    provideTabRoot('home', async () => HomePage),
     // The home feed goes out at start, before the tab screen asks for it; the home tab's first load takes its answer.
     provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
     provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
