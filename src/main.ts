@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideAccount } from './app/account';
-import { provideConfiguredTimeouts } from './app/core';
+import { provideConfiguredTimeouts, yieldToBrowser } from './app/core';
 import { provideCatalogue } from './app/catalogue/provide-catalogue';
 import { provideDownloads } from './app/downloads/provide-downloads';
 import { provideBrowserPlatform } from './app/platform/browser/provide-browser-platform';
@@ -14,20 +14,23 @@ import { provideShell } from './app/shell/provide-shell';
 import { provideOfflineStart } from './offline-start';
 
 // Each feature's providers come from their own file: its index re-exports code that the first screen does not need.
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
-    provideIonic({ mode: 'md', useSetInputAPI: true }),
-    provideBrowserPlatform(),
-    provideConfiguredTimeouts(),
-    provideShell(),
-    provideCatalogue(),
-    provideReader(),
-    provideShelf(),
-    provideDownloads(),
-    provideAccount(),
-    provideSettings(),
-    provideOfflineStart(),
-  ],
-}).catch((error: unknown) => console.error(error));
+// The bootstrap runs in a task after the script's own evaluation, which is long enough on a slow phone.
+void yieldToBrowser().then(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
+      provideIonic({ mode: 'md', useSetInputAPI: true }),
+      provideBrowserPlatform(),
+      provideConfiguredTimeouts(),
+      provideShell(),
+      provideCatalogue(),
+      provideReader(),
+      provideShelf(),
+      provideDownloads(),
+      provideAccount(),
+      provideSettings(),
+      provideOfflineStart(),
+    ],
+  }).catch((error: unknown) => console.error(error)),
+);

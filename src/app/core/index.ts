@@ -20,3 +20,4 @@ export * from './tab-activity';
 export * from './serial-queue';
 export * from './first-screen';
 export * from './lazy-service';
+export * from './yield-to-browser';

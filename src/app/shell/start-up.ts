@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
 import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
-import { AppConfig, FirstScreen } from '../core';
+import { AppConfig, FirstScreen, yieldToBrowser } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
@@ -46,6 +46,8 @@ export class StartUp {
     });
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
+    // Drawing the tab screen is a task of its own, after the root's.
+    await yieldToBrowser();
     await shell.showRoot();
     this.styleStatusBar();
     this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
