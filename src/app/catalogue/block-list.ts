@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Block, Comic, LinkRouter } from '../core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import { Block, Comic, LinkRouter, yieldToBrowser } from '../core';
 import { BlockCarousel } from './block-carousel';
 import { BlockHeading } from './block-heading';
 import { BlockVariant, blockView, linkLayoutHasHeader } from './block-layouts';
 import { ComicGrid } from './comic-grid';
 import { LinkGrid } from './link-grid';
+
+/** The blocks drawn at once: what a phone's screen shows of a feed; the rest lie below it. */
+export const FIRST_DRAWN_BLOCKS = 3;
 
 /**
  * The blocks of a feed, each in its section ("velto-block"), in the layouts
@@ -67,9 +70,18 @@ export class BlockList {
   /** Opens a tapped item's link instead of the LinkRouter. */
   readonly open = input<(uri: unknown) => void>();
   private readonly router = inject(LinkRouter);
+  /** Whether the blocks below the first few are drawn; they follow the first drawing in a task of their own. */
+  private readonly whole = signal(false);
   protected readonly views = computed(() =>
-    this.blocks().map((block) => ({ style: typeof block.style === 'string' ? block.style : '', view: blockView(block, this.variant()) })),
+    (this.whole() ? this.blocks() : this.blocks().slice(0, FIRST_DRAWN_BLOCKS)).map((block) => ({
+      style: typeof block.style === 'string' ? block.style : '',
+      view: blockView(block, this.variant()),
+    })),
   );
+
+  constructor() {
+    afterNextRender(() => void yieldToBrowser().then(() => this.whole.set(true)));
+  }
 
   protected headed(layout: Parameters<typeof linkLayoutHasHeader>[0]): boolean {
     return linkLayoutHasHeader(layout, this.variant());

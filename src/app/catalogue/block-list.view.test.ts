@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Block } from '../core';
 import { provideTestPlatform } from '../platform/testing';
-import { BlockList } from './block-list';
+import { BlockList, FIRST_DRAWN_BLOCKS } from './block-list';
 import { BlockVariant } from './block-layouts';
 
 function render(blocks: Block[], variant: BlockVariant): HTMLElement {
@@ -44,6 +44,24 @@ describe('BlockList', () => {
     const icon = home.querySelector('vel-block-heading img')!;
     expect(icon.getAttribute('src')).toMatch(/images\/default\/common\.png$/);
     expect(home.querySelector('vel-block-heading h3')!.textContent).toBe(' 专题');
+  });
+
+  it('draws the first few blocks at once and the rest right after, in the feed order', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+    const fixture = TestBed.createComponent(BlockList);
+    const titles = ['一', '二', '三', '四', '五'];
+    fixture.componentRef.setInput(
+      'blocks',
+      titles.map((title) => ({ _type: 'comicList', style: 'block-col-3', title, icon: '', items: comics })),
+    );
+    fixture.detectChanges();
+    const shown = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('vel-block-heading h3')].map((h) => h.textContent?.trim());
+    expect(shown()).toEqual(titles.slice(0, FIRST_DRAWN_BLOCKS));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(shown()).toEqual(titles);
+    });
   });
 
   it('shows server texts as text, never as markup', () => {
