@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 // Home tab drawing figures in headless Chromium at 390x844, cold and warm, at normal speed and 4x CPU throttling:
 // time from navigation to the first carousel picture on screen (slide drawn and picture loaded), the layout shift until the visible pictures have loaded,
-// and how many cover pictures were requested before any scrolling.
+// and how many cover pictures were requested before any scrolling. The warm run starts once the cold one's offline
+// copy of the client's files is complete.
 // Usage: start the server (npm start), then `npx tsx bench/home-feed.ts [base address]` (default http://127.0.0.1:8100).
 import { chromium, type BrowserContext } from 'playwright-core';
 
@@ -14,7 +15,7 @@ interface Figures {
   coverRequests: number;
 }
 
-async function measure(context: BrowserContext, throttle: number): Promise<Figures> {
+async function measure(context: BrowserContext, throttle: number, settle: boolean): Promise<Figures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -68,6 +69,13 @@ async function measure(context: BrowserContext, throttle: number): Promise<Figur
   const coverRequests = await page.evaluate(
     () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/images/cover/')).length,
   );
+  // A warm start is a returning reader's: the offline copy of the client's files, made once the first screen is
+  // drawn, is complete before it, and the worker has done its work after taking over (which holds up a
+  // navigation for about a second).
+  if (settle) {
+    await page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 30_000))]));
+    await page.waitForTimeout(3000);
+  }
   await page.close();
   return { firstCarouselPictureMs: Math.round(firstCarouselPictureMs), layoutShift: Number(layoutShift.toFixed(4)), coverRequests };
 }
@@ -80,7 +88,7 @@ async function main(): Promise<void> {
   for (const throttle of [1, 4]) {
     const context = await browser.newContext(options);
     for (const run of ['cold', 'warm']) {
-      const f = await measure(context, throttle);
+      const f = await measure(context, throttle, run === 'cold');
       console.log(
         `${run.padEnd(12)} ${`${throttle}x`.padEnd(9)} ${String(f.firstCarouselPictureMs).padEnd(28)} ${String(f.layoutShift).padEnd(13)} ${f.coverRequests}`,
       );

@@ -2,7 +2,9 @@
  * Prints what the tab screen needs before it can draw: the JavaScript that the
  * production build's index.html loads (its module script and everything that
  * statically imports), raw and compressed, and the chunks loaded later on demand.
- * Run: npm run bench:bundle (builds the client first when stale).
+ * Also what the home tab, the usual first screen, loads of its own right after.
+ * Run: npm run bench:bundle (builds the client first when stale), or with
+ * BUNDLE_DIR=<a build's browser folder> to measure another build as it is.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -10,8 +12,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(import.meta.dirname, '..');
-const browser = join(root, 'dist/velto/browser');
-execFileSync('node', [join(root, 'scripts/ensure-build.mjs')], { stdio: 'inherit' });
+const browser = process.env['BUNDLE_DIR'] ?? join(root, 'dist/velto/browser');
+if (!process.env['BUNDLE_DIR']) execFileSync('node', [join(root, 'scripts/ensure-build.mjs')], { stdio: 'inherit' });
 
 const code = (file: string): string => readFileSync(join(browser, file), 'utf8');
 const sizes = (text: string) => ({
@@ -24,8 +26,8 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 /** Files a module imports statically (`import … from "./x.js"`), and those it loads on demand (`import("./x.js")`). */
 function imports(file: string): { static: string[]; dynamic: string[] } {
   const text = code(file);
-  const statics = [...text.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]!);
-  const dynamics = [...text.matchAll(/import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].map((m) => m[1]!);
+  const statics = [...text.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]!);
+  const dynamics = [...text.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]!);
   return { static: statics, dynamic: dynamics };
 }
 
@@ -67,6 +69,27 @@ for (const file of [...initial].sort()) {
 console.log(
   `  ${'total'.padEnd(24)} ${kb(total.raw).padStart(11)} raw ${kb(total.gzip).padStart(10)} gzip ${kb(total.brotli).padStart(10)} brotli`,
 );
+
+// The home tab, the usual first screen, loads its own chunk (and what that imports) as soon as the main one runs.
+const homeEntry = readdirSync(browser).find((f) => f.endsWith('.js') && /export\s*{[^}]*\bas HomePage\b/.test(code(f)));
+if (homeEntry) {
+  const home = new Set<string>();
+  const walkHome = (file: string): void => {
+    if (initial.has(file) || home.has(file)) return;
+    home.add(file);
+    imports(file).static.forEach(walkHome);
+  };
+  walkHome(homeEntry);
+  const extra = [...home]
+    .map((file) => sizes(code(file)))
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }));
+  console.log(
+    `  ${'+ home tab'.padEnd(24)} ${kb(extra.raw).padStart(11)} raw ${kb(extra.gzip).padStart(10)} gzip ${kb(extra.brotli).padStart(10)} brotli  (${home.size} chunks)`,
+  );
+  console.log(
+    `  ${'= first screen'.padEnd(24)} ${kb(total.raw + extra.raw).padStart(11)} raw ${kb(total.gzip + extra.gzip).padStart(10)} gzip ${kb(total.brotli + extra.brotli).padStart(10)} brotli`,
+  );
+}
 
 const later = [...lazyClosure].map((file) => ({ file, ...sizes(code(file)) })).sort((a, b) => b.raw - a.raw);
 console.log(`\nloaded on demand: ${later.length} chunks, ${kb(later.reduce((n, c) => n + c.raw, 0))} raw`);

@@ -57,8 +57,14 @@ export async function signInDemo(request: APIRequestContext): Promise<Profile> {
 
 /** Opens the client and waits until the tab screen is up (start-up done). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+  // Not the load event: a picture the server holds back (a stalled test scope) would hold that up.
+  await page.goto(path, { waitUntil: 'domcontentloaded' });
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Waits until the client has opened its database (or found it unusable, or owned by another window). */
+export async function databaseSettled(page: Page): Promise<void> {
+  await expect(page.locator('vel-database-notice')).toHaveAttribute('data-state', /^(ready|unusable|elsewhere)$/, { timeout: 15_000 });
 }
 
 /** Starts the client and shows each tab once: a tab draws its screen, header and avatar the first time it is shown. */

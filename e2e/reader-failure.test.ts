@@ -17,8 +17,10 @@ test.describe('a chapter that fails to load', () => {
       message: '网络连接失败，请检查网络后重试',
       // Held far longer than the client's 20 s limit; the page's clock runs the limit out.
       apply: (control: import('../server/test-control-client').TestControl) => control.setLatency(120_000, 'app/chapter/view'),
-      wait: async (page: import('@playwright/test').Page) => {
+      wait: async (page: import('@playwright/test').Page, sent: Promise<unknown>) => {
         await expect(reader(page).locator('.reader-loading[role="status"]')).toBeVisible();
+        // The chapter is asked for once the database has said whether it is stored on the phone.
+        await sent;
         await page.clock.fastForward(20_000);
       },
     },
@@ -31,8 +33,9 @@ test.describe('a chapter that fails to load', () => {
     }) => {
       await page.clock.install();
       await fault.apply(control);
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/chapter/view');
       await page.goto('/#/chapter/2');
-      await fault.wait(page);
+      await fault.wait(page, sent);
       await expect(reader(page).getByText(fault.message)).toBeVisible();
       const retry = reader(page).getByRole('button', { name: '重试' });
       await expect(retry).toBeVisible();

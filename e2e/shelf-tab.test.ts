@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { probeDatabase } from './database-probe';
-import { expect, test } from './fixtures';
+import { databaseSettled, expect, test } from './fixtures';
 import { Account, chapterAddress, openComic, openShelf, registerAccount, seedSignedIn, shelf, signInAs } from './shelf-accounts';
 
 const historyTab = (page: Page) => shelf(page).locator('ion-segment-button[value="history"]');
@@ -56,6 +56,7 @@ test.describe('shelf tab', () => {
     // The database exists once the client has started.
     const first = await context.newPage();
     await openShelf(first);
+    await databaseSettled(first);
     await first.close();
     const now = Math.floor(Date.now() / 1000);
     const row = (userId: number, item: Comic, chapter: number, readAt: number): [string, unknown[]] => [

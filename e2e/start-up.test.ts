@@ -1,5 +1,5 @@
 import { probeDatabase } from './database-probe';
-import { expect, openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe, test } from './fixtures';
+import { databaseSettled, expect, openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {
@@ -24,6 +24,7 @@ test.describe('start-up', () => {
   test('the database keeps its rows and version across a reload', async ({ context }) => {
     const app = await context.newPage();
     await openApp(app);
+    await databaseSettled(app);
     await app.close();
     const first = await probeDatabase(context, [
       ['SELECT name, content FROM app_info'],
@@ -33,6 +34,7 @@ test.describe('start-up', () => {
 
     const again = await context.newPage();
     await openApp(again);
+    await databaseSettled(again);
     await again.close();
     const second = await probeDatabase(context, [['SELECT name, content FROM app_info'], ['SELECT comic_id, read_chapter FROM subscribe']]);
     expect(second.results[0]).toEqual([{ name: 'version', content: '3' }]);
@@ -42,6 +44,7 @@ test.describe('start-up', () => {
   test('a damaged database still shows the tab screen and is not rebuilt', async ({ context }) => {
     const app = await context.newPage();
     await openApp(app);
+    await databaseSettled(app);
     await app.close();
     const damage = "UPDATE sqlite_master SET sql = 'CREATE TABLE app_info (' WHERE name = 'app_info'";
     await probeDatabase(context, [['PRAGMA writable_schema = ON'], [damage]]);
@@ -51,6 +54,7 @@ test.describe('start-up', () => {
     damaged.on('console', (m) => logs.push(m.text()));
     await openApp(damaged);
     await expect(selectedTab(damaged)).toHaveText('推荐');
+    await databaseSettled(damaged);
     expect(logs.join('\n')).toMatch(/malformed/i);
     await damaged.close();
     const after = await probeDatabase(context, [

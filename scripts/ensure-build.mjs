@@ -35,19 +35,22 @@ export function ensureBuild() {
   const sources = Math.max(...inputs.filter((p) => existsSync(join(root, p))).map((p) => newest(join(root, p))));
   if (existsSync(stampFile) && existsSync(join(outDir, 'browser/index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res) return;
+    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res && stamp.merged) return;
   }
   console.log('building the client ...');
   const args = ['ng', 'build', '--configuration', 'production'];
   args.push('--define', `VELTO_API_HOST=${JSON.stringify(hosts.api)}`, '--define', `VELTO_RES_HOST=${JSON.stringify(hosts.res)}`);
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // NG_BUILD_OPTIMIZE_CHUNKS merges the build's many small chunks: over HTTP/1.1 each one is a request that waits for a
+  // free connection, which on a phone's network costs the first screen more than the bytes do.
+  const env = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`client build failed (exit ${result.status})`);
   precompress(join(outDir, 'browser'));
-  writeFileSync(stampFile, JSON.stringify({ sources, hosts }));
+  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true }));
 }
 
 // Files named by their content; their compressed copies can never go stale.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|wasm)$/;
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/;
 
 /**
  * Writes brotli (at its best, too slow to do per request) and gzip copies beside every hashed file,

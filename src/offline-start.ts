@@ -1,5 +1,8 @@
 import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
+import { FirstScreen } from './app/core';
+import { AppDatabase } from './app/database';
 
 /** A newer build found this soon after start replaces the running one at once; later ones wait for the next start. */
 const START_WINDOW_MS = 15000;
@@ -11,8 +14,19 @@ const START_WINDOW_MS = 15000;
  */
 export function provideOfflineStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    // Registered at once: the files must be cached even when the first visit is short.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
+    provideServiceWorker('ngsw-worker.js'),
+    // Registered once the first screen is drawn and the database engine is in, so that a short first visit still
+    // caches the files: while it installs, the worker fetches every file of the build and the page's own requests
+    // queue behind it.
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const firstScreen = inject(FirstScreen);
+        const database = inject(AppDatabase);
+        const settled = firstScreen.drawn().then(() => database.readyOrElsewhere());
+        return { enabled: !isDevMode(), registrationStrategy: () => from(settled) };
+      },
+    },
     provideEnvironmentInitializer(() => {
       const updates = inject(SwUpdate);
       if (!updates.isEnabled) return;

@@ -13,6 +13,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'main-AB12CD34.js'), `export const text = '${'漫画'.repeat(2000)}';`);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  // Merged chunks carry mixed-case hashes that may hold "-" and "_".
+  writeFileSync(join(dir, 'chunk--dl_04-S.js'), 'export {}');
+  writeFileSync(join(dir, 'ngsw-worker.js'), '');
   mkdirSync(join(dir, 'media'));
   writeFileSync(join(dir, 'media/sqlite3-BCMC65Z4.wasm'), '\0asm');
   server = await startTestServer({ staticDir: dir });
@@ -47,6 +50,8 @@ describe('client file delivery', () => {
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/media/sqlite3-BCMC65Z4.wasm', 'public, max-age=31536000, immutable'],
+    ['/chunk--dl_04-S.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/tabs/home', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],

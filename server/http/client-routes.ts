@@ -5,7 +5,7 @@ import { isServicePath, TEST_CONTROL_PREFIX } from './service-paths';
 
 const HAS_EXTENSION = /\.[A-Za-z0-9]+$/;
 // The build names its scripts, styles and the database engine by content ("main-AB12CD34.js"): such a file never changes.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css|wasm)$/;
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)$/;
 
 /** Hashed build files are kept for a year; everything else (index.html, the manifest) is revalidated. */
 export function clientCacheControl(path: string): string {

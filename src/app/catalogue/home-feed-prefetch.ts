@@ -38,10 +38,15 @@ export class HomeFeedPrefetch {
     return asked && now - asked.at < PREFETCH_FRESH_MS ? asked.answer : undefined;
   }
 
+  /** Where the first carousel picture of a home feed is fetched from; none when the feed has no carousel. */
+  firstPicture(blocks: readonly Block[]): string | undefined {
+    const picture = firstCarouselPicture(blocks, 'home');
+    return picture === undefined ? undefined : runInInjectionContext(this.injector, () => new ImageUrlPipe()).transform(picture);
+  }
+
   private preloadPicture(reply: ListReply<Block>): void {
-    const picture = reply.listed ? firstCarouselPicture(reply.items, 'home') : undefined;
-    if (picture === undefined) return;
-    const address = runInInjectionContext(this.injector, () => new ImageUrlPipe()).transform(picture);
+    const address = reply.listed ? this.firstPicture(reply.items) : undefined;
+    if (address === undefined) return;
     const link = this.document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';

@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
-import { ContentApi } from '../core';
+import { ContentApi, FirstScreen } from '../core';
 import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
@@ -65,6 +65,7 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
 export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly prefetch = inject(HomeFeedPrefetch);
+  private readonly firstScreen = inject(FirstScreen);
   protected readonly activeTab = signal('home');
   /** Until the first load has settled. */
   protected readonly pending = signal(true);
@@ -76,7 +77,11 @@ export class HomePage extends FeedTabRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.initHome().then(() => this.pending.set(false));
+    void this.initHome().then(() => {
+      this.pending.set(false);
+      const blocks = this.blocks();
+      this.firstScreen.markDrawn(blocks ? this.prefetch.firstPicture(blocks) : undefined);
+    });
   }
 
   /** Loads the feed; settles whether the load succeeded or failed. */

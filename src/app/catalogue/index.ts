@@ -1,20 +1,2 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { providePageEntries, provideTabRoot } from '../core';
-import { HomeFeedPrefetch } from './home-feed-prefetch';
-
 export { BlockSection } from './block-section';
-
-/** The catalogue's screens and tab roots: home, category, lists, rankings, search. */
-export function provideCatalogue(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideTabRoot('home', () => import('./home-page').then((m) => m.HomePage)),
-    // The home feed goes out while the database opens; the home tab's first load takes its answer.
-    provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
-    provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
-    providePageEntries(
-      { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
-      { name: 'rank', load: () => import('./comic-rank-page').then((m) => m.ComicRankPage) },
-      { name: 'search', load: () => import('./comic-search-page').then((m) => m.ComicSearchPage) },
-    ),
-  ]);
-}
+export { provideCatalogue } from './provide-catalogue';

@@ -18,3 +18,5 @@ export * from './page-entry';
 export * from './screen-stack';
 export * from './tab-activity';
 export * from './serial-queue';
+export * from './first-screen';
+export * from './lazy-service';

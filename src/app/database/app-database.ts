@@ -69,6 +69,19 @@ export class AppDatabase {
     return this.db;
   }
 
+  /**
+   * The handle once opening has settled (the unusable handle when it failed),
+   * opening the file now when start-up has not yet. A statement asked for
+   * before then waits instead of failing; while another window owns the file
+   * it fails with DatabaseElsewhere.
+   */
+  async opened(): Promise<DatabaseHandle> {
+    this.initDatabase();
+    if (this.state() !== 'elsewhere') await this.readyOrElsewhere();
+    if (this.state() === 'elsewhere') throw new DatabaseElsewhere();
+    return this.handle();
+  }
+
   private async bootstrap(): Promise<boolean> {
     let db: DatabaseHandle;
     try {

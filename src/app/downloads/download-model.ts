@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, Comic } from '../core';
-import { AppDatabase, DatabaseElsewhere } from '../database';
+import { AppDatabase } from '../database';
 import { DatabaseHandle, SqlResult, SqlValue, rowsOf } from '../platform';
 import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
 
@@ -73,8 +73,8 @@ export class DownloadModel {
 
   /** Deletes the comic's chapter rows, then its row; touches no file. */
   async removeComic(comicId: number): Promise<void> {
-    await this.db().executeSql('DELETE FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
-    await this.db().executeSql('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
+    await (await this.db()).executeSql('DELETE FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
+    await (await this.db()).executeSql('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
   }
 
   /** The earliest chapter in `status`, or false. */
@@ -94,7 +94,7 @@ export class DownloadModel {
   }
 
   async removeChapter(chapterId: number): Promise<void> {
-    await this.db().executeSql('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
+    await (await this.db()).executeSql('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
   }
 
   /**
@@ -118,7 +118,7 @@ export class DownloadModel {
     }
     if (picked.size === 0) throw new Error(NOTHING_SELECTED);
     // Before the wrapping below, so that a screen can tell the reader the database is in another window.
-    this.db();
+    await this.db();
     try {
       await this.writeComic(comic, queued.size);
       const inserted = await this._insertChapter([...picked.values()]);
@@ -135,14 +135,18 @@ export class DownloadModel {
     const content = JSON.stringify(comic);
     const existing = await this.select('SELECT `id` FROM `download_comic` WHERE `id` = ?', [comic.id]);
     const result = existing.length
-      ? await this.db().executeSql('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
+      ? await (
+          await this.db()
+        ).executeSql('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
           name,
           content,
           count,
           now,
           comic.id,
         ])
-      : await this.db().executeSql(
+      : await (
+          await this.db()
+        ).executeSql(
           'INSERT INTO `download_comic` (`id`, `status`, `name`, `content`, `count`, `created_at`, `updated_at`) VALUES (?, ?, ?, ?, ?, ?, ?)',
           [comic.id, ComicState.new, name, content, count, now, now],
         );
@@ -151,7 +155,9 @@ export class DownloadModel {
 
   /** Cover state and `updated_at` in milliseconds, so the cover step leaves the comic alone for a while. */
   async updateCover(comic: Pick<Comic, 'id'>, cover: string): Promise<void> {
-    await this.db().executeSql('UPDATE `download_comic` SET `cover` = ?, `updated_at` = ? WHERE `id` = ?', [cover, Date.now(), comic.id]);
+    await (
+      await this.db()
+    ).executeSql('UPDATE `download_comic` SET `cover` = ?, `updated_at` = ? WHERE `id` = ?', [cover, Date.now(), comic.id]);
   }
 
   /** All chapters in one multi-row insert, in state 0. */
@@ -165,7 +171,7 @@ export class DownloadModel {
       c.comic_id,
       JSON.stringify(c),
     ]);
-    return this.db().executeSql(
+    return (await this.db()).executeSql(
       'INSERT INTO `download_chapter` (`id`, `status`, `sort`, `comic_id`, `content`, `images`, `path`) VALUES ' + values,
       params,
     );
@@ -173,7 +179,9 @@ export class DownloadModel {
 
   /** Stores the chapter view record: state 10, waiting for its pages. */
   async parseChapter(chapter: Chapter): Promise<void> {
-    await this.db().executeSql(
+    await (
+      await this.db()
+    ).executeSql(
       "UPDATE `download_chapter` SET `status` = ?, `content` = ?, `images` = '[]', `path` = ?, `updated_at` = ? WHERE `id` = ?",
       [ChapterState.parsed, JSON.stringify(chapter), typeof chapter.path === 'string' ? chapter.path : '', Date.now(), chapter.id],
     );
@@ -184,7 +192,9 @@ export class DownloadModel {
     images: readonly string[],
     status: number = ChapterState.downloading,
   ): Promise<void> {
-    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ?, `images` = ?, `updated_at` = ? WHERE `id` = ?', [
+    await (
+      await this.db()
+    ).executeSql('UPDATE `download_chapter` SET `status` = ?, `images` = ?, `updated_at` = ? WHERE `id` = ?', [
       status,
       JSON.stringify(images),
       Date.now(),
@@ -200,7 +210,9 @@ export class DownloadModel {
       comicId,
       ChapterState.complete,
     ]);
-    await this.db().executeSql('UPDATE `download_comic` SET `count` = ?, `resolved` = ?, `status` = ? WHERE `id` = ?', [
+    await (
+      await this.db()
+    ).executeSql('UPDATE `download_comic` SET `count` = ?, `resolved` = ?, `status` = ? WHERE `id` = ?', [
       n,
       r,
       r >= n ? ComicState.complete : ComicState.incomplete,
@@ -209,7 +221,7 @@ export class DownloadModel {
   }
 
   async updateChapterStatus(chapter: Pick<DownloadChapterRow, 'id'>, status: number): Promise<void> {
-    await this.db().executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
+    await (await this.db()).executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
   }
 
   /**
@@ -221,10 +233,15 @@ export class DownloadModel {
     const marks = (ids: readonly number[]) => ids.map(() => '?').join(', ');
     const spared = live.length ? ` AND \`id\` NOT IN (${marks(live)})` : '';
     const atOnce = stranded.length ? ` OR \`id\` IN (${marks(stranded)})` : '';
-    await this.db().executeSql(
-      'UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')',
-      [ChapterState.parsed, ChapterState.downloading, threshold, ...live, ...stranded],
-    );
+    await (
+      await this.db()
+    ).executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')', [
+      ChapterState.parsed,
+      ChapterState.downloading,
+      threshold,
+      ...live,
+      ...stranded,
+    ]);
   }
 
   /** The directories of the stored chapters other than `chapterId`, as their rows hold them. */
@@ -245,13 +262,10 @@ export class DownloadModel {
   }
 
   private async select(statement: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
-    return rawRows(await this.db().executeSql(statement, params));
+    return rawRows(await (await this.db()).executeSql(statement, params));
   }
 
-  private db(): DatabaseHandle {
-    const db = this.database.getDb();
-    if (db) return db;
-    if (this.database.status() === 'elsewhere') throw new DatabaseElsewhere();
-    throw new Error('the database is not open yet');
+  private db(): Promise<DatabaseHandle> {
+    return this.database.opened();
   }
 }

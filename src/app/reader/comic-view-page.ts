@@ -19,6 +19,7 @@ import {
   Comic,
   ContentApi,
   EventBus,
+  FirstScreen,
   LinkRouter,
   ScreenStack,
   Unsubscribe,
@@ -92,6 +93,10 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
   /** The history row of this comic, when it has been read. */
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
+  /** Settles once the history has first been read. */
+  private historyKnown: Promise<void> = Promise.resolve();
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly imageUrl = new ImageUrlPipe();
   protected readonly start = computed(() => {
     const comic = this.comic();
     return comic ? readingStart(comic, this.lastRead()) : undefined;
@@ -116,7 +121,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     this.loadComic();
-    void this.readHistory();
+    this.historyKnown = this.readHistory();
   }
 
   ngOnDestroy(): void {
@@ -152,6 +157,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
+      this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {
@@ -196,7 +202,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.openReader(chapter.id);
   }
 
-  protected startReading(): void {
+  protected async startReading(): Promise<void> {
+    // A tap before the history is known would start from the first chapter instead of where the reader left off.
+    await this.historyKnown;
     const start = this.start();
     if (start) this.openReader(start.chapterId, start.page);
   }
@@ -260,6 +268,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   private async readHistory(): Promise<void> {
+    // The history is the database's: it is not worth delaying this screen's own pictures for.
+    await this.firstScreen.drawn();
     const row = await this.subscribeModel.item(this.comicId());
     // A row removed from the history stays until the server has been told.
     this.lastRead.set(row?.state === RowState.Removed ? undefined : row);

@@ -1,18 +1,2 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { VERSION_CHECK, providePageEntries } from '../core';
-import { UpgradeService } from './upgrade-service';
-
 export { UpgradeService } from './upgrade-service';
-
-/** The settings screens and the version check. */
-export function provideSettings(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: VERSION_CHECK, useExisting: UpgradeService },
-    providePageEntries(
-      { name: 'setting', load: () => import('./settings-page').then((m) => m.SettingsPage) },
-      { name: 'commonSetting', load: () => import('./common-settings-page').then((m) => m.CommonSettingsPage) },
-      { name: 'readSetting', load: () => import('./read-settings-page').then((m) => m.ReadSettingsPage) },
-      { name: 'license', load: () => import('./about-page').then((m) => m.AboutPage) },
-    ),
-  ]);
-}
+export { provideSettings } from './provide-settings';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, UserService } from '../core';
 import { AppDatabase } from '../database';
-import { DatabaseHandle, SqlResult, SqlValue } from '../platform';
+import { SqlResult, SqlValue } from '../platform';
 import { ServerHistoryItem, keepsLocalRow } from './history-merge';
 import { HistoryRow, RowState, RowType, toHistoryRow } from './history-row';
 
@@ -166,9 +166,7 @@ export class SubscribeModel {
     );
   }
 
-  private run(statement: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    const db: DatabaseHandle | undefined = this.database.getDb();
-    if (!db) return Promise.reject(new Error('database not open'));
-    return db.executeSql(statement, params);
+  private async run(statement: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    return (await this.database.opened()).executeSql(statement, params);
   }
 }

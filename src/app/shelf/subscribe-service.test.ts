@@ -224,7 +224,7 @@ describe('SubscribeService sync cycle', () => {
       { comic_id: 4, read_chapter_id: 400, read_page: 2, state: 10 },
       { comic_id: 5, read_chapter_id: 500, read_page: 2, state: 10 },
     ]);
-    expect(published).toEqual([]);
+    expect(published).toEqual(['history:updated']);
   });
 
   it('empties the local history when the server lists none', async () => {
@@ -247,12 +247,13 @@ describe('SubscribeService sync cycle', () => {
     ['a list holding entries that are no history entries', { status: 0, items: [{ comic_id: 'x' }, null, 5] }],
     ['one good entry among a number', { status: 0, items: [item(1), 5] }],
     ['an entry without a comic id', { status: 0, items: [item(1), { ...item(4), comic_id: undefined }] }],
-  ])('touches nothing after %s', async (_, answer) => {
-    const { service, sql, transport } = await withLocalHistory();
+  ])('touches nothing after %s, and tells no screen', async (_, answer) => {
+    const { service, sql, transport, published } = await withLocalHistory();
     const before = await historyRows(sql);
     transport.respond = answerBy({ 'app/sync/history': answer });
     await service.sync();
     expect(await historyRows(sql)).toEqual(before);
+    expect(published).toEqual([]);
   });
 
   it('skips entries with impossible values, merging the rest and keeping the skipped comics’ rows', async () => {

@@ -89,6 +89,8 @@ export class SubscribeService implements Startable {
       // A skipped entry still names a comic the server holds: its local row stays.
       await this.subscribeModel.cleanItems(items.map((item) => item.comic_id));
       await this.subscribeModel.resetSyncSate();
+      // A shelf already showing the history would otherwise keep the list from before the cycle.
+      this.events.publish('history:updated');
       return true;
     } catch (error) {
       console.warn('history sync failed', error);

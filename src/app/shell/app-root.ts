@@ -63,7 +63,11 @@ export class AppRoot implements OnInit {
     window.addEventListener('hashchange', () => {
       if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
-    if (this.opens(opening)) this.tabs.hold();
+    if (this.opens(opening)) {
+      this.tabs.hold();
+      // Its code loads while start-up runs; opening it afterwards takes the same load.
+      this.pages[opening.name]!.load().catch(() => undefined);
+    }
     // The home tab is the usual first screen: its code loads while the database opens.
     else
       this.tabRoots

@@ -24,6 +24,8 @@ import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
       text-align: center;
     }
   `,
+  // Where the database stands, for anyone looking at the page (it opens after the first screen is drawn).
+  host: { '[attr.data-state]': 'database.status()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DatabaseNotice {

@@ -10,7 +10,7 @@ import {
   TestStatusBar,
   testInjector,
 } from '../platform/testing';
-import { SettingsStore } from '../core';
+import { FirstScreen, SettingsStore } from '../core';
 import { StartUp, StartUpShell } from './start-up';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
@@ -37,18 +37,24 @@ function setup() {
     run: () => injector.get(StartUp).run(shell),
     storage: injector.get(KeyValueStore) as TestKeyValueStore,
     sqlite: injector.get(SqliteFacility) as TestSqlite,
+    drawn: () => injector.get(FirstScreen).markDrawn(),
   };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('start-up sequence', () => {
-  it('puts the settings in force before the tab screen, then starts services in order', async () => {
-    const { run, order, storage, injector } = setup();
+  it('puts the settings in force before the tab screen, opens the database once it is drawn, then starts services', async () => {
+    const { run, order, storage, injector, sqlite, drawn } = setup();
     await storage.set('settings', { veltoLaunchPage: '0' });
     await run();
-    expect(order).toEqual(['showRoot launch=0', 'download.start', 'subscribe.start', 'initUser', 'detect automatic']);
+    expect(order).toEqual(['showRoot launch=0', 'initUser']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sqlite.connections).toHaveLength(0);
+    expect(injector.get(AppDatabase).status()).toBe('opening');
+    drawn();
     expect(await injector.get(AppDatabase).ready()).toBe(true);
+    await vi.waitFor(() => expect(order.slice(2)).toEqual(['detect automatic', 'download.start', 'subscribe.start']));
     await Promise.resolve();
     expect((injector.get(StatusBar) as TestStatusBar).log.calls).toEqual([
       { name: 'styleDefault', args: [] },
@@ -61,19 +67,33 @@ describe('start-up sequence', () => {
     expect((injector.get(PageStats) as TestPageStats).log.calls).toEqual([{ name: 'pageStart', args: ['页面一'] }]);
   });
 
+  it('opens the database at once for a screen that asks for it before the first screen is drawn', async () => {
+    const { run, order, injector } = setup();
+    await run();
+    const handle = await injector.get(AppDatabase).opened();
+    expect((await handle.executeSql('SELECT COUNT(*) AS n FROM `subscribe`', [])).rows.item(0)).toEqual({ n: 0 });
+    await vi.waitFor(() => expect(order).toContain('subscribe.start'));
+  });
+
   it('starts neither the download queue nor the sync when the database is unusable', async () => {
-    const { run, order, sqlite } = setup();
+    const { run, order, sqlite, drawn, injector } = setup();
     sqlite.failOpen = true;
     await run();
+    drawn();
+    expect(await injector.get(AppDatabase).ready()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(order).toContain('showRoot launch=1');
     expect(order).not.toContain('download.start');
     expect(order).not.toContain('subscribe.start');
   });
 
   it('shows the screens while another window owns the database, and starts the services once this one may open it', async () => {
-    const { run, order, sqlite, injector } = setup();
+    const { run, order, sqlite, injector, drawn } = setup();
     const release = sqlite.ownedElsewhere();
     await run();
+    drawn();
+    await vi.waitFor(() => expect(injector.get(AppDatabase).status()).toBe('elsewhere'));
+    await expect(injector.get(AppDatabase).opened()).rejects.toThrow('另一个窗口');
     expect(order).toContain('showRoot launch=1');
     expect(order).not.toContain('download.start');
     expect(injector.get(AppDatabase).status()).toBe('elsewhere');

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
 import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
-import { AppConfig } from '../core';
+import { AppConfig, FirstScreen } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 
@@ -12,14 +12,17 @@ export interface StartUpShell {
 }
 
 /**
- * The fixed start-up order: platform, then database and settings together,
- * then the screens and the background services. A failed platform readiness
- * or settings read is logged and start-up goes on with the defaults.
+ * The fixed start-up order: platform, then settings, then the screens; the
+ * database opens once the first screen is drawn (or sooner, when a screen asks
+ * for it), and the background services start once it is open; the version
+ * check also waits for the first screen. A failed platform readiness or
+ * settings read is logged and start-up goes on with the defaults.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly platform = inject(PlatformReady);
   private readonly database = inject(AppDatabase);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly storage = inject(KeyValueStore);
   private readonly appConfig = inject(AppConfig);
   private readonly config = inject(SettingsStore);
@@ -37,24 +40,25 @@ export class StartUp {
     } catch (error) {
       console.error('platform not ready; starting anyway', error);
     }
-    this.database.initDatabase();
-    const stored = this.storage.get(SETTINGS_STORE_KEY).catch((error: unknown) => {
+    const settings = await this.storage.get(SETTINGS_STORE_KEY).catch((error: unknown) => {
       console.error('reading the settings failed; defaults in force', error);
       return undefined;
     });
-    // A window that waits for another one to let go of the database still shows its screens.
-    const [settings, ready] = await Promise.all([stored, this.database.readyOrElsewhere()]);
 
     this.config.settings(laySettings(this.appConfig.settings, settings));
     await shell.showRoot();
     this.styleStatusBar();
     this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
-    if (ready === true) this.startServices();
-    else if (ready === 'elsewhere') void this.database.ready().then((opened) => opened && this.startServices());
+    // The engine would compete with the first screen's pictures on a slow network.
+    void this.firstScreen.drawn().then(() => this.database.initDatabase());
+    // Also where another window owns the database: this one starts them once it may open it.
+    void this.database.ready().then((opened) => opened && this.startServices());
     this.backgroundMode.onActivate(() => console.info('background mode activated'));
     this.backgroundMode.enable();
     void shell.initUser();
-    this.upgrade?.detect().catch((error: unknown) => console.error('version check failed', error));
+    void this.firstScreen
+      .drawn()
+      .then(() => this.upgrade?.detect().catch((error: unknown) => console.error('version check failed', error)));
     this.stats.pageStart('页面一');
   }
 

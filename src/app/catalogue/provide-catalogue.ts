@@ -1,0 +1,20 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { providePageEntries, provideTabRoot } from '../core';
+import { HomeFeedPrefetch } from './home-feed-prefetch';
+import { HomePage } from './home-page';
+
+/** The catalogue's screens and tab roots: home, category, lists, rankings, search. */
+export function provideCatalogue(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    // In the first script: the usual first screen, whose code would otherwise come a few round trips later.
+    provideTabRoot('home', async () => HomePage),
+    // The home feed goes out at start, before the tab screen asks for it; the home tab's first load takes its answer.
+    provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
+    provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
+    providePageEntries(
+      { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
+      { name: 'rank', load: () => import('./comic-rank-page').then((m) => m.ComicRankPage) },
+      { name: 'search', load: () => import('./comic-search-page').then((m) => m.ComicSearchPage) },
+    ),
+  ]);
+}

@@ -1,0 +1,57 @@
+import { DOCUMENT } from '@angular/core';
+import { testInjector } from '../platform/testing';
+import { FIRST_SCREEN_LIMIT_MS, FirstScreen } from './first-screen';
+
+function setup() {
+  const probes: { src: string; fire: (type: 'load' | 'error') => void }[] = [];
+  const fakeDocument = {
+    createElement: () => {
+      const listeners = new Map<string, () => void>();
+      const probe = {
+        src: '',
+        addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      };
+      probes.push({
+        get src() {
+          return probe.src;
+        },
+        fire: (type) => listeners.get(type)?.(),
+      });
+      return probe;
+    },
+  };
+  const screen = testInjector({ provide: DOCUMENT, useValue: fakeDocument }).get(FirstScreen);
+  let settled = false;
+  void screen.drawn().then(() => (settled = true));
+  return { screen, probes, settled: async () => (await Promise.resolve(), settled) };
+}
+
+describe('FirstScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['load', 'error'] as const)('settles once the named picture has ended with %s, not before', async (ending) => {
+    const { screen, probes, settled } = setup();
+    screen.markDrawn('http://127.0.0.1/images/banner/1.png');
+    expect(probes.map((p) => p.src)).toEqual(['http://127.0.0.1/images/banner/1.png']);
+    expect(await settled()).toBe(false);
+    probes[0]!.fire(ending);
+    expect(await settled()).toBe(true);
+  });
+
+  it('settles at once without a picture, and a later mark starts no probe', async () => {
+    const { screen, probes, settled } = setup();
+    screen.markDrawn();
+    expect(await settled()).toBe(true);
+    screen.markDrawn('http://127.0.0.1/images/cover/1.png');
+    expect(probes).toHaveLength(0);
+  });
+
+  it('settles after the limit when no screen says it is drawn', async () => {
+    const { settled } = setup();
+    vi.advanceTimersByTime(FIRST_SCREEN_LIMIT_MS - 1);
+    expect(await settled()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled()).toBe(true);
+  });
+});
