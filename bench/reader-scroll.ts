@@ -3,13 +3,17 @@
 // Drives the chapter reader over three linked chapters in headless Chromium at 390×844, down to
 // the end and back up, and the same drags over a plain lazy-loading column of every page as the
 // baseline; prints images in the DOM, scroll jumps, correction latency, memory and requests.
-// Besides the drags at 1x and 4x CPU, two more runs at 1x: flings (the finger lifts while moving,
-// so the content coasts on) and slow pictures (every page picture arrives 1.5 s late, while the
+// Jumps are read at rest (the page under the eyes must not move once the content has stopped and
+// after the pictures near it have loaded) and at each change of the column, which the reader may
+// make while the content still coasts. Latency is, for each change after the finger lifted, the
+// time since the last movement before it.
+// Besides the drags at 1x and 4x CPU, flings at 1x and 4x (the finger lifts while moving, so the
+// content coasts on), and at 1x slow pictures (every page picture arrives 1.5 s late, while the
 // reader is at rest). Memory is read as found first, and again after a memory-pressure signal.
 // Each leg stops at its last page, or when it makes no headway or runs out of moves or time; the
 // progress of every move goes to stderr.
 // Needs a running reference server with the built client: BENCH_BASE_URL (default 127.0.0.1:8342).
-// BENCH_RUNS picks runs: baseline, reader, 4x, fling, late (all by default).
+// BENCH_RUNS picks runs: baseline, reader, 4x, fling, fling4x, late (all by default).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
@@ -92,21 +96,46 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 /**
  * Counts page images in the DOM at every change, and stamps the column changes, the scroll events
- * and the last finger lift.
+ * and the last finger lift. Each change also records how far it moved the page under the middle
+ * line on screen: that page's place is taken at every scroll event (before the page's own
+ * listeners run), every frame and every change, and the correction of a change runs in the same
+ * task as the change, before the observer hears of it. So this holds for changes made while the
+ * content still coasts, whose movement no watch at rest could tell from the fling's.
  */
-function instrument(page: Page, selector: string): Promise<void> {
-  return page.evaluate((sel) => {
+function instrument(page: Page, target: { images: string; column: string }): Promise<void> {
+  return page.evaluate(({ images, column }) => {
     const w = window as unknown as { bench: Bench };
-    w.bench = { maxImages: 0, lift: 0, scrolls: [], changes: [] };
-    const count = () => (w.bench.maxImages = Math.max(w.bench.maxImages, document.querySelectorAll(sel).length));
+    w.bench = { maxImages: 0, lift: 0, scrolls: [], changes: [], changeJumps: [] };
+    const count = () => (w.bench.maxImages = Math.max(w.bench.maxImages, document.querySelectorAll(images).length));
+    let under: { id: string; top: number } | undefined;
+    const mark = () => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      under = hit?.matches(column) && hit.id ? { id: hit.id, top: hit.getBoundingClientRect().top } : undefined;
+    };
     new MutationObserver(() => {
       count();
       w.bench.changes.push(performance.now());
+      const now = under && document.getElementById(under.id);
+      if (under && now) w.bench.changeJumps.push(Math.abs(now.getBoundingClientRect().top - under.top));
+      mark();
     }).observe(document.body, { childList: true, subtree: true });
-    document.addEventListener('scroll', () => w.bench.scrolls.push(performance.now()), { capture: true, passive: true });
+    document.addEventListener(
+      'scroll',
+      () => {
+        w.bench.scrolls.push(performance.now());
+        mark();
+      },
+      { capture: true, passive: true },
+    );
+    document.addEventListener('scrollend', mark, { capture: true, passive: true });
     document.addEventListener('touchend', () => (w.bench.lift = performance.now()), { capture: true, passive: true });
+    const frame = () => {
+      mark();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
     count();
-  }, selector);
+  }, target);
 }
 
 interface Bench {
@@ -114,6 +143,8 @@ interface Bench {
   lift: number;
   scrolls: number[];
   changes: number[];
+  /** For each change, how far the page under the middle line moved on screen with it, in px. */
+  changeJumps: number[];
 }
 
 /** How far each move scrolls, in px: short and long, ending at varied places on a page. */
@@ -152,6 +183,8 @@ interface Run {
   maxImages: number;
   jumpsAtRest: number[];
   jumpsLoaded: number[];
+  /** How far each column change moved the page under the eyes, at rest or while coasting. */
+  changeJumps: number[];
   latencies: number[];
   heapFirst: number;
   heapLast: number;
@@ -219,11 +252,12 @@ async function drive(
   await page.goto(url);
   await page.waitForSelector(target.column);
   await page.waitForTimeout(1500);
-  await instrument(page, target.images);
+  await instrument(page, target);
   const run: Run = {
     maxImages: 0,
     jumpsAtRest: [],
     jumpsLoaded: [],
+    changeJumps: [],
     latencies: [],
     heapFirst: 0,
     heapLast: 0,
@@ -299,7 +333,12 @@ async function drive(
   }
   run.heapEnd = await heapMb(cdp);
   run.rssEnd = await resident(page, cdp, pid);
-  run.maxImages = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.maxImages);
+  const counted = await page.evaluate(() => {
+    const { maxImages, changeJumps } = (window as unknown as { bench: Bench }).bench;
+    return { maxImages, changeJumps };
+  });
+  run.maxImages = counted.maxImages;
+  run.changeJumps = counted.changeJumps;
   await browser.close();
   run.seconds = Math.round((performance.now() - began) / 1000);
   return run;
@@ -307,9 +346,14 @@ async function drive(
 
 type Stroke = (page: Page, cdp: CDPSession, dy: number) => Promise<void>;
 
+/** Longer than the gaps between the steps of a fling's tail. */
+const FLING_QUIET_MS = 200;
+
 /**
  * Quick strokes of at most one screen whose finger lifts while still moving, so the content coasts on
- * after each: a third of `dy` by the finger, the rest as far as the fling carries it.
+ * after each: a third of `dy` by the finger, the rest as far as the fling carries it. The stroke ends
+ * when the fling has: no scroll for longer than the steps of its slow tail, a pixel at a time and a
+ * few frames apart, which a watch begun earlier would count as jumps.
  */
 const fling: Stroke = async (page, cdp, dy) => {
   const finger = Math.sign(dy) * Math.min(Math.abs(dy) / 3, 600);
@@ -321,6 +365,21 @@ const fling: Stroke = async (page, cdp, dy) => {
     await page.waitForTimeout(8);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve) => {
+        let last = performance.now();
+        const scrolled = () => (last = performance.now());
+        document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+        const check = () => {
+          if (performance.now() - last < quiet) return void setTimeout(check, 20);
+          document.removeEventListener('scroll', scrolled, { capture: true });
+          resolve();
+        };
+        check();
+      }),
+    FLING_QUIET_MS,
+  );
 };
 
 /** Every page picture of the reference server answered 1.5 s late. */
@@ -338,16 +397,18 @@ async function move(page: Page, cdp: CDPSession, dy: number, images: string, run
   const settled = await withTimeout(watchMiddlePage(page, 500), 'watching the page at rest');
   if (settled.id === '') return;
   run.jumpsAtRest.push(settled.jump);
-  // From the moment the content stopped (finger lifted, no fling) to the column's change, which the correction follows at once.
-  const timing = await page.evaluate((b) => {
+  // For each change of the column after the finger lifted, the time since the movement that made it
+  // due: the lift, or the last scroll before it (the fling's last step, or the step it coasted into).
+  const timings = await page.evaluate((b) => {
     const bench = (window as unknown as { bench: Bench }).bench;
-    const change = bench.changes.slice(b).find((t) => t > bench.lift);
-    if (change === undefined) return undefined;
-    const stopped = Math.max(bench.lift, ...bench.scrolls.filter((t) => t < change));
-    bench.scrolls = bench.scrolls.filter((t) => t >= change);
-    return change - stopped;
+    const times = bench.changes
+      .slice(b)
+      .filter((t) => t > bench.lift)
+      .map((change) => change - Math.max(bench.lift, ...bench.scrolls.filter((t) => t < change)));
+    bench.scrolls = [];
+    return times;
   }, before);
-  if (timing !== undefined) run.latencies.push(timing);
+  run.latencies.push(...timings);
   // Once the pictures near the visible area have loaded, the page under the eyes is still where it was.
   const loaded = await withTimeout(
     page.evaluate(
@@ -393,10 +454,13 @@ function report(label: string, run: Run): void {
     `  jump at rest (px): max ${fmt(Math.max(...run.jumpsAtRest))}, moves ${run.jumpsAtRest.length}, above 1: ${above(run.jumpsAtRest)}`,
   );
   console.log(
+    `  jump with each change of the column, at rest or coasting (px): max ${fmt(Math.max(...run.changeJumps))}, changes ${run.changeJumps.length}, above 1: ${above(run.changeJumps)}`,
+  );
+  console.log(
     `  jump after the pictures loaded (px): max ${fmt(Math.max(...run.jumpsLoaded))}, above 1: ${above(run.jumpsLoaded)}, moves with a picture not loaded in 3 s: ${run.unloaded}`,
   );
   console.log(
-    `  scroll end to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
+    `  last movement to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
   );
   console.log(`  JS heap (MB): after the first chapter ${run.heapFirst}, after the last ${run.heapLast}, back at the start ${run.heapEnd}`);
   const mb = (r: Resident) => `${r.found} (${r.kept} after memory pressure)`;
@@ -433,9 +497,10 @@ async function main(): Promise<void> {
     ['reader', 'reader', () => drive('reader', readerUrl, reader, chapters, 1)],
     ['4x', 'reader at 4x CPU throttling', () => drive('reader 4x', readerUrl, reader, chapters, 4)],
     ['fling', 'reader, flings', () => drive('reader fling', readerUrl, reader, chapters, 1, undefined, fling)],
+    ['fling4x', 'reader, flings at 4x CPU throttling', () => drive('reader fling 4x', readerUrl, reader, chapters, 4, undefined, fling)],
     ['late', 'reader, pictures 1.5 s late', () => drive('reader slow pictures', readerUrl, reader, chapters, 1, slowPictures)],
   ];
-  // BENCH_RUNS picks runs by name ("baseline,reader,4x,fling,late", all by default).
+  // BENCH_RUNS picks runs by name ("baseline,reader,4x,fling,fling4x,late", all by default).
   const chosen = new Set((process.env['BENCH_RUNS'] ?? runs.map(([name]) => name).join(',')).split(','));
   for (const [name, label, run] of runs) if (chosen.has(name)) report(label, await run());
 }

@@ -46,10 +46,11 @@ test.describe('picking up where the reader left off', () => {
     await page.reload();
     await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
     expect((await shownPages(page))[0]).toBe(`2-${at - 1}`);
-    // The page's top is at the top of the pages, right under the eyes.
+    // The page's top is at the top of the pages, right under the eyes. Measured from the scrolling
+    // area, which the screen's entering transition still slides into place for a few frames.
     const top = await reader(page)
       .locator(`#image-2-${at - 1}`)
-      .evaluate((img) => img.getBoundingClientRect().top);
+      .evaluate((img) => img.getBoundingClientRect().top - img.closest('.reader-scroll')!.getBoundingClientRect().top);
     expect(Math.abs(top)).toBeLessThan(2);
     expect(hash(page)).toBe(`#/chapter/2/${at}`);
     await page.clock.fastForward(9_000);

@@ -330,6 +330,21 @@ describe('asking for a neighbouring chapter one window early', () => {
     ],
     ['the previous chapter, when the window will reach back into it', [chapter(1, 8, 0, 2), chapter(2, 40, 1, 0)], 2, '16', ['2', '1']],
     ['nothing while both borders are further away', [chapter(1, 8, 0, 2), chapter(2, 40, 1, 3)], 2, '20', ['2']],
+    [
+      'the chapter after a short next one, which entering it reaches into',
+      [chapter(1, 16, 0, 2), chapter(2, 4, 1, 3), chapter(3, 30, 2, 0)],
+      1,
+      undefined,
+      ['1', '2', '3'],
+    ],
+    [
+      'the chapter before a short previous one, which entering it at its end reaches into',
+      [chapter(1, 20, 0, 2), chapter(2, 7, 1, 3), chapter(3, 40, 2, 0)],
+      3,
+      '16',
+      ['3', '2', '1'],
+    ],
+    ['not beyond a previous chapter long enough', [chapter(1, 20, 0, 2), chapter(2, 12, 1, 3), chapter(3, 40, 2, 0)], 3, '16', ['3', '2']],
   ])('asks at the opening for %s', async (_, chapters, id, page, loads) => {
     const { reader, state, ...rest } = setup(chapters);
     await reader.open(id, page);

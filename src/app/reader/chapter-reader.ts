@@ -181,7 +181,8 @@ export class ChapterReader {
     if (!chapter || !geometry) return;
     let count: number;
     if (event.directionY === 'down') {
-      this.patch({ header: false });
+      // Reported at every scroll of a fling: a state that does not change is not published again.
+      if (this.current().header) this.patch({ header: false });
       const walk = walkDown(geometry, window.previewNext.length - 1);
       this.offset = walk.offset;
       count = walk.count >= 1 ? walk.count : 0;
@@ -252,24 +253,46 @@ export class ChapterReader {
 
   /**
    * Fetches a neighbouring chapter one window before the window reaches into
-   * it, so the move that needs it waits on no answer. A failure here is kept
-   * quiet: the move that needs the chapter asks again and tells.
+   * it, so the move that needs it waits on no answer; and the chapter beyond
+   * it as well when it is so short that entering it reaches further. A
+   * failure here is kept quiet: the move that needs the chapter asks again
+   * and tells.
    */
   private fetchAhead(chapter: ReaderChapter, index: number): void {
     const length = chapter.imageArray.length;
     // Once the window reaches into a neighbour, the moves ask for it themselves.
-    const ahead: [unknown, boolean][] = [
+    const ahead: [unknown, boolean, (neighbour: ReaderChapter) => unknown][] = [
       [
         chapter.next,
         needsNextChapter(length, index + WINDOW_SIZES.previewNext, WINDOW_SIZES) && !needsNextChapter(length, index, WINDOW_SIZES),
+        // Entered at its first page.
+        (next) => (needsNextChapter(next.imageArray.length, 0, WINDOW_SIZES) ? next.next : undefined),
       ],
-      [chapter.prev, needsPrevChapter(index - WINDOW_SIZES.previewPrev, WINDOW_SIZES) && !needsPrevChapter(index, WINDOW_SIZES)],
+      [
+        chapter.prev,
+        needsPrevChapter(index - WINDOW_SIZES.previewPrev, WINDOW_SIZES) && !needsPrevChapter(index, WINDOW_SIZES),
+        // Entered at its last page.
+        (prev) => (needsPrevChapter(prev.imageArray.length - 1, WINDOW_SIZES) ? prev.prev : undefined),
+      ],
     ];
-    for (const [ref, soon] of ahead) {
+    for (const [ref, soon, beyond] of ahead) {
       const id = neighbourId(ref);
       if (id === undefined || !soon) continue;
-      this.fetchChapter(id).catch((error: unknown) => console.warn(`the neighbouring chapter ${id} could not be had early`, error));
+      this.fetchEarly(id)
+        .then((neighbour) => {
+          const further = neighbour && neighbourId(beyond(neighbour));
+          if (further !== undefined) void this.fetchEarly(further);
+        })
+        .catch((error: unknown) => console.error('asking for chapters early failed', error));
     }
+  }
+
+  /** A chapter asked for before a move needs it; none when it could not be had. */
+  private fetchEarly(id: number | string): Promise<ReaderChapter | undefined> {
+    return this.fetchChapter(id).catch((error: unknown) => {
+      console.warn(`the neighbouring chapter ${id} could not be had early`, error);
+      return undefined;
+    });
   }
 
   /** Moves by `step` pages from the page `index` of `from`, across chapter borders; never rejects. */

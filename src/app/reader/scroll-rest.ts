@@ -14,24 +14,30 @@ export const REST_QUIET_MS = 150;
 const USER_INPUT = ['wheel', 'keydown', 'mousedown'] as const;
 
 /**
- * Reports each movement of the reader's that has come to rest, with its
- * direction (net displacement since the last rest). A movement is at rest
- * when the browser says its scroll ended or no scroll event came for a short
- * while, and never while a finger is down. Scrolls the reader did not start
- * (corrections, scroll anchoring while idle) are not reported.
+ * Reports each movement of the reader's, with its direction (net displacement
+ * since the last report): when the finger lifts, at each scroll while the
+ * content coasts on by itself after it (a fling), and once it has come to
+ * rest, so the column follows within the frame that moved it. A movement is
+ * at rest when the browser says its scroll ended or no scroll event came for
+ * a short while; nothing is reported while a finger is down. Scrolls the reader did not
+ * start (corrections, scroll anchoring while idle) are not reported, and the
+ * scroll end the browser sends for a correction is not taken for the end of
+ * a fling that goes on after it.
  */
 export class ScrollRest {
   private touching = false;
   private armed = false;
+  /** The screen scrolled the content itself, and no scroll end has come since. */
+  private corrected = false;
   private restTop = 0;
   private timer: unknown;
   private readonly handlers: [string, (event: Event) => void][] = [
     ['touchstart', () => this.touchStart()],
     ['touchend', (event) => this.touchEnd(event as TouchEvent)],
     ['touchcancel', (event) => this.touchEnd(event as TouchEvent)],
-    ['scroll', () => this.schedule()],
-    ['scrollend', () => this.settle()],
-    ...USER_INPUT.map((name): [string, () => void] => [name, () => (this.armed = true)]),
+    ['scroll', () => this.scrolled()],
+    ['scrollend', () => this.scrollEnded()],
+    ...USER_INPUT.map((name): [string, () => void] => [name, () => this.userInput()]),
   ];
 
   constructor(
@@ -53,11 +59,17 @@ export class ScrollRest {
   /** The reader's screen scrolled the content itself: that is no movement of the reader's. */
   scrolledTo(): void {
     this.restTop = this.surface.scrollTop;
+    this.corrected = true;
+  }
+
+  private userInput(): void {
+    this.armed = true;
+    this.corrected = false;
   }
 
   private touchStart(): void {
     this.touching = true;
-    this.armed = true;
+    this.userInput();
     this.timers.clearTimeout(this.timer);
   }
 
@@ -65,6 +77,23 @@ export class ScrollRest {
     if (event.touches && event.touches.length > 0) return;
     this.touching = false;
     this.schedule();
+    // Where the finger left the content is where it rests, unless a fling carries it on: then the
+    // scrolls that follow are reported as it coasts.
+    this.report();
+  }
+
+  private scrolled(): void {
+    this.schedule();
+    if (!this.touching && this.armed) this.report();
+  }
+
+  private scrollEnded(): void {
+    // A correction made while the content coasts ends at once; the fling itself goes on.
+    if (this.corrected) {
+      this.corrected = false;
+      return;
+    }
+    this.settle();
   }
 
   private schedule(): void {
@@ -75,11 +104,15 @@ export class ScrollRest {
   private settle(): void {
     this.timers.clearTimeout(this.timer);
     if (this.touching) return;
+    const armed = this.armed;
+    this.armed = false;
+    if (armed) this.report();
+  }
+
+  private report(): void {
     const top = this.surface.scrollTop;
     const moved = top - this.restTop;
     this.restTop = top;
-    const armed = this.armed;
-    this.armed = false;
-    if (armed && moved !== 0) this.onRest({ directionY: moved > 0 ? 'down' : 'up' });
+    if (moved !== 0) this.onRest({ directionY: moved > 0 ? 'down' : 'up' });
   }
 }
