@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, Comic } from '../core';
 import { AppDatabase } from '../database';
-import { DatabaseHandle, SqlResult, SqlValue, rowsOf } from '../platform';
+import { SqlResult, SqlValue, rowsOf } from '../platform';
 import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
 
 /** The message of a save with nothing picked. */
@@ -73,8 +73,8 @@ export class DownloadModel {
 
   /** Deletes the comic's chapter rows, then its row; touches no file. */
   async removeComic(comicId: number): Promise<void> {
-    await (await this.db()).executeSql('DELETE FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
-    await (await this.db()).executeSql('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
+    await this.run('DELETE FROM `download_chapter` WHERE `comic_id` = ?', [comicId]);
+    await this.run('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
   }
 
   /** The earliest chapter in `status`, or false. */
@@ -94,7 +94,7 @@ export class DownloadModel {
   }
 
   async removeChapter(chapterId: number): Promise<void> {
-    await (await this.db()).executeSql('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
+    await this.run('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
   }
 
   /**
@@ -118,7 +118,7 @@ export class DownloadModel {
     }
     if (picked.size === 0) throw new Error(NOTHING_SELECTED);
     // Before the wrapping below, so that a screen can tell the reader the database is in another window.
-    await this.db();
+    await this.database.opened();
     try {
       await this.writeComic(comic, queued.size);
       const inserted = await this._insertChapter([...picked.values()]);
@@ -135,18 +135,14 @@ export class DownloadModel {
     const content = JSON.stringify(comic);
     const existing = await this.select('SELECT `id` FROM `download_comic` WHERE `id` = ?', [comic.id]);
     const result = existing.length
-      ? await (
-          await this.db()
-        ).executeSql('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
+      ? await this.run('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
           name,
           content,
           count,
           now,
           comic.id,
         ])
-      : await (
-          await this.db()
-        ).executeSql(
+      : await this.run(
           'INSERT INTO `download_comic` (`id`, `status`, `name`, `content`, `count`, `created_at`, `updated_at`) VALUES (?, ?, ?, ?, ?, ?, ?)',
           [comic.id, ComicState.new, name, content, count, now, now],
         );
@@ -155,9 +151,7 @@ export class DownloadModel {
 
   /** Cover state and `updated_at` in milliseconds, so the cover step leaves the comic alone for a while. */
   async updateCover(comic: Pick<Comic, 'id'>, cover: string): Promise<void> {
-    await (
-      await this.db()
-    ).executeSql('UPDATE `download_comic` SET `cover` = ?, `updated_at` = ? WHERE `id` = ?', [cover, Date.now(), comic.id]);
+    await this.run('UPDATE `download_comic` SET `cover` = ?, `updated_at` = ? WHERE `id` = ?', [cover, Date.now(), comic.id]);
   }
 
   /** All chapters in one multi-row insert, in state 0. */
@@ -171,7 +165,7 @@ export class DownloadModel {
       c.comic_id,
       JSON.stringify(c),
     ]);
-    return (await this.db()).executeSql(
+    return this.run(
       'INSERT INTO `download_chapter` (`id`, `status`, `sort`, `comic_id`, `content`, `images`, `path`) VALUES ' + values,
       params,
     );
@@ -179,9 +173,7 @@ export class DownloadModel {
 
   /** Stores the chapter view record: state 10, waiting for its pages. */
   async parseChapter(chapter: Chapter): Promise<void> {
-    await (
-      await this.db()
-    ).executeSql(
+    await this.run(
       "UPDATE `download_chapter` SET `status` = ?, `content` = ?, `images` = '[]', `path` = ?, `updated_at` = ? WHERE `id` = ?",
       [ChapterState.parsed, JSON.stringify(chapter), typeof chapter.path === 'string' ? chapter.path : '', Date.now(), chapter.id],
     );
@@ -192,9 +184,7 @@ export class DownloadModel {
     images: readonly string[],
     status: number = ChapterState.downloading,
   ): Promise<void> {
-    await (
-      await this.db()
-    ).executeSql('UPDATE `download_chapter` SET `status` = ?, `images` = ?, `updated_at` = ? WHERE `id` = ?', [
+    await this.run('UPDATE `download_chapter` SET `status` = ?, `images` = ?, `updated_at` = ? WHERE `id` = ?', [
       status,
       JSON.stringify(images),
       Date.now(),
@@ -210,9 +200,7 @@ export class DownloadModel {
       comicId,
       ChapterState.complete,
     ]);
-    await (
-      await this.db()
-    ).executeSql('UPDATE `download_comic` SET `count` = ?, `resolved` = ?, `status` = ? WHERE `id` = ?', [
+    await this.run('UPDATE `download_comic` SET `count` = ?, `resolved` = ?, `status` = ? WHERE `id` = ?', [
       n,
       r,
       r >= n ? ComicState.complete : ComicState.incomplete,
@@ -221,7 +209,7 @@ export class DownloadModel {
   }
 
   async updateChapterStatus(chapter: Pick<DownloadChapterRow, 'id'>, status: number): Promise<void> {
-    await (await this.db()).executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
   }
 
   /**
@@ -233,9 +221,7 @@ export class DownloadModel {
     const marks = (ids: readonly number[]) => ids.map(() => '?').join(', ');
     const spared = live.length ? ` AND \`id\` NOT IN (${marks(live)})` : '';
     const atOnce = stranded.length ? ` OR \`id\` IN (${marks(stranded)})` : '';
-    await (
-      await this.db()
-    ).executeSql('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')', [
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')', [
       ChapterState.parsed,
       ChapterState.downloading,
       threshold,
@@ -262,10 +248,10 @@ export class DownloadModel {
   }
 
   private async select(statement: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
-    return rawRows(await (await this.db()).executeSql(statement, params));
+    return rawRows(await this.run(statement, params));
   }
 
-  private db(): Promise<DatabaseHandle> {
-    return this.database.opened();
+  private async run(statement: string, params: SqlValue[]): Promise<SqlResult> {
+    return (await this.database.opened()).executeSql(statement, params);
   }
 }
