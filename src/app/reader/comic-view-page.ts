@@ -93,8 +93,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
   /** The history row of this comic, when it has been read. */
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
-  /** Settles once the history has first been read. */
-  private historyKnown: Promise<void> = Promise.resolve();
+  /** Whether the history has been read once. */
+  private historyRead = false;
   private readonly firstScreen = inject(FirstScreen);
   private readonly imageUrl = new ImageUrlPipe();
   protected readonly start = computed(() => {
@@ -121,7 +121,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     this.loadComic();
-    this.historyKnown = this.readHistory();
+    void this.readHistory();
   }
 
   ngOnDestroy(): void {
@@ -203,8 +203,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   protected async startReading(): Promise<void> {
-    // A tap before the history is known would start from the first chapter instead of where the reader left off.
-    await this.historyKnown;
+    // A tap before the history is known reads it at once: the first chapter is not where the reader left off.
+    if (!this.historyRead) await this.loadHistory();
     const start = this.start();
     if (start) this.openReader(start.chapterId, start.page);
   }
@@ -270,9 +270,14 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private async readHistory(): Promise<void> {
     // The history is the database's: it is not worth delaying this screen's own pictures for.
     await this.firstScreen.drawn();
+    await this.loadHistory();
+  }
+
+  private async loadHistory(): Promise<void> {
     const row = await this.subscribeModel.item(this.comicId());
     // A row removed from the history stays until the server has been told.
     this.lastRead.set(row?.state === RowState.Removed ? undefined : row);
+    this.historyRead = true;
   }
 
   protected async unsubscribe(): Promise<void> {
