@@ -83,6 +83,8 @@ test.describe('home tab', () => {
   test('pulling to refresh while the server fails keeps the blocks shown and closes the refresher', async ({ page }) => {
     await openApp(page);
     await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    // The control is drawn at the first idle moment after the feed.
+    await expect(home(page).locator('ion-refresher')).toHaveClass(/hydrated/);
     let failed = 0;
     await page.route(
       (url) => url.pathname === '/app/block',

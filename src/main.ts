@@ -19,8 +19,7 @@ void yieldToBrowser().then(() =>
   bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
-      // Navigation parameters reach screens through setInput, so inputs aliased "0", "1", ... receive them.
-      provideIonic({ mode: 'md', useSetInputAPI: true }),
+      provideIonic({ mode: 'md' }),
       provideBrowserPlatform(),
       provideConfiguredTimeouts(),
       provideShell(),

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi, FirstScreen } from '../core';
@@ -17,17 +17,9 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
 @Component({
   selector: 'vel-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TabSegmentHeader,
-    IonSegment,
-    IonSegmentButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    BlockList,
-    LoadFailureCard,
-  ],
+  imports: [TabSegmentHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, BlockList, LoadFailureCard],
+  // The bare segment elements: their Angular wrappers are form controls and bring the forms package into the first script.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <vel-tab-segment-header>
       <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
@@ -35,14 +27,17 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
       </ion-segment>
     </vel-tab-segment-header>
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
-        <ion-refresher-content
-          pullingIcon="arrow-down"
-          pullingText="下拉刷新"
-          refreshingSpinner="circles"
-          refreshingText="正在刷新..."
-        ></ion-refresher-content>
-      </ion-refresher>
+      <!-- Nobody pulls before the feed is drawn: the control and its code come at the first idle moment. -->
+      @defer (on idle) {
+        <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
+          <ion-refresher-content
+            pullingIcon="arrow-down"
+            pullingText="下拉刷新"
+            refreshingSpinner="circles"
+            refreshingText="正在刷新..."
+          ></ion-refresher-content>
+        </ion-refresher>
+      }
       <!-- Until the first answer the feed holds the screen's height, so the end marker does not jump down under the thumb. -->
       @if (!blocks() && failure(); as failure) {
         <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
@@ -72,6 +67,8 @@ export class HomePage extends FeedTabRoot implements OnInit {
 
   constructor() {
     super();
+    defineSegment();
+    defineSegmentButton();
     addIcons({ book, arrowDown });
     trackTabRootActivity('home', '首页');
   }

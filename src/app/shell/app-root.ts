@@ -1,23 +1,27 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, Type, inject, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  Type,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { download, person, settings, star } from 'ionicons/icons';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
-import { ProfileHeader } from '../ui';
+import { SIDE_MENU } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { RootStack } from './root-stack';
+import { SideMenuEntries } from './side-menu-entries';
+import { ScreenDelegate } from './screen-delegate';
 import { StartUp } from './start-up';
 import { TabsHost } from './tabs-host';
 
@@ -25,9 +29,10 @@ import { TabsHost } from './tabs-host';
 @Component({
   selector: 'vel-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ProfileHeader, DatabaseNotice],
+  imports: [IonApp, IonMenu, SideMenuEntries, DatabaseNotice],
+  // The bare navigation element, given our own screen delegate: Ionic's wrapper brings its whole Angular barrel along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-root.html',
-  styleUrl: './app-root.css',
 })
 export class AppRoot implements OnInit {
   private readonly pages = inject(PAGE_TABLE);
@@ -35,13 +40,13 @@ export class AppRoot implements OnInit {
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SIDE_MENU);
   private readonly tabs = inject(TabsHost);
   private readonly stack = inject(RootStack);
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
-  protected readonly profile = this.user.profile;
-  // The element's own API: the Angular wrapper does not expose every stack method.
-  private readonly navRef = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly injector = inject(Injector);
+  private readonly delegate = inject(ScreenDelegate);
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
@@ -49,7 +54,7 @@ export class AppRoot implements OnInit {
   private rootShown = false;
 
   constructor() {
-    addIcons({ star, download, person, settings });
+    defineNav();
   }
 
   ngOnInit(): void {
@@ -143,11 +148,12 @@ export class AppRoot implements OnInit {
   }
 
   private nav(): HTMLIonNavElement {
-    return this.navRef().nativeElement as HTMLIonNavElement;
+    return this.navRef().nativeElement;
   }
 
   private async showRoot(): Promise<void> {
     const nav = this.nav();
+    nav.delegate = this.delegate.forNav(this.injector);
     this.rootPage = MainTabsPage;
     await nav.setRoot(this.rootPage);
     this.stack.mount(nav, () => void this.stackChanged());

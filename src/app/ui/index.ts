@@ -11,3 +11,4 @@ export * from './tab-root-activity';
 export * from './tab-segment-header';
 export * from './load-failure';
 export * from './load-failure-card';
+export * from './side-menu';

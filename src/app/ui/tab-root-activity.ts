@@ -1,7 +1,7 @@
 import { effect, inject, untracked } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TabActivity, TabName } from '../core';
 import { PageStats } from '../platform';
+import { SIDE_MENU } from './side-menu';
 
 /**
  * Turns the side-menu swipe on and reports the page start while the tab's
@@ -12,7 +12,7 @@ import { PageStats } from '../platform';
 export function trackTabRootActivity(tab: TabName, pageName: string, onEnter?: () => void): void {
   const activity = inject(TabActivity);
   const active = activity.isActive(tab);
-  const menu = inject(MenuController);
+  const menu = inject(SIDE_MENU);
   const stats = inject(PageStats);
   let started = false;
   effect(() => {
