@@ -24,13 +24,18 @@ test.describe('screen addresses', () => {
 
   test('an address opened from outside shows its screen above the tab screen, which draws its tab only once shown', async ({ page }) => {
     const feeds: string[] = [];
+    const comics: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/app/block') feeds.push(url.searchParams.get('name') ?? '');
+      if (url.pathname === '/app/comic/view') comics.push(url.searchParams.get('id') ?? '');
     });
     await page.goto('/#/comic/1');
     await expect(page.locator('page-comic-view .band')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
+    // The comic asked for at start serves the screen: it is not asked for again.
+    await expect(page.locator('page-comic-view vel-block-section')).toBeAttached();
+    expect(comics).toEqual(['1']);
     // Nothing of the home tab beneath the comic: neither its screen nor its feed.
     await expect(page.locator('vel-home-page')).toHaveCount(0);
     expect(feeds).not.toContain('home');

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hoistTransitiveImports } from './hoist-imports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist/velto');
@@ -35,7 +36,7 @@ export function ensureBuild() {
   const sources = Math.max(...inputs.filter((p) => existsSync(join(root, p))).map((p) => newest(join(root, p))));
   if (existsSync(stampFile) && existsSync(join(outDir, 'browser/index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res && stamp.merged) return;
+    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res && stamp.merged && stamp.hoisted) return;
   }
   console.log('building the client ...');
   const args = ['ng', 'build', '--configuration', 'production'];
@@ -45,8 +46,9 @@ export function ensureBuild() {
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`client build failed (exit ${result.status})`);
+  hoistTransitiveImports(join(outDir, 'browser'));
   precompress(join(outDir, 'browser'));
-  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true }));
+  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true, hoisted: true }));
 }
 
 // Files named by their content; their compressed copies can never go stale.

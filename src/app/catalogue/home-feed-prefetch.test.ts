@@ -1,21 +1,7 @@
 import { DOCUMENT } from '@angular/core';
 import { HttpTransport } from '../platform';
-import { TestHttpTransport, testInjector } from '../platform/testing';
+import { TestHttpTransport, fakeDocument, testInjector } from '../platform/testing';
 import { HomeFeedPrefetch, PREFETCH_FRESH_MS } from './home-feed-prefetch';
-
-/** Just what the prefetch touches of a document: the address and the head it adds its preload to. */
-function fakeDocument(hash: string) {
-  const added: Record<string, string>[] = [];
-  const document = {
-    location: { hash },
-    head: { appendChild: (link: Record<string, string>) => added.push(link) },
-    createElement: () => {
-      const link: Record<string, string> = {};
-      return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) });
-    },
-  };
-  return { document, added };
-}
 
 function setUp(hash = '', items: unknown[] = [{ _type: 'block', style: 'carousel', items: [{ image: 'images/banner/1.png' }] }]) {
   const { document, added } = fakeDocument(hash);

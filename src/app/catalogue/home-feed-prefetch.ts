@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
-import { Block, ContentApi, ListReply } from '../core';
+import { Block, ContentApi, ListReply, preloadPicture } from '../core';
 import { ImageUrlPipe } from '../ui';
 import { firstCarouselPicture } from './block-layouts';
 
@@ -46,12 +46,6 @@ export class HomeFeedPrefetch {
 
   private preloadPicture(reply: ListReply<Block>): void {
     const address = reply.listed ? this.firstPicture(reply.items) : undefined;
-    if (address === undefined) return;
-    const link = this.document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = address;
-    link.setAttribute('fetchpriority', 'high');
-    this.document.head.appendChild(link);
+    if (address !== undefined) preloadPicture(this.document, address);
   }
 }

@@ -27,8 +27,8 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
       </ion-segment>
     </vel-tab-segment-header>
     <ion-content>
-      <!-- Nobody pulls before the feed is drawn: the control and its code come at the first idle moment. -->
-      @defer (on idle) {
+      <!-- Nobody pulls before the feed is drawn: the control and its code come once the first screen is. -->
+      @defer (when firstScreenDrawn()) {
         <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
           <ion-refresher-content
             pullingIcon="arrow-down"
@@ -61,6 +61,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly prefetch = inject(HomeFeedPrefetch);
   private readonly firstScreen = inject(FirstScreen);
+  protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
   protected readonly activeTab = signal('home');
   /** Until the first load has settled. */
   protected readonly pending = signal(true);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 /** The longest the first screen is waited for: a screen that never says it is drawn holds nothing up for longer. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -18,6 +18,9 @@ export class FirstScreen {
   private settle!: () => void;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
   private done = false;
+  private readonly drawnNow = signal(false);
+  /** True once settled: for drawing what can wait for the first screen (`@defer (when …)`). */
+  readonly isDrawn = this.drawnNow.asReadonly();
 
   constructor() {
     setTimeout(() => this.markDrawn(), FIRST_SCREEN_LIMIT_MS);
@@ -35,6 +38,7 @@ export class FirstScreen {
     if (this.done) return;
     if (picture === undefined || picture === '' || !this.document) {
       this.done = true;
+      this.drawnNow.set(true);
       this.settle();
       return;
     }

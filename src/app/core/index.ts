@@ -21,3 +21,4 @@ export * from './serial-queue';
 export * from './first-screen';
 export * from './lazy-service';
 export * from './yield-to-browser';
+export * from './preload-picture';

@@ -13,6 +13,11 @@ export interface PageEntry {
    * state an address cannot carry say false and restore as the tab screen.
    */
   readonly restorable?: boolean;
+  /**
+   * When a start address names this screen: asks for what it will show, while its code and the rest of
+   * start-up load. Runs in an injection context, with the address's positional parameters.
+   */
+  readonly prefetch?: (params: readonly string[]) => void;
 }
 
 /** The tab screen's three tabs, by index: 0 shelf, 1 home, 2 category. */

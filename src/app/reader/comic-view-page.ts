@@ -33,6 +33,7 @@ import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapte
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
 import { readingStart } from './reading-start';
+import { ComicPrefetch } from './comic-prefetch';
 
 const PAGE_NAME = '漫画详情';
 export const SUBSCRIBED_TEXT = '订阅成功';
@@ -94,6 +95,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
   /** Whether the history has been read once. */
   private historyRead = false;
   private readonly firstScreen = inject(FirstScreen);
+  private readonly prefetch = inject(ComicPrefetch);
+  /** Whether the "comic" feed is drawn: once the first screen is, which is at once unless this screen is it. */
+  protected readonly feedShown = signal(false);
   private readonly imageUrl = new ImageUrlPipe();
   protected readonly start = computed(() => {
     const comic = this.comic();
@@ -120,6 +124,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     this.loadComic();
     void this.readHistory();
+    void this.firstScreen.drawn().then(() => this.feedShown.set(true));
   }
 
   ngOnDestroy(): void {
@@ -150,7 +155,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   /** Loads the comic, then the subscription flag; false on any failure. */
   async _initComic(): Promise<boolean> {
     try {
-      const reply = await this.api.comic(this.comicId());
+      const reply = await (this.prefetch.take(this.comicId()) ?? this.api.comic(this.comicId()));
       // Whatever the server says with its refusal, the reader is told the comic was not found.
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;

@@ -3,16 +3,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
   Injector,
   OnInit,
   Type,
   inject,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
+import { FirstScreen, PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
 import { SIDE_MENU } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
@@ -44,8 +46,10 @@ export class AppRoot implements OnInit {
   private readonly tabs = inject(TabsHost);
   private readonly stack = inject(RootStack);
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
+  protected readonly firstScreenDrawn = inject(FirstScreen).isDrawn;
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly delegate = inject(ScreenDelegate);
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
@@ -58,7 +62,7 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    // An address such as "#/comic/12" opens its screen above the tab screen once start-up is done.
+    // An address such as "#/comic/12" opens its screen above the tab screen when start-up shows the root.
     const opening = this.takeAddress();
     window.addEventListener('popstate', (event) => {
       this.menuHistory.popped(event.state);
@@ -70,8 +74,10 @@ export class AppRoot implements OnInit {
     });
     if (this.opens(opening)) {
       this.tabs.hold();
-      // Its code loads while start-up runs; opening it afterwards takes the same load.
-      this.pages[opening.name]!.load().catch(() => undefined);
+      // Its code and what it shows load while start-up runs; opening it afterwards takes the same load.
+      const entry = this.pages[opening.name]!;
+      entry.load().catch(() => undefined);
+      if (entry.prefetch) runInInjectionContext(this.environment, () => entry.prefetch?.(opening.params));
     }
     // The home tab is the usual first screen: its code loads while the database opens.
     else
@@ -81,10 +87,9 @@ export class AppRoot implements OnInit {
         .catch(() => undefined);
     void this.startUp
       .run({
-        showRoot: () => this.showRoot(),
+        showRoot: () => this.showRoot(opening),
         initUser: () => this.user.init(),
       })
-      .then(() => this.openAddress(opening))
       .finally(() => this.tabs.release());
   }
 
@@ -151,12 +156,14 @@ export class AppRoot implements OnInit {
     return this.navRef().nativeElement;
   }
 
-  private async showRoot(): Promise<void> {
+  private async showRoot(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
     const nav = this.nav();
     nav.delegate = this.delegate.forNav(this.injector);
     this.rootPage = MainTabsPage;
-    await nav.setRoot(this.rootPage);
     this.stack.mount(nav, () => void this.stackChanged());
+    // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
+    const opened = this.opens(opening) && (await this.stack.openAbove(this.rootPage, opening.name, opening.params));
+    if (!opened) await nav.setRoot(this.rootPage);
     this.rootShown = true;
   }
 }

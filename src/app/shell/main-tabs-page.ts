@@ -22,7 +22,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { apps, home, star } from 'ionicons/icons';
-import { SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
+import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -58,6 +58,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly config = inject(SettingsStore);
   private readonly host = inject(TabsHost);
   private readonly activity = inject(TabActivity);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
   /** The tab roots drawn so far: each once its tab is first shown. */
@@ -110,15 +111,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
       .finally(() => this.loading.delete(tab));
   }
 
-  /** Once the first tab shows, the others' code is fetched when the app is idle, so they open without the network too. */
+  /** Once the first screen is drawn, the other tabs' code is fetched, so they open without the network too. */
   private fetchOtherRoots(): void {
     if (this.fetchedOthers) return;
     this.fetchedOthers = true;
-    const fetch = () => {
+    void this.firstScreen.drawn().then(() => {
       for (const tab of TAB_NAMES) if (!this.roots()[tab]) this.loaders[tab]().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 5000 });
-    else setTimeout(fetch, 2000);
+    });
   }
 
   protected tabChanged(event: Event): void {

@@ -9,8 +9,13 @@ class ProbePage {
   @Input({ alias: '0' }) comicId?: string;
 }
 
+@Component({ selector: 'vel-root-probe', template: '' })
+class RootProbe {}
+
 function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const pushed: [unknown, unknown][] = [];
+  const pages: unknown[] = [];
+  let failSetPages = false;
   const active = { component: ProbePage };
   const removed: [number, number][] = [];
   const popped: number[] = [];
@@ -25,6 +30,11 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
     removeIndex: async (index: number, count: number) => (removed.push([index, count]), true),
     getActive: async () => active,
     getByIndex: async (index: number) => views[index],
+    setPages: async (list: unknown[]) => {
+      if (failSetPages) throw new Error('drawing failed');
+      pages.push(...list);
+      return true;
+    },
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const readdressed: string[] = [];
@@ -39,7 +49,21 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
     views = elements.map((element) => ({ element }));
     length = views.length;
   };
-  return { stack, pushed, toasts, entry, active, removed, popped, readdressed, setViews, setLength: (n: number) => (length = n) };
+  const failDrawing = () => (failSetPages = true);
+  return {
+    stack,
+    pushed,
+    pages,
+    failDrawing,
+    toasts,
+    entry,
+    active,
+    removed,
+    popped,
+    readdressed,
+    setViews,
+    setLength: (n: number) => (length = n),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,6 +75,23 @@ describe('RootStack', () => {
     expect(pushed).toEqual([[ProbePage, { '0': '12' }]]);
     // Its address keeps every parameter it was opened with.
     expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
+  });
+
+  it('at start puts the root and the named page on the stack in one step', async () => {
+    const { stack, pages, active } = setup(async () => ProbePage);
+    expect(await stack.openAbove(RootProbe, 'comic', ['12', 'extra'])).toBe(true);
+    expect(pages).toEqual([{ component: RootProbe }, { component: ProbePage, componentProps: { '0': '12' } }]);
+    expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
+  });
+
+  it('at start reports a page it cannot open, so the caller shows the root alone', async () => {
+    const unloadable = setup(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(await unloadable.stack.openAbove(RootProbe, 'comic', ['12'])).toBe(false);
+    expect(unloadable.pages).toEqual([]);
+    expect(unloadable.toasts).toEqual([LOAD_FAILED_TEXT]);
+    const undrawable = setup(async () => ProbePage);
+    undrawable.failDrawing();
+    expect(await undrawable.stack.openAbove(RootProbe, 'comic', ['12'])).toBe(false);
   });
 
   it('leaves the stack as it was and says so when the code cannot be fetched', async () => {

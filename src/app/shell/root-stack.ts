@@ -4,7 +4,10 @@ import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
 
 /** The parts of Ionic's navigation element the root stack drives. */
-export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive' | 'getByIndex'>;
+export type NavElement = Pick<
+  HTMLIonNavElement,
+  'push' | 'pop' | 'popToRoot' | 'getLength' | 'removeIndex' | 'getActive' | 'getByIndex' | 'setPages'
+>;
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -69,6 +72,26 @@ export class RootStack implements NavStack, ScreenStackHost {
       return true;
     }
     return false;
+  }
+
+  /**
+   * At start: puts `root` at the bottom and the named page above it in one step, without a transition.
+   * Ionic draws only the top screen; the root is drawn when it is first shown. False, with nothing on the
+   * stack, when the page's code cannot be loaded or drawing it fails: the caller then shows the root alone.
+   */
+  async openAbove(root: Type<unknown>, name: string, params: readonly string[]): Promise<boolean> {
+    const nav = this.mounted();
+    const entry = nav && this.entry(name);
+    const component = entry && (await this.resolve(entry));
+    if (!nav || !component) return false;
+    this.pending.set(component, params);
+    try {
+      return await nav.setPages([{ component: root }, { component, componentProps: screenProps(component, navParams(params)) }]);
+    } catch (error) {
+      console.error(`opening "${name}" at start failed`, error);
+      this.pending.delete(component);
+      return false;
+    }
   }
 
   /** Opens a page by name with positional parameters. */

@@ -1,5 +1,5 @@
 import { AppDatabase } from '../database';
-import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, SqliteFacility, StatusBar } from '../platform';
+import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, SqliteFacility, StatusBar, Toaster } from '../platform';
 import {
   TestBackgroundMode,
   TestKeyValueStore,
@@ -47,13 +47,17 @@ describe('start-up sequence', () => {
   it('puts the settings in force before the tab screen, opens the database once it is drawn, then starts services', async () => {
     const { run, order, storage, injector, sqlite, drawn } = setup();
     await storage.set('settings', { veltoLaunchPage: '0' });
+    // The toasts' code, too, waits for the first screen.
+    const prepare = vi.spyOn(injector.get(Toaster), 'prepare');
     await run();
     expect(order).toEqual(['showRoot launch=0', 'initUser']);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sqlite.connections).toHaveLength(0);
     expect(injector.get(AppDatabase).status()).toBe('opening');
+    expect(prepare).not.toHaveBeenCalled();
     drawn();
     expect(await injector.get(AppDatabase).ready()).toBe(true);
+    expect(prepare).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(order.slice(2)).toEqual(['detect automatic', 'download.start', 'subscribe.start']));
     await Promise.resolve();
     expect((injector.get(StatusBar) as TestStatusBar).log.calls).toEqual([

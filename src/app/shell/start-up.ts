@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
-import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar } from '../platform';
+import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
 import { AppConfig, FirstScreen, yieldToBrowser } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
@@ -30,6 +30,7 @@ export class StartUp {
   private readonly splash = inject(SplashScreen);
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly stats = inject(PageStats);
+  private readonly toaster = inject(Toaster);
   private readonly download = inject(DOWNLOAD_QUEUE, { optional: true });
   private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
   private readonly upgrade = inject(VERSION_CHECK, { optional: true });
@@ -52,7 +53,10 @@ export class StartUp {
     this.styleStatusBar();
     this.splash.hide().catch((error: unknown) => console.error('hiding the splash failed', error));
     // The engine would compete with the first screen's pictures on a slow network.
-    void this.firstScreen.drawn().then(() => this.database.initDatabase());
+    void this.firstScreen.drawn().then(() => {
+      this.database.initDatabase();
+      this.toaster.prepare();
+    });
     // Also where another window owns the database: this one starts them once it may open it.
     void this.database.ready().then((opened) => opened && this.startServices());
     this.backgroundMode.onActivate(() => console.info('background mode activated'));

@@ -4,20 +4,13 @@ import { ToastOptions, Toaster } from '../toaster';
 
 type ToastElement = typeof import('@ionic/core/components/ion-toast.js');
 
-/**
- * Ionic toasts. The element's code loads once the app is idle, not with the
- * first screen, yet before it is needed: a toast must still show when the
- * network is gone (it says so when a screen's code cannot load).
- */
+/** Ionic toasts. The element's code loads after the first screen (`prepare`), or at the first toast. */
 @Injectable()
 export class IonicToaster extends Toaster {
   private element?: Promise<ToastElement>;
 
-  constructor() {
-    super();
-    const load = () => void this.load().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-    else setTimeout(load, 1000);
+  override prepare(): void {
+    this.load().catch(() => undefined);
   }
 
   override async show(message: string, options: ToastOptions = {}): Promise<void> {

@@ -8,3 +8,4 @@ export * from './test-key-value-store';
 export * from './test-sqlite';
 export * from './test-injector';
 export * from './device-emulation';
+export * from './fake-document';

@@ -1,0 +1,1 @@
+export function hoistTransitiveImports(dir: string): Map<string, string[]>;
