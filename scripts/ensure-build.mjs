@@ -5,6 +5,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hoistTransitiveImports } from './hoist-imports.mjs';
+import { writeScreenChunks } from './screen-chunks.mjs';
+
+// Raised whenever what is done to a build after `ng build` changes, so that older builds are redone.
+const POST_STEPS = 2;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist/velto');
@@ -36,7 +40,14 @@ export function ensureBuild() {
   const sources = Math.max(...inputs.filter((p) => existsSync(join(root, p))).map((p) => newest(join(root, p))));
   if (existsSync(stampFile) && existsSync(join(outDir, 'browser/index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res && stamp.merged && stamp.hoisted) return;
+    if (
+      stamp.sources >= sources &&
+      stamp.hosts.api === hosts.api &&
+      stamp.hosts.res === hosts.res &&
+      stamp.merged &&
+      stamp.postSteps === POST_STEPS
+    )
+      return;
   }
   console.log('building the client ...');
   const args = ['ng', 'build', '--configuration', 'production'];
@@ -47,8 +58,9 @@ export function ensureBuild() {
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`client build failed (exit ${result.status})`);
   hoistTransitiveImports(join(outDir, 'browser'));
+  writeScreenChunks(join(outDir, 'browser'));
   precompress(join(outDir, 'browser'));
-  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true, hoisted: true }));
+  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true, postSteps: POST_STEPS }));
 }
 
 // Files named by their content; their compressed copies can never go stale.

@@ -1,10 +1,7 @@
 // Lets the browser fetch a lazily loaded chunk's whole static import tree in one round.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
+import { DYNAMIC_IMPORT, STATIC_IMPORT, rehash } from './chunk-files.mjs';
 
 /**
  * A module's static imports are only found once it has been fetched, so a
@@ -44,19 +41,4 @@ export function hoistTransitiveImports(dir) {
   }
   rehash(dir, [...changed.keys()]);
   return changed;
-}
-
-/** The offline cache checks each file it fetches against its hash in ngsw.json. */
-function rehash(dir, names) {
-  const manifestFile = join(dir, 'ngsw.json');
-  if (names.length === 0 || !existsSync(manifestFile)) return;
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  for (const name of names) {
-    const key = `/${name}`;
-    if (key in manifest.hashTable)
-      manifest.hashTable[key] = createHash('sha1')
-        .update(readFileSync(join(dir, name)))
-        .digest('hex');
-  }
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }

@@ -23,6 +23,7 @@ import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { RootStack } from './root-stack';
 import { SideMenuEntries } from './side-menu-entries';
+import { ScreenCode } from './screen-code';
 import { ScreenDelegate } from './screen-delegate';
 import { StartUp } from './start-up';
 import { TabsHost } from './tabs-host';
@@ -51,6 +52,7 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly delegate = inject(ScreenDelegate);
+  private readonly code = inject(ScreenCode);
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
@@ -76,6 +78,7 @@ export class AppRoot implements OnInit {
       this.tabs.hold();
       // Its code and what it shows load while start-up runs; opening it afterwards takes the same load.
       const entry = this.pages[opening.name]!;
+      this.code.preload(opening.name);
       entry.load().catch(() => undefined);
       if (entry.prefetch) runInInjectionContext(this.environment, () => entry.prefetch?.(opening.params));
     }

@@ -3,6 +3,7 @@ import { PAGE_TABLE, PageEntry } from '../core';
 import { Toaster } from '../platform';
 import { testInjector } from '../platform/testing';
 import { LOAD_FAILED_TEXT, NavElement, RootStack } from './root-stack';
+import { ScreenCode } from './screen-code';
 
 @Component({ selector: 'vel-probe-page', template: '' })
 class ProbePage {
@@ -38,8 +39,10 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   } as unknown as NavElement;
   const entry: PageEntry = { name: 'comic', load };
   const readdressed: string[] = [];
+  const preloaded: string[] = [];
   const stack = testInjector(
     { provide: PAGE_TABLE, useValue: { comic: entry } },
+    { provide: ScreenCode, useValue: { preload: (name: string) => preloaded.push(name) } },
     { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
     RootStack,
   ).get(RootStack);
@@ -52,6 +55,7 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const failDrawing = () => (failSetPages = true);
   return {
     stack,
+    preloaded,
     pushed,
     pages,
     failDrawing,
@@ -70,9 +74,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('RootStack', () => {
   it('loads a screen on first use and hands it only the parameters it declares', async () => {
-    const { stack, pushed, active } = setup(async () => ProbePage);
+    const { stack, pushed, active, preloaded } = setup(async () => ProbePage);
     expect(await stack.open('comic', ['12', 'extra'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '12' }]]);
+    // All of its chunks are asked for at once.
+    expect(preloaded).toEqual(['comic']);
     // Its address keeps every parameter it was opened with.
     expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
   });

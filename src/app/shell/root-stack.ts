@@ -2,6 +2,7 @@ import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
 import { NavParams, NavStack, PAGE_TABLE, PageEntry, ScreenStackHost, navParams } from '../core';
 import { Toaster } from '../platform';
 import { isPageEntry } from './page-table';
+import { ScreenCode } from './screen-code';
 
 /** The parts of Ionic's navigation element the root stack drives. */
 export type NavElement = Pick<
@@ -29,6 +30,7 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
 export class RootStack implements NavStack, ScreenStackHost {
   private readonly pages = inject(PAGE_TABLE);
   private readonly toaster = inject(Toaster);
+  private readonly code = inject(ScreenCode);
   private nav?: NavElement;
   private readdressed: () => void = () => undefined;
   private readonly names = new Map<Type<unknown>, string>();
@@ -150,6 +152,7 @@ export class RootStack implements NavStack, ScreenStackHost {
   private async resolve(page: unknown): Promise<Type<unknown> | undefined> {
     if (!isPageEntry(page)) return page as Type<unknown>;
     try {
+      this.code.preload(page.name);
       const component = await page.load();
       this.names.set(component, page.name);
       return component;

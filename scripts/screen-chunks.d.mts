@@ -1,0 +1,1 @@
+export function writeScreenChunks(dir: string): Map<string, string[]>;

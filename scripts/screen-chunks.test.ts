@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { writeScreenChunks } from './screen-chunks.mjs';
+
+const MAIN_TAG = '<script src="main-AAAAAAAA.js" type="module"></script>';
+
+function fixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'preloads-'));
+  const files: Record<string, string> = {
+    'index.html': `<html><head></head><body><vel-root></vel-root>${MAIN_TAG}</body></html>`,
+    'main-AAAAAAAA.js':
+      'var t=[{name:`comic`,load:()=>import(`./chunk-a.js`).then(e=>e.ComicViewPage)},' +
+      '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];',
+    'chunk-a.js': 'import{b}from"./chunk-b.js";import{m}from"./main-AAAAAAAA.js";export{b};',
+    'chunk-b.js': 'export const b=1;',
+    'chunk-c.js': 'export const c=1;',
+    'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old' } }),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+/** The page-to-chunks table the build wrote into index.html. */
+function table(html: string): unknown {
+  return JSON.parse(/<script type="application\/json" id="screen-chunks">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? 'null');
+}
+
+describe('writeScreenChunks', () => {
+  it("writes each page's chunks into index.html after the main script, for the pages whose code is there", () => {
+    const dir = fixture();
+    const expected = { comic: ['chunk-a.js', 'chunk-b.js'], setting: ['chunk-c.js'] };
+    expect(Object.fromEntries(writeScreenChunks(dir))).toEqual(expected);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html.indexOf('id="screen-chunks"')).toBeGreaterThan(html.indexOf(MAIN_TAG));
+    expect(table(html)).toEqual(expected);
+    const hashes = (JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> }).hashTable;
+    expect(hashes['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+    // A second run leaves the page as it is.
+    writeScreenChunks(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+});
