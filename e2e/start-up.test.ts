@@ -110,9 +110,20 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (history.state as { veltoMenu?: boolean } | null)?.veltoMenu)).toBeUndefined();
   });
 
+  test('a tap on the avatar opens the menu while the first screen is still loading its picture', async ({ page }) => {
+    // Held, never answered: the first screen is not drawn before its time limit.
+    await page.route('**/images/banner/**', () => undefined);
+    await openApp(page);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText('设置', { exact: true })).toBeVisible();
+  });
+
   test('the menu swipes open on the tab screen only', async ({ page }) => {
     await openApp(page);
+    // The menu is drawn once the first screen is (its first picture in); a tap on the avatar would not wait.
     const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/hydrated/);
     await swipe(page, 2, 300, 400);
     await expect(menu).toHaveClass(/show-menu/);
     await menu.getByText('设置', { exact: true }).click();

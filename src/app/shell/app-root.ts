@@ -7,6 +7,7 @@ import {
   Injector,
   OnInit,
   Type,
+  effect,
   inject,
   runInInjectionContext,
   viewChild,
@@ -15,7 +16,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { FirstScreen, PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
-import { SIDE_MENU } from '../ui';
+import { SideMenu } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
@@ -43,11 +44,12 @@ export class AppRoot implements OnInit {
   rootPage?: Type<unknown>;
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
-  private readonly menu = inject(SIDE_MENU);
+  protected readonly menu = inject(SideMenu);
   private readonly tabs = inject(TabsHost);
   private readonly stack = inject(RootStack);
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
   protected readonly firstScreenDrawn = inject(FirstScreen).isDrawn;
+  private readonly menuRef = viewChild('menuElement', { read: ElementRef });
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
@@ -61,6 +63,9 @@ export class AppRoot implements OnInit {
 
   constructor() {
     defineNav();
+    effect(() => {
+      if (this.menuRef()) this.menu.drawn();
+    });
   }
 
   ngOnInit(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
-import { SIDE_MENU } from './side-menu';
+import { SideMenu } from './side-menu';
 
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 
@@ -39,7 +39,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 })
 export class AvatarMenu {
   private readonly user = inject(UserService);
-  private readonly menu = inject(SIDE_MENU);
+  private readonly menu = inject(SideMenu);
   protected readonly profile = this.user.profile;
 
   protected onClick(): void {

@@ -1,7 +1,7 @@
 import { effect, inject, untracked } from '@angular/core';
 import { TabActivity, TabName } from '../core';
 import { PageStats } from '../platform';
-import { SIDE_MENU } from './side-menu';
+import { SideMenu } from './side-menu';
 
 /**
  * Turns the side-menu swipe on and reports the page start while the tab's
@@ -12,7 +12,7 @@ import { SIDE_MENU } from './side-menu';
 export function trackTabRootActivity(tab: TabName, pageName: string, onEnter?: () => void): void {
   const activity = inject(TabActivity);
   const active = activity.isActive(tab);
-  const menu = inject(SIDE_MENU);
+  const menu = inject(SideMenu);
   const stats = inject(PageStats);
   let started = false;
   effect(() => {
@@ -20,12 +20,12 @@ export function trackTabRootActivity(tab: TabName, pageName: string, onEnter?: (
     if (now === started) return;
     started = now;
     if (now) {
-      void menu.swipeGesture(true);
+      menu.swipeGesture(true);
       stats.pageStart(pageName);
       if (onEnter) untracked(onEnter);
     } else {
       // When another tab became active its root turns the swipe on: do not race it off again.
-      if (activity.active() === undefined) void menu.swipeGesture(false);
+      if (activity.active() === undefined) menu.swipeGesture(false);
       stats.pageEnd(pageName);
     }
   });
