@@ -18,6 +18,11 @@ export interface PageEntry {
    * start-up load. Runs in an injection context, with the address's positional parameters.
    */
   readonly prefetch?: (params: readonly string[]) => void;
+  /**
+   * Whether the screen tells `FirstScreen` itself when it has drawn what the reader came for. Any other
+   * screen opened at start counts as drawn once it is on top.
+   */
+  readonly marksFirstScreen?: boolean;
 }
 
 /** The tab screen's three tabs, by index: 0 shelf, 1 home, 2 category. */

@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
-import { ScreenStack } from '../core';
+import { FirstScreen, ScreenStack } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
@@ -55,6 +55,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly source = inject(ChapterSource);
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly banner = inject(BannerAds);
   private readonly subscribe = inject(SubscribeService);
   private readonly stack = inject(ScreenStack);
@@ -148,10 +149,15 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (img.naturalWidth > 0 && img.naturalHeight > 0 && !this.failed().has(entry)) {
       this.ratios.update((map) => map.set(entry, `${img.naturalWidth} / ${img.naturalHeight}`));
     }
-    if (shown) this.reader.imageLoad();
+    if (shown) {
+      this.reader.imageLoad();
+      // A page in view has come: what the reader came for, when this screen is the first.
+      this.firstScreen.markDrawn();
+    }
   }
 
   protected pictureFailed(entry: ImageEntry): void {
+    this.firstScreen.markDrawn();
     if (this.failed().has(entry)) return;
     this.ratios.update((map) => (map.delete(entry), map));
     this.failed.update((set) => set.add(entry));

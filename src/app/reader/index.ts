@@ -10,8 +10,9 @@ export function provideReader(): EnvironmentProviders {
         name: 'comic',
         load: () => import('./comic-view-page').then((m) => m.ComicViewPage),
         prefetch: ([id]) => inject(ComicPrefetch).start(id),
+        marksFirstScreen: true,
       },
-      { name: 'chapter', load: () => import('./chapter-reader-page').then((m) => m.ChapterReaderPage) },
+      { name: 'chapter', load: () => import('./chapter-reader-page').then((m) => m.ChapterReaderPage), marksFirstScreen: true },
     ),
   ]);
 }

@@ -48,7 +48,8 @@ export class AppRoot implements OnInit {
   private readonly tabs = inject(TabsHost);
   private readonly stack = inject(RootStack);
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
-  protected readonly firstScreenDrawn = inject(FirstScreen).isDrawn;
+  private readonly firstScreen = inject(FirstScreen);
+  protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
   private readonly menuRef = viewChild('menuElement', { read: ElementRef });
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
@@ -172,6 +173,7 @@ export class AppRoot implements OnInit {
     // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
     const opened = this.opens(opening) && (await this.stack.openAbove(this.rootPage, opening.name, opening.params));
     if (!opened) await nav.setRoot(this.rootPage);
+    else if (!this.pages[opening.name]?.marksFirstScreen) this.firstScreen.markDrawn();
     this.rootShown = true;
   }
 }
