@@ -10,12 +10,13 @@ import {
   effect,
   inject,
   runInInjectionContext,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { FirstScreen, PAGE_TABLE, TAB_ROOTS, UserService } from '../core';
+import { FirstScreen, PAGE_TABLE, TAB_ROOTS, UserService, browserIdle } from '../core';
 import { SideMenu } from '../ui';
 import { DatabaseNotice } from './database-notice';
 import { MainTabsPage } from './main-tabs-page';
@@ -50,6 +51,7 @@ export class AppRoot implements OnInit {
   private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
   private readonly firstScreen = inject(FirstScreen);
   protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
+  protected readonly menuDue = signal(false);
   private readonly menuRef = viewChild('menuElement', { read: ElementRef });
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
@@ -67,6 +69,10 @@ export class AppRoot implements OnInit {
     effect(() => {
       if (this.menuRef()) this.menu.drawn();
     });
+    void this.firstScreen
+      .drawn()
+      .then(() => browserIdle())
+      .then(() => this.menuDue.set(true));
   }
 
   ngOnInit(): void {
