@@ -9,6 +9,7 @@ function setUp(table: string | undefined) {
     getElementById: (id: string) => (id === 'screen-chunks' && table !== undefined ? { textContent: table } : null),
     createElement: () => ({ rel: '', href: '' }),
     head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+    querySelector: (selector: string) => links.find((link) => selector === `link[rel="${link.rel}"][href="${link.href}"]`) ?? null,
   };
   const code = testInjector({ provide: DOCUMENT, useValue: document }).get(ScreenCode);
   return { code, asked: () => links.map((link) => `${link.rel} ${link.href}`) };
