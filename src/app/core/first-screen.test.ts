@@ -36,12 +36,16 @@ describe('FirstScreen', () => {
     expect(probes.map((p) => p.src)).toEqual(['http://127.0.0.1/images/banner/1.png']);
     expect(await settled()).toBe(false);
     probes[0]!.fire(ending);
+    // Only in a task after the frame showing it: what waits must not hold that paint up.
+    expect(await settled()).toBe(false);
+    vi.advanceTimersByTime(0);
     expect(await settled()).toBe(true);
   });
 
-  it('settles at once without a picture, and a later mark starts no probe', async () => {
+  it('settles after the next paint without a picture, and a later mark starts no probe', async () => {
     const { screen, probes, settled } = setup();
     screen.markDrawn();
+    vi.advanceTimersByTime(0);
     expect(await settled()).toBe(true);
     screen.markDrawn('http://127.0.0.1/images/cover/1.png');
     expect(probes).toHaveLength(0);

@@ -18,12 +18,14 @@ export class FirstScreen {
   private settle!: () => void;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
   private done = false;
+  // Said drawn: settles after the next paint.
+  private marked = false;
   private readonly drawnNow = signal(false);
   /** True once settled: for drawing what can wait for the first screen (`@defer (when …)`). */
   readonly isDrawn = this.drawnNow.asReadonly();
 
   constructor() {
-    setTimeout(() => this.markDrawn(), FIRST_SCREEN_LIMIT_MS);
+    setTimeout(() => this.finish(), FIRST_SCREEN_LIMIT_MS);
   }
 
   drawn(): Promise<void> {
@@ -35,11 +37,11 @@ export class FirstScreen {
    * screen's largest picture, once that has loaded or failed.
    */
   markDrawn(picture?: string): void {
-    if (this.done) return;
+    if (this.done || this.marked) return;
     if (picture === undefined || picture === '' || !this.document) {
-      this.done = true;
-      this.drawnNow.set(true);
-      this.settle();
+      this.marked = true;
+      // Settles once the frame that shows it has been painted: what waits for it must not hold that paint up.
+      afterNextPaint(() => this.finish());
       return;
     }
     // The browser's image cache serves the same address the screen already asked for.
@@ -49,4 +51,17 @@ export class FirstScreen {
     probe.addEventListener('error', settle, { once: true });
     probe.src = picture;
   }
+
+  private finish(): void {
+    if (this.done) return;
+    this.done = true;
+    this.drawnNow.set(true);
+    this.settle();
+  }
+}
+
+/** Runs `then` in a task after the next frame has been painted (after a timer where frames are not drawn). */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
 }
