@@ -7,9 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { hoistTransitiveImports } from './hoist-imports.mjs';
 import { writeScreenChunks } from './screen-chunks.mjs';
 
-// Raised whenever what is done to a build after `ng build` changes, so that older builds are redone.
-const POST_STEPS = 2;
-
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist/velto');
 const stampFile = join(outDir, 'build-stamp.json');
@@ -22,6 +19,11 @@ const inputs = [
   'tsconfig.json',
   'tsconfig.app.json',
   'tsconfig.worker.json',
+  // What is done to a build after `ng build`: a change to these redoes it.
+  'scripts/ensure-build.mjs',
+  'scripts/chunk-files.mjs',
+  'scripts/hoist-imports.mjs',
+  'scripts/screen-chunks.mjs',
 ];
 
 function newest(path) {
@@ -40,14 +42,7 @@ export function ensureBuild() {
   const sources = Math.max(...inputs.filter((p) => existsSync(join(root, p))).map((p) => newest(join(root, p))));
   if (existsSync(stampFile) && existsSync(join(outDir, 'browser/index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    if (
-      stamp.sources >= sources &&
-      stamp.hosts.api === hosts.api &&
-      stamp.hosts.res === hosts.res &&
-      stamp.merged &&
-      stamp.postSteps === POST_STEPS
-    )
-      return;
+    if (stamp.sources >= sources && stamp.hosts.api === hosts.api && stamp.hosts.res === hosts.res && stamp.merged) return;
   }
   console.log('building the client ...');
   const args = ['ng', 'build', '--configuration', 'production'];
@@ -60,7 +55,7 @@ export function ensureBuild() {
   hoistTransitiveImports(join(outDir, 'browser'));
   writeScreenChunks(join(outDir, 'browser'));
   precompress(join(outDir, 'browser'));
-  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true, postSteps: POST_STEPS }));
+  writeFileSync(stampFile, JSON.stringify({ sources, hosts, merged: true }));
 }
 
 // Files named by their content; their compressed copies can never go stale.
