@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** `import{a}from"./chunk-x.js"`, `import"./chunk-x.js"`, `export{a}from"./chunk-x.js"` as the minifier writes them. */
-export const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 /** `import("./chunk-x.js")`, with any quotes. */
 export const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
@@ -21,4 +21,23 @@ export function rehash(dir, names) {
         .digest('hex');
   }
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
+/** The chunks a chunk's text imports statically, each once, in order. */
+export function staticImportsOf(text) {
+  return [...new Set([...text.matchAll(STATIC_IMPORT)].map((m) => m[1]))];
+}
+
+/** Every chunk that `name` imports, directly or through others, each once, in the order first met; not `name` itself. */
+export function importTree(staticImports, name) {
+  const tree = new Set();
+  const walk = (file) => {
+    for (const dep of staticImports(file)) {
+      if (tree.has(dep) || dep === name) continue;
+      tree.add(dep);
+      walk(dep);
+    }
+  };
+  walk(name);
+  return [...tree];
 }

@@ -1,7 +1,7 @@
 // Lets the browser fetch a lazily loaded chunk's whole static import tree in one round.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DYNAMIC_IMPORT, STATIC_IMPORT, rehash } from './chunk-files.mjs';
+import { DYNAMIC_IMPORT, importTree, rehash, staticImportsOf } from './chunk-files.mjs';
 
 /**
  * A module's static imports are only found once it has been fetched, so a
@@ -19,22 +19,17 @@ export function hoistTransitiveImports(dir) {
   const statics = new Map();
   const lazy = new Set();
   for (const [name, text] of texts) {
-    statics.set(name, [...new Set([...text.matchAll(STATIC_IMPORT)].map((m) => m[1]).filter((dep) => texts.has(dep)))]);
+    statics.set(
+      name,
+      staticImportsOf(text).filter((dep) => texts.has(dep)),
+    );
     for (const m of text.matchAll(DYNAMIC_IMPORT)) if (texts.has(m[1])) lazy.add(m[1]);
   }
   const changed = new Map();
   for (const name of [...lazy].sort()) {
     const direct = new Set(statics.get(name));
-    const tree = new Set();
-    const walk = (file) => {
-      for (const dep of statics.get(file) ?? []) {
-        if (tree.has(dep) || dep === name) continue;
-        tree.add(dep);
-        walk(dep);
-      }
-    };
-    walk(name);
-    const missing = [...tree].filter((dep) => !direct.has(dep) && !dep.startsWith('main-'));
+    const tree = importTree((file) => statics.get(file) ?? [], name);
+    const missing = tree.filter((dep) => !direct.has(dep) && !dep.startsWith('main-'));
     if (missing.length === 0) continue;
     writeFileSync(join(dir, name), `${texts.get(name)}\n${missing.map((dep) => `import"./${dep}";`).join('')}\n`);
     changed.set(name, missing);

@@ -1,7 +1,7 @@
 // Lets a start address's screen fetch its code in one round trip.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { STATIC_IMPORT, rehash } from './chunk-files.mjs';
+import { importTree, rehash, staticImportsOf } from './chunk-files.mjs';
 
 // A page table entry as the minifier writes it: its name, then the loader of its screen's chunk.
 const PAGE_ENTRY = /name:[`"']([A-Za-z]\w*)[`"'],load:\(\)=>import\([`"']\.\/([\w.-]+\.js)[`"']\)/g;
@@ -19,16 +19,18 @@ export function writeScreenChunks(dir) {
   const html = readFileSync(htmlFile, 'utf8');
   const main = MAIN_SCRIPT.exec(html);
   if (!main || html.includes('id="screen-chunks"')) return new Map();
-  const read = (name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : undefined);
-  const tree = (name, found = new Set()) => {
-    const text = read(name);
-    if (text === undefined || found.has(name)) return found;
-    found.add(name);
-    for (const m of text.matchAll(STATIC_IMPORT)) if (!m[1].startsWith('main-')) tree(m[1], found);
-    return found;
+  // Each chunk is read once; the main script is loaded already, so its imports end a walk.
+  const imports = new Map();
+  const staticImports = (name) => {
+    if (name.startsWith('main-') || !existsSync(join(dir, name))) return [];
+    if (!imports.has(name)) imports.set(name, staticImportsOf(readFileSync(join(dir, name), 'utf8')));
+    return imports.get(name);
   };
   const pages = new Map();
-  for (const m of read(main[1]).matchAll(PAGE_ENTRY)) if (read(m[2]) !== undefined) pages.set(m[1], [...tree(m[2])]);
+  for (const m of readFileSync(join(dir, main[1]), 'utf8').matchAll(PAGE_ENTRY)) {
+    if (!existsSync(join(dir, m[2]))) continue;
+    pages.set(m[1], [m[2], ...importTree(staticImports, m[2]).filter((dep) => !dep.startsWith('main-') && existsSync(join(dir, dep)))]);
+  }
   if (pages.size === 0) return pages;
   // Data, not a script: asking for them here would take the main script's bandwidth; the client asks once it runs.
   const data = `<script type="application/json" id="screen-chunks">${JSON.stringify(Object.fromEntries(pages))}</script>`;

@@ -25,7 +25,6 @@ import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { RootStack } from './root-stack';
 import { SideMenuEntries } from './side-menu-entries';
-import { ScreenCode } from './screen-code';
 import { ScreenDelegate } from './screen-delegate';
 import { StartUp } from './start-up';
 import { TabsHost } from './tabs-host';
@@ -57,7 +56,6 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly delegate = inject(ScreenDelegate);
-  private readonly code = inject(ScreenCode);
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
@@ -87,12 +85,11 @@ export class AppRoot implements OnInit {
       if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
     if (this.opens(opening)) {
-      this.tabs.hold();
-      // Its code and what it shows load while start-up runs; opening it afterwards takes the same load.
-      const entry = this.pages[opening.name]!;
-      this.code.preload(opening.name);
-      entry.load().catch(() => undefined);
-      if (entry.prefetch) runInInjectionContext(this.environment, () => entry.prefetch?.(opening.params));
+      // Its code (main.ts has asked for all its chunks) and what it shows load while start-up runs;
+      // opening it afterwards takes the same load.
+      const { load, prefetch } = this.pages[opening.name]!;
+      load().catch(() => undefined);
+      if (prefetch) runInInjectionContext(this.environment, () => prefetch(opening.params));
     }
     // The home tab is the usual first screen: its code loads while the database opens.
     else
@@ -100,12 +97,10 @@ export class AppRoot implements OnInit {
         .find((root) => root.tab === 'home')
         ?.load()
         .catch(() => undefined);
-    void this.startUp
-      .run({
-        showRoot: () => this.showRoot(opening),
-        initUser: () => this.user.init(),
-      })
-      .finally(() => this.tabs.release());
+    void this.startUp.run({
+      showRoot: () => this.showRoot(opening),
+      initUser: () => this.user.init(),
+    });
   }
 
   go(name: string): void {

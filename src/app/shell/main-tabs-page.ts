@@ -71,10 +71,10 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   constructor() {
     defineTabs();
     addIcons({ star, home, apps });
-    // Hidden tabs and a tab covered by a screen opened at start cost nothing until they are shown.
+    // Hidden tabs cost nothing until they are shown; under a screen opened at start this screen is not even drawn.
     effect(() => {
       const tab = this.activity.active();
-      if (tab && !this.host.holding()) untracked(() => this.draw(tab));
+      if (tab) untracked(() => this.draw(tab));
     });
   }
 

@@ -25,7 +25,19 @@ export function preloadScreenChunks(document: ChunkDocument, page: string | unde
   }
 }
 
+// The table is read once per document: every screen opened asks for it.
+const tables = new WeakMap<ChunkDocument, Readonly<Record<string, unknown>>>();
+
 function screenChunks(document: ChunkDocument): Readonly<Record<string, unknown>> {
+  let table = tables.get(document);
+  if (!table) {
+    table = readTable(document);
+    tables.set(document, table);
+  }
+  return table;
+}
+
+function readTable(document: ChunkDocument): Readonly<Record<string, unknown>> {
   let table: unknown;
   try {
     table = JSON.parse(document.getElementById('screen-chunks')?.textContent ?? '{}');
