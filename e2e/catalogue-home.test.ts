@@ -83,7 +83,7 @@ test.describe('home tab', () => {
   test('pulling to refresh while the server fails keeps the blocks shown and closes the refresher', async ({ page }) => {
     await openApp(page);
     await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
-    // The control is drawn at the first idle moment after the feed.
+    // The control is drawn once the first screen is.
     await expect(home(page).locator('ion-refresher')).toHaveClass(/hydrated/);
     let failed = 0;
     await page.route(
@@ -94,8 +94,11 @@ test.describe('home tab', () => {
         await route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' });
       },
     );
-    await pullDown(page, 195, 300, 700);
-    await expect(home(page).getByText('正在刷新...')).toBeVisible();
+    // Hydrated is not yet listening: the control sets up its gesture a moment later, so a pull that came too early is pulled again.
+    await expect(async () => {
+      await pullDown(page, 195, 300, 700);
+      await expect(home(page).getByText('正在刷新...')).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 10_000 });
     await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     expect(failed).toBe(1);
     await expect(slide(page, 0).getByText('本周主打：连载一百二十话')).toBeVisible();
