@@ -227,6 +227,25 @@ test('an offline start: the home tab says so, with 重试 and the way to the off
   await expect(home.getByText('翻完了呢')).toBeAttached();
 });
 
+test('without network and with none of the later code fetched yet, the failure card still shows and 重试 works', async ({ page }) => {
+  // The card's elements come in a chunk of their own; here no chunk arrives.
+  const cut = (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    return API.test(path) || path.startsWith('/chunk-') ? route.abort('internetdisconnected') : route.fallback();
+  };
+  await page.route('**/*', cut);
+  await openApp(page);
+  const home = page.locator('vel-home-page');
+  const card = home.locator('vel-load-failure-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('当前处于离线状态');
+  await expect(card).toContainText(NO_ANSWER);
+
+  await page.unroute('**/*', cut);
+  await card.getByText('重试', { exact: true }).click();
+  await expect(home.getByRole('heading', { name: '热门推荐' })).toBeVisible();
+});
+
 test('the ranking marks each comic’s place, the first three apart', async ({ page }) => {
   await page.goto('/#/rank');
   const places = visible(page, 'page-comic-rank').locator('vel-comic-cell .place');

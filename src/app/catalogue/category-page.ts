@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { apps, arrowDown } from 'ionicons/icons';
 import { ContentApi } from '../core';
-import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
@@ -21,23 +18,10 @@ import { BlockSection } from './block-section';
 @Component({
   selector: 'vel-category-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TabSegmentHeader,
-    IonSegment,
-    IonSegmentButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    BlockSection,
-    BlockList,
-    LoadFailureCard,
-  ],
+  imports: [TabSegmentHeader, TabTitleIcon, IonContent, IonRefresher, IonRefresherContent, BlockSection, BlockList, LoadFailureCard],
   template: `
     <vel-tab-segment-header>
-      <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
-        <ion-segment-button value="category" aria-label="分类"><ion-icon aria-hidden="true" name="apps"></ion-icon></ion-segment-button>
-      </ion-segment>
+      <vel-tab-title-icon icon="apps" label="分类" />
     </vel-tab-segment-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="categoryRefresh($event.target)">
@@ -64,7 +48,6 @@ import { BlockSection } from './block-section';
 })
 export class CategoryPage extends FeedTabRoot {
   private readonly api = inject(ContentApi);
-  protected readonly activeTab = signal('category');
 
   constructor() {
     super();

@@ -1,14 +1,13 @@
-import { Directive, WritableSignal, inject, signal } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { Block, LinkRouter, ListReply } from '../core';
 import { Toaster } from '../platform';
 import { LoadFailure, Refusal, describeFailure } from '../ui';
 
-/** What the home and category tab roots share: the feed of the last good load, the one-button segment and link taps. */
+/** What the home and category tab roots share: the feed of the last good load, and link taps. */
 @Directive()
 export abstract class FeedTabRoot {
   private readonly router = inject(LinkRouter);
   private readonly toaster = inject(Toaster);
-  protected abstract readonly activeTab: WritableSignal<string>;
   /** The blocks of the last successful load; none until one has succeeded. */
   readonly blocks = signal<Block[] | undefined>(undefined);
   /** Why the last load failed; none while loading or after a good load. The card shows it only while no blocks are. */
@@ -54,9 +53,5 @@ export abstract class FeedTabRoot {
 
   link(uri: unknown): void {
     this.router.link(uri);
-  }
-
-  protected changeTab(tab: unknown): void {
-    if (typeof tab === 'string' && tab !== this.activeTab()) this.activeTab.set(tab);
   }
 }

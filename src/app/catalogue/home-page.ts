@@ -1,14 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, book } from 'ionicons/icons';
 import { ContentApi, FirstScreen } from '../core';
-import { LoadFailureCard, TabSegmentHeader, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
@@ -17,14 +14,10 @@ import { HomeFeedPrefetch } from './home-feed-prefetch';
 @Component({
   selector: 'vel-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabSegmentHeader, IonIcon, IonContent, IonRefresher, IonRefresherContent, BlockList, LoadFailureCard],
-  // The bare segment elements: their Angular wrappers are form controls and bring the forms package into the first script.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TabSegmentHeader, TabTitleIcon, IonContent, IonRefresher, IonRefresherContent, BlockList, LoadFailureCard],
   template: `
     <vel-tab-segment-header>
-      <ion-segment [value]="activeTab()" (ionChange)="changeTab($event.detail.value)">
-        <ion-segment-button value="home" aria-label="推荐"><ion-icon aria-hidden="true" name="book"></ion-icon></ion-segment-button>
-      </ion-segment>
+      <vel-tab-title-icon icon="book" label="推荐" />
     </vel-tab-segment-header>
     <ion-content>
       <!-- Nobody pulls before the feed is drawn: the control and its code come once the first screen is. -->
@@ -62,14 +55,11 @@ export class HomePage extends FeedTabRoot implements OnInit {
   private readonly prefetch = inject(HomeFeedPrefetch);
   private readonly firstScreen = inject(FirstScreen);
   protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
-  protected readonly activeTab = signal('home');
   /** Until the first load has settled. */
   protected readonly pending = signal(true);
 
   constructor() {
     super();
-    defineSegment();
-    defineSegmentButton();
     addIcons({ book, arrowDown });
     trackTabRootActivity('home', '首页');
   }

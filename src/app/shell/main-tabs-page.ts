@@ -15,7 +15,6 @@ import {
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -37,8 +36,10 @@ export function launchTabIndex(value: unknown): number {
 @Component({
   selector: 'vel-main-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
-  // The bare tabs element: its Angular wrapper serves router-driven tabs and brings the router along.
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, NgComponentOutlet],
+  // The bare tabs element: its Angular wrapper serves router-driven tabs and brings the router along. The labels are
+  // bare too: the tab button styles them itself, and the label's own code (kept out of the first script) adds nothing
+  // there once another screen defines it.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs #tabs (ionTabsDidChange)="tabChanged($event)">

@@ -4,6 +4,7 @@ import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, 
 import { AppConfig, FirstScreen, yieldToBrowser } from '../core';
 import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
+import { defineFailureCardElements } from '../ui';
 
 export interface StartUpShell {
   /** Called once the settings are in force: shows the tab screen on the root stack. */
@@ -56,6 +57,7 @@ export class StartUp {
     void this.firstScreen.drawn().then(() => {
       this.database.initDatabase();
       this.toaster.prepare();
+      defineFailureCardElements().catch((error: unknown) => console.error('loading the failure card failed', error));
     });
     // Also where another window owns the database: this one starts them once it may open it.
     void this.database.ready().then((opened) => opened && this.startServices());

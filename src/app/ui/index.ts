@@ -9,6 +9,8 @@ export * from './style-url-pipe';
 export * from './tab-header';
 export * from './tab-root-activity';
 export * from './tab-segment-header';
+export * from './tab-title-icon';
 export * from './load-failure';
 export * from './load-failure-card';
+export * from './failure-card-elements';
 export * from './side-menu';

@@ -1,9 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { defineFailureCardElements, failureCardElementsDefined } from './failure-card-elements';
 import { LinkDirective } from './link-directive';
 import { LoadFailure } from './load-failure';
 
@@ -15,7 +11,9 @@ import { LoadFailure } from './load-failure';
 @Component({
   selector: 'vel-load-failure-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, LinkDirective],
+  imports: [LinkDirective],
+  // The bare elements, defined when their code is in (see defineFailureCardElements).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-card class="load-failure" role="alert">
       <ion-card-header>
@@ -36,6 +34,26 @@ import { LoadFailure } from './load-failure';
     :host {
       display: block;
     }
+    /* Hidden for the moment the elements' code takes to arrive, so that the card does not change shape in view. */
+    :host(.waiting) {
+      visibility: hidden;
+    }
+    /* Where the code could not be fetched (no network, nothing cached yet) the card is still read and tapped. */
+    ion-card:not(:defined) {
+      display: block;
+      margin: 10px;
+      padding: 16px;
+      border-radius: 4px;
+      background: #fff;
+      box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2);
+    }
+    ion-button:not(:defined) {
+      display: inline-block;
+      padding: 8px 12px;
+      border: 1px solid currentColor;
+      border-radius: 4px;
+      cursor: pointer;
+    }
     ion-card-title {
       font-size: 1.1em;
     }
@@ -47,6 +65,7 @@ import { LoadFailure } from './load-failure';
       gap: 8px;
     }
   `,
+  host: { '[class.waiting]': 'waiting()' },
 })
 export class LoadFailureCard {
   readonly failure = input.required<LoadFailure>();
@@ -55,4 +74,12 @@ export class LoadFailureCard {
   readonly retry = output();
   protected readonly offline = computed(() => this.failure().kind === 'offline');
   protected readonly heading = computed(() => (this.offline() ? '当前处于离线状态' : '哎呀，出错了'));
+  protected readonly waiting = signal(!failureCardElementsDefined());
+
+  constructor() {
+    if (!this.waiting()) return;
+    defineFailureCardElements()
+      .catch((error: unknown) => console.error('loading the failure card failed', error))
+      .finally(() => this.waiting.set(false));
+  }
 }
