@@ -1,28 +1,15 @@
 import { Injectable } from '@angular/core';
-import { DirectoryUrl, FileEntry, FileSystem } from '../file-system';
+import { DirectoryUrl, FileEntry } from '../file-system';
 import { safeSegments, splitFileUrl } from '../safe-path';
-
-const SCHEME = 'opfs';
-const DATA_ROOT = 'data';
+import { OPFS_DATA_ROOT as DATA_ROOT, OPFS_SCHEME as SCHEME, OpfsAddresses } from './opfs-addresses';
 
 /**
  * Files in the origin-private file system. The only base directory is
  * "opfs://data/"; a browser has no synced or external storage.
  */
 @Injectable()
-export class OpfsFileSystem extends FileSystem {
-  override readonly scheme = SCHEME;
+export class OpfsFileSystem extends OpfsAddresses {
   private readonly shown = new Map<string, string>();
-
-  override dataDirectory(): DirectoryUrl {
-    return `${SCHEME}://${DATA_ROOT}/`;
-  }
-  override syncedDataDirectory(): undefined {
-    return undefined;
-  }
-  override externalDataDirectory(): undefined {
-    return undefined;
-  }
 
   override async checkDir(base: DirectoryUrl, path: string): Promise<void> {
     await this.directory([...this.baseSegments(base), ...safeSegments(path)]);

@@ -25,6 +25,8 @@ import { BrowserPlatformReady } from './browser-platform-ready';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
 import { BrowserSystemBrowser } from './browser-system-browser';
+import { DeferredFileSystem } from './deferred-file-system';
+import { DeferredInAppBrowser } from './deferred-in-app-browser';
 import { FetchFileDownloader } from './fetch-file-downloader';
 import { FetchHttpTransport } from './fetch-http-transport';
 import { IonicAlertDialogs } from './ionic-alert-dialogs';
@@ -32,8 +34,6 @@ import { IonicLoadingIndicator } from './ionic-loading-indicator';
 import { IonicToaster } from './ionic-toaster';
 import { LocalKeyValueStore } from './local-key-value-store';
 import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
-import { OpfsFileSystem } from './opfs-file-system';
-import { OverlayInAppBrowser } from './overlay-in-app-browser';
 import { WorkerSqlite } from './worker-sqlite';
 
 const providers: Provider[] = [
@@ -41,14 +41,14 @@ const providers: Provider[] = [
   { provide: SplashScreen, useClass: BrowserSplashScreen },
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: HttpTransport, useClass: FetchHttpTransport },
-  { provide: FileSystem, useClass: OpfsFileSystem },
+  { provide: FileSystem, useClass: DeferredFileSystem },
   { provide: FileDownloader, useClass: FetchFileDownloader },
   { provide: SqliteFacility, useClass: WorkerSqlite },
   { provide: KeyValueStore, useClass: LocalKeyValueStore },
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: BackgroundMode, useClass: LoggedBackgroundMode },
-  { provide: InAppBrowser, useClass: OverlayInAppBrowser },
+  { provide: InAppBrowser, useClass: DeferredInAppBrowser },
   { provide: SystemBrowser, useClass: BrowserSystemBrowser },
   { provide: AppInfo, useClass: BrowserAppInfo },
   { provide: FileOpener, useClass: BrowserFileOpener },

@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+import { DirectoryUrl, FileEntry, FileSystem } from '../file-system';
+import { OpfsAddresses } from './opfs-addresses';
+
+/**
+ * The origin-private file system, its code loaded at the first file
+ * operation: the first screen touches no file. The addresses it hands out
+ * are known before.
+ */
+@Injectable()
+export class DeferredFileSystem extends OpfsAddresses {
+  private files?: Promise<FileSystem>;
+
+  override async checkDir(base: DirectoryUrl, path: string): Promise<void> {
+    return (await this.load()).checkDir(base, path);
+  }
+  override async createDir(base: DirectoryUrl, path: string, exclusive?: boolean): Promise<void> {
+    return (await this.load()).createDir(base, path, exclusive);
+  }
+  override async removeRecursively(base: DirectoryUrl, path: string): Promise<void> {
+    return (await this.load()).removeRecursively(base, path);
+  }
+  override async removeFile(base: DirectoryUrl, path: string): Promise<void> {
+    return (await this.load()).removeFile(base, path);
+  }
+  override async removeEmptyDir(base: DirectoryUrl, path: string): Promise<void> {
+    return (await this.load()).removeEmptyDir(base, path);
+  }
+  override async createFile(base: DirectoryUrl, path: string, replace: boolean): Promise<FileEntry> {
+    return (await this.load()).createFile(base, path, replace);
+  }
+  override async writeFile(base: DirectoryUrl, path: string, data: Blob | string): Promise<FileEntry> {
+    return (await this.load()).writeFile(base, path, data);
+  }
+  override async readFile(fileUrl: string): Promise<Blob> {
+    return (await this.load()).readFile(fileUrl);
+  }
+  override async displayUrl(fileUrl: string): Promise<string> {
+    return (await this.load()).displayUrl(fileUrl);
+  }
+
+  private load(): Promise<FileSystem> {
+    // A failed load (no network for the chunk) is tried again at the next operation.
+    this.files ??= import('./opfs-file-system').then(
+      ({ OpfsFileSystem }) => new OpfsFileSystem(),
+      (error: unknown) => {
+        this.files = undefined;
+        throw error;
+      },
+    );
+    return this.files;
+  }
+}

@@ -1,0 +1,57 @@
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
+
+/**
+ * A window handed out at once, standing for the one that opens when the
+ * browser's code is in: it passes on that window's events, and a close
+ * before then keeps it from showing at all.
+ */
+export class DeferredWindow extends BrowserWindowEvents {
+  private window?: InAppBrowserRef;
+
+  attach(window: InAppBrowserRef): void {
+    if (this.closed) {
+      window.close();
+      return;
+    }
+    this.window = window;
+    window.onLoadStart((event) => this.emitLoadStart(event.url));
+    window.onLoadStop((event) => this.emitLoadStop(event.url));
+    window.onExit(() => this.close());
+  }
+
+  protected override closing(): void {
+    this.window?.close();
+  }
+}
+
+/** The overlay in-app browser, its code loaded at the first link it opens: the first screen opens none. */
+@Injectable()
+export class DeferredInAppBrowser extends InAppBrowser {
+  private readonly injector = inject(Injector);
+  private browser?: Promise<InAppBrowser>;
+
+  override open(url: string, options: InAppBrowserOptions): InAppBrowserRef {
+    const window = new DeferredWindow();
+    this.load().then(
+      (browser) => window.attach(browser.open(url, options)),
+      (error: unknown) => {
+        console.error('the in-app browser did not load', error);
+        window.close();
+      },
+    );
+    return window;
+  }
+
+  private load(): Promise<InAppBrowser> {
+    // A failed load (no network for the chunk) is tried again at the next link.
+    this.browser ??= import('./overlay-in-app-browser').then(
+      ({ OverlayInAppBrowser }) => runInInjectionContext(this.injector, () => new OverlayInAppBrowser()),
+      (error: unknown) => {
+        this.browser = undefined;
+        throw error;
+      },
+    );
+    return this.browser;
+  }
+}
