@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -25,6 +37,7 @@ import {
   UserService,
   chaptersOf,
   localDate,
+  yieldToBrowser,
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
@@ -98,6 +111,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly prefetch = inject(ComicPrefetch);
   /** Whether the "comic" feed is drawn: once the first screen is, which is at once unless this screen is it. */
   protected readonly feedShown = signal(false);
+  /** Whether the chapter lists are drawn: in a task after the cover and the lines beside it, which keeps both tasks short. */
+  protected readonly chaptersShown = signal(false);
   private readonly imageUrl = new ImageUrlPipe();
   protected readonly start = computed(() => {
     const comic = this.comic();
@@ -112,6 +127,10 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+    // Once a render has drawn the comic, the chapters follow in a task of their own.
+    afterRenderEffect(() => {
+      if (this.comic() && !untracked(this.chaptersShown)) void yieldToBrowser().then(() => this.chaptersShown.set(true));
+    });
     let first = true;
     effect(() => {
       const signedIn = this.signedInToken() !== undefined;
