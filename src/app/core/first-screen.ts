@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { afterNextPaint } from './yield-to-browser';
 
 /** The longest the first screen is waited for: a screen that never says it is drawn holds nothing up for longer. */
 export const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -58,10 +59,4 @@ export class FirstScreen {
     this.drawnNow.set(true);
     this.settle();
   }
-}
-
-/** Runs `then` in a task after the next frame has been painted (after a timer where frames are not drawn). */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
 }

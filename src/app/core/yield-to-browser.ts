@@ -20,3 +20,9 @@ export function browserIdle(timeoutMs = 2000): Promise<void> {
     else setTimeout(resolve, 50);
   });
 }
+
+/** Runs `then` in a task after the next frame has been painted (after a timer where frames are not drawn). */
+export function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}

@@ -1,16 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  afterRenderEffect,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -37,7 +25,7 @@ import {
   UserService,
   chaptersOf,
   localDate,
-  yieldToBrowser,
+  afterNextPaint,
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
@@ -127,10 +115,6 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
-    // Once a render has drawn the comic, the chapters follow in a task of their own.
-    afterRenderEffect(() => {
-      if (this.comic() && !untracked(this.chaptersShown)) void yieldToBrowser().then(() => this.chaptersShown.set(true));
-    });
     let first = true;
     effect(() => {
       const signedIn = this.signedInToken() !== undefined;
@@ -179,6 +163,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
+      if (!this.chaptersShown()) afterNextPaint(() => this.chaptersShown.set(true));
       this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
