@@ -23,8 +23,11 @@ describe('ComicPrefetch', () => {
       ['/app/comic/view', { id: '12' }],
     ]);
     expect(prefetch.take('13', 2000)).toBeUndefined();
-    const reply = await prefetch.take('12', 2000);
+    const taken = prefetch.take('12', 2000);
+    const reply = await taken?.answer;
     expect(reply?.ok && reply.data.id).toBe(12);
+    // Already in: the screen can draw it without waiting.
+    expect(taken?.reply).toBe(reply);
     expect(prefetch.take('12', 2001)).toBeUndefined();
     expect(added).toEqual([
       expect.objectContaining({ rel: 'preload', as: 'image', href: 'http://127.0.0.1:8100/images/cover/12.png', fetchpriority: 'high' }),
@@ -42,6 +45,6 @@ describe('ComicPrefetch', () => {
     bare.prefetch.start('12');
     await settle();
     expect([refused.added, bare.added]).toEqual([[], []]);
-    expect((await refused.prefetch.take('12'))?.ok).toBe(false);
+    expect((await refused.prefetch.take('12')?.answer)?.ok).toBe(false);
   });
 });

@@ -158,7 +158,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
   /** Loads the comic, then the subscription flag; false on any failure. */
   async _initComic(): Promise<boolean> {
     try {
-      const reply = await (this.prefetch.take(this.comicId()) ?? this.api.comic(this.comicId()));
+      const early = this.prefetch.take(this.comicId());
+      // A reply already in is drawn in the screen's first render rather than in a render after it.
+      const reply = early?.reply ?? (await (early?.answer ?? this.api.comic(this.comicId())));
       // Whatever the server says with its refusal, the reader is told the comic was not found.
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
