@@ -1,5 +1,6 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { IonicConfig, initialize } from '@ionic/core/components';
+import { yieldToBrowser } from '../core';
 
 /**
  * Ionic for a stack of screens without Angular's router: its configuration,
@@ -13,6 +14,8 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Elements are defined on use; without this class Ionic hides elements it has not hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The root component is created and drawn in a task after this one: on a slow phone both make one long task.
+      return yieldToBrowser();
     }),
   ]);
 }
