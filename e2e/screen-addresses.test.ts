@@ -69,7 +69,8 @@ test.describe('screen addresses', () => {
     page.on('requestfinished', settled);
     page.on('requestfailed', settled);
     await openApp(page);
-    // What the client fetches once it is idle (the other tabs' code) is in before the network goes.
+    // What the client fetches once it is idle (the other tabs' code, the side menu) is in before the network goes.
+    await expect(page.locator('ion-menu vel-side-menu-entries')).toBeAttached();
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     await expect.poll(() => pendingScripts).toBe(0);
     // The server is gone for the app's own code from here on.

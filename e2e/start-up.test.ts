@@ -124,8 +124,11 @@ test.describe('start-up', () => {
     // The menu is drawn once the first screen is (its first picture in); a tap on the avatar would not wait.
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/hydrated/);
-    await swipe(page, 2, 300, 400);
-    await expect(menu).toHaveClass(/show-menu/);
+    // Hydrated is not yet listening: the menu sets up its gesture a moment later, so a swipe that came too early is swiped again.
+    await expect(async () => {
+      await swipe(page, 2, 300, 400);
+      await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
+    }).toPass({ timeout: 10_000 });
     await menu.getByText('设置', { exact: true }).click();
     await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
     await expect(menu).not.toHaveClass(/show-menu/);

@@ -1,5 +1,6 @@
 import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, Injector, Type, createComponent, inject } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { yieldToBrowser } from '../core';
 
 // Ionic's page lifecycle events, which a screen receives by declaring a method of the same name.
 const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
@@ -25,8 +26,18 @@ export class ScreenDelegate {
   /** The delegate for one navigation element; `injector` is the parent of its screens' element injectors. */
   forNav(injector: Injector): FrameworkDelegate {
     return {
-      attachViewToDom: (container: HTMLElement, component: Type<unknown>, params?: Record<string, unknown>) =>
-        Promise.resolve(this.attach(container, component, injector, params)),
+      attachViewToDom: async (
+        container: HTMLElement,
+        component: Type<unknown>,
+        params?: Record<string, unknown>,
+        classes: string[] = [],
+      ) => {
+        const element = this.attach(container, component, injector, params, classes);
+        // Ionic's transition goes on in a task after the one that created and drew the screen, which on a slow phone
+        // would be one long task with it. Until then the screen is kept invisible by the class Ionic asked for.
+        await yieldToBrowser();
+        return element;
+      },
       removeViewFromDom: (_container: HTMLElement, element: Element) => {
         this.detach(element);
         return Promise.resolve();
@@ -35,10 +46,17 @@ export class ScreenDelegate {
   }
 
   // Parameters go through setInput, so that inputs aliased "0", "1", ... receive positional ones.
-  private attach(container: HTMLElement, component: Type<unknown>, injector: Injector, params?: Record<string, unknown>): HTMLElement {
+  private attach(
+    container: HTMLElement,
+    component: Type<unknown>,
+    injector: Injector,
+    params: Record<string, unknown> | undefined,
+    classes: string[],
+  ): HTMLElement {
     const ref = createComponent(component, { environmentInjector: this.environment, elementInjector: injector });
     for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
     const element = ref.location.nativeElement as HTMLElement;
+    element.classList.add(...classes);
     const instance = ref.instance as Record<string, unknown>;
     const handlers = LIFECYCLE.filter((name) => typeof instance[name] === 'function').map((name) => {
       const handler = (event: Event): void => {

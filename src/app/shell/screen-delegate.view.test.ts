@@ -28,14 +28,16 @@ class ProbeScreen implements OnDestroy {
 }
 
 describe('ScreenDelegate', () => {
-  it('draws a screen with its parameters, passes it lifecycle events, and destroys it when removed', async () => {
+  it('draws a screen with its parameters and the classes Ionic asks for, passes it lifecycle events, and destroys it when removed', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const delegate = TestBed.inject(ScreenDelegate).forNav(TestBed.inject(Injector));
     const container = document.createElement('div');
 
-    const element = await delegate.attachViewToDom(container, ProbeScreen, { '0': '12' });
+    const element = await delegate.attachViewToDom(container, ProbeScreen, { '0': '12' }, ['ion-page', 'ion-page-invisible']);
     expect(element.parentElement).toBe(container);
     expect(element.textContent).toBe('comic 12');
+    // Ionic's transition takes the second one away once the screen is in place.
+    expect([...element.classList]).toEqual(['ion-page', 'ion-page-invisible']);
 
     element.dispatchEvent(new CustomEvent('ionViewDidEnter', { detail: 'in' }));
     // Events the screen does not declare are ignored.
