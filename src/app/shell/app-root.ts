@@ -3,13 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  EnvironmentInjector,
   Injector,
   OnInit,
   Type,
   effect,
   inject,
-  runInInjectionContext,
   signal,
   viewChild,
 } from '@angular/core';
@@ -23,6 +21,7 @@ import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
 import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
+import { addressedEntry } from './page-table';
 import { RootStack } from './root-stack';
 import { SideMenuEntries } from './side-menu-entries';
 import { ScreenDelegate } from './screen-delegate';
@@ -54,7 +53,6 @@ export class AppRoot implements OnInit {
   private readonly menuRef = viewChild('menuElement', { read: ElementRef });
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
-  private readonly environment = inject(EnvironmentInjector);
   private readonly delegate = inject(ScreenDelegate);
   private readonly history = new NavHistory(window.history, () => this.nav().pop());
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
@@ -84,15 +82,9 @@ export class AppRoot implements OnInit {
     window.addEventListener('hashchange', () => {
       if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
     });
-    if (this.opens(opening)) {
-      // Its code (main.ts has asked for all its chunks) and what it shows load while start-up runs;
-      // opening it afterwards takes the same load.
-      const { load, prefetch } = this.pages[opening.name]!;
-      load().catch(() => undefined);
-      if (prefetch) runInInjectionContext(this.environment, () => prefetch(opening.params));
-    }
-    // The home tab is the usual first screen: its code loads while the database opens.
-    else
+    // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
+    // has had its code and data asked for already (prefetchStartAddress).
+    if (!this.opens(opening))
       this.tabRoots
         .find((root) => root.tab === 'home')
         ?.load()
@@ -152,8 +144,7 @@ export class AppRoot implements OnInit {
   }
 
   private opens(opening: ReturnType<typeof parsePageAddress>): opening is NonNullable<typeof opening> {
-    const entry = opening && Object.hasOwn(this.pages, opening.name) ? this.pages[opening.name] : undefined;
-    return Boolean(opening && entry && entry.restorable !== false);
+    return Boolean(opening && addressedEntry(this.pages, opening.name));
   }
 
   /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */

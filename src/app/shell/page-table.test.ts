@@ -1,5 +1,5 @@
 import { PageEntry } from '../core';
-import { composePageTable } from './page-table';
+import { addressedEntry, composePageTable } from './page-table';
 
 class Home {}
 
@@ -14,5 +14,16 @@ describe('page table', () => {
 
   it('fails at once when two features provide one name', () => {
     expect(() => composePageTable([entry('comic'), entry('search'), entry('comic')])).toThrow('two features provide the page "comic"');
+  });
+
+  it.each([
+    ['comic', 'comic'],
+    ['login', undefined],
+    ['nowhere', undefined],
+    ['constructor', undefined],
+    [undefined, undefined],
+  ])('an address naming %s opens %s', (name, opened) => {
+    const table = composePageTable([entry('comic'), { ...entry('login'), restorable: false }]);
+    expect(addressedEntry(table, name)?.name).toBe(opened);
   });
 });

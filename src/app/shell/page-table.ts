@@ -19,3 +19,9 @@ export function isPageEntry(page: unknown): page is PageEntry {
     typeof (page as PageEntry).name === 'string'
   );
 }
+
+/** The entry an address opens: a page of the table that may be restored from an address. */
+export function addressedEntry(pages: Readonly<Record<string, PageEntry>>, name: string | undefined): PageEntry | undefined {
+  const entry = name !== undefined && Object.hasOwn(pages, name) ? pages[name] : undefined;
+  return entry && entry.restorable !== false ? entry : undefined;
+}

@@ -1,0 +1,17 @@
+import { inject } from '@angular/core';
+import { PAGE_TABLE } from '../core';
+import { parsePageAddress } from './page-address';
+import { addressedEntry } from './page-table';
+
+/**
+ * For a start address such as "#/comic/12": asks for its screen's code (main.ts has asked for its chunks) and for
+ * what the screen shows, before the root component is created and drawn, which is a task later. Opening the screen
+ * once start-up shows the root takes the same load. Runs as an app initializer.
+ */
+export function prefetchStartAddress(): void {
+  const opening = parsePageAddress(location.hash);
+  const entry = opening && addressedEntry(inject(PAGE_TABLE), opening.name);
+  if (!opening || !entry) return;
+  entry.load().catch(() => undefined);
+  entry.prefetch?.(opening.params);
+}
