@@ -20,6 +20,8 @@ test.describe('screen addresses', () => {
     await expect(topTitle(page, '设置')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(new URL(page.url()).hash).toBe('');
+    // A screen is kept transparent until its transition starts; none may stay so (an element at opacity 0 still counts as visible).
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   });
 
   test('an address opened from outside shows its screen above the tab screen, which draws its tab only once shown', async ({ page }) => {
