@@ -1,4 +1,5 @@
 import { Injector, Type, inject } from '@angular/core';
+import { loadOnce } from '../platform';
 import { Startable, VersionCheck } from './start-up-hooks';
 
 /**
@@ -7,18 +8,8 @@ import { Startable, VersionCheck } from './start-up-hooks';
  */
 export function lazyService<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let loaded: Promise<T> | undefined;
-  return () => {
-    // A failed load (no network for the chunk) is tried again at the next use.
-    loaded ??= load().then(
-      (type) => injector.get(type),
-      (error: unknown) => {
-        loaded = undefined;
-        throw error;
-      },
-    );
-    return loaded;
-  };
+  // A failed load (no network for the chunk) is tried again at the next use.
+  return loadOnce(() => load().then((type) => injector.get(type)));
 }
 
 /** A background service that start-up sets going, loaded then. */

@@ -8,6 +8,7 @@ export * from './file-system';
 export * from './http-transport';
 export * from './in-app-browser';
 export * from './key-value-store';
+export * from './load-once';
 export * from './loading-indicator';
 export * from './network-info';
 export * from './page-stats';

@@ -11,6 +11,13 @@ export interface EarlyComic {
   readonly reply?: RecordReply<Comic>;
 }
 
+interface AskedComic {
+  readonly id: string;
+  readonly at: number;
+  readonly answer: Promise<RecordReply<Comic>>;
+  reply?: RecordReply<Comic>;
+}
+
 /**
  * The comic named by a start address such as "#/comic/12", asked for as the
  * client starts instead of once the screen's code has loaded and start-up is
@@ -25,12 +32,12 @@ export class ComicPrefetch {
   private readonly api = inject(ContentApi);
   private readonly document = inject(DOCUMENT);
   private readonly imageUrl = new ImageUrlPipe();
-  private asked?: { readonly id: string; readonly at: number; readonly answer: Promise<RecordReply<Comic>>; reply?: RecordReply<Comic> };
+  private asked?: AskedComic;
 
   start(id: string | undefined, now = Date.now()): void {
     if (this.asked || !id) return;
     const answer = this.api.comic(id);
-    const asked: NonNullable<ComicPrefetch['asked']> = { id, at: now, answer };
+    const asked: AskedComic = { id, at: now, answer };
     this.asked = asked;
     answer
       .then((reply) => {

@@ -13,5 +13,10 @@ export function prefetchStartAddress(): void {
   const entry = opening && addressedEntry(inject(PAGE_TABLE), opening.name);
   if (!opening || !entry) return;
   entry.load().catch(() => undefined);
-  entry.prefetch?.(opening.params);
+  try {
+    entry.prefetch?.(opening.params);
+  } catch (error) {
+    // An initializer that throws stops the client from starting; the screen asks for its data itself.
+    console.error(`prefetching "${opening.name}" failed`, error);
+  }
 }

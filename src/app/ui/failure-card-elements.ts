@@ -1,6 +1,6 @@
-type ElementModule = { defineCustomElement(): void };
+import { loadOnce } from '../platform';
 
-let defining: Promise<void> | undefined;
+type ElementModule = { defineCustomElement(): void };
 
 /** Whether the failure card's Ionic elements are defined, so that a card drawn now is drawn in full. */
 export function failureCardElementsDefined(): boolean {
@@ -15,21 +15,13 @@ export function failureCardElementsDefined(): boolean {
  * fails, and start-up asks for the code once that screen is drawn. A failed
  * load is tried again at the next call.
  */
-export function defineFailureCardElements(): Promise<void> {
-  defining ??= Promise.all<ElementModule>([
+export const defineFailureCardElements: () => Promise<void> = loadOnce(async () => {
+  const modules = await Promise.all<ElementModule>([
     import('@ionic/core/components/ion-card.js'),
     import('@ionic/core/components/ion-card-header.js'),
     import('@ionic/core/components/ion-card-title.js'),
     import('@ionic/core/components/ion-card-content.js'),
     import('@ionic/core/components/ion-button.js'),
-  ]).then(
-    (modules) => {
-      for (const module of modules) module.defineCustomElement();
-    },
-    (error: unknown) => {
-      defining = undefined;
-      throw error;
-    },
-  );
-  return defining;
-}
+  ]);
+  for (const module of modules) module.defineCustomElement();
+});

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DirectoryUrl, FileEntry, FileSystem } from '../file-system';
+import { loadOnce } from '../load-once';
 import { OpfsAddresses } from './opfs-addresses';
 
 /**
@@ -9,7 +10,8 @@ import { OpfsAddresses } from './opfs-addresses';
  */
 @Injectable()
 export class DeferredFileSystem extends OpfsAddresses {
-  private files?: Promise<FileSystem>;
+  // A failed load (no network for the chunk) is tried again at the next operation.
+  private readonly load = loadOnce<FileSystem>(() => import('./opfs-file-system').then(({ OpfsFileSystem }) => new OpfsFileSystem()));
 
   override async checkDir(base: DirectoryUrl, path: string): Promise<void> {
     return (await this.load()).checkDir(base, path);
@@ -37,17 +39,5 @@ export class DeferredFileSystem extends OpfsAddresses {
   }
   override async displayUrl(fileUrl: string): Promise<string> {
     return (await this.load()).displayUrl(fileUrl);
-  }
-
-  private load(): Promise<FileSystem> {
-    // A failed load (no network for the chunk) is tried again at the next operation.
-    this.files ??= import('./opfs-file-system').then(
-      ({ OpfsFileSystem }) => new OpfsFileSystem(),
-      (error: unknown) => {
-        this.files = undefined;
-        throw error;
-      },
-    );
-    return this.files;
   }
 }

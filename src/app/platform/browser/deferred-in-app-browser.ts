@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
+import { loadOnce } from '../load-once';
 
 /**
  * A window handed out at once, standing for the one that opens when the
@@ -29,7 +30,12 @@ export class DeferredWindow extends BrowserWindowEvents {
 @Injectable()
 export class DeferredInAppBrowser extends InAppBrowser {
   private readonly injector = inject(Injector);
-  private browser?: Promise<InAppBrowser>;
+  // A failed load (no network for the chunk) is tried again at the next link.
+  private readonly load = loadOnce<InAppBrowser>(() =>
+    import('./overlay-in-app-browser').then(({ OverlayInAppBrowser }) =>
+      runInInjectionContext(this.injector, () => new OverlayInAppBrowser()),
+    ),
+  );
 
   override open(url: string, options: InAppBrowserOptions): InAppBrowserRef {
     const window = new DeferredWindow();
@@ -41,17 +47,5 @@ export class DeferredInAppBrowser extends InAppBrowser {
       },
     );
     return window;
-  }
-
-  private load(): Promise<InAppBrowser> {
-    // A failed load (no network for the chunk) is tried again at the next link.
-    this.browser ??= import('./overlay-in-app-browser').then(
-      ({ OverlayInAppBrowser }) => runInInjectionContext(this.injector, () => new OverlayInAppBrowser()),
-      (error: unknown) => {
-        this.browser = undefined;
-        throw error;
-      },
-    );
-    return this.browser;
   }
 }

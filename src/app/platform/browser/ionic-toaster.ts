@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { toastController } from '@ionic/core/components';
+import { loadOnce } from '../load-once';
 import { ToastOptions, Toaster } from '../toaster';
 
 type ToastElement = typeof import('@ionic/core/components/ion-toast.js');
@@ -7,7 +8,8 @@ type ToastElement = typeof import('@ionic/core/components/ion-toast.js');
 /** Ionic toasts. The element's code loads after the first screen (`prepare`), or at the first toast. */
 @Injectable()
 export class IonicToaster extends Toaster {
-  private element?: Promise<ToastElement>;
+  // A failed load is tried again at the next toast.
+  private readonly load = loadOnce<ToastElement>(() => import('@ionic/core/components/ion-toast.js'));
 
   override prepare(): void {
     this.load().catch(() => undefined);
@@ -21,14 +23,5 @@ export class IonicToaster extends Toaster {
       position: options.position ?? 'bottom',
     });
     await toast.present();
-  }
-
-  private load(): Promise<ToastElement> {
-    // A failed load is tried again at the next toast.
-    this.element ??= import('@ionic/core/components/ion-toast.js').catch((error: unknown) => {
-      this.element = undefined;
-      throw error;
-    });
-    return this.element;
   }
 }
