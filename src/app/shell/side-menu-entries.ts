@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { download, person, settings, star } from 'ionicons/icons';
 import { UserService } from '../core';
 import { ProfileHeader } from '../ui';
 
-/** What the side menu shows: the reader's profile or the sign-in links, then its entries. */
+/**
+ * What the side menu shows: the reader's profile or the sign-in links, then its entries. The entries are plain
+ * buttons drawn with the measures of Ionic's list items: the menu is drawn at start, and the items' own code and
+ * styles made it one of start-up's longer tasks.
+ */
 @Component({
   selector: 'vel-side-menu-entries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, ProfileHeader],
+  imports: [IonIcon, ProfileHeader],
   template: `
-    <ion-content>
+    <div class="menu-scroll">
       @if (profile(); as p) {
         <vel-profile-header [profile]="p"></vel-profile-header>
       } @else {
@@ -28,27 +28,63 @@ import { ProfileHeader } from '../ui';
           </div>
         </div>
       }
-      <ion-list lines="none">
-        <ion-item button (click)="tab.emit(0)">
-          <ion-icon aria-hidden="true" name="star" slot="start"></ion-icon><ion-label>我的书架</ion-label>
-        </ion-item>
-        <ion-item button (click)="page.emit('download')">
-          <ion-icon aria-hidden="true" name="download" slot="start"></ion-icon><ion-label>离线漫画</ion-label>
-        </ion-item>
+      <div class="menu-entries">
+        <button type="button" class="menu-entry" (click)="tab.emit(0)">
+          <ion-icon aria-hidden="true" name="star"></ion-icon><span>我的书架</span>
+        </button>
+        <button type="button" class="menu-entry" (click)="page.emit('download')">
+          <ion-icon aria-hidden="true" name="download"></ion-icon><span>离线漫画</span>
+        </button>
         @if (profile()) {
-          <ion-item button (click)="page.emit('user')">
-            <ion-icon aria-hidden="true" name="person" slot="start"></ion-icon><ion-label>个人中心</ion-label>
-          </ion-item>
+          <button type="button" class="menu-entry" (click)="page.emit('user')">
+            <ion-icon aria-hidden="true" name="person"></ion-icon><span>个人中心</span>
+          </button>
         }
-        <ion-item button (click)="page.emit('setting')">
-          <ion-icon aria-hidden="true" name="settings" slot="start"></ion-icon><ion-label>设置</ion-label>
-        </ion-item>
-      </ion-list>
-    </ion-content>
+        <button type="button" class="menu-entry" (click)="page.emit('setting')">
+          <ion-icon aria-hidden="true" name="settings"></ion-icon><span>设置</span>
+        </button>
+      </div>
+    </div>
   `,
   styles: `
     :host {
       display: contents;
+    }
+    .menu-scroll {
+      height: 100%;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+    .menu-entries {
+      padding: 8px 0;
+    }
+    .menu-entry {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 48px;
+      padding: 0 16px;
+      border: 0;
+      background: none;
+      font: inherit;
+      font-size: 16px;
+      color: var(--ion-text-color, #000);
+      text-align: start;
+      cursor: pointer;
+    }
+    .menu-entry:active,
+    .menu-entry:focus-visible {
+      background: rgba(0, 0, 0, 0.12);
+      outline: none;
+    }
+    .menu-entry ion-icon {
+      flex: none;
+      font-size: 24px;
+      margin-inline-end: 32px;
+      color: rgba(0, 0, 0, 0.54);
+    }
+    .menu-entry span {
+      padding: 10px 0;
     }
     .menu-access button {
       border: 0;
