@@ -1,1 +1,2 @@
+export const ANY_START: string;
 export function writeScreenChunks(dir: string): Map<string, string[]>;

@@ -167,6 +167,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
       if (!this.chaptersShown()) afterNextPaint(() => this.chaptersShown.set(true));
       this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
+      // Asked once the first screen is drawn: at start it would take a connection from the cover's picture.
+      await this.firstScreen.drawn();
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {

@@ -162,10 +162,15 @@ export class AppRoot implements OnInit {
     nav.delegate = this.delegate.forNav(this.injector);
     this.rootPage = MainTabsPage;
     this.stack.mount(nav, () => void this.stackChanged());
-    // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
-    const opened = this.opens(opening) && (await this.stack.openAbove(this.rootPage, opening.name, opening.params));
-    if (!opened) await nav.setRoot(this.rootPage);
-    else if (!this.pages[opening.name]?.marksFirstScreen) this.firstScreen.markDrawn();
+    try {
+      // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
+      const opened = this.opens(opening) && (await this.stack.openAbove(this.rootPage, opening.name, opening.params));
+      if (!opened) await nav.setRoot(this.rootPage);
+      else if (!this.pages[opening.name]?.marksFirstScreen) this.firstScreen.markDrawn();
+    } finally {
+      // The navigation's transition has run: the screen is no longer kept invisible.
+      this.firstScreen.markShown();
+    }
     this.rootShown = true;
   }
 }

@@ -50,13 +50,18 @@ import { ProfileHeader } from '../ui';
     :host {
       display: contents;
     }
+    /* Clear of the home indicator at the end, as Ionic's content would keep it. */
     .menu-scroll {
       height: 100%;
       overflow-y: auto;
       overscroll-behavior: contain;
+      box-sizing: border-box;
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
     }
+    /* Clear of a notch on the left of a phone held sideways; the header pads itself. */
     .menu-entries {
       padding: 8px 0;
+      margin-left: var(--ion-safe-area-left, 0px);
     }
     .menu-entry {
       display: flex;

@@ -37,7 +37,10 @@ function setup() {
     run: () => injector.get(StartUp).run(shell),
     storage: injector.get(KeyValueStore) as TestKeyValueStore,
     sqlite: injector.get(SqliteFacility) as TestSqlite,
-    drawn: () => injector.get(FirstScreen).markDrawn(),
+    drawn: () => {
+      injector.get(FirstScreen).markDrawn();
+      injector.get(FirstScreen).markShown();
+    },
   };
 }
 
