@@ -1,2 +1,1 @@
-export const ANY_START: string;
 export function writeScreenChunks(dir: string): Map<string, string[]>;

@@ -13,12 +13,10 @@ function fixture(): string {
     'index.html': `<html><head></head><body><vel-root></vel-root>${MAIN_TAG}</body></html>`,
     'main-AAAAAAAA.js':
       'var t=[{name:`comic`,load:()=>import(`./chunk-a.js`).then(e=>e.ComicViewPage)},' +
-      '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];' +
-      'var g=async()=>(await import(`./chunk-gesture.js`)).createSwipeBackGesture;',
+      '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];',
     'chunk-a.js': 'import{b}from"./chunk-b.js";import{m}from"./main-AAAAAAAA.js";export{b};',
     'chunk-b.js': 'export const b=1;',
     'chunk-c.js': 'export const c=1;',
-    'chunk-gesture.js': 'import{n as et}from"./main-AAAAAAAA.js";var W=()=>et();export{W as createSwipeBackGesture};',
     'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old' } }),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -31,14 +29,13 @@ function table(html: string): unknown {
 }
 
 describe('writeScreenChunks', () => {
-  it("writes each page's chunks into index.html after the main script, for the pages whose code is there, and the navigation's gesture", () => {
+  it("writes each page's chunks into index.html after the main script, for the pages whose code is there", () => {
     const dir = fixture();
     const expected = { comic: ['chunk-a.js', 'chunk-b.js'], setting: ['chunk-c.js'] };
     expect(Object.fromEntries(writeScreenChunks(dir))).toEqual(expected);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('id="screen-chunks"')).toBeGreaterThan(html.indexOf(MAIN_TAG));
-    // The navigation's gesture, loaded at any address, is listed for a start without one.
-    expect(table(html)).toEqual({ ...expected, '*': ['chunk-gesture.js'] });
+    expect(table(html)).toEqual(expected);
     const hashes = (JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> }).hashTable;
     expect(hashes['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
     // A second run leaves the page as it is.

@@ -10,13 +10,13 @@ import { provideSettings } from './app/settings/provide-settings';
 import { provideShelf } from './app/shelf/provide-shelf';
 import { AppRoot } from './app/shell/app-root';
 import { parsePageAddress } from './app/shell/page-address';
-import { preloadStartChunks } from './app/shell/screen-code';
+import { preloadScreenChunks } from './app/shell/screen-code';
 import { provideIonic } from './app/shell/provide-ionic';
 import { provideShell } from './app/shell/provide-shell';
 import { provideOfflineStart } from './offline-start';
 
 // A start address's screen has its code asked for now, not a task later once the bootstrap has run.
-preloadStartChunks(document, parsePageAddress(location.hash)?.name);
+preloadScreenChunks(document, parsePageAddress(location.hash)?.name);
 
 // Each feature's providers come from their own file: its index re-exports code that the first screen does not need.
 // The bootstrap runs in a task after the script's own evaluation, which is long enough on a slow phone.

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { testInjector } from '../platform/testing';
-import { ChunkDocument, ScreenCode, preloadStartChunks } from './screen-code';
+import { ScreenCode } from './screen-code';
 
 /** A document holding `table` as the build writes it into index.html; collects the links added to its head. */
 function setUp(table: string | undefined) {
@@ -12,7 +12,7 @@ function setUp(table: string | undefined) {
     querySelector: (selector: string) => links.find((link) => selector === `link[rel="${link.rel}"][href="${link.href}"]`) ?? null,
   };
   const code = testInjector({ provide: DOCUMENT, useValue: document }).get(ScreenCode);
-  return { code, document: document as unknown as ChunkDocument, asked: () => links.map((link) => `${link.rel} ${link.href}`) };
+  return { code, asked: () => links.map((link) => `${link.rel} ${link.href}`) };
 }
 
 describe('ScreenCode', () => {
@@ -25,15 +25,6 @@ describe('ScreenCode', () => {
     code.preload('comic');
     code.preload('toString');
     expect(asked()).toEqual(['modulepreload chunk-a.js', 'modulepreload chunk-b.js', 'modulepreload chunk-c.js']);
-  });
-
-  it.each([
-    ['a page', 'comic', ['modulepreload chunk-a.js']],
-    ['no page', undefined, ['modulepreload chunk-gesture.js']],
-  ])("at start with %s, asks for its chunks, or else for the navigation's", (_, page, expected) => {
-    const { document, asked } = setUp('{"comic":["chunk-a.js"],"*":["chunk-gesture.js"]}');
-    preloadStartChunks(document, page);
-    expect(asked()).toEqual(expected);
   });
 
   it.each([

@@ -25,18 +25,6 @@ export function preloadScreenChunks(document: ChunkDocument, page: string | unde
   }
 }
 
-/** The table's entry for what a start without a page address loads (the navigation's gesture); no page name starts with "*". */
-export const ANY_START = '*';
-
-/**
- * At start: the chunks of the page the start address names; without one, the navigation's gesture, which it loads
- * once drawn. A page's chunks are the most a start asks for at once: over HTTP/1.1 one more request among them can
- * cost them a round trip, so with a page the gesture is left to the navigation.
- */
-export function preloadStartChunks(document: ChunkDocument, page: string | undefined): void {
-  preloadScreenChunks(document, page ?? ANY_START);
-}
-
 // The table is read once per document: every screen opened asks for it.
 const tables = new WeakMap<ChunkDocument, Readonly<Record<string, unknown>>>();
 
