@@ -13,7 +13,10 @@ export const FIRST_SCREEN_LIMIT_MS = 5000;
  * invisible for the task its transition runs in: only the frame after that
  * shows it.
  *
- * States: waiting, then drawn (once; later marks change nothing).
+ * States: waiting; marked by the screen (ready once its picture has loaded
+ * or failed) and shown by the shell, in either order; then, once the next
+ * frame is painted and its picture reported on the screen (or after a short
+ * wait), drawn (once; later marks change nothing).
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -25,7 +28,7 @@ export class FirstScreen {
   private settle!: () => void;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
   private done = false;
-  // Said drawn (with its picture ended, if it named one), and shown by the navigation: settles after the next paint.
+  // Marked by the screen; ready once its picture has ended; shown by the navigation.
   private marked = false;
   private ready = false;
   private shown = false;

@@ -17,7 +17,7 @@ export const PAINT_REPORTS = new InjectionToken<PaintReports | undefined>('paint
 });
 
 /** The browser's largest-contentful-paint reports, where it has them. */
-export function browserPaintReports(): PaintReports | undefined {
+function browserPaintReports(): PaintReports | undefined {
   if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
     return undefined;
   return {
