@@ -38,6 +38,11 @@ async function openOfflineList(page: Page): Promise<Locator> {
   await selection.getByText('全选').click();
   await selection.getByText('开始', { exact: true }).click();
   await expect(selection).toHaveCount(0);
+  // The queue's toast would otherwise fade out while the next screen is judged.
+  const toast = page.locator('ion-toast', { hasText: '已加入下载队列' });
+  await expect(toast).toBeVisible();
+  await toast.evaluate((el) => (el as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(toast).toHaveCount(0);
   await openMenu(page);
   await page.locator('ion-menu').getByText('离线漫画', { exact: true }).click();
   const list = top(page, 'page-download-list');
