@@ -54,7 +54,11 @@ export class AppRoot implements OnInit {
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
   private readonly delegate = inject(ScreenDelegate);
-  private readonly history = new NavHistory(window.history, () => this.nav().pop());
+  private readonly history = new NavHistory(
+    window.history,
+    () => this.nav().pop(),
+    () => void this.stackChanged(),
+  );
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
   private menuLeft: Promise<void> = Promise.resolve();

@@ -11,9 +11,14 @@ function setup() {
     replaceState: (_state: unknown, _title: string, url?: string | URL | null) => void calls.push(`replace ${String(url)}`),
     go: (n: number) => void calls.push(`go ${n}`),
   };
-  const pops: number[] = [];
-  const nav = new NavHistory(history, async () => void pops.push(1));
-  return { nav, calls, pops, states };
+  const pops: (() => void)[] = [];
+  let rereads = 0;
+  const nav = new NavHistory(
+    history,
+    () => new Promise<void>((resolve) => pops.push(resolve)),
+    () => void rereads++,
+  );
+  return { nav, calls, pops, states, rereads: () => rereads };
 }
 
 describe('NavHistory', () => {
@@ -26,6 +31,24 @@ describe('NavHistory', () => {
     expect(pops).toHaveLength(1);
     nav.changed(1);
     expect(calls).toEqual(['push', 'push']);
+  });
+
+  it('adds no entry for a screen whose arrival is told after a back pressed during its transition', async () => {
+    const { nav, calls, pops, states, rereads } = setup();
+    nav.changed(1, '#/chapter/2/5');
+    nav.popped(states[0]);
+    nav.changed(1, '#/chapter/2/5');
+    expect(calls).toEqual(['push #/chapter/2/5']);
+    expect(rereads()).toBe(0);
+    pops.forEach((done) => done());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rereads()).toBe(1);
+    nav.changed(0);
+    // The entry of a followed link (state null) finds nothing more to pop.
+    nav.popped(null);
+    expect(pops).toHaveLength(1);
+    nav.changed(1, '#/chapter/1');
+    expect(calls).toEqual(['push #/chapter/2/5', 'push #/chapter/1']);
   });
 
   it('rewinds history on an in-app pop without popping again', () => {

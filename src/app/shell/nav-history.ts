@@ -15,14 +15,22 @@ export class NavHistory {
   private address = '';
   // The address of a screen that took the place of the one below it, until history has stepped back onto that entry.
   private replacing?: string;
+  // Browser steps back whose pops the stack has not finished yet.
+  private popping = 0;
 
+  /** `reread` has the stack report itself again (`changed`). */
   constructor(
     private readonly history: Pick<History, 'pushState' | 'replaceState' | 'go'>,
     private readonly pop: () => Promise<unknown>,
+    private readonly reread: () => void = () => undefined,
   ) {}
 
   /** The stack now holds `screens` screens above the bottom one; `address` is the top screen's. */
   changed(screens: number, address?: string): void {
+    // A report made while history's pops are under way may come from before them (a screen's arrival told after
+    // a back pressed during its transition) and would add an entry for a screen on its way out. The stack is
+    // read again once the pops are done.
+    if (this.popping > 0) return;
     if (screens > this.depth) {
       for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '', address);
     } else if (screens === this.depth - 1 && address !== undefined && address === this.address && screens > 0) {
@@ -49,6 +57,12 @@ export class NavHistory {
       this.replacing = undefined;
       return;
     }
-    for (; this.depth > target; this.depth--) void this.pop();
+    const pops: Promise<unknown>[] = [];
+    for (; this.depth > target; this.depth--) pops.push(this.pop());
+    if (pops.length === 0) return;
+    this.popping++;
+    void Promise.allSettled(pops).then(() => {
+      if (--this.popping === 0) this.reread();
+    });
   }
 }
