@@ -58,6 +58,18 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('a double tap on a comic opens its screen once, and one back returns to the tab screen', async ({ page }) => {
+    await openApp(page);
+    const cell = page.locator('vel-comic-cell').filter({ visible: true }).first();
+    await cell.dblclick();
+    await expect(page.locator('page-comic-view:not(.ion-page-hidden) .band')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/comic\/\d+$/);
+    await expect(page.locator('page-comic-view')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('page-comic-view')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('an address that names no screen just starts the client', async ({ page }) => {
     await openApp(page, '/#/nowhere/1');
     await expect(selectedTab(page)).toHaveText('推荐');

@@ -17,14 +17,15 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const pushed: [unknown, unknown][] = [];
   const pages: unknown[] = [];
   let failSetPages = false;
-  const active = { component: ProbePage };
+  // Ionic's views keep the properties object they were made with as their `params`.
+  const active: { component: unknown; params?: unknown } = { component: ProbePage };
   const removed: [number, number][] = [];
   const popped: number[] = [];
   let views: { element: object }[] = [];
   let length = 1;
   const toasts: string[] = [];
   const nav = {
-    push: async (component: unknown, props: unknown) => (pushed.push([component, props]), true),
+    push: async (component: unknown, props: unknown) => (pushed.push([component, props]), (active.params = props), true),
     pop: async () => (popped.push(length - 1), true),
     popToRoot: async () => true,
     getLength: async () => length,
@@ -34,6 +35,7 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
     setPages: async (list: unknown[]) => {
       if (failSetPages) throw new Error('drawing failed');
       pages.push(...list);
+      active.params = (list[1] as { componentProps?: unknown } | undefined)?.componentProps;
       return true;
     },
   } as unknown as NavElement;
@@ -81,6 +83,23 @@ describe('RootStack', () => {
     expect(preloaded).toEqual(['comic']);
     // Its address keeps every parameter it was opened with.
     expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
+  });
+
+  it('opens one screen for a double tap, and gives two screens of one page on their way at once their own addresses', async () => {
+    const { stack, pushed } = setup(async () => ProbePage);
+    const [first, second] = await Promise.all([stack.open('comic', ['12']), stack.open('comic', ['12'])]);
+    expect([first, second, pushed.length]).toEqual([true, true, 1]);
+    // Once that screen is on its way no more, the same link opens it again.
+    await stack.open('comic', ['12']);
+    expect(pushed).toHaveLength(2);
+    const views: { component: unknown; params: unknown }[] = [];
+    const nav = { push: async (component: unknown, params: unknown) => (views.push({ component, params }), true) };
+    stack.mount(nav as unknown as NavElement);
+    await Promise.all([stack.open('comic', ['1', 'a']), stack.open('comic', ['2', 'b'])]);
+    expect(views.reverse().map((view) => stack.pageOf(view)?.params)).toEqual([
+      ['2', 'b'],
+      ['1', 'a'],
+    ]);
   });
 
   it('at start puts the root and the named page on the stack in one step', async () => {

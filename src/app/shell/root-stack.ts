@@ -36,8 +36,11 @@ export class RootStack implements NavStack, ScreenStackHost {
   private readonly names = new Map<Type<unknown>, string>();
   // Every positional parameter of each pushed screen, for its address (the screen may take fewer).
   private readonly params = new WeakMap<object, readonly string[]>();
-  // Parameters of a screen being pushed, until its view is first asked for (the stack may report it before the push settles).
-  private readonly pending = new Map<Type<unknown>, readonly string[]>();
+  // Every positional parameter of a screen being pushed, by the properties object its view is made with (its
+  // `params`), until the view is first asked for: two screens of one page may be on their way at once.
+  private readonly pending = new WeakMap<object, readonly string[]>();
+  // The screen on its way for each page and set of parameters: a second tap on the same link opens nothing more.
+  private readonly opening = new Map<unknown, { readonly key: string; readonly done: Promise<boolean> }>();
 
   /** Called once by the root component when its navigation element is drawn; `readdressed` hears of new addresses. */
   mount(nav: NavElement, readdressed: () => void = () => undefined): void {
@@ -45,12 +48,22 @@ export class RootStack implements NavStack, ScreenStackHost {
     this.readdressed = readdressed;
   }
 
-  async push(page: unknown, params?: NavParams): Promise<boolean> {
+  push(page: unknown, params?: NavParams): Promise<boolean> {
+    const key = JSON.stringify(positional(params));
+    const current = this.opening.get(page);
+    if (current?.key === key) return current.done;
+    const done = this.pushNow(page, params).finally(() => {
+      if (this.opening.get(page)?.done === done) this.opening.delete(page);
+    });
+    this.opening.set(page, { key, done });
+    return done;
+  }
+
+  private async pushNow(page: unknown, params?: NavParams): Promise<boolean> {
     const nav = this.mounted();
     const component = nav && (await this.resolve(page));
     if (!nav || !component) return false;
-    this.pending.set(component, positional(params));
-    return nav.push(component, screenProps(component, params));
+    return nav.push(component, this.propsFor(component, params));
   }
 
   async pop(): Promise<void> {
@@ -86,12 +99,10 @@ export class RootStack implements NavStack, ScreenStackHost {
     const entry = nav && this.entry(name);
     const component = entry && (await this.resolve(entry));
     if (!nav || !component) return false;
-    this.pending.set(component, params);
     try {
-      return await nav.setPages([{ component: root }, { component, componentProps: screenProps(component, navParams(params)) }]);
+      return await nav.setPages([{ component: root }, { component, componentProps: this.propsFor(component, navParams(params)) }]);
     } catch (error) {
       console.error(`opening "${name}" at start failed`, error);
-      this.pending.delete(component);
       return false;
     }
   }
@@ -108,8 +119,7 @@ export class RootStack implements NavStack, ScreenStackHost {
     const component = entry && (await this.resolve(entry));
     if (!nav || !component) return false;
     const below = (await nav.getLength()) - 1;
-    this.pending.set(component, params);
-    const pushed = await nav.push(component, screenProps(component, navParams(params)));
+    const pushed = await nav.push(component, this.propsFor(component, navParams(params)));
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
     if (pushed && below >= 1) await nav.removeIndex(below, 1, { animated: false });
     return pushed;
@@ -130,11 +140,18 @@ export class RootStack implements NavStack, ScreenStackHost {
     if (!view || !component || name === undefined) return undefined;
     let params = this.params.get(view);
     if (!params) {
-      params = this.pending.get(component) ?? [];
-      this.pending.delete(component);
+      const props = (view as { params?: unknown }).params;
+      params = (typeof props === 'object' && props !== null && this.pending.get(props)) || [];
       this.params.set(view, params);
     }
     return { name, params };
+  }
+
+  /** The properties a screen's view is made with, remembered with all of its positional parameters. */
+  private propsFor(component: Type<unknown>, params: NavParams | undefined): Record<string, string> {
+    const props = screenProps(component, params);
+    this.pending.set(props, positional(params));
+    return props;
   }
 
   private mounted(): NavElement | undefined {
