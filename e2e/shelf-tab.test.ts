@@ -88,8 +88,12 @@ test.describe('shelf tab', () => {
     await openComic(page, 12);
     const title = (await page.locator('page-comic-view ion-title').textContent())!.trim();
     const footer = page.locator('page-comic-view ion-footer');
-    await footer.getByText('订阅', { exact: true }).click();
+    const adds: string[] = [];
+    page.on('request', (sent) => void (sent.url().includes('/user/subscribe/add') && adds.push(sent.url())));
+    // A double tap sends the subscription once.
+    await footer.getByText('订阅', { exact: true }).dblclick();
     await expect(footer.getByText('取消订阅')).toBeVisible();
+    expect(adds).toHaveLength(1);
 
     await page.goto('about:blank');
     await openShelf(page);

@@ -80,6 +80,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private stopHistory?: Unsubscribe;
   // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
   private subscribeAfterSignIn = false;
+  // A subscription change is on its way to the server: a second tap waits for its answer rather than sending another.
+  private subscribing = false;
   private openingReader = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
@@ -256,7 +258,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   private async subscribeNow(announce: boolean): Promise<void> {
     const comic = this.comic();
-    if (!comic) return;
+    if (!comic || this.subscribing) return;
+    this.subscribing = true;
     try {
       await this.subscribeService.subscribe(comic);
       this.subscription.set(true);
@@ -267,6 +270,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
       }
     } catch (error) {
       console.warn('subscribing failed', error);
+    } finally {
+      this.subscribing = false;
     }
   }
 
@@ -293,12 +298,15 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   protected async unsubscribe(): Promise<void> {
     const comic = this.comic();
-    if (!comic) return;
+    if (!comic || this.subscribing) return;
+    this.subscribing = true;
     try {
       await this.subscribeService.unsubscribe(comic.id);
       this.subscription.set(false);
     } catch (error) {
       console.warn('unsubscribing failed', error);
+    } finally {
+      this.subscribing = false;
     }
   }
 
