@@ -49,7 +49,7 @@ export class RootStack implements NavStack, ScreenStackHost {
   }
 
   push(page: unknown, params?: NavParams): Promise<boolean> {
-    const key = JSON.stringify(positional(params));
+    const key = JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)));
     const current = this.opening.get(page);
     if (current?.key === key) return current.done;
     const done = this.pushNow(page, params).finally(() => {
