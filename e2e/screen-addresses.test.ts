@@ -70,6 +70,24 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('an address followed while a screen is open opens its screen above it; back returns to that screen, then to the tabs', async ({
+    page,
+  }) => {
+    await page.goto('/#/comic/3');
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/comicDownload/3'));
+    const selection = page.locator('page-comic-download');
+    await expect(selection.locator('ion-grid ion-button')).toHaveCount(10);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comicDownload/3');
+    await page.goBack();
+    await expect(selection).toHaveCount(0);
+    await expect(page.locator('page-comic-view:not(.ion-page-hidden) .band')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/3');
+    await page.goBack();
+    await expect(page.locator('page-comic-view')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('an address that names no screen just starts the client', async ({ page }) => {
     await openApp(page, '/#/nowhere/1');
     await expect(selectedTab(page)).toHaveText('推荐');

@@ -80,11 +80,18 @@ export class AppRoot implements OnInit {
     const opening = this.takeAddress();
     window.addEventListener('popstate', (event) => {
       this.menuHistory.popped(event.state);
+      // The browser reports the new entry of an address followed while the client runs as a move too: it is no
+      // step back, and the screens open stay under the one it names.
+      if (event.state === null && this.rootShown && this.opens(parsePageAddress(location.hash))) return;
       this.history.popped(event.state);
     });
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (this.rootShown && screenDepth(window.history.state) === 0) void this.openAddress(this.takeAddress());
+      if (!this.rootShown || screenDepth(window.history.state) !== 0) return;
+      const opening = this.takeAddress();
+      if (!this.opens(opening)) return;
+      this.history.followed();
+      void this.openAddress(opening);
     });
     // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
     // has had its code and data asked for already (prefetchStartAddress).

@@ -51,6 +51,24 @@ describe('NavHistory', () => {
     expect(calls).toEqual(['push #/chapter/2/5', 'push #/chapter/1']);
   });
 
+  it("gives a followed address's entry to the screen it opens, and counts it when stepping back from it", () => {
+    const opened = setup();
+    opened.nav.changed(1, '#/comic/3');
+    opened.nav.followed();
+    opened.nav.changed(2, '#/comicDownload/3');
+    expect(opened.calls).toEqual(['push #/comic/3', 'replace #/comicDownload/3']);
+    // Back from it pops that screen only.
+    opened.nav.popped({ velto: 1 });
+    expect(opened.pops).toHaveLength(1);
+
+    // When the address's screen does not come, an in-app pop steps over its entry too.
+    const failed = setup();
+    failed.nav.changed(1, '#/comic/3');
+    failed.nav.followed();
+    failed.nav.changed(0);
+    expect(failed.calls).toEqual(['push #/comic/3', 'go -2']);
+  });
+
   it('rewinds history on an in-app pop without popping again', () => {
     const { nav, calls, pops, states } = setup();
     nav.changed(2);

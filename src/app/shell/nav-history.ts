@@ -17,6 +17,9 @@ export class NavHistory {
   private replacing?: string;
   // Browser steps back whose pops the stack has not finished yet.
   private popping = 0;
+  // The current entry is one the browser added for a followed address, above the top screen's own: the next screen
+  // pushed takes it, and a step back from it counts it.
+  private spare = false;
 
   /** `reread` has the stack report itself again (`changed`). */
   constructor(
@@ -31,15 +34,18 @@ export class NavHistory {
     // a back pressed during its transition) and would add an entry for a screen on its way out. The stack is
     // read again once the pops are done.
     if (this.popping > 0) return;
+    const spare = this.spare ? 1 : 0;
+    this.spare = false;
     if (screens > this.depth) {
+      if (spare) this.history.replaceState({ velto: ++this.depth }, '', address);
       for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '', address);
     } else if (screens === this.depth - 1 && address !== undefined && address === this.address && screens > 0) {
       // The screen below the top was removed (the top replaced it): step back and rewrite that entry.
       this.depth = screens;
       this.replacing = address;
-      this.history.go(-1);
+      this.history.go(-1 - spare);
     } else if (screens < this.depth) {
-      const back = this.depth - screens;
+      const back = this.depth - screens + spare;
       this.depth = screens;
       this.history.go(-back);
     } else if (address !== undefined && address !== this.address && screens > 0) {
@@ -49,8 +55,14 @@ export class NavHistory {
     this.address = address ?? '';
   }
 
+  /** The browser added an entry for an address followed while the client runs; its screen is about to be opened. */
+  followed(): void {
+    this.spare = true;
+  }
+
   /** The browser moved to the entry whose state is `state`. */
   popped(state: unknown): void {
+    this.spare = false;
     const target = screenDepth(state);
     if (this.replacing !== undefined && target === this.depth) {
       this.history.replaceState({ velto: target }, '', this.replacing);
