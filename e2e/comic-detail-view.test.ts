@@ -107,6 +107,18 @@ test.describe('comic detail', () => {
     await expect(detail(page).getByText('没有找到漫画')).toBeVisible();
   });
 
+  test('a double tap on "评论" opens one window with the comic\'s comments, which one close takes away', async ({ page }) => {
+    await openComic(page, 2);
+    // Its first link loads the in-app browser's code: the second tap comes before the window.
+    await detail(page).locator('ion-footer button', { hasText: '评论' }).dblclick();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveCount(1);
+    await expect(frame).toHaveAttribute('src', /\/app\/h5\/comment\?id=2/);
+    await page.goBack();
+    await expect(frame).toHaveCount(0);
+    await expect(detail(page).locator('.band')).toBeVisible();
+  });
+
   test('signed out, subscribe and download open the login screen', async ({ page }) => {
     await openComic(page, 3);
     const footer = detail(page).locator('ion-footer');

@@ -37,11 +37,25 @@ export class DeferredInAppBrowser extends InAppBrowser {
     ),
   );
 
+  // The window waiting for the code, with what it opens: a second tap on the same link before then gets it too.
+  private waiting?: { readonly link: string; readonly window: DeferredWindow };
+
   override open(url: string, options: InAppBrowserOptions): InAppBrowserRef {
+    const link = JSON.stringify([url, options]);
+    if (this.waiting?.link === link && !this.waiting.window.closed) return this.waiting.window;
     const window = new DeferredWindow();
+    const waiting = { link, window };
+    this.waiting = waiting;
+    const done = () => {
+      if (this.waiting === waiting) this.waiting = undefined;
+    };
     this.load().then(
-      (browser) => window.attach(browser.open(url, options)),
+      (browser) => {
+        done();
+        window.attach(browser.open(url, options));
+      },
       (error: unknown) => {
+        done();
         console.error('the in-app browser did not load', error);
         window.close();
       },
