@@ -136,8 +136,11 @@ test.describe('comic detail', () => {
     await request.delete('/__test/requests');
     await openComic(page, 7);
     await expect(detail(page).locator('ion-footer')).toContainText('订阅');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('comic.view.7'))).not.toBeNull();
-    const first = JSON.parse((await page.evaluate(() => localStorage.getItem('comic.view.7')))!) as { lastClick: number };
+    // The view is stored first, the time of the report once the server has it.
+    const stored = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('comic.view.7') ?? '{}') as { lastView?: number; lastClick?: number });
+    await expect.poll(async () => (await stored()).lastClick ?? 0).toBeGreaterThan(0);
+    const first = await stored();
     await openComic(page, 7);
     await expect
       .poll(async () => {
@@ -145,11 +148,8 @@ test.describe('comic detail', () => {
         return log.items.filter((r) => String(r.body?.comic_id) === '7').length;
       })
       .toBe(1);
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('comic.view.7')))!) as {
-      lastView: number;
-      lastClick: number;
-    };
-    expect(stored.lastClick).toBe(first.lastClick);
-    expect(stored.lastView).toBeGreaterThanOrEqual(first.lastClick);
+    const second = await stored();
+    expect(second.lastClick).toBe(first.lastClick);
+    expect(second.lastView).toBeGreaterThanOrEqual(first.lastClick ?? 0);
   });
 });
