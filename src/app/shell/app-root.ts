@@ -159,8 +159,7 @@ export class AppRoot implements OnInit {
   }
 
   /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */
-  private async openAddress(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
-    if (!this.opens(opening) || !this.rootShown) return;
+  private async openAddress(opening: NonNullable<ReturnType<typeof parsePageAddress>>): Promise<void> {
     await this.stack.open(opening.name, opening.params).catch((error: unknown) => console.error(`opening "${opening.name}" failed`, error));
   }
 

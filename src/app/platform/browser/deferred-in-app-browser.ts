@@ -46,20 +46,17 @@ export class DeferredInAppBrowser extends InAppBrowser {
     const window = new DeferredWindow();
     const waiting = { link, window };
     this.waiting = waiting;
-    const done = () => {
-      if (this.waiting === waiting) this.waiting = undefined;
-    };
-    this.load().then(
-      (browser) => {
-        done();
-        window.attach(browser.open(url, options));
-      },
-      (error: unknown) => {
-        done();
-        console.error('the in-app browser did not load', error);
-        window.close();
-      },
-    );
+    this.load()
+      .then(
+        (browser) => window.attach(browser.open(url, options)),
+        (error: unknown) => {
+          console.error('the in-app browser did not load', error);
+          window.close();
+        },
+      )
+      .finally(() => {
+        if (this.waiting === waiting) this.waiting = undefined;
+      });
     return window;
   }
 }
