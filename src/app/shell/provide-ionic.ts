@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { yieldToBrowser } from '../core';
+import { FirstScreen, yieldToBrowser } from '../core';
+import { holdIonicIdleStart } from './ionic-idle-start';
 
 /**
  * Ionic for a stack of screens without Angular's router: its configuration,
@@ -14,6 +15,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Elements are defined on use; without this class Ionic hides elements it has not hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      holdIonicIdleStart(inject(FirstScreen).drawn());
       // The root component is created and drawn in a task after this one: on a slow phone both make one long task.
       return yieldToBrowser();
     }),
