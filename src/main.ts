@@ -15,26 +15,30 @@ import { provideIonic } from './app/shell/provide-ionic';
 import { provideShell } from './app/shell/provide-shell';
 import { provideOfflineStart } from './offline-start';
 
-// A start address's screen has its code asked for now, not a task later once the bootstrap has run.
-preloadScreenChunks(document, parsePageAddress(location.hash)?.name);
-
 // Each feature's providers come from their own file: its index re-exports code that the first screen does not need.
-// The bootstrap runs in a task after the script's own evaluation, which is long enough on a slow phone.
-void yieldToBrowser().then(() =>
-  bootstrapApplication(AppRoot, {
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md' }),
-      provideBrowserPlatform(),
-      provideConfiguredTimeouts(),
-      provideShell(),
-      provideCatalogue(),
-      provideReader(),
-      provideShelf(),
-      provideDownloads(),
-      provideAccount(),
-      provideSettings(),
-      provideOfflineStart(),
-    ],
-  }).catch((error: unknown) => console.error(error)),
-);
+// The script's own evaluation is long enough on a slow phone: what follows runs in tasks after it.
+void yieldToBrowser()
+  .then(() => {
+    // A start address's screen has its code asked for before the bootstrap, in a task of its own: each link costs
+    // a phone a few milliseconds.
+    preloadScreenChunks(document, parsePageAddress(location.hash)?.name);
+    return yieldToBrowser();
+  })
+  .then(() =>
+    bootstrapApplication(AppRoot, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({ mode: 'md' }),
+        provideBrowserPlatform(),
+        provideConfiguredTimeouts(),
+        provideShell(),
+        provideCatalogue(),
+        provideReader(),
+        provideShelf(),
+        provideDownloads(),
+        provideAccount(),
+        provideSettings(),
+        provideOfflineStart(),
+      ],
+    }).catch((error: unknown) => console.error(error)),
+  );
