@@ -174,9 +174,12 @@ export class ComicViewPage implements OnInit, OnDestroy {
       this.subscription.set(await this.api.subscribed(comic.id));
       return true;
     } catch (error) {
-      console.warn('loading the comic failed', error);
-      // Once the comic is shown, a failed subscription check leaves it shown.
-      if (!this.comic()) this.error.set(describeFailure(error, '没有找到漫画'));
+      // Once the comic is shown, a failed subscription check (as for a reader not signed in) leaves it shown.
+      if (this.comic()) console.warn('checking the subscription failed', error);
+      else {
+        console.warn('loading the comic failed', error);
+        this.error.set(describeFailure(error, '没有找到漫画'));
+      }
       return false;
     }
   }
