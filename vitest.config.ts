@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -10,4 +12,13 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
   },
   define: { VELTO_API_HOST: "''", VELTO_RES_HOST: "''" },
+  // As the client's build does: an icon's module is the text of its SVG file.
+  resolve: { alias: { 'ionicon-svg/': fileURLToPath(new URL('./node_modules/ionicons/dist/ionicons/svg/', import.meta.url)) } },
+  plugins: [
+    {
+      name: 'svg-text',
+      enforce: 'pre',
+      load: (id) => (id.endsWith('.svg') ? `export default ${JSON.stringify(readFileSync(id, 'utf8'))};` : undefined),
+    },
+  ],
 });

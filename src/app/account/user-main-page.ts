@@ -8,11 +8,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { addIcons } from 'ionicons';
-import { card, chevronForward } from 'ionicons/icons';
+import card from 'ionicon-svg/card.svg';
+import chevronForward from 'ionicon-svg/chevron-forward.svg';
 import { EventBus, ScreenStack, UserService } from '../core';
 import { PageStats, Toaster } from '../platform';
-import { ImageUrlPipe, ScreenHeader, StyleUrlPipe } from '../ui';
+import { ImageUrlPipe, ScreenHeader, StyleUrlPipe, addSvgIcons } from '../ui';
 import { toast } from './account-toast';
 import { figureText } from './figure-text';
 import { statusLine } from './status-line';
@@ -87,7 +87,7 @@ export class UserMainPage {
   });
 
   constructor() {
-    addIcons({ card, chevronForward });
+    addSvgIcons({ card, chevronForward });
   }
 
   ionViewDidEnter(): void {

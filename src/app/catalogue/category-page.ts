@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
-import { apps, arrowDown } from 'ionicons/icons';
+import apps from 'ionicon-svg/apps.svg';
+import arrowDown from 'ionicon-svg/arrow-down.svg';
 import { ContentApi } from '../core';
-import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
@@ -51,7 +51,7 @@ export class CategoryPage extends FeedTabRoot {
 
   constructor() {
     super();
-    addIcons({ apps, arrowDown });
+    addSvgIcons({ apps, arrowDown });
     trackTabRootActivity('category', '分类列表');
   }
 

@@ -12,11 +12,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import chevronDown from 'ionicon-svg/chevron-down.svg';
+import chevronForward from 'ionicon-svg/chevron-forward.svg';
 import { ContentApi, FilterDefinition, ScreenStack } from '../core';
 import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
-import { BackButton, LoadFailureCard } from '../ui';
+import { BackButton, LoadFailureCard, addSvgIcons } from '../ui';
 import {
   ALL_OPTION,
   ActiveOptions,
@@ -107,7 +107,7 @@ export abstract class ComicListScreen implements OnInit {
   protected readonly paging = signal(false);
 
   constructor() {
-    addIcons({ chevronDown, chevronForward });
+    addSvgIcons({ chevronDown, chevronForward });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       // The option panel starts where the header ends, whatever the header holds at the moment.

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
-import { arrowDown, book } from 'ionicons/icons';
+import arrowDown from 'ionicon-svg/arrow-down.svg';
+import book from 'ionicon-svg/book.svg';
 import { ContentApi, FirstScreen } from '../core';
-import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity } from '../ui';
+import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
@@ -60,7 +60,7 @@ export class HomePage extends FeedTabRoot implements OnInit {
 
   constructor() {
     super();
-    addIcons({ book, arrowDown });
+    addSvgIcons({ book, arrowDown });
     trackTabRootActivity('home', '首页');
   }
 

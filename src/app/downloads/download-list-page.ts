@@ -10,11 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
-import { add, book, trash } from 'ionicons/icons';
+import add from 'ionicon-svg/add.svg';
+import book from 'ionicon-svg/book.svg';
+import trash from 'ionicon-svg/trash.svg';
 import { EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { FileImagePipe, ImageUrlPipe, ScreenHeader } from '../ui';
+import { FileImagePipe, ImageUrlPipe, ScreenHeader, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
@@ -105,7 +106,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ book, add, trash });
+    addSvgIcons({ book, add, trash });
     const stop = this.events.subscribe('download:updated', () => {
       this.params.page = 1;
       void this._loadComics(true);

@@ -11,11 +11,10 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import trash from 'ionicon-svg/trash.svg';
 import { ChapterGroup, Comic, EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { ScreenHeader } from '../ui';
+import { ScreenHeader, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadChapterRow } from './download-rows';
@@ -97,7 +96,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ trash });
+    addSvgIcons({ trash });
     const stop = this.events.subscribe('download:updated', () => void this.initComic());
     inject(DestroyRef).onDestroy(stop);
   }

@@ -17,12 +17,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { airplane, batteryCharging, batteryFull, call, time, wifi } from 'ionicons/icons';
+import airplane from 'ionicon-svg/airplane.svg';
+import batteryCharging from 'ionicon-svg/battery-charging.svg';
+import batteryFull from 'ionicon-svg/battery-full.svg';
+import call from 'ionicon-svg/call.svg';
+import time from 'ionicon-svg/time.svg';
+import wifi from 'ionicon-svg/wifi.svg';
 import { FirstScreen, ScreenStack } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
-import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe } from '../ui';
+import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, addSvgIcons } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry } from './image-entry';
@@ -97,7 +101,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
 
   constructor() {
-    addIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time });
+    addSvgIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time });
     // The address names the chapter and page being read, so a reload comes back to them.
     effect(() => {
       const at = this.reader.position();

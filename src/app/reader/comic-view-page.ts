@@ -9,9 +9,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { BlockSection } from '../catalogue';
-import { arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline } from 'ionicons/icons';
+import arrowDown from 'ionicon-svg/arrow-down.svg';
+import arrowUp from 'ionicon-svg/arrow-up.svg';
+import chatboxEllipsesOutline from 'ionicon-svg/chatbox-ellipses-outline.svg';
+import downloadOutline from 'ionicon-svg/download-outline.svg';
+import menu from 'ionicon-svg/menu.svg';
+import star from 'ionicon-svg/star.svg';
+import starOutline from 'ionicon-svg/star-outline.svg';
 import {
   Chapter,
   ChapterGroup,
@@ -29,7 +34,7 @@ import {
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
-import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure } from '../ui';
+import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
@@ -116,7 +121,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly collapsedCount = COLLAPSED_CHAPTERS;
 
   constructor() {
-    addIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+    addSvgIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
     let first = true;
     effect(() => {
       const signedIn = this.signedInToken() !== undefined;

@@ -21,11 +21,22 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { search, star, time, trash } from 'ionicons/icons';
+import search from 'ionicon-svg/search.svg';
+import star from 'ionicon-svg/star.svg';
+import time from 'ionicon-svg/time.svg';
+import trash from 'ionicon-svg/trash.svg';
 import { BlockSection } from '../catalogue';
 import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
-import { AvatarMenu, ImageUrlPipe, LinkDirective, LoadFailure, LoadFailureCard, describeFailure, trackTabRootActivity } from '../ui';
+import {
+  AvatarMenu,
+  ImageUrlPipe,
+  LinkDirective,
+  LoadFailure,
+  LoadFailureCard,
+  describeFailure,
+  trackTabRootActivity,
+  addSvgIcons,
+} from '../ui';
 import { HistoryRow } from './history-row';
 import { INITIAL_SUBSCRIPTIONS, SubscriptionList, canLoadMore, hasPageAfter, withPage } from './shelf-lists';
 import { SubscribeModel } from './subscribe-model';
@@ -105,7 +116,7 @@ export class ShelfPage implements OnDestroy {
   protected readonly picture = SUBSCRIBE_PICTURE;
 
   constructor() {
-    addIcons({ star, time, search, trash });
+    addSvgIcons({ star, time, search, trash });
     // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
     const shown = inject(TabActivity).isActive('shelf');
     effect(() => {

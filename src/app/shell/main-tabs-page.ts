@@ -19,8 +19,10 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
-import { apps, home, star } from 'ionicons/icons';
+import apps from 'ionicon-svg/apps.svg';
+import home from 'ionicon-svg/home.svg';
+import star from 'ionicon-svg/star.svg';
+import { addSvgIcons } from '../ui';
 import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
@@ -71,7 +73,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
 
   constructor() {
     defineTabs();
-    addIcons({ star, home, apps });
+    addSvgIcons({ star, home, apps });
     // Hidden tabs cost nothing until they are shown; under a screen opened at start this screen is not even drawn.
     effect(() => {
       const tab = this.activity.active();

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { download, person, settings, star } from 'ionicons/icons';
+import download from 'ionicon-svg/download.svg';
+import person from 'ionicon-svg/person.svg';
+import settings from 'ionicon-svg/settings.svg';
+import star from 'ionicon-svg/star.svg';
 import { UserService } from '../core';
-import { ProfileHeader } from '../ui';
+import { ProfileHeader, addSvgIcons } from '../ui';
 
 /**
  * What the side menu shows: the reader's profile or the sign-in links, then its entries. The entries are plain
@@ -112,6 +114,6 @@ export class SideMenuEntries {
   readonly tab = output<number>();
 
   constructor() {
-    addIcons({ star, download, person, settings });
+    addSvgIcons({ star, download, person, settings });
   }
 }

@@ -14,3 +14,4 @@ export * from './load-failure';
 export * from './load-failure-card';
 export * from './failure-card-elements';
 export * from './side-menu';
+export * from './svg-icons';

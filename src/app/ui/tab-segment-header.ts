@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import search from 'ionicon-svg/search.svg';
+import { addSvgIcons } from './svg-icons';
 import { AvatarMenu } from './avatar-menu';
 import { LinkDirective } from './link-directive';
 
@@ -73,6 +73,6 @@ import { LinkDirective } from './link-directive';
 })
 export class TabSegmentHeader {
   constructor() {
-    addIcons({ search });
+    addSvgIcons({ search });
   }
 }
