@@ -106,8 +106,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly prefetch = inject(ComicPrefetch);
   /** Whether the "comic" feed is drawn: once the first screen is, which is at once unless this screen is it. */
   protected readonly feedShown = signal(false);
-  /** Whether the chapter lists are drawn: in a task after the cover and the lines beside it, which keeps both tasks short. */
-  protected readonly chaptersShown = signal(false);
+  /**
+   * Whether the chapter lists and the footer bar are drawn: in a task after the cover and the lines beside it, which
+   * keeps both tasks short and the cover's task the one before its paint.
+   */
+  protected readonly restShown = signal(false);
   private readonly imageUrl = new ImageUrlPipe();
   protected readonly start = computed(() => {
     const comic = this.comic();
@@ -172,7 +175,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
-      if (!this.chaptersShown()) afterNextPaint(() => this.chaptersShown.set(true));
+      if (!this.restShown()) afterNextPaint(() => this.restShown.set(true));
       this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
       // Asked once the first screen is drawn: at start it would take a connection from the cover's picture.
       await this.firstScreen.drawn();
