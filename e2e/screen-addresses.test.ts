@@ -1,8 +1,25 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, openMenu, selectedTab, test } from './fixtures';
 
 // The top screen's title, wherever its feature draws it.
-const topTitle = (page: import('@playwright/test').Page, text: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
+const topTitle = (page: Page, text: string) => page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
+
+/** How many of the page's scripts are on their way, counted from now. */
+function scriptsOnTheirWay(page: Page): () => number {
+  let pending = 0;
+  page.on('request', (request) => void (request.url().endsWith('.js') && pending++));
+  const settled = (request: { url(): string }) => void (request.url().endsWith('.js') && pending--);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return () => pending;
+}
+
+/** What the client fetches once the first screen is drawn and it is idle (the other tabs' code, the side menu, the toast) is in. */
+async function idleLoadsDone(page: Page, scripts: () => number): Promise<void> {
+  await expect(page.locator('ion-menu vel-side-menu-entries')).toBeAttached();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  await expect.poll(scripts).toBe(0);
+}
 
 test.describe('screen addresses', () => {
   test('the address follows the top screen, a reload reopens it and back returns to the tab screen', async ({ page }) => {
@@ -88,6 +105,20 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test("an address followed while a screen is open, whose code cannot be fetched, leaves that screen's entry on top", async ({ page }) => {
+    const scripts = scriptsOnTheirWay(page);
+    await page.goto('/#/comic/3');
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await idleLoadsDone(page, scripts);
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => (location.hash = '#/setting'));
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/3');
+    await page.goBack();
+    await expect(page.locator('page-comic-view')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('an address that names no screen just starts the client', async ({ page }) => {
     await openApp(page, '/#/nowhere/1');
     await expect(selectedTab(page)).toHaveText('推荐');
@@ -95,16 +126,9 @@ test.describe('screen addresses', () => {
   });
 
   test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {
-    let pendingScripts = 0;
-    page.on('request', (request) => void (request.url().endsWith('.js') && pendingScripts++));
-    const settled = (request: { url(): string }) => void (request.url().endsWith('.js') && pendingScripts--);
-    page.on('requestfinished', settled);
-    page.on('requestfailed', settled);
+    const scripts = scriptsOnTheirWay(page);
     await openApp(page);
-    // What the client fetches once it is idle (the other tabs' code, the side menu) is in before the network goes.
-    await expect(page.locator('ion-menu vel-side-menu-entries')).toBeAttached();
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-    await expect.poll(() => pendingScripts).toBe(0);
+    await idleLoadsDone(page, scripts);
     // The server is gone for the app's own code from here on.
     await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
     await openMenu(page);

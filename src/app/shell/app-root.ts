@@ -91,7 +91,7 @@ export class AppRoot implements OnInit {
       const opening = this.takeAddress();
       if (!this.opens(opening)) return;
       this.history.followed();
-      void this.openAddress(opening);
+      void this.openAddress(opening).then((opened) => opened || this.history.unfollowed());
     });
     // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
     // has had its code and data asked for already (prefetchStartAddress).
@@ -158,9 +158,14 @@ export class AppRoot implements OnInit {
     return Boolean(opening && addressedEntry(this.pages, opening.name));
   }
 
-  /** Opens the screen an address names; settles once it is on top, or once opening it has failed. */
-  private async openAddress(opening: NonNullable<ReturnType<typeof parsePageAddress>>): Promise<void> {
-    await this.stack.open(opening.name, opening.params).catch((error: unknown) => console.error(`opening "${opening.name}" failed`, error));
+  /** Opens the screen an address names; settles once it is on top (true), or once opening it has failed (false). */
+  private async openAddress(opening: NonNullable<ReturnType<typeof parsePageAddress>>): Promise<boolean> {
+    try {
+      return await this.stack.open(opening.name, opening.params);
+    } catch (error) {
+      console.error(`opening "${opening.name}" failed`, error);
+      return false;
+    }
   }
 
   private nav(): HTMLIonNavElement {

@@ -67,6 +67,17 @@ describe('NavHistory', () => {
     failed.nav.followed();
     failed.nav.changed(0);
     expect(failed.calls).toEqual(['push #/comic/3', 'go -2']);
+
+    // When it cannot be opened at all, its entry goes at once, and the next screen gets an entry of its own.
+    const unopened = setup();
+    unopened.nav.changed(1, '#/comic/3');
+    unopened.nav.followed();
+    unopened.nav.unfollowed();
+    unopened.nav.popped({ velto: 1 });
+    unopened.nav.unfollowed();
+    unopened.nav.changed(2, '#/comicDownload/3');
+    expect(unopened.calls).toEqual(['push #/comic/3', 'go -1', 'push #/comicDownload/3']);
+    expect(unopened.pops).toHaveLength(0);
   });
 
   it('rewinds history on an in-app pop without popping again', () => {

@@ -60,6 +60,16 @@ export class NavHistory {
     this.spare = true;
   }
 
+  /**
+   * The followed address's screen did not open (its code could not be fetched): its entry goes again, so that
+   * back and a reload find the top screen's own.
+   */
+  unfollowed(): void {
+    if (!this.spare) return;
+    this.spare = false;
+    this.history.go(-1);
+  }
+
   /** The browser moved to the entry whose state is `state`. */
   popped(state: unknown): void {
     this.spare = false;
