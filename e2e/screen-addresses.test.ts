@@ -105,6 +105,17 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test("after a start at a screen's address, back leaves that screen once the network is gone", async ({ page }) => {
+    const scripts = scriptsOnTheirWay(page);
+    await page.goto('/#/comic/3');
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await idleLoadsDone(page, scripts);
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.goBack();
+    await expect(page.locator('page-comic-view')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test("an address followed while a screen is open, whose code cannot be fetched, leaves that screen's entry on top", async ({ page }) => {
     const scripts = scriptsOnTheirWay(page);
     await page.goto('/#/comic/3');
