@@ -14,6 +14,15 @@ function scriptsOnTheirWay(page: Page): () => number {
   return () => pending;
 }
 
+/** Starts at a comic's address; once the client's idle loads are in, its own code can no longer be fetched. */
+async function startAtComicThenLoseNetwork(page: Page): Promise<void> {
+  const scripts = scriptsOnTheirWay(page);
+  await page.goto('/#/comic/3');
+  await expect(page.locator('page-comic-view .band')).toBeVisible();
+  await idleLoadsDone(page, scripts);
+  await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+}
+
 /** What the client fetches once the first screen is drawn and it is idle (the other tabs' code, the side menu, the toast) is in. */
 async function idleLoadsDone(page: Page, scripts: () => number): Promise<void> {
   await expect(page.locator('ion-menu vel-side-menu-entries')).toBeAttached();
@@ -106,22 +115,14 @@ test.describe('screen addresses', () => {
   });
 
   test("after a start at a screen's address, back leaves that screen once the network is gone", async ({ page }) => {
-    const scripts = scriptsOnTheirWay(page);
-    await page.goto('/#/comic/3');
-    await expect(page.locator('page-comic-view .band')).toBeVisible();
-    await idleLoadsDone(page, scripts);
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await startAtComicThenLoseNetwork(page);
     await page.goBack();
     await expect(page.locator('page-comic-view')).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
   test("an address followed while a screen is open, whose code cannot be fetched, leaves that screen's entry on top", async ({ page }) => {
-    const scripts = scriptsOnTheirWay(page);
-    await page.goto('/#/comic/3');
-    await expect(page.locator('page-comic-view .band')).toBeVisible();
-    await idleLoadsDone(page, scripts);
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await startAtComicThenLoseNetwork(page);
     await page.evaluate(() => (location.hash = '#/setting'));
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/3');
