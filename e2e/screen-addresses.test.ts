@@ -14,6 +14,13 @@ function scriptsOnTheirWay(page: Page): () => number {
   return () => pending;
 }
 
+/** Back from the comic screen, the last screen above the tab screen. */
+async function backToTheTabs(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('page-comic-view')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
 /** Starts at a comic's address; once the client's idle loads are in, its own code can no longer be fetched. */
 async function startAtComicThenLoseNetwork(page: Page): Promise<void> {
   const scripts = scriptsOnTheirWay(page);
@@ -91,9 +98,7 @@ test.describe('screen addresses', () => {
     await expect(page.locator('page-comic-view:not(.ion-page-hidden) .band')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/comic\/\d+$/);
     await expect(page.locator('page-comic-view')).toHaveCount(1);
-    await page.goBack();
-    await expect(page.locator('page-comic-view')).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await backToTheTabs(page);
   });
 
   test('an address followed while a screen is open opens its screen above it; back returns to that screen, then to the tabs', async ({
@@ -109,16 +114,12 @@ test.describe('screen addresses', () => {
     await expect(selection).toHaveCount(0);
     await expect(page.locator('page-comic-view:not(.ion-page-hidden) .band')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/3');
-    await page.goBack();
-    await expect(page.locator('page-comic-view')).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await backToTheTabs(page);
   });
 
   test("after a start at a screen's address, back leaves that screen once the network is gone", async ({ page }) => {
     await startAtComicThenLoseNetwork(page);
-    await page.goBack();
-    await expect(page.locator('page-comic-view')).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await backToTheTabs(page);
   });
 
   test("an address followed while a screen is open, whose code cannot be fetched, leaves that screen's entry on top", async ({ page }) => {
@@ -126,9 +127,7 @@ test.describe('screen addresses', () => {
     await page.evaluate(() => (location.hash = '#/setting'));
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/3');
-    await page.goBack();
-    await expect(page.locator('page-comic-view')).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await backToTheTabs(page);
   });
 
   test('an address that names no screen just starts the client', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideAccount } from './app/account';
 import { provideConfiguredTimeouts, yieldToBrowser } from './app/core';
 import { provideCatalogue } from './app/catalogue/provide-catalogue';
@@ -28,7 +29,10 @@ void yieldToBrowser()
     bootstrapApplication(AppRoot, {
       providers: [
         provideZonelessChangeDetection(),
-        provideIonic({ mode: 'md' }),
+        // The mode's own transition, given here: Ionic would fetch a chunk for it at the stack's first animated move
+        // (a round trip before the first screen opened from the tabs slides in, and after a start at a screen's
+        // address perhaps once the network is gone, when no screen could then be left or opened).
+        provideIonic({ mode: 'md', navAnimation: mdTransitionAnimation }),
         provideBrowserPlatform(),
         provideConfiguredTimeouts(),
         provideShell(),

@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { FirstScreen, PAGE_TABLE, TAB_ROOTS, UserService, browserIdle } from '../core';
 import { SideMenu } from '../ui';
@@ -176,10 +175,6 @@ export class AppRoot implements OnInit {
   private async showRoot(opening: ReturnType<typeof parsePageAddress>): Promise<void> {
     const nav = this.nav();
     nav.delegate = this.delegate.forNav(this.injector);
-    // The transition the client's mode would use, given here: Ionic would fetch a chunk for it at the stack's first
-    // animated move (a round trip before the first screen opened from the tabs slides in, and after a start at a
-    // screen's address perhaps once the network is gone, when no screen could then be left or opened).
-    nav.animation = mdTransitionAnimation;
     this.rootPage = MainTabsPage;
     this.stack.mount(nav, () => void this.stackChanged());
     try {
