@@ -1,33 +1,67 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../http/api-error';
+import { tooManyAttempts } from '../http/api-error';
+import { userNameKey } from './user-name';
 
-/** How often one client address may fail to sign in and may register, per window. */
+/** How often sign-ins may fail and registrations may be tried, per window. */
 export interface AccountLimits {
+  /** Failed sign-ins to one account from one client address. */
   failedSignIns: number;
+  /** Failed sign-ins from one client address, whatever the accounts: many readers may share an address. */
+  failedSignInsPerAddress: number;
+  /** Registrations per client. */
   registrations: number;
   windowMs: number;
 }
 
-export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = { failedSignIns: 10, registrations: 10, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  failedSignIns: 10,
+  failedSignInsPerAddress: 100,
+  registrations: 10,
+  windowMs: 15 * 60 * 1000,
+};
 
-const tooMany = (ttlMs: number): ApiError => new ApiError(429, `尝试次数过多，请 ${Math.max(1, Math.ceil(ttlMs / 60000))} 分钟后再试`);
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
-/** Counts failed sign-ins per client; a client over the limit is refused before its password is checked. */
+/** The user name a sign-in names, by the key accounts are found by, so "DEMO" and "demo" count together. */
+function accountOf(request: FastifyRequest): string {
+  const name = (request.body as { username?: unknown } | undefined)?.username;
+  return typeof name === 'string' ? userNameKey(name) : '';
+}
+
+/**
+ * Counts failed sign-ins per account and client address, and per address alone with a higher ceiling:
+ * one reader's wrong passwords lock out only that account from that address, not everyone behind a
+ * shared address. A client over either limit is refused before its password is checked. The address is
+ * the request's alone, in test mode too: no header or cookie of the client's gives it a fresh count.
+ */
 export class SignInLimiter {
-  private readonly limiter: ReturnType<FastifyInstance['createRateLimit']>;
+  private readonly perAccount: Limiter;
+  private readonly perAddress: Limiter;
 
-  constructor(app: FastifyInstance, limits: AccountLimits, clientKey: (request: FastifyRequest) => string) {
-    this.limiter = app.createRateLimit({ max: limits.failedSignIns, timeWindow: limits.windowMs, keyGenerator: clientKey });
+  constructor(app: FastifyInstance, limits: AccountLimits) {
+    this.perAccount = app.createRateLimit({
+      max: limits.failedSignIns,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `${request.ip} ${accountOf(request)}`,
+    });
+    this.perAddress = app.createRateLimit({
+      max: limits.failedSignInsPerAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => request.ip,
+    });
   }
 
-  /** Throws the 429 refusal when this client has failed too often in the window. */
+  /** Throws the 429 refusal when this account from this address, or this address, has failed too often. */
   async check(request: FastifyRequest): Promise<void> {
-    const state = await this.limiter(request, { increment: false });
-    if (!state.isAllowed && state.remaining <= 0) throw tooMany(state.ttl);
+    for (const limiter of [this.perAccount, this.perAddress]) {
+      const state = await limiter(request, { increment: false });
+      if (!state.isAllowed && state.remaining <= 0) throw tooManyAttempts(state.ttl);
+    }
   }
 
   async countFailure(request: FastifyRequest): Promise<void> {
-    await this.limiter(request);
+    await this.perAccount(request);
+    await this.perAddress(request);
   }
 }
 
@@ -37,6 +71,6 @@ export function registrationLimit(limits: AccountLimits, clientKey: (request: Fa
     max: limits.registrations,
     timeWindow: limits.windowMs,
     keyGenerator: clientKey,
-    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => tooMany(context.ttl),
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => tooManyAttempts(context.ttl),
   };
 }

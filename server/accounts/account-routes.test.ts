@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed/seed-accounts';
 import { DEFAULT_ACCOUNT_LIMITS } from './account-limits';
-import { getJson, postJson, startTestServer, type RunningServer } from '../http/start-test-server';
+import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../http/start-test-server';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -153,7 +153,9 @@ describe('field limits', () => {
 
 describe('sign-in limit', () => {
   it('answers 429 after the allowed failed sign-ins of an address, counts no success, and lets it in again after the window', async () => {
-    const limited = await startTestServer({ accountLimits: { failedSignIns: 3, registrations: 3, windowMs: 1000 } });
+    const limited = await startTestServer({
+      accountLimits: { failedSignIns: 3, failedSignInsPerAddress: 100, registrations: 3, windowMs: 1000 },
+    });
     try {
       const signIn = (password: string) => postJson(`${limited.baseUrl}/access/auth`, { username: DEMO_USERNAME, password });
       expect((await signIn(DEMO_PASSWORD)).body.status).toBe(0);
@@ -166,6 +168,50 @@ describe('sign-in limit', () => {
       const registrations = [];
       for (let i = 0; i < 4; i++) registrations.push((await postJson(`${limited.baseUrl}/access/register`, { username: `x${i}` })).status);
       expect(registrations).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  const signInTo = (baseUrl: string, username: string, password: string, scope?: string) =>
+    fetch(`${baseUrl}/access/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(scope ? { 'x-velto-test-scope': scope } : {}) },
+      body: JSON.stringify({ username, password }),
+    }).then(async (response) => ({ status: response.status, body: (await response.json()) as Json }));
+
+  it('locks out only the account that failed from that address: other readers behind it still sign in', async () => {
+    const limited = await startTestServer({ accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3 } });
+    try {
+      // Counted by the name's key, so another spelling of the same account does not start afresh.
+      for (const name of ['demo', 'DEMO', 'ｄｅｍｏ'])
+        expect((await signInTo(limited.baseUrl, name, 'wrong-password')).body.status).toBe(1);
+      expect((await signInTo(limited.baseUrl, DEMO_USERNAME, DEMO_PASSWORD)).status).toBe(429);
+      expect((await signInTo(limited.baseUrl, 'reader', DEMO_PASSWORD)).body).toMatchObject({ status: 0, data: { username: 'reader' } });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses every account from an address past the higher ceiling of its failures across accounts', async () => {
+    const limited = await startTestServer({ accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3, failedSignInsPerAddress: 5 } });
+    try {
+      const failures = [];
+      for (let i = 0; i < 5; i++) failures.push((await signInTo(limited.baseUrl, `guess${i}`, 'wrong-password')).body.status);
+      expect(failures).toEqual([1, 1, 1, 1, 1]);
+      const refused = await signInTo(limited.baseUrl, 'reader', DEMO_PASSWORD);
+      expect(refused).toMatchObject({ status: 429, body: { status: 429, msg: expect.stringContaining('尝试次数过多') } });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('in test mode gives a new test scope no fresh count', async () => {
+    const limited = await startTestServer({ testMode: true, accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3 } });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await signInTo(limited.baseUrl, DEMO_USERNAME, 'wrong-password', `scope-${i}`)).body.status).toBe(1);
+      expect((await signInTo(limited.baseUrl, DEMO_USERNAME, DEMO_PASSWORD, 'scope-fresh')).status).toBe(429);
     } finally {
       await limited.close();
     }

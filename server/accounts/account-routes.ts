@@ -20,7 +20,7 @@ export interface AccountRouteOptions extends RouteOptions {
 
 /** Sign-in and registration, open to all; the profile inside a signed-in scope. */
 export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { ctx, limits, clientKey }) => {
-  const signIns = new SignInLimiter(app, limits, clientKey);
+  const signIns = new SignInLimiter(app, limits);
 
   await app.register(
     signedInScope(ctx.users, async (scope) => {

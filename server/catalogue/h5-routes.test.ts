@@ -97,7 +97,7 @@ describe('the feedback page', () => {
 });
 
 describe('the feedback page under a flood', () => {
-  it('takes 20 posts from one client in the window and refuses the next without storing it', async () => {
+  it('takes 20 posts from one client in the window and refuses the next with the page, without storing it', async () => {
     const own = await startTestServer();
     try {
       const send = () =>
@@ -107,8 +107,15 @@ describe('the feedback page under a flood', () => {
           body: 'content=%E5%A5%BD',
         });
       const statuses: number[] = [];
-      for (let i = 0; i < 21; i++) statuses.push((await send()).status);
+      for (let i = 0; i < 20; i++) statuses.push((await send()).status);
+      const refused = await send();
+      statuses.push(refused.status);
       expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
+      // A page the in-app browser shows, with the reason and the typed text kept, not an envelope.
+      expect(refused.headers.get('content-type')).toContain('text/html');
+      const html = await refused.text();
+      expect(html).toMatch(/<p class="notice" role="alert">尝试次数过多，请 \d+ 分钟后再试<\/p>/);
+      expect(html).toContain('>好</textarea>');
       expect(own.context.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 20 });
     } finally {
       await own.close();

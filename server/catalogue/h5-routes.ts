@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { fields, text, wholeNumber } from '../http/route-schemas';
 import type { RouteOptions } from '../http/server-context';
+import { tooManyAttemptsMessage } from '../http/api-error';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -37,6 +38,9 @@ ${body}
 export const FEEDBACK_MAX_LENGTH = 500;
 // Room for the longest feedback in the form encoding (up to 9 bytes a character) and the field's name.
 const FEEDBACK_BODY_LIMIT = 16 * 1024;
+/** Posts one client may send in the window, refusals included. */
+const FEEDBACK_POSTS = 20;
+const FEEDBACK_WINDOW_MS = 15 * 60 * 1000;
 
 /** The feedback form, with a notice above it and what was typed kept in the box after a refusal. */
 function feedbackForm(notice = '', typed = ''): string {
@@ -73,18 +77,19 @@ export const h5Routes: FastifyPluginAsync<RouteOptions & { clientKey: (request: 
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
-    scope.post(
-      '/app/h5/feedback',
-      { bodyLimit: FEEDBACK_BODY_LIMIT, config: { rateLimit: { max: 20, timeWindow: 15 * 60 * 1000, keyGenerator: clientKey } } },
-      async (request, reply) => {
-        const content = feedbackContent(request.body);
-        if (content === '') return sendPage(reply, 400, '意见反馈', feedbackForm('请输入反馈内容'));
-        if ([...content].length > FEEDBACK_MAX_LENGTH)
-          return sendPage(reply, 400, '意见反馈', feedbackForm(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`, content));
-        ctx.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, Math.floor(Date.now() / 1000));
-        return sendPage(reply, 200, '反馈已提交', '<p role="status">谢谢！我们已经收到你的反馈。</p>');
-      },
-    );
+    // Counted by hand rather than by the route setting, whose refusal is an envelope: this form wants a page.
+    const posts = scope.createRateLimit({ max: FEEDBACK_POSTS, timeWindow: FEEDBACK_WINDOW_MS, keyGenerator: clientKey });
+    scope.post('/app/h5/feedback', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
+      const content = feedbackContent(request.body);
+      const count = await posts(request);
+      if (!count.isAllowed && count.isExceeded)
+        return sendPage(reply, 429, '意见反馈', feedbackForm(tooManyAttemptsMessage(count.ttl), content));
+      if (content === '') return sendPage(reply, 400, '意见反馈', feedbackForm('请输入反馈内容'));
+      if ([...content].length > FEEDBACK_MAX_LENGTH)
+        return sendPage(reply, 400, '意见反馈', feedbackForm(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`, content));
+      ctx.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, Math.floor(Date.now() / 1000));
+      return sendPage(reply, 200, '反馈已提交', '<p role="status">谢谢！我们已经收到你的反馈。</p>');
+    });
   });
 
   // Pages, not envelopes: a query the schema refuses is answered with a page too.
