@@ -14,9 +14,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import chevronDown from 'ionicon-svg/chevron-down.svg';
 import chevronForward from 'ionicon-svg/chevron-forward.svg';
-import { ContentApi, FilterDefinition, ScreenStack } from '../core';
+import { Comic, ContentApi, FilterDefinition, ScreenStack } from '../core';
 import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
-import { BackButton, LoadFailureCard, addSvgIcons } from '../ui';
+import { BackButton, LoadFailureCard, PagedList, addSvgIcons } from '../ui';
 import {
   ALL_OPTION,
   ActiveOptions,
@@ -32,7 +32,6 @@ import {
   listLinkQuery,
 } from './comic-filter';
 import { ComicGrid } from './comic-grid';
-import { PagedComics } from './paged-comics';
 
 /** What the list screens' template uses. */
 export const COMIC_LIST_IMPORTS = [
@@ -83,7 +82,7 @@ export abstract class ComicListScreen implements OnInit {
   protected readonly sort = signal<string>('post');
   /** The filter text; empty while no option is active. */
   private filter = '';
-  protected readonly comics = new PagedComics((page) => this.api.comics(page, this.sort(), this.filter || undefined), {
+  protected readonly comics = new PagedList<Comic>((page) => this.api.comics(page, this.sort(), this.filter || undefined), {
     clearOnReset: true,
     what: 'the comic list',
   });

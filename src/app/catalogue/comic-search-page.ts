@@ -10,13 +10,12 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Block, ContentApi, LinkRouter, ScreenStack } from '../core';
+import { Block, Comic, ContentApi, LinkRouter, ScreenStack } from '../core';
 import { PageStats } from '../platform';
 import { BlockList } from './block-list';
 import { ComicGrid } from './comic-grid';
-import { PagedComics } from './paged-comics';
 import { SearchTimers } from './search-timers';
-import { BackButton, LoadFailure, LoadFailureCard, Refusal, describeFailure } from '../ui';
+import { BackButton, LoadFailure, LoadFailureCard, PagedList, Refusal, describeFailure } from '../ui';
 
 /**
  * Finds comics by keyword. While the bar is empty it shows the hot-search
@@ -62,7 +61,7 @@ export class ComicSearchPage implements OnInit, OnDestroy {
   protected readonly keyword = signal('');
   /** The keyword last searched. */
   protected readonly keywords = signal('');
-  protected readonly comics = new PagedComics((page) => this.api.searchComics(this.keywords(), page, 'post'), {
+  protected readonly comics = new PagedList<Comic>((page) => this.api.searchComics(this.keywords(), page, 'post'), {
     clearOnReset: false,
     what: 'the search results',
   });

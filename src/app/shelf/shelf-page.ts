@@ -27,18 +27,8 @@ import time from 'ionicon-svg/time.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { BlockSection } from '../catalogue';
 import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
-import {
-  AvatarMenu,
-  ImageUrlPipe,
-  LinkDirective,
-  LoadFailure,
-  LoadFailureCard,
-  describeFailure,
-  trackTabRootActivity,
-  addSvgIcons,
-} from '../ui';
-import { HistoryRow } from './history-row';
-import { INITIAL_SUBSCRIPTIONS, SubscriptionList, canLoadMore, hasPageAfter, withPage } from './shelf-lists';
+import { AvatarMenu, ImageUrlPipe, LinkDirective, LoadFailureCard, PagedList, trackTabRootActivity, addSvgIcons } from '../ui';
+import { HistoryRow, RowType } from './history-row';
 import { SubscribeModel } from './subscribe-model';
 import { SubscribeService } from './subscribe-service';
 
@@ -46,12 +36,6 @@ const PAGE_NAME = '我的书架';
 export const SUBSCRIBE_PICTURE = 'assets/images/subscribe.png';
 
 type ShelfTab = 'subscribe' | 'history';
-
-interface HistoryList {
-  readonly items: readonly HistoryRow[];
-  readonly busy: boolean;
-  readonly page: number;
-}
 
 /** The shelf tab: the reader's subscriptions (server) and reading history (local table). */
 @Component({
@@ -103,24 +87,33 @@ export class ShelfPage implements OnDestroy {
   private readonly listeners: Unsubscribe[];
 
   protected readonly activeTab = signal<ShelfTab>('subscribe');
-  protected readonly subscription = signal<SubscriptionList>(INITIAL_SUBSCRIPTIONS);
-  /** Why the last subscription load failed; none while loading or after a good load. */
-  protected readonly subscriptionFailure = signal<LoadFailure | undefined>(undefined);
-  protected readonly history = signal<HistoryList>({ items: [], busy: true, page: 1 });
-  /** Why the history could not be read; an empty history is not claimed then. */
-  protected readonly historyFailure = signal<LoadFailure | undefined>(undefined);
+  // The list's status is not examined: a refused list is an empty one.
+  protected readonly subscription = new PagedList<JsonRecord>(
+    async (page) => ({ ...(await this.api.subscriptions(page, Date.now())), status: 0 }),
+    { clearOnReset: false, what: 'the subscriptions' },
+  );
+  /** The history rows; a failed read keeps the rows and says why, so an empty history is not claimed then. */
+  protected readonly history = new PagedList<HistoryRow>(
+    async (page) => ({ status: 0, items: await this.subscribeModel.items(RowType.History, page) }),
+    { clearOnReset: false, what: 'the history' },
+  );
   protected readonly profile = this.user.profile;
   // Changes with each sign-in, not with each refresh of the same user's record.
   private readonly signedInToken = computed(() => this.profile()?.auth_key);
-  protected readonly loadMore = computed(() => canLoadMore(this.subscription()));
   protected readonly picture = SUBSCRIBE_PICTURE;
 
   constructor() {
     addSvgIcons({ star, time, search, trash });
     // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
     const shown = inject(TabActivity).isActive('shelf');
+    let account = this.signedInToken();
     effect(() => {
-      if (this.signedInToken() && shown()) untracked(() => void this._initSubscription());
+      const token = this.signedInToken();
+      if (token !== account) {
+        account = token;
+        untracked(() => this.changeAccount());
+      }
+      if (token && shown()) untracked(() => void this._initSubscription());
     });
     this.listeners = [
       this.events.subscribe('subscription:updated', () => void this._initSubscription()),
@@ -135,21 +128,13 @@ export class ShelfPage implements OnDestroy {
 
   async _loadSubscription(reset: boolean): Promise<void> {
     if (reset) {
-      this.subscription.update((s) => ({ ...s, page: 1 }));
+      this.subscription.page = 1;
       void this.subscribeContent()?.scrollToTop(0);
       // An item left slid open would show its button over whichever comic takes its place.
       void this.subscribeList()?.closeSlidingItems();
     }
-    this.subscription.update((s) => ({ ...s, busy: true }));
-    this.subscriptionFailure.set(undefined);
-    try {
-      const reply = await this.api.subscriptions(this.subscription().page, Date.now());
-      this.subscription.update((s) => ({ ...s, items: withPage(s.items, reply.items, reset), meta: reply.meta ?? {}, busy: false }));
-    } catch (error) {
-      // busy stays set: no more paging until 重试 or the next full reload.
-      console.warn('loading the subscriptions failed', error);
-      this.subscriptionFailure.set(describeFailure(error));
-    }
+    // A failure keeps busy set: no more paging until 重试 or the next full reload.
+    await this.subscription.load(reset);
   }
 
   _initSubscription(): Promise<void> {
@@ -158,38 +143,35 @@ export class ShelfPage implements OnDestroy {
 
   /** The page that failed, again: the first afresh, a later one appended. */
   protected retrySubscription(): void {
-    if (!this.subscriptionFailure()) return;
-    void this._loadSubscription(this.subscription().page === 1);
+    void this.subscription.retry();
   }
 
   protected async nextSubscriptionPage(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (hasPageAfter(this.subscription())) {
-      this.subscription.update((s) => ({ ...s, page: s.page + 1 }));
-      await this._loadSubscription(false);
-    }
+    await this.subscription.nextPage();
     await event.target.complete();
   }
 
   async _loadHistories(reset: boolean): Promise<void> {
     if (reset) {
-      this.history.update((h) => ({ ...h, page: 1 }));
+      this.history.page = 1;
       void this.historyContent()?.scrollToTop(0);
       void this.historyList()?.closeSlidingItems();
     }
-    this.history.update((h) => ({ ...h, busy: true }));
-    this.historyFailure.set(undefined);
-    try {
-      const rows = await this.subscribeModel.items(1, this.history().page);
-      this.history.update((h) => ({ ...h, items: withPage(h.items, rows, reset), busy: false }));
-    } catch (error) {
-      console.warn('reading the history failed', error);
-      this.history.update((h) => ({ ...h, busy: false }));
-      this.historyFailure.set(describeFailure(error));
-    }
+    await this.history.load(reset);
   }
 
   _initHistory(): Promise<void> {
     return this._loadHistories(true);
+  }
+
+  /**
+   * Another reader (or nobody) is signed in: what the last one's lists showed goes
+   * at once, and an answer still under way for them is dropped.
+   */
+  private changeAccount(): void {
+    this.subscription.clear();
+    this.history.clear();
+    void this._initHistory();
   }
 
   protected changeTab(tab: unknown): void {
@@ -210,7 +192,7 @@ export class ShelfPage implements OnDestroy {
   }
 
   protected retryHistory(): void {
-    if (this.historyFailure()) void this._initHistory();
+    void this.history.retry();
   }
 
   /** Subscriptions are tracked by comic: after a removal no row takes over another comic's slid-open buttons. */

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EventBus, UserService } from '../core';
+import { EventBus, TabActivity, UserService } from '../core';
 import { HttpError, HttpTransport, KeyValueStore } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
 import { ShelfPage } from './shelf-page';
@@ -22,6 +22,7 @@ async function render(answer: () => unknown) {
   };
   // The signed-in session as start-up restores it, then the list as the tab loads it when shown.
   await TestBed.inject(UserService).reload();
+  await settle();
   await fixture.componentInstance._initSubscription();
   await settle();
   return { fixture, element: fixture.nativeElement as HTMLElement, settle, events: TestBed.inject(EventBus) };
@@ -66,6 +67,38 @@ describe('ShelfPage subscriptions', () => {
     await settle();
     expect(element.querySelector('.panel-subscribe vel-load-failure-card')).toBeNull();
     expect(titles(element)).toEqual(['漫画4']);
+  });
+
+  it("empties the list at a change of account and shows none of the last reader's comics beside a failure", async () => {
+    let answer: () => unknown = () => ({ status: 0, items: [subscription(1), subscription(2)], _meta: { currentPage: 1, pageCount: 1 } });
+    const { fixture, element, settle } = await render(() => answer());
+    TestBed.inject(TabActivity).select('shelf');
+    TestBed.inject(TabActivity).setOnTop(true);
+    await settle();
+    expect(titles(element)).toEqual(['漫画1', '漫画2']);
+    const user = TestBed.inject(UserService);
+
+    // Signed out, then in as another reader whose list is held; a late answer for the first reader arrives meanwhile.
+    let releaseFirst!: (value: unknown) => void;
+    answer = () => new Promise((resolve) => (releaseFirst = resolve));
+    const late = fixture.componentInstance._initSubscription();
+    await user.clean();
+    await settle();
+    let failSecond!: (error: unknown) => void;
+    answer = () => new Promise((_resolve, reject) => (failSecond = reject));
+    await user.save({ id: 8, auth_key: 'K8', username: 'other' });
+    await settle();
+    expect(titles(element)).toEqual([]);
+    releaseFirst({ status: 0, items: [subscription(3)], _meta: { currentPage: 1, pageCount: 1 } });
+    await late;
+    await settle();
+    expect(titles(element)).toEqual([]);
+
+    failSecond(new HttpError(500, '/user/subscribe', 'HTTP 500'));
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect(element.querySelector('.panel-subscribe vel-load-failure-card')?.textContent).toContain('服务器出错了');
+    expect(titles(element)).toEqual([]);
   });
 
   it('does not claim an empty history when the history cannot be read, and reads it again on 重试', async () => {

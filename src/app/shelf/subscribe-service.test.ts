@@ -96,7 +96,19 @@ describe('SubscribeService history writes', () => {
         throw new HttpError(401, 'history/add', 'HTTP 401');
       },
     ],
-  ])('leaves a first entry pending when history/add is %s', async (_, answer) => {
+    [
+      'lost for the network',
+      () => {
+        throw new HttpError(0, 'history/add', 'offline');
+      },
+    ],
+    [
+      'answered 500',
+      () => {
+        throw new HttpError(500, 'history/add', 'HTTP 500');
+      },
+    ],
+  ])('leaves a first entry pending and tells the screens when history/add is %s', async (_, answer) => {
     const { service, sql, transport, published } = await historyTestBed();
     transport.respond = answerBy({ 'history/add': answer });
     vi.useFakeTimers();
@@ -144,6 +156,34 @@ describe('SubscribeService removal', () => {
     expect(await service.removeHistory(1)).toBe(result);
     expect(await historyRows(sql)).toEqual(rows);
     expect(published).toEqual(events);
+  });
+});
+
+describe('SubscribeService removal after a reading write', () => {
+  const removed = [{ comic_id: 1, read_chapter_id: 11, read_page: 1, state: RowState.Removed }];
+  it.each([
+    ['accepted', { status: 0 }, 1, []],
+    ['refused', { status: 1 }, 1, removed],
+    [
+      'accepted, the write being of another comic',
+      { status: 0 },
+      2,
+      [{ comic_id: 2, read_chapter_id: 21, read_page: 4, state: RowState.Synced }],
+    ],
+  ])('a removal %s wins over the write still waiting for quiet', async (_, answer, writtenComic, rows) => {
+    const { service, model, sql, transport } = await historyTestBed();
+    await model.addHistory(chapterOf(1, 11));
+    await sql('UPDATE subscribe SET state = 10');
+    transport.respond = answerBy({ 'history/delete': answer });
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(writtenComic, writtenComic * 10 + 1), 4);
+    expect(await service.removeHistory(1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual(rows);
+    expect(posted(transport.requests, 'history/add').map((body) => (body as { comic_id: number }).comic_id)).toEqual(
+      writtenComic === 1 ? [] : [writtenComic],
+    );
   });
 });
 

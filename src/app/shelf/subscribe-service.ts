@@ -25,7 +25,8 @@ interface PendingWrite {
  *
  * History write: idle -> pending (timer running, latest chapter and page)
  * -> written. A new request for the same comic restarts the timer; one for
- * another comic, or the page being hidden or closed, writes the pending one at once.
+ * another comic, or the page being hidden or closed, writes the pending one at once;
+ * a removal of its comic drops it.
  *
  * Sync cycle (`start`, at start-up and after sign-in): upload pending rows,
  * merge the server's list (entries with impossible values skipped), wait for
@@ -130,6 +131,11 @@ export class SubscribeService implements Startable {
 
   /** Removes a comic from the history; true after the event, false on failure. */
   removeHistory(id: number | string): Promise<boolean> {
+    // Reading done before the removal must not bring the comic back once the quiet period ends.
+    if (this.pending && String(this.pending.chapter.comic_id) === String(id)) {
+      this.cancelTimer();
+      this.pending = undefined;
+    }
     return this.serial.run(async () => {
       try {
         await this.subscribeModel.updateState(id, RowType.History, RowState.Removed);
@@ -180,11 +186,15 @@ export class SubscribeService implements Startable {
           read_page: page,
         });
       } catch (error) {
-        // Rejected sign-in: the row stays pending, so the next cycle after sign-in sends it.
-        if (!isUnauthorized(error)) throw error;
+        // The row stays pending whatever went wrong (a rejected sign-in, no network), so a later cycle sends it.
+        if (!isUnauthorized(error)) console.warn('posting the history entry failed', error);
       }
-      if (status !== undefined && status <= 0) await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced);
-      this.events.publish('history:updated');
+      try {
+        if (status !== undefined && status <= 0) await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced);
+      } finally {
+        // The row is written: the screens show it even when its state could not be settled.
+        this.events.publish('history:updated');
+      }
     } catch (error) {
       console.warn('writing the history failed', error);
     }

@@ -15,3 +15,4 @@ export * from './load-failure-card';
 export * from './failure-card-elements';
 export * from './side-menu';
 export * from './svg-icons';
+export * from './paged-list';

@@ -1,7 +1,7 @@
 import { Comic, ListReply } from '../core';
 import { HttpError } from '../platform';
-import { NOT_FOUND_TEXT, OFFLINE_TEXT } from '../ui';
-import { PagedComics } from './paged-comics';
+import { NOT_FOUND_TEXT, OFFLINE_TEXT } from './load-failure';
+import { PagedList } from './paged-list';
 
 /** A fetch whose answers the test settles one by one, in any order. */
 function scriptedFetch() {
@@ -17,12 +17,12 @@ const answer = (ids: number[], currentPage = 1, pageCount = 3, status = 0): List
   meta: { currentPage, pageCount },
 });
 
-describe('PagedComics', () => {
+describe('PagedList', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('appends the next page, and stops loading more after the last one', async () => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics' });
     expect(comics.busy()).toBe(true);
     const first = comics.load(true);
     calls[0]!.settle(answer([1, 2], 1, 2));
@@ -44,7 +44,7 @@ describe('PagedComics', () => {
     ['a refusal', answer([9], 1, 3, 1), NOT_FOUND_TEXT],
   ])('keeps what it shows, stays busy and says why after %s', async (_case, outcome, text) => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: false, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: false, what: 'comics' });
     const first = comics.load(true);
     calls[0]!.settle(answer([1], 1, 3));
     await first;
@@ -60,7 +60,7 @@ describe('PagedComics', () => {
 
   it('retries the page that failed, appending it where it belongs', async () => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics' });
     const first = comics.load(true);
     calls[0]!.settle(answer([1, 2], 1, 3));
     await first;
@@ -82,7 +82,7 @@ describe('PagedComics', () => {
 
   it('empties the grid at once on a reset when asked to', async () => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics' });
     const first = comics.load(true);
     calls[0]!.settle(answer([1]));
     await first;
@@ -92,7 +92,7 @@ describe('PagedComics', () => {
 
   it('drops an answer that arrives after a newer request was sent, in either order', async () => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: true, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics' });
     const old = comics.load(true);
     const current = comics.reload();
     calls[1]!.settle(answer([20, 21], 1, 1));
@@ -105,7 +105,7 @@ describe('PagedComics', () => {
 
   it('drops an answer still under way when cleared', async () => {
     const { calls, fetch } = scriptedFetch();
-    const comics = new PagedComics(fetch, { clearOnReset: false, what: 'comics' });
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: false, what: 'comics' });
     const pending = comics.load(true);
     comics.clear();
     calls[0]!.settle(answer([1]));

@@ -1,24 +1,24 @@
 import { computed, signal } from '@angular/core';
-import { Comic, ListReply, PageMeta } from '../core';
-import { LoadFailure, Refusal, describeFailure } from '../ui';
+import { ListReply, PageMeta } from '../core';
+import { LoadFailure, Refusal, describeFailure } from './load-failure';
 
-export interface PagedComicsOptions {
-  /** Whether a reset empties the shown comics before the request (else they stay until the answer). */
+export interface PagedListOptions {
+  /** Whether a reset empties the shown items before the request (else they stay until the answer). */
   readonly clearOnReset: boolean;
   /** For the log. */
   readonly what: string;
 }
 
 /**
- * A paged list of comics from the content server. `busy` is set from the
+ * A paged list from the content server (or the local table). `busy` is set from the
  * start and during each request and cleared by an accepted answer; a failed
  * or refused request leaves it set and says why in `failure`, until `retry`
  * asks for the same page again. Only the answer to the latest request is
  * applied: one that arrives after a newer request was sent is dropped, so a
  * late page of an old query never mixes into the new one.
  */
-export class PagedComics {
-  readonly items = signal<Comic[]>([]);
+export class PagedList<T> {
+  readonly items = signal<T[]>([]);
   readonly meta = signal<PageMeta | undefined>(undefined);
   readonly busy = signal(true);
   /** Why the latest request failed; none while it runs or after it succeeded. */
@@ -34,8 +34,8 @@ export class PagedComics {
   private lastReset = true;
 
   constructor(
-    private readonly fetch: (page: number) => Promise<ListReply<Comic>>,
-    private readonly options: PagedComicsOptions,
+    private readonly fetch: (page: number) => Promise<ListReply<T>>,
+    private readonly options: PagedListOptions,
   ) {}
 
   /**
