@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SqliteFacility } from '../platform';
+import { SqlBatchEntry, SqliteFacility } from '../platform';
 import { TestSqlite, sqliteHandle, testInjector } from '../platform/testing';
-import { AppDatabase } from './app-database';
+import { AppDatabase, DatabaseElsewhere } from './app-database';
 import { INSTALL_BATCH } from './schema';
 
 const directories: string[] = [];
@@ -24,6 +24,7 @@ function setup(prepare?: (db: Database.Database) => void) {
   const database = injector.get(AppDatabase);
   const errors: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const reopen = () => new Database(join(directory, 'velto.db'));
   return { database, sqlite, errors, reopen, directory };
 }
@@ -97,7 +98,6 @@ describe('AppDatabase bootstrap', () => {
   });
 
   it.each([
-    ['a missing version row', null, '版本信息没有初始化'],
     ['a version below 1', '0', '版本信息初始化错误'],
     ['a version that is no number', 'x', '版本信息初始化错误'],
   ])('reports not ready for %s', async (_case, version, text) => {
@@ -106,6 +106,58 @@ describe('AppDatabase bootstrap', () => {
     expect(await database.ready()).toBe(false);
     expect(errors).toContain('数据库升级失败');
     await expect(database._upgradeDatabase()).rejects.toBe(text);
+  });
+
+  it('leaves nothing behind when the first start fails at the version row, so the next start installs it', async () => {
+    const first = setup();
+    // The version row's write fails, wherever it is made.
+    const open = first.sqlite.open.bind(first.sqlite);
+    const failing = (s: SqlBatchEntry) => (String(s).includes('INSERT INTO `app_info`') ? 'INSERT INTO no_such_table VALUES (1)' : s);
+    vi.spyOn(first.sqlite, 'open').mockImplementation(async (name) => {
+      const handle = await open(name);
+      return {
+        executeSql: (s, p) => handle.executeSql(failing(s) as string, p),
+        sqlBatch: (list) => handle.sqlBatch(list.map(failing)),
+      };
+    });
+    first.database.initDatabase();
+    expect(await first.database.ready()).toBe(false);
+    first.sqlite.closeAll();
+    const db = first.reopen();
+    expect(tables(db)).toEqual([]);
+    db.close();
+
+    const injector = testInjector();
+    const sqlite = injector.get(SqliteFacility) as TestSqlite;
+    sqlite.directory = first.directory;
+    const again = injector.get(AppDatabase);
+    again.initDatabase();
+    expect(await again.ready()).toBe(true);
+    sqlite.closeAll();
+    const reopened = first.reopen();
+    expect(tables(reopened)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(reopened.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '3' }]);
+    reopened.close();
+  });
+
+  it.each([
+    ['every table', INSTALL_BATCH],
+    ['only app_info', INSTALL_BATCH.slice(0, 1)],
+  ])('repairs a database that holds %s but no version row, keeping its rows', async (_case, statements) => {
+    const { database, sqlite, reopen } = setup((db) => {
+      for (const s of statements) db.exec(s);
+      db.prepare("INSERT INTO app_info (name, content) VALUES ('note', 'kept')").run();
+    });
+    database.initDatabase();
+    expect(await database.ready()).toBe(true);
+    sqlite.closeAll();
+    const db = reopen();
+    expect(tables(db)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(db.prepare('SELECT name, content FROM app_info ORDER BY name').all()).toEqual([
+      { name: 'note', content: 'kept' },
+      { name: 'version', content: '3' },
+    ]);
+    db.close();
   });
 
   it('gives the unusable handle when the file cannot be opened', async () => {
@@ -145,6 +197,37 @@ describe('AppDatabase bootstrap', () => {
     expect(second.status()).toBe('ready');
     const rows = await second.getDb()!.executeSql('SELECT name FROM download_comic');
     expect(rows.rows.item(0)).toEqual({ name: 'kept' });
+  });
+
+  it('hands out the handle after a takeover only once install and upgrade have run', async () => {
+    const { database, sqlite } = setup();
+    const release = sqlite.ownedElsewhere();
+    let asked: Promise<number> | undefined;
+    const open = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open').mockImplementation(async (name, onWaiting) => {
+      const handle = await open(name, onWaiting);
+      return {
+        // A screen asks while this window, having just taken over, starts its install.
+        executeSql: (s, p) => {
+          asked ??= database.opened().then(async (db) => {
+            const rows = (await db.executeSql('SELECT COUNT(*) AS n FROM `subscribe`')).rows;
+            return Number(rows.item(0)['n']);
+          });
+          return handle.executeSql(s, p);
+        },
+        // The install takes a while, as in the device's worker.
+        sqlBatch: async (s) => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return handle.sqlBatch(s);
+        },
+      };
+    });
+    database.initDatabase();
+    expect(await database.readyOrElsewhere()).toBe('elsewhere');
+    await expect(database.opened()).rejects.toBeInstanceOf(DatabaseElsewhere);
+    release();
+    expect(await database.ready()).toBe(true);
+    expect(await asked).toBe(0);
   });
 
   it('settles readiness once for every caller', async () => {

@@ -6,8 +6,10 @@ import {
   INSERT_VERSION,
   INSTALL_BATCH,
   SCHEMA_VERSION,
+  SELECT_TABLES,
   SELECT_VERSION,
   UPDATE_VERSION,
+  installedTable,
   upgradeStatements,
 } from './schema';
 import { UNUSABLE_HANDLE } from './unusable-handle';
@@ -26,13 +28,21 @@ export class DatabaseElsewhere extends Error {
 /** What this window says while another window of the app owns the database. */
 export const DATABASE_ELSEWHERE = 'Velto漫画已在另一个窗口中打开，关闭那个窗口后这里会自动接着使用';
 
+/** What the upgrade fails with when the version row is missing. */
+const NO_VERSION = '版本信息没有初始化';
+
 /**
  * Opens "velto.db", installs and upgrades it, then settles readiness once.
  *
  * not open (db undefined, readiness pending; "opening", or "elsewhere" while
  * another window owns the file, until that window closes)
- *   -> open (db set) -> ready (true) | unusable (false, db stays the open file)
+ *   -> open (db set, "opening" again after a takeover)
+ *   -> ready (true) | unusable (false, db stays the open file)
  *   -> open failed (db = unusable handle, false)
+ *
+ * The tables and their version row are written in one transaction, so an
+ * interrupted first start leaves nothing behind; a file that holds tables
+ * without a version row (written by an older client) is repaired.
  */
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
@@ -79,6 +89,18 @@ export class AppDatabase {
     this.initDatabase();
     if (this.state() !== 'elsewhere') await this.readyOrElsewhere();
     if (this.state() === 'elsewhere') throw new DatabaseElsewhere();
+    // After a takeover the wait above has ended long ago, while install and upgrade may still be running.
+    await this.readiness;
+    return this.handle();
+  }
+
+  /**
+   * The handle once this window owns the database and opening has settled,
+   * however long another window keeps it: for writes that must not be lost.
+   */
+  async owned(): Promise<DatabaseHandle> {
+    this.initDatabase();
+    await this.readiness;
     return this.handle();
   }
 
@@ -106,11 +128,23 @@ export class AppDatabase {
     }
     try {
       if (!installed) await this.logged(this._installDatabase(), (text) => `${text}数据库创建失败`);
-      await this.logged(this._upgradeDatabase(), () => '数据库升级失败');
+      await this.logged(this.upgradeOrRepair(), () => '数据库升级失败');
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** The upgrade; a missing version row is written with the missing tables, and the upgrade runs again. */
+  private async upgradeOrRepair(): Promise<true> {
+    try {
+      return await this._upgradeDatabase();
+    } catch (text) {
+      if (text !== NO_VERSION) throw text;
+    }
+    console.warn('数据库版本信息缺失，正在修复');
+    await this.logged(this._repairDatabase(), (text) => text);
+    return this._upgradeDatabase();
   }
 
   private async logged(step: Promise<true>, describe: (text: string) => string): Promise<void> {
@@ -122,17 +156,31 @@ export class AppDatabase {
     }
   }
 
+  /** The tables and the version row, all or nothing. */
   async _installDatabase(): Promise<true> {
-    const db = this.handle();
     try {
-      await db.sqlBatch(INSTALL_BATCH);
+      await this.handle().sqlBatch([...INSTALL_BATCH, INSERT_VERSION]);
     } catch {
       throw '数据库创建失败';
     }
+    return true;
+  }
+
+  /**
+   * Completes a database that has tables but no version row: the tables of
+   * the install that are missing and the version row, in one transaction.
+   * The rows of the tables that exist are kept; the upgrade then takes it up.
+   */
+  async _repairDatabase(): Promise<true> {
+    const db = this.handle();
     try {
-      await db.executeSql(INSERT_VERSION, []);
+      const result = await db.executeSql(SELECT_TABLES, []);
+      const present = new Set<string>();
+      for (let i = 0; i < result.rows.length; i++) present.add(String(result.rows.item(i)['name']));
+      const missing = INSTALL_BATCH.filter((statement) => !present.has(installedTable(statement)));
+      await db.sqlBatch([...missing, INSERT_VERSION]);
     } catch {
-      throw '初始化版本信息失败';
+      throw '数据库修复失败';
     }
     return true;
   }
@@ -145,7 +193,7 @@ export class AppDatabase {
     } catch {
       throw '版本信息查询失败';
     }
-    if (rows.length === 0) throw '版本信息没有初始化';
+    if (rows.length === 0) throw NO_VERSION;
     const stored = Number(rows.item(0)['content']);
     // A version that is not a number at all is as unusable as one below 1.
     if (!(stored >= 1)) throw '版本信息初始化错误';

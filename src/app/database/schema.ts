@@ -53,6 +53,13 @@ export const SELECT_VERSION = "SELECT `content` FROM `app_info` WHERE `name` = '
 
 export const UPDATE_VERSION = "UPDATE `app_info` SET `content` = ? WHERE `name` = 'version'";
 
+export const SELECT_TABLES = "SELECT `name` FROM `sqlite_master` WHERE `type` = 'table'";
+
+/** The table an install statement creates. */
+export function installedTable(statement: string): string {
+  return /^CREATE TABLE `([^`]+)`/.exec(statement)?.[1] ?? '';
+}
+
 export const COUNT_APP_INFO = "SELECT COUNT(*) AS `count` FROM `sqlite_master` WHERE `type` = 'table' AND `name` = 'app_info'";
 
 /** Upgrade batches keyed by target version; version 1 is written by the install. */

@@ -1,10 +1,12 @@
 import { HttpError } from '../platform';
 import { Provider } from '@angular/core';
-import { HttpTransport, KeyValueStore } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
+import { UserService } from '../core';
+import { AppDatabase } from '../database';
+import { HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, testInjector } from '../platform/testing';
 import { RowState } from './history-row';
 import { chapterOf, historyTestBed as bedIn, testDocument } from './history-test-bed.test-helpers';
-import { HISTORY_QUIET_MS } from './subscribe-service';
+import { HISTORY_QUIET_MS, SubscribeService } from './subscribe-service';
 
 async function historyTestBed(...extra: Provider[]) {
   const bed = await bedIn(testInjector(...extra));
@@ -133,6 +135,28 @@ describe('SubscribeService history writes', () => {
     await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
     await service.flushHistory();
     expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 14, read_page: 6, state: RowState.Created }]);
+  });
+});
+
+describe('SubscribeService history writes while another window owns the database', () => {
+  it('keeps the write and makes it once this window takes the database over', async () => {
+    const injector = testInjector();
+    const release = (injector.get(SqliteFacility) as TestSqlite).ownedElsewhere();
+    const database = injector.get(AppDatabase);
+    database.initDatabase();
+    expect(await database.readyOrElsewhere()).toBe('elsewhere');
+    await injector.get(UserService).save({ id: 7, auth_key: 'K7', username: 'user7' });
+    const service = injector.get(SubscribeService);
+    service.addHistory(chapterOf(1, 11), 4);
+    const flushed = service.flushHistory();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(database.status()).toBe('elsewhere');
+    release();
+    await flushed;
+    const rows = (
+      await (await database.opened()).executeSql('SELECT comic_id, read_chapter_id, read_page FROM subscribe WHERE user_id = 7')
+    ).rows;
+    expect([rows.length, rows.item(0)]).toEqual([1, { comic_id: 1, read_chapter_id: 11, read_page: 4 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiClient, Chapter, Comic, ContentApi, EventBus, SerialQueue, Startable, UserService } from '../core';
+import { AppDatabase } from '../database';
 import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
@@ -27,6 +28,7 @@ interface PendingWrite {
  * -> written. A new request for the same comic restarts the timer; one for
  * another comic, or the page being hidden or closed, writes the pending one at once;
  * a removal of its comic drops it.
+ * While another window owns the database, writes wait until this one owns it.
  *
  * Sync cycle (`start`, at start-up and after sign-in): upload pending rows,
  * merge the server's list (entries with impossible values skipped), wait for
@@ -42,6 +44,7 @@ export class SubscribeService implements Startable {
   private readonly user = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly subscribeModel = inject(SubscribeModel);
+  private readonly database = inject(AppDatabase);
   private readonly serial = new SerialQueue();
   private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
   private pending?: PendingWrite;
@@ -170,6 +173,8 @@ export class SubscribeService implements Startable {
 
   private async writeHistory({ chapter, page }: PendingWrite): Promise<void> {
     try {
+      // While another window owns the database the write waits for this one to take over, rather than being lost.
+      await this.database.owned();
       const row = await this.subscribeModel.item(chapter.comic_id, RowType.History);
       if (row) {
         await this.subscribeModel.updateHistoryById(row.id, chapter, page);
