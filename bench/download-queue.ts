@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppConfig, EventBus, SETTING_DEFAULTS, SettingsStore } from '../src/app/core';
+import { AppConfig, EventBus, SettingsStore } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
 import { DownloadModel, DownloadService } from '../src/app/downloads';
 import { FileDownloader, FileSystem, HttpTimeouts, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
       { provide: HttpTransport, useClass: TwentyPages },
       { provide: HttpTimeouts, useValue: { request: 20000, downloadIdle: 30000 } },
     );
-    injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS });
+    await injector.get(SettingsStore).load();
     const database = injector.get(AppDatabase);
     database.initDatabase();
     await database.ready();

@@ -78,7 +78,7 @@ test.describe('common settings', () => {
     await expect(selectedTab(page)).toHaveText('书架');
   });
 
-  test('shows only the visible entries; leaving without a change still writes every setting', async ({ page }) => {
+  test('shows only the visible entries; leaving without a change writes nothing', async ({ page }) => {
     await openCommonSettings(page);
     await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText(['常规设置', '网络设置']);
     await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
@@ -91,12 +91,7 @@ test.describe('common settings', () => {
     }
     expect(await storedSettings(page)).toBeNull();
     await leaveCommonSettings(page, 'browser back');
-    expect(await storedSettings(page)).toMatchObject({
-      veltoLaunchPage: 1,
-      veltoLteRead: false,
-      veltoLteDownload: false,
-      veltoStorage: 'data',
-    });
+    expect(await storedSettings(page)).toBeNull();
   });
 
   test('the mobile network toggles are stored on leaving', async ({ page }) => {
@@ -105,6 +100,32 @@ test.describe('common settings', () => {
     await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
     await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: false });
+  });
+});
+
+test.describe('in two windows', () => {
+  test("a setting changed in one window and another changed in the second both survive; each window shows the other's", async ({
+    page,
+    context,
+  }) => {
+    const second = await context.newPage();
+    await openCommonSettings(page);
+    await openCommonSettings(second);
+    const toggle = (p: Page, label: string) => item(p, label).locator('ion-toggle');
+
+    await toggle(page, '使用移动网络下载').click();
+    await leaveCommonSettings(page, 'back button');
+    await expect(toggle(second, '使用移动网络下载')).toHaveClass(/toggle-checked/);
+    await toggle(second, '使用移动网络阅读').click();
+    await leaveCommonSettings(second, 'back button');
+    expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: true });
+
+    // The first window, which edited only the download toggle, shows the second's change too.
+    await item(page, '软件设置').click();
+    await expect(toggle(page, '使用移动网络阅读')).toHaveClass(/toggle-checked/);
+    await expect(toggle(page, '使用移动网络下载')).toHaveClass(/toggle-checked/);
+    await leaveCommonSettings(page, 'browser back');
+    expect(await storedSettings(second)).toMatchObject({ veltoLteDownload: true, veltoLteRead: true });
   });
 });
 

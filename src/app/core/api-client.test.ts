@@ -3,7 +3,6 @@ import { TestFileDownloader, TestFileSystem, TestHttpTransport, TestKeyValueStor
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
-import { SETTING_DEFAULTS } from './setting-keys';
 import { SettingsStore } from './settings-store';
 
 const API = 'http://api.test:8100';
@@ -11,7 +10,7 @@ const RES = 'http://res.test:8200';
 
 async function setup(options: { token?: unknown; hosts?: { api: string; res: string } } = {}) {
   const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: options.hosts ?? { api: API, res: RES } } });
-  injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS });
+  await injector.get(SettingsStore).load();
   const storage = injector.get(KeyValueStore) as TestKeyValueStore;
   if (options.token !== undefined) await storage.set('access_token', options.token);
   const transport = injector.get(HttpTransport) as TestHttpTransport;

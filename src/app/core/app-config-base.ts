@@ -7,7 +7,7 @@ export const BASE_CONFIG: AppConfigShape = {
   name: 'Velto漫画',
   schema: 'velto',
   version: { name: BUILD_VERSION.name, code: BUILD_VERSION.code },
-  settings: { ...SETTING_DEFAULTS },
+  settings: SETTING_DEFAULTS,
   hosts: { api: 'http://127.0.0.1:8100', res: 'http://127.0.0.1:8100' },
   timeouts: { request: 20_000, downloadIdle: 30_000 },
 };

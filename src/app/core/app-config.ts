@@ -2,14 +2,14 @@ import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } fr
 import { HttpTimeouts } from '../platform';
 import { BASE_CONFIG } from './app-config-base';
 import { DEPLOYMENT_CONFIG } from './app-config-deployment';
-import { SettingsMap } from './setting-keys';
+import { Settings } from './setting-keys';
 
 export interface AppConfigShape {
   readonly name: string;
   readonly schema: string;
   readonly version: { readonly name: string; readonly code: number };
-  /** The live settings map once start-up has laid the stored settings over it. */
-  readonly settings: SettingsMap;
+  /** The defaults of the user settings; the settings in force are the `SettingsStore`'s. */
+  readonly settings: Settings;
   readonly hosts: { readonly api: string; readonly res: string };
   /** Transport limits in milliseconds: a JSON answer, and the quiet time a download may have. */
   readonly timeouts: { readonly request: number; readonly downloadIdle: number };
@@ -28,7 +28,7 @@ export class AppConfig implements AppConfigShape {
   readonly name: string;
   readonly schema: string;
   readonly version: { readonly name: string; readonly code: number };
-  readonly settings: SettingsMap;
+  readonly settings: Settings;
   readonly hosts: { readonly api: string; readonly res: string };
   readonly timeouts: { readonly request: number; readonly downloadIdle: number };
 
@@ -37,7 +37,7 @@ export class AppConfig implements AppConfigShape {
     this.name = config.name;
     this.schema = config.schema;
     this.version = config.version;
-    this.settings = { ...config.settings };
+    this.settings = config.settings;
     this.hosts = config.hosts;
     this.timeouts = config.timeouts;
   }

@@ -2,27 +2,42 @@ import { KeyValueStore } from '../platform';
 import { TestKeyValueStore, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
 import { SETTING_DEFAULTS, SETTING_KEYS } from './setting-keys';
-import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from './settings-store';
+import { laySettings } from './settings-overlay';
+import { SETTINGS_STORE_KEY, SettingsStore } from './settings-store';
 
-const newStore = () => testInjector().get(SettingsStore);
+/** A window: its settings store over `storage` (a fresh one, or another window's entries). */
+function openWindow(storage = new TestKeyValueStore()) {
+  const store = testInjector({ provide: KeyValueStore, useValue: storage }).get(SettingsStore);
+  const stored = () => {
+    const text = storage.raw.get(SETTINGS_STORE_KEY);
+    return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+  };
+  return { store, storage, stored, plant: (text: string) => storage.raw.set(SETTINGS_STORE_KEY, text) };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('settings overlay', () => {
-  it('answers nothing before start-up hands over the map', () => {
-    expect(newStore().get('veltoLteRead')).toBeUndefined();
+  it('answers nothing before the settings are loaded', () => {
+    expect(openWindow().store.get('veltoLteRead')).toBeUndefined();
   });
 
-  it('lays a partial stored object over the defaults and keeps foreign keys', () => {
-    const defaults = new AppConfig().settings;
-    const live = laySettings(defaults, { veltoLteRead: true, veltoLaunchPage: '0', legacyKey: 'kept' });
-    const store = newStore();
-    store.settings(live);
-    expect(store.settings()).toBe(defaults);
+  it('lays a partial stored object over the defaults, keeps foreign keys and leaves the configured defaults alone', async () => {
+    const { store, plant } = openWindow();
+    plant(JSON.stringify({ veltoLteRead: true, veltoLaunchPage: '0', legacyKey: 'kept' }));
+    await store.load();
     expect(store.get('veltoLteRead')).toBe(true);
     expect(store.get('veltoLaunchPage')).toBe('0');
     expect(store.get('legacyKey')).toBe('kept');
     for (const key of SETTING_KEYS.filter((k) => k !== 'veltoLteRead' && k !== 'veltoLaunchPage')) {
       expect(store.get(key)).toBe(SETTING_DEFAULTS[key]);
     }
+    expect(new AppConfig().settings).toEqual(SETTING_DEFAULTS);
+    expect(SETTING_DEFAULTS.veltoLteRead).toBe(false);
   });
 
   it.each([
@@ -32,55 +47,139 @@ describe('settings overlay', () => {
     ['text', 'veltoLteRead'],
     ['null', null],
   ])('keeps every default for %s', (_case, stored) => {
-    const live = laySettings(new AppConfig().settings, stored);
-    expect(live).toEqual(SETTING_DEFAULTS);
+    expect(laySettings(stored)).toEqual(SETTING_DEFAULTS);
   });
 
   it('drops stored values of the wrong type but keeps odd values of the right type', () => {
-    const live = laySettings(new AppConfig().settings, {
-      veltoLteDownload: 'yes',
-      veltoLaunchPage: { tab: 0 },
-      veltoStorage: 'nowhere',
-      veltoNotice: false,
-    });
+    const live = laySettings({ veltoLteDownload: 'yes', veltoLaunchPage: { tab: 0 }, veltoStorage: 'nowhere', veltoNotice: false });
     expect(live.veltoLteDownload).toBe(false);
     expect(live.veltoLaunchPage).toBe(1);
     expect(live.veltoStorage).toBe('nowhere');
     expect(live.veltoNotice).toBe(false);
   });
 
-  it('makes a handed-back map live at once', () => {
-    const store = newStore();
-    const map = laySettings(new AppConfig().settings, {});
-    store.settings(map);
-    map.veltoLteRead = true;
-    store.settings(map);
-    expect(store.get('veltoLteRead')).toBe(true);
+  it('reads stored keys as own entries: "__proto__", "toString" and "constructor" are carried along like any unknown key', async () => {
+    const { store, plant, stored } = openWindow();
+    const warned = vi.mocked(console.warn);
+    plant('{"__proto__":{"veltoLteRead":true,"polluted":1},"toString":"text","constructor":5,"veltoNotice":false}');
+    await store.load();
+    const live = store.current()!;
+    expect(Object.getPrototypeOf(live)).toBe(Object.prototype);
+    expect(store.get('polluted')).toBeUndefined();
+    expect(store.get('veltoLteRead')).toBe(false);
+    expect(store.get('__proto__')).toEqual({ veltoLteRead: true, polluted: 1 });
+    expect(store.get('toString')).toBe('text');
+    expect(store.get('constructor')).toBe(5);
+    expect(store.get('hasOwnProperty')).toBeUndefined();
+    expect(warned).not.toHaveBeenCalled();
+
+    store.set('veltoLteDownload', true);
+    await store.save();
+    expect(stored()).toEqual(
+      Object.fromEntries([
+        ...Object.entries(SETTING_DEFAULTS),
+        ['__proto__', { veltoLteRead: true, polluted: 1 }],
+        ['toString', 'text'],
+        ['constructor', 5],
+        ['veltoNotice', false],
+        ['veltoLteDownload', true],
+      ]),
+    );
   });
 });
 
-describe('saving settings', () => {
-  it('puts the map in force at once and persists it under "settings"', async () => {
-    const injector = testInjector();
-    const store = injector.get(SettingsStore);
-    const map = laySettings(new AppConfig().settings, {});
-    map.veltoLaunchPage = '0';
-    store.save(map);
-    expect(store.current()?.veltoLaunchPage).toBe('0');
-    await Promise.resolve();
-    expect(await injector.get(KeyValueStore).get(SETTINGS_STORE_KEY)).toMatchObject({ veltoLaunchPage: '0' });
+describe('changing settings', () => {
+  it('puts a change in force at once, in a new frozen map, and writes it with every key on saving', async () => {
+    const { store, stored } = openWindow();
+    await store.load();
+    const before = store.current();
+    store.set('veltoLaunchPage', '0');
+    expect(store.current()).not.toBe(before);
+    expect(Object.isFrozen(store.current())).toBe(true);
+    expect(store.get('veltoLaunchPage')).toBe('0');
+    expect(stored()).toBeUndefined();
+    await store.save();
+    expect(stored()).toEqual({ ...SETTING_DEFAULTS, veltoLaunchPage: '0' });
   });
 
-  it('keeps the new map in force and logs when the write fails', async () => {
-    const injector = testInjector();
-    const storage = injector.get(KeyValueStore) as TestKeyValueStore;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('writes nothing without an edit, nor for a change to the value already in force', async () => {
+    const { store, plant, storage } = openWindow();
+    plant('{"veltoLteRead":true,"veltoStorage":7}');
+    await store.load();
+    store.set('veltoLteRead', true);
+    const set = vi.spyOn(storage, 'set');
+    await store.save();
+    expect(set).not.toHaveBeenCalled();
+    expect(storage.raw.get(SETTINGS_STORE_KEY)).toBe('{"veltoLteRead":true,"veltoStorage":7}');
+  });
+
+  it('keeps a change in force when the write fails, and writes it at the next save', async () => {
+    const { store, storage, stored } = openWindow();
+    await store.load();
+    store.set('veltoLteRead', true);
     storage.failNext();
-    const store = injector.get(SettingsStore);
-    store.save(laySettings(new AppConfig().settings, { veltoLteRead: true }));
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('saving the settings failed', expect.any(Error)));
+    await store.save();
+    expect(console.error).toHaveBeenCalledWith('saving the settings failed', expect.any(Error));
     expect(store.get('veltoLteRead')).toBe(true);
-    expect(storage.raw.has(SETTINGS_STORE_KEY)).toBe(false);
-    logged.mockRestore();
+    expect(stored()).toBeUndefined();
+    await store.save();
+    expect(stored()).toMatchObject({ veltoLteRead: true });
+  });
+
+  it('keeps a change made while a write is under way for the next save', async () => {
+    const { store, storage, stored } = openWindow();
+    await store.load();
+    store.set('veltoLteRead', true);
+    const write = storage.set.bind(storage);
+    let release!: () => void;
+    vi.spyOn(storage, 'set').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(key, value);
+    });
+    const first = store.save();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    store.set('veltoLteRead', false);
+    store.set('veltoLteDownload', true);
+    release();
+    await first;
+    expect(store.get('veltoLteRead')).toBe(false);
+    expect(stored()).toMatchObject({ veltoLteRead: true, veltoLteDownload: false });
+    await store.save();
+    expect(stored()).toMatchObject({ veltoLteRead: false, veltoLteDownload: true });
+  });
+});
+
+describe('two windows', () => {
+  it("a setting changed in one and another changed in the second both survive, and each window sees the other's", async () => {
+    const one = openWindow();
+    const two = openWindow(one.storage.otherWindow());
+    one.plant('{"legacyKey":"kept"}');
+    await Promise.all([one.store.load(), two.store.load()]);
+
+    one.store.set('veltoLteRead', true);
+    two.store.set('veltoLaunchPage', '0');
+    await one.store.save();
+    await vi.waitFor(() => expect(two.store.get('veltoLteRead')).toBe(true));
+    expect(two.store.get('veltoLaunchPage')).toBe('0');
+    await two.store.save();
+    await vi.waitFor(() => expect(one.store.get('veltoLaunchPage')).toBe('0'));
+
+    expect(one.stored()).toEqual({ ...SETTING_DEFAULTS, veltoLteRead: true, veltoLaunchPage: '0', legacyKey: 'kept' });
+    // Leaving again without an edit undoes nothing.
+    two.store.set('veltoLteRead', true);
+    await Promise.all([one.store.save(), two.store.save()]);
+    expect(one.stored()).toMatchObject({ veltoLteRead: true, veltoLaunchPage: '0' });
+  });
+
+  it('a later change of the same setting in the other window wins', async () => {
+    const one = openWindow();
+    const two = openWindow(one.storage.otherWindow());
+    await Promise.all([one.store.load(), two.store.load()]);
+    one.store.set('veltoStorage', 'external');
+    await one.store.save();
+    two.store.set('veltoStorage', 'synced');
+    await two.store.save();
+    await vi.waitFor(() => expect(one.store.get('veltoStorage')).toBe('synced'));
+    expect(one.stored()?.['veltoStorage']).toBe('synced');
   });
 });

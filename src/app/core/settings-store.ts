@@ -1,54 +1,81 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform';
-import { SETTING_DEFAULTS, SettingKey, SettingsMap, isUsableSetting } from './setting-keys';
+import { SerialQueue } from './serial-queue';
+import { SettingKey, Settings, SettingsMap } from './setting-keys';
+import { laySettings, storedWith } from './settings-overlay';
 
 /** Key of the persisted settings in the key-value store. */
 export const SETTINGS_STORE_KEY = 'settings';
 
 /**
- * Copies a stored settings object into `target` (the defaults map), in place.
- * Anything that is not a plain object copies nothing; a known key with a value
- * of the wrong type keeps its default; unknown keys are carried along.
+ * The one owner of the user settings. Until `load()` has run `current` is
+ * undefined and `get` answers nothing. From then on `current` is an immutable
+ * map (defaults, the stored object over them, this window's unsaved edits over
+ * both), replaced whole by `set`, by another window's write of "settings", and
+ * by `save`. `save` writes only the keys this window changed, over what is
+ * stored at that moment, and nothing when there is no edit, so two windows
+ * never undo each other's changes.
  */
-export function laySettings(target: SettingsMap, stored: unknown): SettingsMap {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return target;
-  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (key in SETTING_DEFAULTS && !isUsableSetting(key as SettingKey, value)) {
-      console.warn(`stored setting ${key} has an unusable value; default kept`);
-      continue;
-    }
-    (target as Record<string, unknown>)[key] = value;
-  }
-  return target;
-}
-
-/** The live settings map; empty until start-up hands it over. */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
   private readonly storage = inject(KeyValueStore);
-  // Every hand-over counts as a change: the settings screens edit the live map in place.
-  private readonly live = signal<SettingsMap | undefined>(undefined, { equal: () => false });
-  /** The live map, for templates and `computed` values. */
+  private readonly writes = new SerialQueue();
+  private readonly live = signal<SettingsMap | undefined>(undefined);
+  /** The map in force, for templates and `computed` values. */
   readonly current = this.live.asReadonly();
+  /** The stored object as last read, heard of or written. */
+  private stored: unknown;
+  /** This window's edits not yet written. */
+  private readonly edits = new Map<SettingKey, unknown>();
+  private stopWatching?: () => void;
 
-  /** With a map: it becomes the live map. Without: the live map itself (not a copy). */
-  settings(): SettingsMap | undefined;
-  settings(map: SettingsMap): void;
-  settings(map?: SettingsMap): SettingsMap | undefined {
-    if (map === undefined) return this.live();
-    this.live.set(map);
-    return undefined;
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
   }
 
-  get<K extends SettingKey>(key: K): SettingsMap[K] | undefined;
+  /** Reads the stored settings and follows other windows' writes; a failed read leaves the defaults in force. */
+  async load(): Promise<void> {
+    this.stopWatching ??= this.storage.watch(SETTINGS_STORE_KEY, (value) => this.adopt(value));
+    let stored: unknown;
+    try {
+      stored = await this.storage.get(SETTINGS_STORE_KEY);
+    } catch (error) {
+      console.error('reading the settings failed; defaults in force', error);
+    }
+    this.adopt(stored);
+  }
+
+  get<K extends SettingKey>(key: K): Settings[K] | undefined;
   get(key: string): unknown;
   get(key: string): unknown {
-    return this.live()?.[key];
+    const map = this.live();
+    return map && Object.hasOwn(map, key) ? map[key] : undefined;
   }
 
-  /** Puts `map` in force and persists it under "settings"; the write is not awaited, a failure is logged. */
-  save(map: SettingsMap): void {
-    this.settings(map);
-    this.storage.set(SETTINGS_STORE_KEY, map).catch((error: unknown) => console.error('saving the settings failed', error));
+  /** Puts one setting in force at once; it is written by the next `save`. */
+  set<K extends SettingKey>(key: K, value: Settings[K]): void {
+    if (this.live() && Object.is(this.get(key), value)) return;
+    this.edits.set(key, value);
+    this.live.set(laySettings(this.stored, this.edits));
+  }
+
+  /** Writes this window's edits, if any; never fails: a failure is logged and the edits stay for the next save. */
+  save(): Promise<void> {
+    return this.writes.run(() => this.write()).catch((error: unknown) => console.error('saving the settings failed', error));
+  }
+
+  private async write(): Promise<void> {
+    if (this.edits.size === 0) return;
+    const edits = new Map(this.edits);
+    const next = storedWith(await this.storage.get(SETTINGS_STORE_KEY), edits);
+    await this.storage.set(SETTINGS_STORE_KEY, next);
+    // An edit made while writing waits for the next save.
+    for (const [key, value] of edits) if (Object.is(this.edits.get(key), value)) this.edits.delete(key);
+    this.adopt(next);
+  }
+
+  private adopt(stored: unknown): void {
+    this.stored = stored;
+    this.live.set(laySettings(stored, this.edits));
   }
 }

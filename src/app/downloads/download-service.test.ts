@@ -1,4 +1,4 @@
-import { AppConfig, Chapter, EventBus, SETTING_DEFAULTS, SettingsStore } from '../core';
+import { AppConfig, Chapter, EventBus, SettingsStore } from '../core';
 import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
 import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
 import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
@@ -15,7 +15,7 @@ async function setup() {
   const fixture = await openModel({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: RES } } });
   const { injector } = fixture;
   const config = injector.get(SettingsStore);
-  config.settings({ ...SETTING_DEFAULTS });
+  await config.load();
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   const files = injector.get(FileSystem) as TestFileSystem;
   const answers = new Map<number, ChapterAnswer>();
@@ -88,7 +88,7 @@ describe('DownloadService ticks', () => {
     (injector.get(NetworkInfo) as TestNetworkInfo).setType('cellular');
     service.tick();
     expect(pass).not.toHaveBeenCalled();
-    config.settings({ ...SETTING_DEFAULTS, veltoLteDownload: true });
+    config.set('veltoLteDownload', true);
     service.tick();
     expect(pass).toHaveBeenCalledTimes(1);
   });

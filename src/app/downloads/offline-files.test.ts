@@ -1,4 +1,4 @@
-import { AppConfig, SETTING_DEFAULTS, SettingsStore } from '../core';
+import { AppConfig, SettingsStore } from '../core';
 import { FileDownloader, FileSystem } from '../platform';
 import { TestFileDownloader, TestFileSystem, testInjector } from '../platform/testing';
 import { OfflineFiles } from './offline-files';
@@ -8,7 +8,7 @@ const RES = 'http://res.test:8200';
 function setup() {
   const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: RES } } });
   const config = injector.get(SettingsStore);
-  config.settings({ ...SETTING_DEFAULTS });
+  config.set('veltoStorage', 'data');
   return {
     offline: injector.get(OfflineFiles),
     config,
@@ -67,14 +67,14 @@ describe('OfflineFiles download', () => {
     ['elsewhere', undefined],
   ])('storage setting %j gives the base directory %j', (storageSetting, base) => {
     const { offline, config } = setup();
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: storageSetting });
+    config.set('veltoStorage', storageSetting);
     expect(offline.baseDir()).toBe(base);
   });
 
   it('fails without a base directory', async () => {
     const { offline, config, downloader } = setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'elsewhere' });
+    config.set('veltoStorage', 'elsewhere');
     await expect(offline.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow(/no storage directory/);
     expect(downloader.downloads).toHaveLength(0);
   });
@@ -89,7 +89,7 @@ describe('OfflineFiles download', () => {
     });
     const first = offline.download('p/1.jpg', 'a', '1.jpg');
     await vi.waitFor(() => expect(release).toBeDefined());
-    config.settings({ ...SETTING_DEFAULTS, veltoStorage: 'external' });
+    config.set('veltoStorage', 'external');
     const second = offline.download('p/2.jpg', 'a', '2.jpg');
     release();
     await Promise.all([first, second]);

@@ -1,4 +1,4 @@
-import { AppConfig, SETTING_DEFAULTS, SettingsStore } from '../core';
+import { AppConfig, SettingsStore } from '../core';
 import { HttpTransport, NetworkInfo, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestToaster, testInjector } from '../platform/testing';
 import { ChapterSource, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
@@ -33,7 +33,7 @@ function setup(
     { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } },
     { provide: OFFLINE_COPIES, useValue: offline },
   );
-  injector.get(SettingsStore).settings({ ...SETTING_DEFAULTS, veltoLteRead: options.lteRead ?? false });
+  injector.get(SettingsStore).set('veltoLteRead', options.lteRead ?? false);
   (injector.get(NetworkInfo) as TestNetworkInfo).setType(options.connection ?? 'wifi');
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   transport.respond =

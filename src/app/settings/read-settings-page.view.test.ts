@@ -5,11 +5,12 @@ import { KeyValueStore } from '../platform';
 import { TestKeyValueStore, provideTestPlatform } from '../platform/testing';
 import { ReadSettingsPage } from './read-settings-page';
 
-function render(settings: Partial<SettingsMap> = {}) {
+async function render(settings: Partial<SettingsMap> = {}) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
   const store = TestBed.inject(SettingsStore);
-  const map = { ...SETTING_DEFAULTS, ...settings } as SettingsMap;
-  store.settings(map);
+  const storage = TestBed.inject(KeyValueStore) as TestKeyValueStore;
+  await storage.set('settings', settings);
+  await store.load();
   const fixture = TestBed.createComponent(ReadSettingsPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -17,7 +18,7 @@ function render(settings: Partial<SettingsMap> = {}) {
     element.querySelector(selector)!.dispatchEvent(new CustomEvent('ionChange', { detail }));
     fixture.detectChanges();
   };
-  return { fixture, element, map, emit, storage: TestBed.inject(KeyValueStore) as TestKeyValueStore };
+  return { fixture, element, store, emit, storage };
 }
 
 const texts = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
@@ -25,24 +26,24 @@ const texts = (element: HTMLElement, selector: string) => [...element.querySelec
 const groupValue = (element: HTMLElement) => element.querySelector<HTMLElement & { value?: string }>('.basic ion-radio-group')?.value;
 
 describe('ReadSettingsPage', () => {
-  it('shows the horizontal-mode pair while landscape is off and the vertical-mode three when it is on', () => {
-    const { element, map, emit } = render({ veltoReadVerticalMode: 'autoSize' });
+  it('shows the horizontal-mode pair while landscape is off and the vertical-mode three when it is on', async () => {
+    const { element, store, emit } = await render({ veltoReadVerticalMode: 'autoSize' });
     expect(element.querySelector('.panel.basic')?.classList.contains('off')).toBe(false);
     expect(texts(element, '.basic ion-radio h2')).toEqual(['卷纸模式', '分图模式']);
     expect(groupValue(element)).toBe('scroll');
 
     emit('.basic ion-toggle', { checked: true });
-    expect(map.veltoReadHorizontal).toBe(true);
+    expect(store.get('veltoReadHorizontal')).toBe(true);
     expect(texts(element, '.basic ion-radio h2')).toEqual(['卷纸模式', '分图模式', '智能去白边']);
     expect(groupValue(element)).toBe('autoSize');
 
     emit('.basic ion-radio-group', { value: 'pagination' });
-    expect(map.veltoReadVerticalMode).toBe('pagination');
-    expect(map.veltoReadHorizontalMode).toBe('scroll');
+    expect(store.get('veltoReadVerticalMode')).toBe('pagination');
+    expect(store.get('veltoReadHorizontalMode')).toBe('scroll');
   });
 
-  it('switches to the seven advanced toggles in the state of their keys', () => {
-    const { element, emit } = render({ veltoReadLTR: true, veltoReadInfo: false });
+  it('switches to the seven advanced toggles in the state of their keys', async () => {
+    const { element, emit } = await render({ veltoReadLTR: true, veltoReadInfo: false });
     emit('ion-segment', { value: 'advance' });
     expect(element.querySelector('.panel.advance')?.classList.contains('off')).toBe(false);
     expect(element.querySelector('.panel.basic')?.classList.contains('off')).toBe(true);
@@ -59,14 +60,12 @@ describe('ReadSettingsPage', () => {
     expect(toggles.map((t) => t.checked)).toEqual([true, true, false, true, false, true, false]);
   });
 
-  it('hands the edited map back and writes every key on leaving', async () => {
-    const { fixture, emit, storage } = render();
+  it('puts the edit in force and writes every key on leaving', async () => {
+    const { fixture, emit, storage, store } = await render();
     emit('ion-segment', { value: 'advance' });
     emit('.advance ion-item:nth-child(7) ion-toggle', { checked: true });
+    expect(store.get('veltoReadOptimization')).toBe(true);
     fixture.componentInstance.ionViewWillLeave();
-    await Promise.resolve();
-    const stored = JSON.parse(storage.raw.get('settings')!) as SettingsMap;
-    expect(stored).toEqual({ ...SETTING_DEFAULTS, veltoReadOptimization: true });
-    expect(TestBed.inject(SettingsStore).get('veltoReadOptimization')).toBe(true);
+    await vi.waitFor(() => expect(JSON.parse(storage.raw.get('settings')!)).toEqual({ ...SETTING_DEFAULTS, veltoReadOptimization: true }));
   });
 });

@@ -1,5 +1,4 @@
 import { DOCUMENT, createEnvironmentInjector } from '@angular/core';
-import { SETTING_DEFAULTS, SettingsStore } from '../core';
 import { KeyValueStore } from '../platform';
 import { TestKeyValueStore, testInjector } from '../platform/testing';
 import { SettingsEditor } from './settings-editor';
@@ -23,7 +22,6 @@ function leavingDocument() {
 function setup() {
   const doc = leavingDocument();
   const root = testInjector({ provide: DOCUMENT, useValue: doc });
-  root.get(SettingsStore).settings({ ...SETTING_DEFAULTS });
   // The screen's own injector: destroying it is the screen going away.
   const screen = createEnvironmentInjector([SettingsEditor], root);
   const storage = root.get(KeyValueStore) as TestKeyValueStore;
@@ -42,6 +40,14 @@ describe('SettingsEditor while a settings screen is open', () => {
     expect(stored()).toBeUndefined();
     leave(doc);
     await vi.waitFor(() => expect(stored()?.['veltoLteRead']).toBe(true));
+  });
+
+  it('writes nothing when the page is hidden or closed without an edit', async () => {
+    const { doc, stored } = setup();
+    doc.hide();
+    doc.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(stored()).toBeUndefined();
   });
 
   it('stops listening once its screen is gone', async () => {

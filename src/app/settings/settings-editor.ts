@@ -1,5 +1,5 @@
-import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { SETTING_DEFAULTS, SettingKey, SettingsMap, SettingsStore } from '../core';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject } from '@angular/core';
+import { SETTING_DEFAULTS, SettingKey, Settings, SettingsMap, SettingsStore } from '../core';
 
 /** What the editor needs of the document: to hear when the page is hidden or closed. */
 export type PageLeaving = Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> & {
@@ -7,18 +7,15 @@ export type PageLeaving = Pick<Document, 'addEventListener' | 'removeEventListen
 };
 
 /**
- * The live settings map as a settings screen edits it: in place, so a screen
- * opened over another works on the same map; `save` hands it back and
- * persists it. Provide it per screen. Edits are in force at once, so they are
- * also persisted when the page is hidden or closed while the screen is open
- * (the screen's leave hook never runs then).
+ * The settings as a settings screen shows and changes them. Provide it per
+ * screen. Edits are in force at once; they are written when the screen is
+ * left, and also when the page is hidden or closed while the screen is open
+ * (the screen's leave hook never runs then). Without an edit nothing is written.
  */
 @Injectable()
 export class SettingsEditor {
   private readonly config = inject(SettingsStore);
-  // Every edit counts as a change: the map object stays the same.
-  private readonly working = signal<SettingsMap>(this.config.settings() ?? { ...SETTING_DEFAULTS }, { equal: () => false });
-  readonly map = this.working.asReadonly();
+  readonly map = computed<SettingsMap>(() => this.config.current() ?? SETTING_DEFAULTS);
 
   constructor() {
     const document = inject<PageLeaving | null>(DOCUMENT, { optional: true });
@@ -35,13 +32,11 @@ export class SettingsEditor {
     });
   }
 
-  set<K extends SettingKey>(key: K, value: SettingsMap[K]): void {
-    const map = this.working();
-    map[key] = value;
-    this.working.set(map);
+  set<K extends SettingKey>(key: K, value: Settings[K]): void {
+    this.config.set(key, value);
   }
 
   save(): void {
-    this.config.save(this.working());
+    void this.config.save();
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
-import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
-import { AppConfig, FirstScreen, yieldToBrowser } from '../core';
-import { SETTINGS_STORE_KEY, SettingsStore, laySettings } from '../core';
+import { BackgroundMode, PageStats, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
+import { FirstScreen, SettingsStore, yieldToBrowser } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 import { defineFailureCardElements } from '../ui';
 
@@ -24,8 +23,6 @@ export class StartUp {
   private readonly platform = inject(PlatformReady);
   private readonly database = inject(AppDatabase);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly storage = inject(KeyValueStore);
-  private readonly appConfig = inject(AppConfig);
   private readonly config = inject(SettingsStore);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
@@ -42,12 +39,7 @@ export class StartUp {
     } catch (error) {
       console.error('platform not ready; starting anyway', error);
     }
-    const settings = await this.storage.get(SETTINGS_STORE_KEY).catch((error: unknown) => {
-      console.error('reading the settings failed; defaults in force', error);
-      return undefined;
-    });
-
-    this.config.settings(laySettings(this.appConfig.settings, settings));
+    await this.config.load();
     // Drawing the tab screen is a task of its own, after the root's.
     await yieldToBrowser();
     await shell.showRoot();
