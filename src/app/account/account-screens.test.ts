@@ -58,6 +58,9 @@ function setup() {
   return { log, storage, transport, injector, create, screens };
 }
 
+/** The form's submit button, as the template binds it. */
+const submit = (page: UserLoginPage | UserRegisterPage) => (page instanceof UserLoginPage ? page.login() : page.register());
+
 // The screens' forms are protected; tests fill them as the template would.
 const formOf = (screen: object): FormGroup => {
   const forms = screen as { loginForm?: FormGroup; registerForm?: FormGroup };
@@ -75,8 +78,8 @@ describe('sign-in submission', () => {
     expect(log).toEqual([
       'loading 正在登录...',
       'user:updated, token "K9"',
-      'toast 登录成功',
       'sync start',
+      'toast 登录成功',
       'loading hidden',
       'close own screen',
     ]);
@@ -100,25 +103,74 @@ describe('sign-in submission', () => {
     expect([form.valid, form.errors]).toEqual([true, null]);
   });
 
-  it('ignores a second tap while the request runs, and sends again once it has failed', async () => {
-    const { log, transport, create } = setup();
-    let fail!: () => void;
-    transport.respond = (r: RecordedRequest) => new Promise((_, reject) => (fail = () => reject(new HttpError(500, r.url, 'HTTP 500'))));
-    const page = create(UserLoginPage);
-    formOf(page).setValue({ username: 'reader9', password: 'pw' });
-    const first = page.login();
-    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
-    await page.login();
-    expect(transport.requests).toHaveLength(1);
+  it.each([UserLoginPage, UserRegisterPage])(
+    '%o: ignores a second tap while the request runs, and sends again once it has failed',
+    async (screen) => {
+      const { log, transport, create } = setup();
+      let fail!: () => void;
+      transport.respond = (r: RecordedRequest) => new Promise((_, reject) => (fail = () => reject(new HttpError(500, r.url, 'HTTP 500'))));
+      const page = create<UserLoginPage | UserRegisterPage>(screen);
+      formOf(page).setValue(screen === UserLoginPage ? { username: 'reader9', password: 'pw' } : registration);
+      const first = submit(page);
+      await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+      await submit(page);
+      expect(transport.requests).toHaveLength(1);
 
-    fail();
-    await first;
-    expect(log).toEqual(['loading 正在登录...', 'loading hidden']);
-    expect(formMessage(formOf(page))).toBe(SERVER_FAILED_TEXT);
+      fail();
+      await first;
+      expect(log.filter((step) => !step.startsWith('loading'))).toEqual([]);
+      expect(formMessage(formOf(page))).toBe(SERVER_FAILED_TEXT);
+      transport.respond = () => accepted;
+      await submit(page);
+      expect(transport.requests).toHaveLength(2);
+      expect(log).toContain('close own screen');
+    },
+  );
+
+  it.each([
+    ['cannot load', () => Promise.reject(new Error('chunk failed'))],
+    ['never shows', () => new Promise<never>(() => undefined)],
+  ])('signs in whether or not the loading indicator %s, leaving no promise unhandled', async (_case, show) => {
+    for (const screen of [UserLoginPage, UserRegisterPage]) {
+      const { log, transport, create, injector } = setup();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(injector.get(LoadingIndicator), 'show').mockImplementation(show);
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', note);
+      try {
+        transport.respond = () => accepted;
+        const page = create<UserLoginPage | UserRegisterPage>(screen);
+        formOf(page).setValue(screen === UserLoginPage ? { username: 'reader9', password: 'pw' } : registration);
+        await submit(page);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        process.off('unhandledRejection', note);
+      }
+      expect(transport.requests).toHaveLength(1);
+      expect(log).toEqual([
+        'user:updated, token "K9"',
+        'sync start',
+        `toast ${screen === UserLoginPage ? '登录' : '注册'}成功`,
+        'close own screen',
+      ]);
+      expect(unhandled).toEqual([]);
+    }
+  });
+
+  it('dismisses an indicator that shows only after the answer has been handled', async () => {
+    const { log, transport, create, injector } = setup();
+    let shown!: () => void;
+    vi.spyOn(injector.get(LoadingIndicator), 'show').mockImplementation(
+      () => new Promise((resolve) => (shown = () => resolve({ dismiss: async () => void log.push('late indicator hidden') }))),
+    );
     transport.respond = () => accepted;
-    await page.login();
-    expect(transport.requests).toHaveLength(2);
+    const page = create(UserRegisterPage);
+    formOf(page).setValue(registration);
+    await page.register();
     expect(log).toContain('close own screen');
+    shown();
+    await vi.waitFor(() => expect(log.at(-1)).toBe('late indicator hidden'));
   });
 
   it('sends nothing while the form is invalid', async () => {
@@ -159,13 +211,30 @@ describe('sign-in submission', () => {
     expect(formMessage(formOf(page))).toBe(text);
   });
 
+  it.each([
+    ['without auth_key', { id: 9, username: 'reader9' }],
+    ['with an empty auth_key', { ...profile, auth_key: '' }],
+    ['with a token that is no text', { ...profile, auth_key: 42 }],
+  ])('an accepted answer %s is a failed sign-in with a message, on both forms', async (_case, data) => {
+    for (const screen of [UserLoginPage, UserRegisterPage]) {
+      const { log, storage, transport, create } = setup();
+      transport.respond = () => ({ status: 0, data });
+      const page = create<UserLoginPage | UserRegisterPage>(screen);
+      formOf(page).setValue(screen === UserLoginPage ? { username: 'reader9', password: 'pw' } : registration);
+      await submit(page);
+      expect(formMessage(formOf(page))).toBe(UNREADABLE_TEXT);
+      expect(log.filter((step) => !step.startsWith('loading'))).toEqual([]);
+      expect([...storage.raw.keys()]).toEqual([]);
+    }
+  });
+
   it.each([UserLoginPage, UserRegisterPage])('%o: a late answer closes nothing once the reader has left the form', async (screen) => {
     const { log, transport, create, screens } = setup();
     let answer!: () => void;
     transport.respond = () => new Promise((resolve) => (answer = () => resolve(accepted)));
     const page = create<UserLoginPage | UserRegisterPage>(screen);
     formOf(page).setValue(screen === UserLoginPage ? { username: 'reader9', password: 'pw' } : registration);
-    const submitted = page.login();
+    const submitted = submit(page);
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
     // Back to the comic screen before the answer comes.
     screens.pop();
@@ -194,7 +263,7 @@ describe('registration submission', () => {
       'accepted',
       () => accepted,
       filled,
-      ['loading 正在提交注册...', 'user:updated, token "K9"', 'toast 注册成功', 'loading hidden', 'close own screen'],
+      ['loading 正在提交注册...', 'user:updated, token "K9"', 'sync start', 'toast 注册成功', 'loading hidden', 'close own screen'],
       1,
     ],
     ['refused', () => refused, filled, ['loading 正在提交注册...', 'loading hidden'], 1],
@@ -211,7 +280,7 @@ describe('registration submission', () => {
     transport.respond = respond;
     const page = create(UserRegisterPage);
     formOf(page).setValue(values);
-    await page.login();
+    await page.register();
     expect(log).toEqual(steps);
     expect(transport.requests).toHaveLength(requests);
     if (requests) expect(transport.requests[0]).toMatchObject({ url: 'http://api.test/access/register', body: values });
@@ -222,7 +291,7 @@ describe('registration submission', () => {
     transport.respond = () => ({ status: 1, data: '用户名已被使用' });
     const page = create(UserRegisterPage);
     formOf(page).setValue(filled);
-    await page.login();
+    await page.register();
     expect(formOf(page).errors).toEqual({ msg: '用户名已被使用' });
   });
 
@@ -231,7 +300,7 @@ describe('registration submission', () => {
     transport.respond = (r: RecordedRequest) => Promise.reject(new HttpError(0, r.url, 'network failure'));
     const page = create(UserRegisterPage);
     formOf(page).setValue(filled);
-    await page.login();
+    await page.register();
     expect(formMessage(formOf(page))).toBe(OFFLINE_TEXT);
   });
 });
@@ -279,10 +348,10 @@ describe('user centre', () => {
     const signedOut = () => (page as unknown as { signedOut: () => boolean }).signedOut();
     const user = injector.get(UserService);
     expect([shown(), signedOut()]).toEqual([undefined, true]);
-    await user.save(profile);
+    await user.signIn(profile);
     expect([shown(), signedOut()]).toEqual([profile, false]);
     // Signed out elsewhere or here: the card gives way to the signed-out notice.
-    await user.clean();
+    await user.signOut();
     expect([shown(), signedOut()]).toEqual([undefined, true]);
 
     page.ionViewDidEnter();

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import card from 'ionicon-svg/card.svg';
 import chevronForward from 'ionicon-svg/chevron-forward.svg';
-import { EventBus, ScreenStack, UserService } from '../core';
+import { ScreenStack, UserService } from '../core';
 import { PageStats, Toaster } from '../platform';
 import { ImageUrlPipe, ScreenHeader, StyleUrlPipe, addSvgIcons } from '../ui';
 import { toast } from './account-toast';
@@ -73,7 +73,6 @@ const PAGE_NAME = '个人中心';
 })
 export class UserMainPage {
   private readonly user = inject(UserService);
-  private readonly events = inject(EventBus);
   private readonly toaster = inject(Toaster);
   private readonly stats = inject(PageStats);
   private readonly screens = inject(ScreenStack);
@@ -104,12 +103,11 @@ export class UserMainPage {
 
   async logout(): Promise<void> {
     try {
-      await this.user.clean();
+      await this.user.signOut();
     } catch (error) {
       console.warn('signing out failed', error);
       return;
     }
-    this.events.publish('user:updated');
     toast(this.toaster, '退出成功');
     await this.screens.popToRoot();
   }

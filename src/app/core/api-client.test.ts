@@ -3,6 +3,7 @@ import { TestFileDownloader, TestFileSystem, TestHttpTransport, TestKeyValueStor
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
+import { SessionStore } from './session-store';
 import { SettingsStore } from './settings-store';
 
 const API = 'http://api.test:8100';
@@ -15,6 +16,7 @@ async function setup(options: { token?: unknown; hosts?: { api: string; res: str
   if (options.token !== undefined) await storage.set('access_token', options.token);
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   return {
+    injector,
     http: injector.get(ApiClient),
     transport,
     storage,
@@ -153,6 +155,26 @@ describe('ApiClient 401 rule', () => {
     await expect(http.post('history/add', { comic_id: 1 })).rejects.toMatchObject({ status });
     expect(published).not.toHaveBeenCalled();
     expect([...storage.raw.keys()].sort()).toEqual(['access_token', 'profile']);
+  });
+
+  it.each([
+    ['an old token', 'OLD'],
+    ['no token (sent signed out)', undefined],
+  ])('a refusal of a request sent with %s, arriving after a new sign-in, leaves the new session alone', async (_case, token) => {
+    const { http, transport, storage, events, injector } = await setup({ token });
+    const published = vi.fn();
+    events.subscribe('user:updated', published);
+    let refuse!: () => void;
+    transport.respond = (r) => new Promise((_, reject) => (refuse = () => reject(new HttpError(401, r.url, 'HTTP 401'))));
+    const sent = http.get('user/subscribe', { id: 3 });
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    const fresh = { id: 8, auth_key: 'NEW', username: 'reader8' };
+    await injector.get(SessionStore).signIn(fresh);
+    refuse();
+    await expect(sent).rejects.toMatchObject({ status: 401 });
+    expect(Object.fromEntries([...storage.raw].map(([k, v]) => [k, JSON.parse(v)]))).toEqual({ access_token: 'NEW', profile: fresh });
+    expect(injector.get(SessionStore).profile()).toEqual(fresh);
+    expect(published).not.toHaveBeenCalled();
   });
 
   it('still publishes and fails when a removal fails', async () => {

@@ -48,7 +48,7 @@ export class ApiClient {
     const token = await this.getToken();
     let query = queryOf(params);
     if (address.relative && token) query = [...query.filter(([name]) => name !== TOKEN_PARAM), [TOKEN_PARAM, token]];
-    return this.guard(this.transport.get(address.url, query));
+    return this.guard(this.transport.get(address.url, query), token);
   }
 
   /** The body travels as JSON; the query holds at most the token. */
@@ -56,7 +56,7 @@ export class ApiClient {
     const address = resolveAddress(this.apiHost, path);
     const token = await this.getToken();
     const query: QueryParams = address.relative && token ? [[TOKEN_PARAM, token]] : [];
-    return this.guard(this.transport.post(address.url, query, body));
+    return this.guard(this.transport.post(address.url, query, body), token);
   }
 
   /**
@@ -92,18 +92,21 @@ export class ApiClient {
     return this.downloader.download(address.url, query, target);
   }
 
-  private async guard(request: Promise<unknown>): Promise<unknown> {
+  /** `sentWith`: the stored token when the request left (attached or not), the session it speaks for. */
+  private async guard(request: Promise<unknown>, sentWith: string | undefined): Promise<unknown> {
     try {
       return await request;
     } catch (error) {
-      if (hasStatus(error, 401)) await this.signOut();
+      if (hasStatus(error, 401)) await this.signOut(sentWith);
       throw error;
     }
   }
 
-  /** The 401 rule: the session drops the token, then the profile; then one "user:updated". */
-  private async signOut(): Promise<void> {
-    await this.session.reject();
-    this.events.publish('user:updated');
+  /**
+   * The 401 rule, for the session the request was sent in only: the session drops the token,
+   * then the profile; then one "user:updated". A late refusal of an earlier session changes nothing.
+   */
+  private async signOut(sentWith: string | undefined): Promise<void> {
+    if (await this.session.reject(sentWith)) this.events.publish('user:updated');
   }
 }

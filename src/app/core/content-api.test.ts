@@ -95,7 +95,7 @@ describe('ContentApi requests', () => {
       ],
     ],
   ])('%s sends its path as written', async (_name, call, method, path, sent) => {
-    const { api, transport, get, post } = setup(() => ({ status: 0, data: { id: 1 }, items: [] }));
+    const { api, transport, get, post } = setup(() => ({ status: 0, data: { id: 1, auth_key: 'K1' }, items: [] }));
     await call(api);
     expect((method === 'GET' ? get : post).mock.calls[0]?.[0]).toBe(path);
     const [request] = transport.requests;

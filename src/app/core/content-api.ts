@@ -43,6 +43,9 @@ export interface RegistrationForm {
 
 type Id = number | string;
 
+/** A sign-in's record: a profile with the token it signs in with; without one nobody would be signed in. */
+const carriesSession = (data: JsonRecord): boolean => hasNumericId(data) && typeof data['auth_key'] === 'string' && data['auth_key'] !== '';
+
 /**
  * Every call the client makes to the content server, with each path exactly
  * as the server interface passes it (leading "/" or not). Answers are read
@@ -138,14 +141,14 @@ export class ContentApi {
     );
   }
 
-  /** On refusal `data` holds the message to show. */
+  /** On refusal `data` holds the message to show; an accepted answer without a token fails with `MalformedAnswer`. */
   async signIn(username: string, password: string): Promise<RecordReply<Profile>> {
-    return readRecord('/access/auth', await this.http.post('/access/auth', { username, password }), hasNumericId);
+    return readRecord('/access/auth', await this.http.post('/access/auth', { username, password }), carriesSession);
   }
 
-  /** On refusal `data` holds the message to show. */
+  /** As `signIn`. */
   async register(form: RegistrationForm): Promise<RecordReply<Profile>> {
-    return readRecord('/access/register', await this.http.post('/access/register', { ...form }), hasNumericId);
+    return readRecord('/access/register', await this.http.post('/access/register', { ...form }), carriesSession);
   }
 
   /** The offered version record, or none when refused or empty. */

@@ -29,6 +29,9 @@ function tokenOf(value: unknown): string | undefined {
  * | `refresh`  | profile, only while the token is sent  | unchanged      | the fresh record  |
  * | `signOut`  | profile removed, then token            | none           | none              |
  * | `reject`   | token removed, then profile (the 401)  | none           | left as it was    |
+ *
+ * `reject` names the token the refused request was sent with: a refusal that arrives after
+ * another sign-in (or sign-out) leaves the present session alone.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -68,8 +71,10 @@ export class SessionStore {
     });
   }
 
+  /** Fails, writing nothing, for a profile without a token: it would sign no one in. */
   signIn(profile: Profile): Promise<void> {
     return this.serial(async () => {
+      if (tokenOf(profile.auth_key) === undefined) throw new Error('the profile carries no access token');
       await this.storage.set(PROFILE_KEY, profile);
       await this.storage.set(TOKEN_KEY, profile.auth_key);
       this.heldState.set(profile);
@@ -97,9 +102,22 @@ export class SessionStore {
     });
   }
 
-  /** The token was refused: both entries go, each failure only logged; the held record stays. */
-  reject(): Promise<void> {
+  /**
+   * The token `sentWith` (none for a request sent signed out) was refused: when it is still the
+   * stored one, both entries go, each failure only logged, and the held record stays. True when
+   * the session was rejected, false when the present one is another.
+   */
+  reject(sentWith: string | undefined): Promise<boolean> {
     return this.serial(async () => {
+      let stored: string | undefined;
+      try {
+        stored = tokenOf(await this.storage.get<unknown>(TOKEN_KEY));
+      } catch (error) {
+        // Unreadable: the refusal is all there is to go by.
+        console.error('reading the token after a refusal failed', error);
+        stored = sentWith;
+      }
+      if (stored !== sentWith) return false;
       for (const key of [TOKEN_KEY, PROFILE_KEY]) {
         try {
           await this.storage.remove(key);
@@ -108,6 +126,7 @@ export class SessionStore {
           console.error(`removing "${key}" after a rejected token failed`, error);
         }
       }
+      return true;
     });
   }
 

@@ -4,6 +4,8 @@ import { AppConfig } from './app-config';
 import { ContentApi } from './content-api';
 import { EventBus } from './event-bus';
 import { Profile } from './records';
+import { SessionStore } from './session-store';
+import { HISTORY_SYNC } from './start-up-hooks';
 import { UserService } from './user-service';
 
 const demo: Profile = {
@@ -17,18 +19,24 @@ const demo: Profile = {
 };
 
 function setup() {
-  const injector = testInjector({
-    provide: AppConfig,
-    useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } },
-  });
+  const log: string[] = [];
+  const injector = testInjector(
+    { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: 'http://api.test', res: 'http://res.test' } } },
+    { provide: HISTORY_SYNC, useValue: { start: () => log.push('sync start') } },
+  );
   const events = injector.get(EventBus);
   const published = vi.fn();
   events.subscribe('user:updated', published);
+  const storage = injector.get(KeyValueStore) as TestKeyValueStore;
+  events.subscribe('user:updated', () => log.push(`user:updated, token ${storage.raw.get('access_token') ?? 'none'}`));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return {
     injector,
+    log,
     user: injector.get(UserService),
-    storage: injector.get(KeyValueStore) as TestKeyValueStore,
+    /** Signs in without announcing it: the state a test starts from. */
+    signedIn: (profile: Profile = demo) => injector.get(SessionStore).signIn(profile),
+    storage,
     transport: injector.get(HttpTransport) as TestHttpTransport,
     events,
     published,
@@ -50,30 +58,30 @@ function stored(storage: TestKeyValueStore): Record<string, unknown> {
 afterEach(() => vi.restoreAllMocks());
 
 describe('UserService sign-in and sign-out', () => {
-  it('save: signed out -> signed in, without publishing', async () => {
-    const { user, storage, published } = setup();
+  it('signIn: written, then announced, then the history sync started', async () => {
+    const { user, storage, log } = setup();
     expect(user.getId()).toBe(0);
-    await user.save(demo);
+    await user.signIn(demo);
     expect(stored(storage)).toEqual({ profile: demo, access_token: 'K7' });
+    expect(log).toEqual(['user:updated, token "K7"', 'sync start']);
     expect(user.profile()).toEqual(demo);
     expect(user.getId()).toBe(7);
-    expect(published).not.toHaveBeenCalled();
   });
 
-  it('clean: signed in -> signed out, without publishing; reload then gives false', async () => {
-    const { user, storage, published } = setup();
-    await user.save(demo);
-    await user.clean();
+  it('signOut: both entries removed, then announced; reload then gives false', async () => {
+    const { user, storage, log, signedIn } = setup();
+    await signedIn();
+    await user.signOut();
     expect(stored(storage)).toEqual({});
+    expect(log).toEqual(['user:updated, token none']);
     expect(user.profile()).toBeUndefined();
     expect(user.getId()).toBe(0);
     expect(await user.reload()).toBe(false);
-    expect(published).not.toHaveBeenCalled();
   });
 
   it('a 401 answer: token rejected, the held profile stays but no longer shows', async () => {
-    const { user, storage, transport, published } = setup();
-    await user.save(demo);
+    const { user, storage, transport, published, signedIn } = setup();
+    await signedIn();
     transport.failWith(401);
     expect(await user.update()).toBe(false);
     expect(stored(storage)).toEqual({});
@@ -82,27 +90,41 @@ describe('UserService sign-in and sign-out', () => {
     expect(published).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['save', 'clean'] as const)('%s fails to its caller when the store fails', async (operation) => {
-    const { user, storage } = setup();
+  it.each(['signIn', 'signOut'] as const)('%s fails to its caller when the store fails, announcing nothing', async (operation) => {
+    const { user, storage, log, signedIn } = setup();
+    if (operation === 'signOut') await signedIn();
     storage.failNext();
-    await expect(operation === 'save' ? user.save(demo) : user.clean()).rejects.toThrow();
+    await expect(operation === 'signIn' ? user.signIn(demo) : user.signOut()).rejects.toThrow();
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['without auth_key', { id: 7, username: 'demo' }],
+    ['with an empty auth_key', { ...demo, auth_key: '' }],
+  ])('a profile %s signs no one in and stores nothing', async (_case, profile) => {
+    const { user, storage, log } = setup();
+    await expect(user.signIn(profile)).rejects.toThrow(/no access token/);
+    expect(stored(storage)).toEqual({});
+    expect(log).toEqual([]);
+    expect(user.profile()).toBeUndefined();
   });
 });
 
 describe('UserService: what shows agrees with the stored token', () => {
   it('a sign-out while the profile refresh is on its way stays a sign-out, also after a restart', async () => {
-    const { user, storage, transport, published } = setup();
-    await user.save(demo);
+    const { user, storage, transport, published, signedIn } = setup();
+    await signedIn();
     let answer!: (value: unknown) => void;
     transport.respond = () => new Promise((resolve) => (answer = resolve));
     const refreshing = user.init();
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
-    await user.clean();
+    await user.signOut();
     answer({ status: 0, data: { ...demo, vip: 3 } });
     expect(await refreshing).toBe(false);
     expect(stored(storage)).toEqual({});
     expect(user.profile()).toBeUndefined();
-    expect(published).not.toHaveBeenCalled();
+    // The sign-out's announcement only: the late answer announces nothing.
+    expect(published).toHaveBeenCalledTimes(1);
 
     const restarted = restart(storage);
     await restarted.init();
@@ -110,14 +132,14 @@ describe('UserService: what shows agrees with the stored token', () => {
   });
 
   it.each(['profile', 'access_token'])('a sign-out that fails at removing "%s" leaves the user shown with the token', async (failing) => {
-    const { user, storage } = setup();
-    await user.save(demo);
+    const { user, storage, signedIn } = setup();
+    await signedIn();
     const remove = storage.remove.bind(storage);
     vi.spyOn(storage, 'remove').mockImplementation(async (key) => {
       if (key === failing) throw new Error('disk');
       return remove(key);
     });
-    await expect(user.clean()).rejects.toThrow('disk');
+    await expect(user.signOut()).rejects.toThrow('disk');
     expect(stored(storage)['access_token']).toBe('K7');
     expect(user.profile()).toEqual(demo);
     expect(user.getId()).toBe(7);
@@ -130,7 +152,7 @@ describe('UserService: what shows agrees with the stored token', () => {
       if (key === 'access_token') throw new Error('full');
       return set(key, value);
     });
-    await expect(user.save(demo)).rejects.toThrow('full');
+    await expect(user.signIn(demo)).rejects.toThrow('full');
     expect(user.profile()).toBeUndefined();
   });
 
@@ -138,8 +160,8 @@ describe('UserService: what shows agrees with the stored token', () => {
     ['signs out', (storage: TestKeyValueStore) => storage.raw.delete('access_token'), undefined],
     ['signs in', (storage: TestKeyValueStore) => storage.raw.set('access_token', '"K8"'), { ...demo, id: 8, auth_key: 'K8' }],
   ])('another window that %s shows here at the next request', async (_case, change, shown) => {
-    const { injector, user, storage, transport } = setup();
-    await user.save(demo);
+    const { injector, user, storage, transport, signedIn } = setup();
+    await signedIn();
     change(storage);
     if (shown) storage.raw.set('profile', JSON.stringify(shown));
     transport.respond = () => ({ status: 0, items: [] });
@@ -193,8 +215,8 @@ describe('UserService.init and update', () => {
     ['an answer that is no envelope', () => 'oops'],
     ['a network failure', () => Promise.reject(new Error('offline'))],
   ])('%s gives false and leaves the store untouched', async (_case, respond) => {
-    const { user, storage, transport, published } = setup();
-    await user.save(demo);
+    const { user, storage, transport, published, signedIn } = setup();
+    await signedIn();
     transport.respond = respond;
     expect(await user.update()).toBe(false);
     expect(stored(storage)).toEqual({ profile: demo, access_token: 'K7' });
@@ -226,8 +248,8 @@ describe('UserService.reload', () => {
     ['null', 'null'],
     ['broken JSON', '{"id":'],
   ])('%s gives false and keeps the held profile', async (_case, raw) => {
-    const { user, storage } = setup();
-    await user.save(demo);
+    const { user, storage, signedIn } = setup();
+    await signedIn();
     if (raw === undefined) storage.raw.delete('profile');
     else storage.raw.set('profile', raw);
     expect(await user.reload()).toBe(false);

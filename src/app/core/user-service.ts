@@ -4,6 +4,7 @@ import { ContentApi } from './content-api';
 import { EventBus } from './event-bus';
 import { Profile } from './records';
 import { SessionStore } from './session-store';
+import { HISTORY_SYNC } from './start-up-hooks';
 
 /**
  * The signed-in user of this device. Signed in means a token is stored; the
@@ -15,9 +16,9 @@ import { SessionStore } from './session-store';
  * | signed in      | auth_key     | the record     | the record     | the record | its id      |
  * | token rejected | none         | none           | left as it was | none       | the last id |
  *
- * `save` signs in, `clean` signs out, any 401 answer (ApiClient) rejects the
- * token, a successful `update` refreshes the record. Neither `save` nor
- * `clean` publishes "user:updated": their callers do, once both writes are done.
+ * `signIn` signs in, `signOut` signs out, a 401 answer to a request sent with
+ * the stored token (ApiClient) rejects it, a successful `update` refreshes the
+ * record. Each change is written before "user:updated" announces it.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -25,6 +26,7 @@ export class UserService {
   private readonly api = inject(ContentApi);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
+  private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
 
   /** The signed-in user, or none; every view of the user reads it. */
   readonly profile = this.session.profile;
@@ -66,11 +68,20 @@ export class UserService {
     }
   }
 
-  save(profile: Profile): Promise<void> {
-    return this.session.signIn(profile);
+  /**
+   * Signs in with the profile a sign-in or registration answer carried: the session is
+   * written, then announced, then the reading history synchronised now that a token exists.
+   * A session that cannot be written fails to the caller, announced nowhere.
+   */
+  async signIn(profile: Profile): Promise<void> {
+    await this.session.signIn(profile);
+    this.events.publish('user:updated');
+    this.subscribe?.start();
   }
 
-  clean(): Promise<void> {
-    return this.session.signOut();
+  /** Signs out: both entries removed, then announced; a failed removal fails to the caller, announced nowhere. */
+  async signOut(): Promise<void> {
+    await this.session.signOut();
+    this.events.publish('user:updated');
   }
 }

@@ -19,7 +19,7 @@ export async function historyTestBed(injector: EnvironmentInjector) {
   database.initDatabase();
   if (!(await database.ready())) throw new Error('test database not ready');
   const user = injector.get(UserService);
-  const signIn = (id: number) => user.save({ id, auth_key: `K${id}`, username: `user${id}` });
+  const signIn = (id: number) => user.signIn({ id, auth_key: `K${id}`, username: `user${id}` });
   await signIn(7);
   const events = injector.get(EventBus);
   const published: string[] = [];

@@ -51,7 +51,7 @@ describe('SubscribeModel rows per user', () => {
 
   it('keeps rows written while signed out under user 0, out of a signed-in user’s lists', async () => {
     const { model, user, signIn } = await historyTestBed();
-    await user.clean();
+    await user.signOut();
     await model.addHistory(chapterOf(4, 41));
     expect((await model.items(1)).map((r) => r.user_id)).toEqual([0]);
     await signIn(7);

@@ -372,7 +372,7 @@ describe('SubscribeService sync cycle', () => {
 
   it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {
     const { service, transport, user, storage, model, signIn, sql } = await historyTestBed();
-    await user.clean();
+    await user.signOut();
     await service.sync();
     expect(transport.requests).toEqual([]);
 
