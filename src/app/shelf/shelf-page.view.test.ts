@@ -82,11 +82,11 @@ describe('ShelfPage subscriptions', () => {
     let releaseFirst!: (value: unknown) => void;
     answer = () => new Promise((resolve) => (releaseFirst = resolve));
     const late = fixture.componentInstance._initSubscription();
-    await user.clean();
+    await user.signOut();
     await settle();
     let failSecond!: (error: unknown) => void;
     answer = () => new Promise((_resolve, reject) => (failSecond = reject));
-    await user.save({ id: 8, auth_key: 'K8', username: 'other' });
+    await user.signIn({ id: 8, auth_key: 'K8', username: 'other' });
     await settle();
     expect(titles(element)).toEqual([]);
     releaseFirst({ status: 0, items: [subscription(3)], _meta: { currentPage: 1, pageCount: 1 } });

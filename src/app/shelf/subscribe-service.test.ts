@@ -145,7 +145,7 @@ describe('SubscribeService history writes while another window owns the database
     const database = injector.get(AppDatabase);
     database.initDatabase();
     expect(await database.readyOrElsewhere()).toBe('elsewhere');
-    await injector.get(UserService).save({ id: 7, auth_key: 'K7', username: 'user7' });
+    await injector.get(UserService).signIn({ id: 7, auth_key: 'K7', username: 'user7' });
     const service = injector.get(SubscribeService);
     service.addHistory(chapterOf(1, 11), 4);
     const flushed = service.flushHistory();
