@@ -56,6 +56,33 @@ function fences() {
   ];
 }
 
+// The server's floors, lowest first: http/ (envelopes, errors, schemas, the client's files), storage/ (the
+// database plugin), the features, then seed/ and test-mode/, and the composition root app.ts at the top.
+const SERVER_FEATURES = ['catalogue', 'accounts', 'shelf', 'pictures'];
+const SERVER_TOP = ['../app', '../main', '../server-environment', '../start-test-server', '../test-control-client'];
+const SERVER_DEEP = { group: SERVER_FEATURES.map((f) => `../${f}/*`), message: 'Use a server feature through its index.ts.' };
+
+function serverFences() {
+  const rule = (files, patterns) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  const features = SERVER_FEATURES.map((f) => `server/${f}/**/*.ts`);
+  return [
+    rule(['server/http/**/*.ts'], [{ group: ['../*'], message: 'http is the ground floor: it imports no other server folder.' }]),
+    rule(['server/storage/**/*.ts'], [{ group: ['../*', '!../http', '!../http/*'], message: 'storage builds on http alone.' }]),
+    rule(features, [
+      SERVER_DEEP,
+      {
+        group: ['../seed', '../seed/*', '../test-mode', '../test-mode/*', ...SERVER_TOP],
+        message: 'Features import no seed, test mode or top.',
+      },
+    ]),
+    rule(['server/seed/**/*.ts', 'server/test-mode/**/*.ts'], [SERVER_DEEP, { group: SERVER_TOP, message: 'Only the top uses the top.' }]),
+  ];
+}
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'e2e/.artifacts/**', 'public/**', '.data/**'] },
   {
@@ -83,6 +110,7 @@ module.exports = tseslint.config(
   // Import fences. Features reach each other, core, ui and the database only through their index.ts;
   // the browser and test platforms are wired by main.ts and tests alone; the shell is main.ts's.
   ...fences(),
+  ...serverFences(),
   {
     // The account screens' selectors are "user-login", "user-register" and "user-main".
     files: ['src/app/account/**/*.ts'],

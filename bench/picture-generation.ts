@@ -1,7 +1,7 @@
 /**
  * Prints how long seeding and picture generation take. Run with `npm run bench`.
  */
-import { buildServer } from '../server/http/build-server';
+import { buildServer } from '../server/app';
 import { ComicRepository } from '../server/catalogue/comic-repository';
 import { openDatabase } from '../server/storage/database';
 import { ImageCache } from '../server/pictures/image-cache';

@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
-import { buildServer } from './http/build-server';
+import { buildServer } from './app';
 import { openAddresses } from './http/open-addresses';
-import { readEnvironment } from './http/server-environment';
+import { readEnvironment } from './server-environment';
 
 async function main(): Promise<void> {
   const settings = readEnvironment(process.env, process.cwd());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed/seed-accounts';
 import { DEFAULT_ACCOUNT_LIMITS } from './account-limits';
-import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../http/start-test-server';
+import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../start-test-server';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -1,29 +1,29 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { registrationLimit, SignInLimiter, type AccountLimits } from './account-limits';
 import { registrationSchema, signInSchema } from './account-schemas';
 import { refusal, success } from '../http/api-envelope';
 import { hashPassword, verifyPassword } from './password-hash';
 import { readRegistrationForm, registrationProblem, type RegistrationForm } from './registration-rules';
 import { fields } from '../http/route-schemas';
-import { tokenQuery } from '../shelf/subscription-routes';
-import { unixNow, type RouteOptions } from '../http/server-context';
-import { signedInScope, signedInUser } from './signed-in-user';
-import { newUser, toProfile } from './user-repository';
+import { clientKey } from '../http/client-key';
+import { unixNow } from '../storage/unix-now';
+import { signedInScope, signedInUser, tokenQuery } from './signed-in-user';
+import { newUser, toProfile, type UserRepository } from './user-repository';
 
 /** Refusals of the account forms carry their message in `data`, where the forms read it. */
 const formRefusal = (message: string) => refusal(message, message);
 
-export interface AccountRouteOptions extends RouteOptions {
+export interface AccountRouteOptions {
+  users: UserRepository;
   limits: AccountLimits;
-  clientKey: (request: FastifyRequest) => string;
 }
 
 /** Sign-in and registration, open to all; the profile inside a signed-in scope. */
-export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { ctx, limits, clientKey }) => {
+export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { users, limits }) => {
   const signIns = new SignInLimiter(app, limits);
 
   await app.register(
-    signedInScope(ctx.users, async (scope) => {
+    signedInScope(async (scope) => {
       scope.get('/access/profile', { schema: { querystring: fields(tokenQuery) } }, async (request) =>
         success(toProfile(signedInUser(request))),
       );
@@ -35,7 +35,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     const username = request.body?.username ?? '';
     const password = request.body?.password ?? '';
     if (username === '' || password === '') return formRefusal('请输入用户名和密码');
-    const user = ctx.users.byUsername(username);
+    const user = users.byUsername(username);
     // Unknown names still cost one hash, so the answer time does not tell which names exist.
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (!user || !matches) {
@@ -52,10 +52,10 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
       const form = readRegistrationForm(request.body ?? {});
       const problem = registrationProblem(form);
       if (problem) return formRefusal(problem);
-      if (ctx.users.byUsername(form.username)) return formRefusal('用户名已被注册');
+      if (users.byUsername(form.username)) return formRefusal('用户名已被注册');
       const passwordHash = await hashPassword(form.password);
       // Checked again with the insert: another registration of the name may have won while hashing.
-      const user = ctx.users.insert(
+      const user = users.insert(
         newUser(
           { username: form.username, nickname: form.nickname, phone: form.phone, email: form.email, password_hash: passwordHash },
           unixNow(),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error';
-import type { UserRepository, UserRow } from './user-repository';
+import { text } from '../http/route-schemas';
+import { UserRepository, type UserRow } from './user-repository';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -8,6 +9,9 @@ declare module 'fastify' {
     signedInUser: UserRow | null;
   }
 }
+
+/** Every signed-in call carries its token in the query. */
+export const tokenQuery = { 'access-token': text(256) };
 
 /** The signed-in user of a request in a signed-in scope; a route outside one fails closed with 401. */
 export function signedInUser(request: FastifyRequest): UserRow {
@@ -19,11 +23,9 @@ export function signedInUser(request: FastifyRequest): UserRow {
  * Registers `routes` in a scope of their own where every request must carry a valid token. The check
  * runs before validation, so without a valid token the answer is 401 whatever else is wrong.
  */
-export function signedInScope<Options extends object>(
-  users: UserRepository,
-  routes: FastifyPluginAsync<Options>,
-): FastifyPluginAsync<Options> {
+export function signedInScope<Options extends object>(routes: FastifyPluginAsync<Options>): FastifyPluginAsync<Options> {
   return async (app: FastifyInstance, options: Options) => {
+    const users = new UserRepository(app.database.db);
     app.decorateRequest('signedInUser', null);
     app.addHook('preValidation', async (request) => {
       const token = (request.query as Record<string, unknown> | undefined)?.['access-token'];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { filterDefinitions } from './catalogue-taxonomy';
-import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../http/start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
 let server: RunningServer;
 const get = (path: string) => getJson(`${server.baseUrl}${path}`);
@@ -319,7 +319,7 @@ describe('kept answers', () => {
     expect(again.status).toBe(304);
 
     // The comic close to the top of the ranking, then one view lifts it there.
-    server.context.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = ?').run(comic);
+    server.db.prepare('UPDATE comic SET click = (SELECT max(click) FROM comic) WHERE id = ?').run(comic);
     await postJson(`${server.baseUrl}/comic/click`, { comic_id: comic });
     const changed = await fetch(`${server.baseUrl}${path}3`, { headers: { 'if-none-match': etag! } });
     expect(changed.status).toBe(200);

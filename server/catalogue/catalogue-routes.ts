@@ -2,11 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
-import type { CachedFeed } from './feed-cache';
+import type { CachedFeed, FeedCache } from './feed-cache';
 import { filterDefinitions, listFilterKey } from './catalogue-taxonomy';
-import { comicSorts, type ComicSort } from './comic-repository';
+import { comicSorts, type ComicRepository, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
-import type { RouteOptions } from '../http/server-context';
 
 /** Longest accepted texts: a feed name, a filter of slugs joined by "-", search keywords. */
 export const CATALOGUE_LIMITS = { feedName: 64, filter: 256, keywords: 64 } as const;
@@ -15,8 +14,15 @@ const byId = { querystring: fields({ id: wholeNumber({ min: 1 }) }, ['id']) };
 const page = wholeNumber({ min: 1, fallback: 1 });
 const feedQuery = { timestamp: text(32) };
 
+export interface CatalogueRouteOptions {
+  comics: ComicRepository;
+  feeds: FeedCache;
+  /** Origin of absolute addresses in answers. */
+  publicOrigin: () => string;
+}
+
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
-export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { comics, feeds, publicOrigin }) => {
   // A kept answer goes with its tag and is revalidated on every use: views counted change it at once.
   const sendKept = (kept: CachedFeed, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     reply.header('etag', kept.etag).header('cache-control', 'no-cache');
@@ -26,7 +32,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   // The client's `timestamp` parameter only defeats caches on its side; the feed is the same.
   const sendFeed = (name: FeedName, request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     sendKept(
-      ctx.feeds.get(name, () => itemsAnswer(blockFeed(name, ctx.comics, publicOrigin()))),
+      feeds.get(name, () => itemsAnswer(blockFeed(name, comics, publicOrigin()))),
       request,
       reply,
     );
@@ -53,8 +59,8 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const order = sort || 'post';
       // Kept like the feeds; the key names the filter by its chosen options, so spellings of one filter share it.
       const key = `list/${order}/${page}/${listFilterKey(filter ?? '')}`;
-      const answer = ctx.feeds.get(key, () => {
-        const result = ctx.comics.list(page, order, filter ?? '', publicOrigin());
+      const answer = feeds.get(key, () => {
+        const result = comics.list(page, order, filter ?? '', publicOrigin());
         return pagedAnswer(result.items, result.meta);
       });
       return sendKept(answer, request, reply);
@@ -72,7 +78,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       if (keywords === '') throw badRequest('请输入关键字');
       if (keywords.length > CATALOGUE_LIMITS.keywords) throw badRequest('关键字太长');
       const { page, sort } = request.query;
-      const result = ctx.comics.search(keywords, page, sort || 'post', publicOrigin());
+      const result = comics.search(keywords, page, sort || 'post', publicOrigin());
       return pagedAnswer(result.items, result.meta);
     },
   );
@@ -81,9 +87,9 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   app.get<{ Querystring: { id: number } }>('/app/comic/view', { schema: byId }, async (request, reply) => {
     const { id } = request.query;
     // Only comics that exist are kept, so unknown ids cannot fill the cache.
-    if (!ctx.comics.exists(id)) return refusal('没有找到漫画');
+    if (!comics.exists(id)) return refusal('没有找到漫画');
     return sendKept(
-      ctx.feeds.get(`comic/${id}`, () => success(ctx.comics.view(id, publicOrigin()))),
+      feeds.get(`comic/${id}`, () => success(comics.view(id, publicOrigin()))),
       request,
       reply,
     );
@@ -91,15 +97,15 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get<{ Querystring: { id: number } }>('/app/chapter/view', { schema: byId }, async (request) => {
     const { id } = request.query;
-    const chapter = ctx.comics.chapter(id, publicOrigin());
+    const chapter = comics.chapter(id, publicOrigin());
     return chapter ? success(chapter) : refusal('没有找到章节');
   });
 
   app.post<{ Body: { comic_id: number } }>('/comic/click', { schema: { body: comicIdBody } }, async (request) => {
     const comicId = request.body.comic_id;
-    if (!ctx.comics.click(comicId)) return refusal('没有找到漫画');
+    if (!comics.click(comicId)) return refusal('没有找到漫画');
     // The feeds rank by views.
-    ctx.feeds.clear();
+    feeds.clear();
     return success();
   });
 };

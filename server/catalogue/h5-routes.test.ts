@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../http/start-test-server';
+import { startTestServer, type RunningServer } from '../start-test-server';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('in-app browser pages', () => {
   });
 
   it('escapes the comic title it shows', async () => {
-    server.context.db.prepare("UPDATE comic SET title = '<b>粗体</b>' WHERE id = 3").run();
+    server.db.prepare("UPDATE comic SET title = '<b>粗体</b>' WHERE id = 3").run();
     const html = await (await fetch(`${server.baseUrl}/app/h5/comment?id=3`)).text();
     expect(html).toContain('&lt;b&gt;粗体&lt;/b&gt;');
   });
@@ -40,7 +40,7 @@ describe('in-app browser pages', () => {
 describe('the feedback page', () => {
   const post = (body: string, type = 'application/x-www-form-urlencoded') =>
     fetch(`${server.baseUrl}/app/h5/feedback`, { method: 'POST', headers: { 'content-type': type }, body });
-  const stored = () => server.context.db.prepare('SELECT content FROM feedback ORDER BY id').all() as { content: string }[];
+  const stored = () => server.db.prepare('SELECT content FROM feedback ORDER BY id').all() as { content: string }[];
 
   it('has a form that posts its text box to the feedback address', async () => {
     const response = await fetch(`${server.baseUrl}/app/h5/block?name=App-feedback`);
@@ -116,7 +116,7 @@ describe('the feedback page under a flood', () => {
       const html = await refused.text();
       expect(html).toMatch(/<p class="notice" role="alert">尝试次数过多，请 \d+ 分钟后再试<\/p>/);
       expect(html).toContain('>好</textarea>');
-      expect(own.context.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 20 });
+      expect(own.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 20 });
     } finally {
       await own.close();
     }

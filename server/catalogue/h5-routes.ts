@@ -1,7 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { RouteOptions } from '../http/server-context';
 import { tooManyAttemptsMessage } from '../http/api-error';
+import { clientKey } from '../http/client-key';
+import { unixNow } from '../storage/unix-now';
+import type { ComicRepository } from './comic-repository';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -68,10 +71,7 @@ function feedbackContent(body: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export const h5Routes: FastifyPluginAsync<RouteOptions & { clientKey: (request: FastifyRequest) => string }> = async (
-  app,
-  { ctx, clientKey },
-) => {
+export const h5Routes: FastifyPluginAsync<{ db: Database; comics: ComicRepository }> = async (app, { db, comics }) => {
   // The form posts without scripts, so this one route reads form bodies; every other route stays JSON only.
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -87,7 +87,7 @@ export const h5Routes: FastifyPluginAsync<RouteOptions & { clientKey: (request: 
       if (content === '') return sendPage(reply, 400, '意见反馈', feedbackForm('请输入反馈内容'));
       if ([...content].length > FEEDBACK_MAX_LENGTH)
         return sendPage(reply, 400, '意见反馈', feedbackForm(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`, content));
-      ctx.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, Math.floor(Date.now() / 1000));
+      db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, unixNow());
       return sendPage(reply, 200, '反馈已提交', '<p role="status">谢谢！我们已经收到你的反馈。</p>');
     });
   });
@@ -111,7 +111,7 @@ export const h5Routes: FastifyPluginAsync<RouteOptions & { clientKey: (request: 
     async (request, reply) => {
       const { id } = request.query;
       if (request.validationError) return sendPage(reply, 400, '参数错误', '<p>缺少漫画编号。</p>');
-      const comic = ctx.comics.byIds([id], '')[0];
+      const comic = comics.byIds([id], '')[0];
       if (!comic) return sendPage(reply, 404, '没有找到漫画', '<p>这部漫画不存在。</p>');
       return sendPage(reply, 200, `${comic.title} 的评论`, '<p>还没有评论，快来抢沙发吧！</p>');
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed/seed-accounts';
-import { getJson, postJson, startTestServer, type RunningServer, type Json } from './start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
 let server: RunningServer;
 let token: string;

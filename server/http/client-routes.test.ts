@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from './start-test-server';
+import { startTestServer, type RunningServer } from '../start-test-server';
 
 let server: RunningServer;
 let dir: string;

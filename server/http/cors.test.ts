@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from './start-test-server';
+import { startTestServer, type RunningServer } from '../start-test-server';
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { hashNumbers } from '../seed/seed-random';
+import { hashNumbers } from './number-hash';
 import { hsv, hueFor, INK, WHITE } from './picture-palette';
 import { RasterImage } from './raster-image';
 

@@ -1,4 +1,4 @@
-import type { ComicRepository } from '../catalogue/comic-repository';
+import type { ComicRepository } from '../catalogue';
 import type { ImageCache } from './image-cache';
 import type { JpegEncoderPool } from './jpeg-encoder-pool';
 import { renderDefaultPicture, renderLabel } from './label-image';

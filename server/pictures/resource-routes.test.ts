@@ -1,7 +1,8 @@
 import jpeg from 'jpeg-js';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, startTestServer, type RunningServer } from '../http/start-test-server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getJson, startTestServer, type RunningServer } from '../start-test-server';
+import { RenderQueue } from './render-queue';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -141,24 +142,19 @@ describe('resource paths', () => {
 
 describe('picture generation under a burst', () => {
   it('answers concurrent requests of one ungenerated picture from one render', async () => {
-    const renders = server.context.renders;
-    const run = renders.run.bind(renders);
-    let started = 0;
-    renders.run = (task) => {
-      started++;
-      return run(task);
-    };
+    // The server's one render queue; its generations are counted as they start.
+    const run = vi.spyOn(RenderQueue.prototype, 'run');
     try {
       // The last chapter of comic 3, which no other test here asks for.
       const comic = (await getJson(`${server.baseUrl}/app/comic/view?id=3`)).body.data;
       const chapters = comic.chapterGroup[String(comic.chapterCategory[0].id)];
       const url = `${server.baseUrl}/images/comic/3/${chapters.at(-1).id}/2.jpg`;
       const bodies = await Promise.all(Array.from({ length: 20 }, () => fetch(url).then((r) => r.arrayBuffer())));
-      expect(started).toBe(1);
+      expect(run).toHaveBeenCalledTimes(1);
       expect(new Set(bodies.map((b) => Buffer.from(b).toString('base64'))).size).toBe(1);
       expect(bodies[0]!.byteLength).toBeGreaterThan(1000);
     } finally {
-      renders.run = run;
+      run.mockRestore();
     }
   });
 });

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/api-envelope';
+import type { ComicRepository } from '../catalogue';
+import type { ImageCache } from './image-cache';
+import type { JpegEncoderPool } from './jpeg-encoder-pool';
+import type { RenderQueue } from './render-queue';
 import { resourceFile } from './resource-images';
 import { parseResourcePath } from './resource-path';
-import type { RouteOptions } from '../http/server-context';
 
 /** A picture at a path never changes: outside test runs it may be kept for a year without asking again. */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -19,14 +22,21 @@ function entityTag(bytes: Buffer): string {
   return tag;
 }
 
+export interface ResourceRouteOptions {
+  comics: ComicRepository;
+  images: ImageCache;
+  jpeg: JpegEncoderPool;
+  renders: RenderQueue;
+}
+
 /** Covers, page images and other pictures by path; any path outside the catalogue answers 404. */
-export const resourceRoutes: FastifyPluginAsync<RouteOptions & { cacheControl: string }> = async (app, { ctx, cacheControl }) => {
+export const resourceRoutes: FastifyPluginAsync<ResourceRouteOptions> = async (app, { comics, images, jpeg, renders }) => {
   app.get('/images/*', async (request, reply) => {
     const ref = parseResourcePath(request.raw.url ?? '');
-    const file = ref ? await resourceFile(ref, ctx.comics, ctx.images, ctx.jpeg, ctx.renders) : null;
+    const file = ref ? await resourceFile(ref, comics, images, jpeg, renders) : null;
     if (!file) return reply.code(404).send(refusal('资源不存在', null, 404));
     const tag = entityTag(file.bytes);
-    reply.header('cache-control', cacheControl).header('etag', tag);
+    reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', tag);
     if (request.headers['if-none-match'] === tag) return reply.code(304).send();
     return reply.type(file.contentType).send(file.bytes);
   });

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { hashPasswordSync } from '../accounts/password-hash';
+import { hashPasswordSync, newUser, UserRepository, type NewUser } from '../accounts';
 import { SEED_EPOCH } from './seed-catalogue';
-import { newUser, UserRepository, type NewUser } from '../accounts/user-repository';
 
 export const DEMO_USERNAME = 'demo';
 /** Password of the seeded accounts: a setting, so a shared demo server need not keep the documented one. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { categories, regions, subjects } from '../catalogue/catalogue-taxonomy';
+import { categories, regions, subjects } from '../catalogue';
 import { SeededRandom } from './seed-random';
 import { authors, chapterPhrases, descriptionOpenings, descriptionSentences, titleHeads, titleTails, type Word } from './seed-words';
 

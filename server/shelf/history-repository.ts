@@ -1,6 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { ComicRecord } from '../catalogue/comic-record';
-import type { ComicRepository } from '../catalogue/comic-repository';
+import type { ComicRecord, ComicRepository } from '../catalogue';
 import { mergeAction } from './history-merge';
 import type { SyncUpload, UploadItem } from './history-upload';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../http/start-test-server';
+import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 import { MAX_SYNC_ITEMS } from './history-upload';
 
 let server: RunningServer;

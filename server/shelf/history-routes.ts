@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { signedInUser } from '../accounts/signed-in-user';
+import { signedInUser, tokenQuery } from '../accounts';
 import { itemsAnswer, refusal, success } from '../http/api-envelope';
 import { TurnQueue } from './turn-queue';
 import { MAX_SYNC_ITEMS, readSyncUpload, syncItemCount } from './history-upload';
-import { comicIdCall, tokenQuery, type ComicIdCall } from './subscription-routes';
+import { comicIdCall, type ComicIdCall } from './subscription-routes';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import { unixNow, type RouteOptions } from '../http/server-context';
+import { unixNow } from '../storage/unix-now';
+import type { HistoryRepository } from './history-repository';
 
 interface HistoryAddBody {
   comic_id: number;
@@ -30,7 +31,10 @@ const syncList = { type: ['array', 'null'] };
 const syncBody = fields({ remove: syncList, update: syncList, create: syncList });
 
 /** The shelf's reading history; registered inside a signed-in scope. */
-export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
+export const historyRoutes: FastifyPluginAsync<{ history: HistoryRepository; publicOrigin: () => string }> = async (
+  app,
+  { history, publicOrigin },
+) => {
   const syncTurns = new TurnQueue();
   app.post<{ Body: HistoryAddBody }>(
     '/history/add',
@@ -45,18 +49,18 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
         read_at: unixNow(),
         updated_at: unixNow(),
       };
-      const place = ctx.history.checkPlace(item);
+      const place = history.checkPlace(item);
       if (place === 'unknown-comic') return refusal('没有找到漫画');
       if (place === 'bad-place') return refusal('章节或页码不正确');
       const chapterName = typeof body.read_chapter === 'string' ? body.read_chapter.slice(0, 200) : null;
-      ctx.history.add(user.id, item, chapterName);
+      history.add(user.id, item, chapterName);
       return success();
     },
   );
 
   app.post<ComicIdCall>('/history/delete', { schema: comicIdCall }, async (request) => {
     const user = signedInUser(request);
-    ctx.history.remove(user.id, request.body.comic_id);
+    history.remove(user.id, request.body.comic_id);
     return success();
   });
 
@@ -70,8 +74,8 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const { refused, answer } = await syncTurns.run(() => {
         const now = unixNow();
         const upload = readSyncUpload(body, now);
-        const refusedItems = upload.refused + ctx.history.sync(user.id, upload, now);
-        return { refused: refusedItems, answer: itemsAnswer(ctx.history.items(user.id, publicOrigin())) };
+        const refusedItems = upload.refused + history.sync(user.id, upload, now);
+        return { refused: refusedItems, answer: itemsAnswer(history.items(user.id, publicOrigin())) };
       });
       return refused > 0 ? { ...answer, msg: `已忽略 ${refused} 条无效记录` } : answer;
     },

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { pageMeta, type PageMeta } from '../http/api-envelope';
-import type { ComicRecord } from '../catalogue/comic-record';
-import type { ComicRepository } from '../catalogue/comic-repository';
+import type { ComicRecord, ComicRepository } from '../catalogue';
 
 export const SUBSCRIPTION_PAGE_SIZE = 10;
 

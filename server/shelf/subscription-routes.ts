@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { signedInUser } from '../accounts/signed-in-user';
+import { signedInUser, tokenQuery } from '../accounts';
+import { comicIdBody, type ComicRepository } from '../catalogue';
 import { pagedAnswer, refusal, success } from '../http/api-envelope';
-import { comicIdBody } from '../catalogue/catalogue-routes';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
-import { unixNow, type RouteOptions } from '../http/server-context';
-
-/** Every signed-in call carries its token in the query. */
-export const tokenQuery = { 'access-token': text(256) };
+import { unixNow } from '../storage/unix-now';
+import type { SubscriptionRepository } from './subscription-repository';
 
 /** A signed-in call naming one comic in its body. */
 export const comicIdCall = { querystring: fields(tokenQuery), body: comicIdBody };
@@ -23,8 +21,15 @@ const subscribeQuery = fields({
   timestamp: text(32),
 });
 
+export interface SubscriptionRouteOptions {
+  comics: ComicRepository;
+  subscriptions: SubscriptionRepository;
+  /** Origin of absolute addresses in answers. */
+  publicOrigin: () => string;
+}
+
 /** The shelf's subscriptions; registered inside a signed-in scope. */
-export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, publicOrigin }) => {
+export const subscriptionRoutes: FastifyPluginAsync<SubscriptionRouteOptions> = async (app, { comics, subscriptions, publicOrigin }) => {
   // One path, two questions: with `id` it asks whether that comic is subscribed, without it lists them.
   app.get<{ Querystring: { id?: number; page: number; sort: '-updated_at' | 'updated_at' | '' } }>(
     '/user/subscribe',
@@ -32,8 +37,8 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     async (request) => {
       const user = signedInUser(request);
       const { id, page, sort } = request.query;
-      if (id !== undefined) return ctx.subscriptions.has(user.id, id) ? success() : refusal('没有订阅');
-      const result = ctx.subscriptions.page(user.id, page, sort !== 'updated_at', publicOrigin());
+      if (id !== undefined) return subscriptions.has(user.id, id) ? success() : refusal('没有订阅');
+      const result = subscriptions.page(user.id, page, sort !== 'updated_at', publicOrigin());
       return pagedAnswer(result.items, result.meta);
     },
   );
@@ -41,14 +46,14 @@ export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.post<ComicIdCall>('/user/subscribe/add', { schema: comicIdCall }, async (request) => {
     const user = signedInUser(request);
     const comicId = request.body.comic_id;
-    if (!ctx.comics.exists(comicId)) return refusal('没有找到漫画');
-    ctx.subscriptions.add(user.id, comicId, unixNow());
+    if (!comics.exists(comicId)) return refusal('没有找到漫画');
+    subscriptions.add(user.id, comicId, unixNow());
     return success();
   });
 
   app.post<ComicIdCall>('/user/subscribe/delete', { schema: comicIdCall }, async (request) => {
     const user = signedInUser(request);
-    ctx.subscriptions.remove(user.id, request.body.comic_id);
+    subscriptions.remove(user.id, request.body.comic_id);
     return success();
   });
 };

@@ -1,6 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
-import { fillUserNameKeys } from '../accounts/user-repository';
 import { dirname } from 'node:path';
 import { migrate } from './schema-migrations';
 
@@ -17,6 +16,5 @@ export function openDatabase(file: string): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  fillUserNameKeys(db);
   return db;
 }

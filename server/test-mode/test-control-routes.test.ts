@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../seed/seed-accounts';
-import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../http/start-test-server';
+import { getJson, postJson, startTestServer, type Json, type RunningServer } from '../start-test-server';
 import { TEST_SCOPE_COOKIE, TestControl } from '../test-control-client';
 import { TestScopes } from './test-scopes';
 

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { fields, text, wholeNumber } from '../http/route-schemas';
-import type { RouteOptions } from '../http/server-context';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
-import { parseVersionOffer } from '../catalogue/version-offer';
+import { parseVersionOffer } from '../catalogue';
 import type { TestScopes } from './test-scopes';
 
 /**
@@ -38,7 +37,13 @@ const ruleBody = fields(
   ['path'],
 );
 
-export const testControlRoutes: FastifyPluginAsync<RouteOptions & { scopes: TestScopes }> = async (app, { ctx, scopes }) => {
+export interface TestControlOptions {
+  scopes: TestScopes;
+  /** Seeds the shared data afresh. */
+  reseed: () => void;
+}
+
+export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (app, { scopes, reseed }) => {
   const at = (path: string): string => `${TEST_CONTROL_PREFIX}${path}`;
 
   app.get(at('/state'), async (request) => {
@@ -138,7 +143,7 @@ export const testControlRoutes: FastifyPluginAsync<RouteOptions & { scopes: Test
 
   // Shared by every scope: only for a run that needs the seeded accounts and shelves as they were.
   app.post(at('/reseed'), async () => {
-    ctx.reseed();
+    reseed();
     return success();
   });
 };

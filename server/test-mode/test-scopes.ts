@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { VersionOffer } from '../catalogue/version-offer';
+import type { VersionOffer } from '../catalogue';
 import { isServicePath } from '../http/service-paths';
 import { FaultInjection } from './fault-injection';
 import { RequestLog, type SentRequest } from './request-log';

@@ -1,4 +1,4 @@
-import { buildServer, type ServerOptions, type VeltoServer } from './build-server';
+import { buildServer, type ServerOptions, type VeltoServer } from './app';
 
 /** Decoded answers as tests read them: shapes differ per route and the assertions check them. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by assertions, not by types

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { ServerOptions } from './build-server';
-import { parseVersionOffer } from '../catalogue/version-offer';
+import type { ServerOptions } from './app';
+import { parseVersionOffer } from './catalogue';
 
 export interface ListenSettings {
   port: number;

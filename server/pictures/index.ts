@@ -1,0 +1,1 @@
+export { picturesPlugin, type PicturesPluginOptions } from './pictures-plugin';

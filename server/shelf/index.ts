@@ -1,0 +1,1 @@
+export { shelfPlugin } from './shelf-plugin';

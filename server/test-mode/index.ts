@@ -1,0 +1,1 @@
+export { testModePlugin } from './test-mode-plugin';
