@@ -4,6 +4,7 @@ import { AppDatabase } from '../database';
 import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
+import { SignedOutHistory } from './signed-out-history';
 import { SubscribeModel } from './subscribe-model';
 import { buildUploadBody } from './upload-body';
 
@@ -30,7 +31,8 @@ interface PendingWrite {
  * a removal of its comic drops it.
  * While another window owns the database, writes wait until this one owns it.
  *
- * Sync cycle (`start`, at start-up and after sign-in): upload pending rows,
+ * Sync cycle (`start`, at start-up and after sign-in): take over the history read
+ * while signed out (`SignedOutHistory`), upload pending rows,
  * merge the server's list (entries with impossible values skipped), wait for
  * every merge, delete local rows it does not list, mark the rest in step. An
  * unreadable list or a failed merge ends the cycle before any deletion. Cycles, history writes and removals run one at a time, so
@@ -44,6 +46,7 @@ export class SubscribeService implements Startable {
   private readonly user = inject(UserService);
   private readonly events = inject(EventBus);
   private readonly subscribeModel = inject(SubscribeModel);
+  private readonly signedOutHistory = inject(SignedOutHistory);
   private readonly database = inject(AppDatabase);
   private readonly serial = new SerialQueue();
   private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
@@ -74,7 +77,19 @@ export class SubscribeService implements Startable {
       console.warn('history sync not started', error);
       return;
     }
-    await this.serial.run(() => this._sync());
+    await this.serial.run(async () => {
+      await this.adoptSignedOutHistory();
+      return this._sync();
+    });
+  }
+
+  /** Reading done while signed out joins the account now, so this cycle uploads it. */
+  private async adoptSignedOutHistory(): Promise<void> {
+    try {
+      if (await this.signedOutHistory.adopt(this.user.getId())) this.events.publish('history:updated');
+    } catch (error) {
+      console.warn('merging the signed-out history failed', error);
+    }
   }
 
   /** One cycle; false when it ended early (nothing after the failing step is touched). */
