@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { shownPages } from './reader-touch';
+import { columnSettled, shownPages } from './reader-touch';
 
 const reader = (page: import('@playwright/test').Page) => page.locator('page-comic-chapter');
 
@@ -63,7 +63,7 @@ test('a next chapter that fails to load says so after the last page; 重试 ther
   await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
   const failure = reader(page).locator('.reader-failure-next');
   await expect(failure).toContainText('服务器出错了，请稍后重试');
-  expect(await shownPages(page)).toEqual(['2-9']);
+  expect(await shownPages(page)).toEqual(['2-4', '2-5', '2-6', '2-7', '2-8', '2-9']);
 
   await page.unroute(nextChapter);
   const retry = failure.getByRole('button', { name: '重试' });
@@ -76,5 +76,34 @@ test('a next chapter that fails to load says so after the last page; 重试 ther
   await expect.poll(() => shownPages(page)).toContain(`${next}-0`);
   await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(10/10)');
   const after = await lastShown.evaluate((img) => img.getBoundingClientRect().top);
+  expect(Math.abs(after - before)).toBeLessThan(2);
+});
+
+test('a previous chapter that fails to load says so above the first page; 重试 there joins it above the pages', async ({
+  page,
+  request,
+}) => {
+  type Answer = { data: { prev: { id: number } } };
+  const prev = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.prev.id;
+  const prevChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(prev);
+  await page.route(prevChapter, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  await page.goto('/#/chapter/2/2');
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(2/10)');
+  const failure = reader(page).locator('.reader-failure-prev');
+  await expect(failure).toContainText('服务器出错了，请稍后重试');
+  expect((await shownPages(page))[0]).toBe('2-0');
+
+  await page.unroute(prevChapter);
+  const retry = failure.getByRole('button', { name: '重试' });
+  await retry.scrollIntoViewIfNeeded();
+  const current = reader(page).locator('#image-2-1');
+  const before = await current.evaluate((img) => img.getBoundingClientRect().top);
+  await retry.click();
+  await expect(failure).toHaveCount(0);
+  await expect.poll(async () => (await shownPages(page))[0]).toMatch(new RegExp(`^${prev}-`));
+  await expect(reader(page).locator('.reader-status-chapter')).toHaveText('第2话 真相(2/10)');
+  // Also once the new pages' pictures above it have come.
+  await columnSettled(page);
+  const after = await current.evaluate((img) => img.getBoundingClientRect().top);
   expect(Math.abs(after - before)).toBeLessThan(2);
 });

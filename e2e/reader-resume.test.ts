@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drag, shownPages } from './reader-touch';
+import { columnSettled, drag, shownPages } from './reader-touch';
 import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -45,7 +45,10 @@ test.describe('picking up where the reader left off', () => {
 
     await page.reload();
     await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
-    expect((await shownPages(page))[0]).toBe(`2-${at - 1}`);
+    // The pages above it are in the column, as at any other position.
+    expect((await shownPages(page)).indexOf(`2-${at - 1}`)).toBeGreaterThan(0);
+    // Still there once the pictures above it have come.
+    await columnSettled(page);
     // The page's top is at the top of the pages, right under the eyes. Measured from the scrolling
     // area, which the screen's entering transition still slides into place for a few frames.
     const top = await reader(page)
@@ -73,12 +76,22 @@ test.describe('picking up where the reader left off', () => {
     await expect(await continueReading(page)).toContainText('第1话');
   });
 
-  test('an address with a page, followed while the client runs, opens there by its app link; a page the chapter lacks opens page 1', async ({
+  test("reopened at a chapter's last page, the reader shows the pages above it at once and scrolls up from it", async ({ page }) => {
+    await page.goto('/#/chapter/2/10');
+    await expect(counter(page)).toHaveText('第2话 真相(10/10)');
+    expect((await shownPages(page)).slice(0, 6)).toEqual(['2-4', '2-5', '2-6', '2-7', '2-8', '2-9']);
+    const cdp = await page.context().newCDPSession(page);
+    await drag(page, cdp, 640);
+    await expect(counter(page)).toHaveText('第2话 真相(9/10)');
+    await expect.poll(() => hash(page)).toBe('#/chapter/2/9');
+  });
+
+  test('an address with a page, followed while the client runs, opens there by its app link; a page past the end opens the last page', async ({
     page,
   }) => {
     for (const [link, shown] of [
       ['velto://chapter/2/7', '(7/10)'],
-      ['velto://chapter/2/11', '(1/10)'],
+      ['velto://chapter/2/11', '(10/10)'],
       ['velto://chapter/2/x', '(1/10)'],
     ] as const) {
       await page.goto('about:blank');

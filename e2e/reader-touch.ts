@@ -79,3 +79,12 @@ export function watchMiddlePage(page: Page, watchMs = 900): Promise<Settled> {
     return { id: id.replace('image-', ''), jump };
   }, watchMs);
 }
+
+/** Waits until every picture of the reader's column has come (or failed), so nothing above a page still changes size. */
+export async function columnSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('page-comic-chapter .reader-column img')].every(
+      (img) => img.hasAttribute('src') && img.complete,
+    ),
+  );
+}

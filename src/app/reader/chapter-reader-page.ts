@@ -1,4 +1,4 @@
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -45,7 +45,7 @@ export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
  */
 @Component({
   selector: 'page-comic-chapter',
-  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, ImageUrlPipe, FileImagePipe],
+  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, NgTemplateOutlet, ImageUrlPipe, FileImagePipe],
   templateUrl: './chapter-reader-page.html',
   styleUrl: './chapter-reader-page.css',
   host: { class: 'ion-page' },
@@ -115,7 +115,12 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.rest = new ScrollRest(this.scroller().nativeElement, (event) => this.reader.scrollEndHandler(event));
+    this.rest = new ScrollRest(
+      this.scroller().nativeElement,
+      (event) => this.reader.scrollEndHandler(event),
+      undefined,
+      () => this.reader.userInput(),
+    );
     this.rest.start();
   }
 

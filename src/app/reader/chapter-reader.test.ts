@@ -1,7 +1,7 @@
 import { Chapter, Comic } from '../core';
 import { HttpError } from '../platform';
 import { OFFLINE_TEXT, SERVER_FAILED_TEXT } from '../ui';
-import { ChapterReader, NO_NEXT_CHAPTER, ReaderView } from './chapter-reader';
+import { ChapterReader, NO_NEXT_CHAPTER, ReaderState, ReaderView } from './chapter-reader';
 import { LoadedChapter, NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
 import { ReaderChapter, serverImageEntries } from './image-entry';
 import { NO_CHAPTER_TEXT, NO_COMIC_TEXT, WIFI_NOTICE } from './load-failure';
@@ -23,11 +23,13 @@ function chapter(id: number, pages: number, prev: number, next: number, extra: P
   return { ...record, imageArray: serverImageEntries(record) };
 }
 
-/** A column of equal pages laid out in the order of the last publication. */
+/** A column of pages laid out in the order of the last publication, each `PAGE` high unless told. */
 class ColumnStub implements ReaderView {
   scroll = 0;
   scrolls: number[] = [];
   laidOut: string[] = [];
+  /** Heights of pages whose picture has come, by "chapter-index". */
+  readonly heights = new Map<string, number>();
   constructor(private readonly reader: () => ChapterReader) {}
   layout(): void {
     this.laidOut = this.reader()
@@ -36,7 +38,8 @@ class ColumnStub implements ReaderView {
   }
   top(chapterId: number | string, index: number): number | undefined {
     const position = this.laidOut.indexOf(`${chapterId}-${index}`);
-    return position < 0 ? undefined : position * PAGE;
+    if (position < 0) return undefined;
+    return this.laidOut.slice(0, position).reduce((sum, id) => sum + (this.heights.get(id) ?? PAGE), 0);
   }
   scrollTop(): number {
     return this.scroll;
@@ -111,15 +114,50 @@ describe('opening a chapter', () => {
 
   it.each<[string, string | undefined, number, string]>([
     ['without a page', undefined, 0, '3-0 3-1 3-2 3-3 3-4 3-5'],
-    ['at page 5', '5', 4, '3-4 3-5 3-6 3-7 3-8 3-9'],
-    ['at its last page', '12', 11, '3-11'],
-    ['past its end', '13', 0, '3-0 3-1 3-2 3-3 3-4 3-5'],
-  ])('opens %s at the right page and records that page', async (_, page, index, column) => {
+    ['at page 5', '5', 4, '3-0 3-1 3-2 3-3 3-4 3-5 3-6 3-7 3-8 3-9'],
+    ['at its last page', '12', 11, '3-6 3-7 3-8 3-9 3-10 3-11'],
+    // The chapter has fewer pages than when the position was saved.
+    ['past its end', '13', 11, '3-6 3-7 3-8 3-9 3-10 3-11'],
+  ])('opens %s at the right page, with the pages above it, and records that page', async (_, page, index, column) => {
     const { reader, shown, state, history } = setup([chapter(3, 12, 0, 0)]);
     await reader.open(3, page);
     expect(state().imageIndex).toBe(index);
     expect(shown()).toBe(column);
     expect(history).toEqual([[3, 'with comic', index + 1]]);
+  });
+
+  it.each<[string, number, string, string, string]>([
+    ['a page near the start', 2, '3', '1-5 1-6 1-7 2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7', '2-1'],
+    ['the last page of the last chapter', 3, '5', '2-19 3-0 3-1 3-2 3-3 3-4', '3-3'],
+  ])('reopened at %s, puts that page at the top and scrolls up from it at once', async (_, id, page, column, above) => {
+    const { reader, view, shown, state, history, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)]);
+    await reader.open(id, page);
+    expect(shown()).toBe(column);
+    const at = `${id}-${Number(page) - 1}`;
+    expect(view.scroll).toBe(view.top(id, Number(page) - 1));
+    expect(view.scrolls).toEqual([column.split(' ').indexOf(at) * PAGE]);
+
+    await restAt(view.scroll - 100, 'up');
+    expect(`${state().chapter?.id}-${state().imageIndex}`).toBe(above);
+    expect(history.at(-1)).toEqual([id, 'with comic', state().imageIndex + 1]);
+  });
+
+  it('keeps a page opened further in at the top while the pictures above it arrive, until the reader touches the pages', async () => {
+    const { reader, view } = setup([chapter(2, 20, 0, 0)]);
+    await reader.open(2, '4');
+    expect(view.scroll).toBe(3000);
+    view.heights.set('2-0', 1400);
+    reader.imageLoad();
+    expect(view.scroll).toBe(3400);
+    // A picture below changes nothing above the page.
+    view.heights.set('2-5', 300);
+    reader.imageLoad();
+    expect(view.scrolls).toEqual([3000, 3400]);
+
+    reader.userInput();
+    view.heights.set('2-1', 1400);
+    reader.imageLoad();
+    expect(view.scroll).toBe(3400);
   });
 
   it('loads a chapter of 11 pages with its next chapter at once', async () => {
@@ -128,11 +166,34 @@ describe('opening a chapter', () => {
     expect(loads).toEqual(['1', '2']);
   });
 
-  it('without pages and without a next chapter says so and shows nothing', async () => {
-    const { reader, toasts, shown } = setup([chapter(6, 0, 5, 0), chapter(5, 3, 0, 6)]);
+  it('without pages and without a next chapter says so and shows nothing but its title', async () => {
+    const { reader, toasts, shown, state } = setup([chapter(6, 0, 5, 0), chapter(5, 3, 0, 6)]);
     await reader.open(6);
     expect(toasts).toEqual([NO_NEXT_CHAPTER]);
     expect(shown()).toBe('');
+    expect(state()).toMatchObject({ phase: 'ready', chapter: { name: '第6话' }, nextFailure: '', header: true });
+  });
+
+  it.each<[string, Options, Partial<ReaderState>]>([
+    [
+      'fails to load',
+      { fail: new Map([['7', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]) },
+      { nextFailure: SERVER_FAILED_TEXT, wifi: false },
+    ],
+    ['is refused by the mobile-data rule', { refuse: [7] }, { nextFailure: WIFI_NOTICE, wifi: true }],
+  ])('without pages, when the next chapter %s, shows its title and why, and flows on when 重试 succeeds', async (_, options, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reader, shown, state, history } = setup([chapter(6, 0, 5, 7), chapter(7, 4, 6, 0)], options);
+    await reader.open(6);
+    expect(state()).toMatchObject({ phase: 'ready', chapter: { name: '第6话' }, header: true, ...failed });
+    expect(shown()).toBe('');
+
+    options.fail?.clear();
+    options.refuse?.splice(0);
+    reader.retryNext();
+    await vi.waitFor(() => expect(shown()).toBe('7-0 7-1 7-2 7-3'));
+    expect(state()).toMatchObject({ chapter: { name: '第7话' }, nextFailure: '' });
+    expect(history).toEqual([[7, 'with comic', 1]]);
   });
 
   it.each<[string, Partial<Chapter>, Comic]>([
@@ -172,7 +233,7 @@ describe('a chapter that cannot be opened', () => {
     if (options.comic === null) options.comic = { id: 9 };
     await reader.retry();
     expect(state()).toMatchObject({ phase: 'ready', failure: '', imageIndex: 1 });
-    expect(shown()).toBe('1-1 1-2 1-3 1-4');
+    expect(shown()).toBe('1-0 1-1 1-2 1-3 1-4');
     expect(history).toEqual([[1, 'with comic', 2]]);
   });
 
@@ -228,8 +289,8 @@ describe('moving through the column', () => {
     expect(reader.position()).toEqual({ chapterId: 1, page: 8 });
     expect(shown()).toBe('1-2 1-3 1-4 1-5 1-6 1-7 2-0 2-1 2-2 2-3');
     expect(view.top(1, 7)! - view.scroll).toBe(-500);
-    // The step back records nothing.
-    expect(history.length).toBe(3);
+    // The step back is recorded too: the history holds what the address shows.
+    expect(history.at(-1)).toEqual([1, 'with comic', 8]);
   });
 
   it('reads to the border and no further when the next chapter cannot be had, and raises the Wi-Fi notice', async () => {
@@ -260,6 +321,27 @@ describe('moving through the column', () => {
     expect(state().window.preloadNext.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['2-2', '2-3', '2-4']);
     expect(view.scroll).toBe(1500);
     expect(history).toEqual([[1, 'with comic', 1]]);
+  });
+
+  it('says why the previous chapter is missing above the first page, and joins it on retry without moving the pages', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const { reader, view, state, shown, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 0)], { fail });
+    await reader.open(2, '3');
+    expect(state().prevFailure).toBe(SERVER_FAILED_TEXT);
+    expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7');
+    // Further from the border the column no longer begins at page 1: nothing is said above it.
+    await restAt(view.top(2, 7)! + 10, 'down');
+    expect(state()).toMatchObject({ imageIndex: 7, prevFailure: '' });
+    await restAt(view.top(2, 3)! + 10, 'up');
+    expect(state()).toMatchObject({ imageIndex: 3, prevFailure: SERVER_FAILED_TEXT });
+    const before = view.top(2, 3)! - view.scroll;
+
+    fail.clear();
+    reader.retryPrev();
+    await vi.waitFor(() => expect(shown()).toBe('1-6 1-7 2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7 2-8'));
+    expect(state().prevFailure).toBe('');
+    expect(view.top(2, 3)! - view.scroll).toBe(before);
   });
 
   it('ignores scroll ends before the first window, and picture loads after a correction do not scroll again', async () => {
@@ -312,6 +394,7 @@ describe('moving through the column', () => {
     expect(history.slice(2)).toEqual([
       [2, 'with comic', 1],
       [2, 'with comic', 3],
+      [1, 'with comic', 7],
     ]);
     // Scroll ends still move the reader.
     await restAt(view.top(1, 7)! + 10, 'down');

@@ -4,7 +4,7 @@ import { LoadedChapter, WifiOnlyRefusal } from './chapter-source';
 import { ImageEntry, ReaderChapter, chapterKey, neighbourId } from './image-entry';
 import { NoComicRecord, loadFailureText } from './load-failure';
 import { openingIndex } from './opening-page';
-import { ReaderWindow, WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
+import { ReaderWindow, WINDOW_SIZES, cutWindow, moveTarget, needsNextChapter, needsPrevChapter, startsChapter } from './reader-window';
 import { ColumnGeometry, walkDown, walkUp } from './scroll-walk';
 
 /** The opening chapter: being had, could not be had, or shown. */
@@ -27,6 +27,8 @@ export interface ReaderState {
   readonly wifi: boolean;
   /** Why the next chapter, due at the end of the column, could not be had; empty when nothing failed. */
   readonly nextFailure: string;
+  /** Why the previous chapter could not be had, while the column begins at the chapter's first page; else empty. */
+  readonly prevFailure: string;
   /** The navigation bar is shown. */
   readonly header: boolean;
 }
@@ -43,6 +45,7 @@ export const INITIAL_READER_STATE: ReaderState = {
   window: EMPTY_WINDOW,
   wifi: false,
   nextFailure: '',
+  prevFailure: '',
   header: true,
 };
 
@@ -92,7 +95,10 @@ function hasAuthority(record: { link?: unknown } | null | undefined): boolean {
  * column once the move has ended. Scroll ends are ignored before the first
  * window is shown and while a correction scroll runs. A move leaves its
  * correction due (`dirty`); the correction after it scrolls by the recorded
- * offset, later ones (a picture loaded) only clear the offset.
+ * offset, later ones (a picture loaded) only clear the offset. After an
+ * opening further in, or a neighbour joined on "重试", the pages above are
+ * new and of unknown height: until the reader touches the pages again, each
+ * picture that loads puts the current page back where the correction put it.
  */
 export class ChapterReader {
   private readonly current = signal<ReaderState>(INITIAL_READER_STATE);
@@ -119,10 +125,19 @@ export class ChapterReader {
   private dirty = false;
   /** Distance from the visible top to the page that becomes current; none recorded when null. */
   private offset: number | null = null;
+  /** The next correction pins the current page. */
+  private pinNext = false;
+  /** Distance from the visible top at which loading pictures keep the current page; none when null. */
+  private pin: number | null = null;
 
   constructor(private readonly deps: ReaderDeps) {}
 
-  /** Opens a chapter at the 1-based `page` (page 1 when absent or not one of its pages). */
+  /**
+   * Opens a chapter at the 1-based `page` (page 1 when absent or not a page
+   * number, its last page when the chapter has fewer). Further in than its
+   * first page, the pages above are in the column as at any other position,
+   * and the page is at the top of the visible area.
+   */
   async open(id: number | string, page?: string): Promise<void> {
     this.opening = { id, page };
     const generation = ++this.generation;
@@ -139,7 +154,14 @@ export class ChapterReader {
     const index = openingIndex(page, chapter.imageArray.length);
     this.moving = true;
     try {
-      await this._scrollImage(chapter, index, 0);
+      this.pin = null;
+      if (index > 0) {
+        // Corrected like a move whose page rested at the very top.
+        this.correcting = false;
+        this.offset = 0;
+        this.pinNext = true;
+      }
+      await this._scrollImage(chapter, index, 0, { first: index === 0 });
     } finally {
       this.moving = false;
     }
@@ -153,11 +175,13 @@ export class ChapterReader {
 
   /** Asks again for the next chapter that could not be had, keeping the page where it is on screen. */
   retryNext(): void {
-    const { nextFailure, chapter, imageIndex, window } = this.current();
-    if (!nextFailure || !chapter || this.moving) return;
-    // Measured again from the column before it changes, so the correction keeps the page in place.
-    this.offset = 0;
-    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first: window.previewPrev.length === 0, record: false }));
+    const { nextFailure, window } = this.current();
+    if (nextFailure) this.rebuild(window.previewPrev.length === 0);
+  }
+
+  /** Asks again for the previous chapter that could not be had; its last pages join the column above. */
+  retryPrev(): void {
+    if (this.current().prevFailure) this.rebuild(false);
   }
 
   /** The screen is gone: answers still on their way change nothing and record no reading. */
@@ -168,6 +192,11 @@ export class ChapterReader {
   /** A tap on the pages shows or hides the navigation bar. */
   clickHandler(): void {
     this.patch({ header: !this.current().header });
+  }
+
+  /** The reader touches, wheels or keys the pages: where they are is now the reader's. */
+  userInput(): void {
+    this.pin = null;
   }
 
   scrollEndHandler(event: ScrollEnd): void {
@@ -192,12 +221,30 @@ export class ChapterReader {
       count = walk.count <= -1 ? walk.count : 0;
     }
     if (count === 0) return;
+    this.pin = null;
     this.runMove(() => this.move(chapter, imageIndex, count));
   }
 
   /** A shown picture has loaded. */
   imageLoad(): void {
     this._resetScrollTop();
+    if (this.pin === null) return;
+    // Laid out first, so the picture's own box is in place when the page is measured.
+    this.deps.view.layout();
+    const { chapter, imageIndex } = this.current();
+    const top = chapter ? this.deps.view.top(chapter.id, imageIndex) : undefined;
+    if (top !== undefined && top - this.deps.view.scrollTop() !== this.pin) this.deps.view.scrollTo(top - this.pin);
+  }
+
+  /** Cuts the window again at the same page, keeping the page where it is on screen. */
+  private rebuild(first: boolean): void {
+    const { chapter, imageIndex } = this.current();
+    if (!chapter || this.moving) return;
+    // Measured again from the column before it changes, so the correction keeps the page in place.
+    this.offset = 0;
+    this.pin = null;
+    this.pinNext = true;
+    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first, record: false }));
   }
 
   /** Runs a move; the latest scroll end that came meanwhile is handled afterwards, on the new column. */
@@ -313,18 +360,19 @@ export class ChapterReader {
   /**
    * Makes page `index` of `chapter` current: cuts the window around it, records
    * the reading, publishes and corrects the scroll. A step of 0 is an opening
-   * unless told otherwise: nothing is shown above the page then. Openings and
-   * forward moves are reading; a step back is looking back.
+   * unless told otherwise: nothing is shown above the page then. Every page
+   * made current is recorded, backwards too, so the history holds what the
+   * address shows.
    */
   private async _scrollImage(
     chapter: ReaderChapter,
     index: number,
     step: number,
-    { first = step === 0, record = step >= 0 } = {},
+    { first = step === 0, record = true } = {},
   ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
-    if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.move(chapter, index, 0);
+    if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.passEmpty(chapter, generation);
     const cut = await this._loadImage(chapter, index, first);
     if (generation !== this.generation) return false;
     const before = this.current();
@@ -344,6 +392,7 @@ export class ChapterReader {
         authorized: hasAuthority(chapter) && hasAuthority(comic),
         window,
         nextFailure: cut.nextFailure,
+        prevFailure: cut.prevFailure,
         header: entered ? true : before.header,
       });
       this.deps.view.layout();
@@ -354,20 +403,60 @@ export class ChapterReader {
   }
 
   /**
+   * An opened chapter without pages flows into the next one. When it cannot,
+   * the chapter is shown as it is (its title, no pages) with why, so the
+   * reader is not left on the loading face.
+   */
+  private async passEmpty(chapter: ReaderChapter, generation: number): Promise<boolean> {
+    const id = neighbourId(chapter.next);
+    let failure = '';
+    if (id === undefined) {
+      this.deps.toast(NO_NEXT_CHAPTER);
+    } else {
+      try {
+        const next = await this._loadChapter(id);
+        return await this._scrollImage(next, 0, 0);
+      } catch (error) {
+        console.warn('the chapter after an empty one could not be had', error);
+        failure = loadFailureText(error);
+      }
+    }
+    if (generation !== this.generation) return false;
+    const before = this.current();
+    this.current.set({
+      ...before,
+      phase: 'ready',
+      failure: '',
+      chapter,
+      imageIndex: 0,
+      authorized: hasAuthority(chapter) && hasAuthority(before.comic),
+      window: EMPTY_WINDOW,
+      nextFailure: failure,
+      prevFailure: '',
+      header: true,
+    });
+    this.deps.view.layout();
+    return false;
+  }
+
+  /**
    * The window around page `index` of `chapter`, with the neighbours it reaches
-   * into, and why the next chapter was left out when it was; none on failure.
+   * into, and why a neighbour was left out when it was; none on failure.
    */
   private async _loadImage(
     chapter: ReaderChapter,
     index: number,
     first: boolean,
-  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string } | undefined> {
+  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string; prevFailure: string } | undefined> {
     try {
       const length = chapter.imageArray.length;
       const next = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, n) => [...own, ...n]);
       const prev = await this.poolWith(chapter, chapter.prev, needsPrevChapter(index, WINDOW_SIZES), (own, p) => [...p, ...own]);
+      const window = cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES);
       const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
-      return { window: cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES), nextFailure };
+      // Told above the first page, so only while the column begins there.
+      const prevFailure = prev.failure === undefined || !startsChapter(window.images, chapter) ? '' : loadFailureText(prev.failure);
+      return { window, nextFailure, prevFailure };
     } catch (error) {
       console.error('recomputing the window failed', error);
       return undefined;
@@ -392,6 +481,8 @@ export class ChapterReader {
   }
 
   private _resetScrollTop(): void {
+    const pin = this.pinNext;
+    this.pinNext = false;
     if (!this.dirty || this.correcting) {
       this.offset = null;
       this.correcting = false;
@@ -401,6 +492,7 @@ export class ChapterReader {
     const { chapter, imageIndex } = this.current();
     const top = chapter ? this.deps.view.top(chapter.id, imageIndex) : undefined;
     if (top === undefined || this.offset === null) return;
+    if (pin) this.pin = this.offset;
     this.correcting = true;
     this.deps.view.scrollTo(top - this.offset);
     // The scroll is instant: it has completed here.

@@ -8,7 +8,8 @@ describe('the page a chapter opens at', () => {
     ['5', 4],
     [' 5 ', 4],
     ['10', 9],
-    ['11', 0],
+    ['11', 9],
+    ['999', 9],
     ['0', 0],
     ['-3', 0],
     ['2.5', 0],
@@ -20,5 +21,6 @@ describe('the page a chapter opens at', () => {
 
   it('opens a chapter without pages at its start', () => {
     expect(openingIndex('1', 0)).toBe(0);
+    expect(openingIndex('4', 0)).toBe(0);
   });
 });

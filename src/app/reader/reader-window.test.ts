@@ -1,4 +1,4 @@
-import { cutWindow, moveTarget, needsNextChapter, needsPrevChapter } from './reader-window';
+import { cutWindow, moveTarget, needsNextChapter, needsPrevChapter, startsChapter } from './reader-window';
 
 /** Pages named by chapter letter and index, e.g. "P14" for page 14 of chapter P. */
 const pages = (chapter: string, count: number) => Array.from({ length: count }, (_, i) => `${chapter}${i}`);
@@ -117,5 +117,18 @@ describe('move targets', () => {
     [0, 0, 0, { kind: 'next' }],
   ])('from %i by %i in %i pages', (index, step, count, expected) => {
     expect(moveTarget(index, step, count)).toEqual(expected);
+  });
+});
+
+describe("a column that begins at a chapter's first page", () => {
+  const entry = (chapterId: number | string, index: number) => ({ chapterId, index });
+  it.each<[string, { chapterId: number | string; index: number }[], number | string, boolean]>([
+    ['its page 0 first', [entry(2, 0), entry(2, 1)], 2, true],
+    ['the same id as text', [entry('2', 0)], 2, true],
+    ['a later page first', [entry(2, 3), entry(2, 4)], 2, false],
+    ["the previous chapter's last page first", [entry(1, 7), entry(2, 0)], 2, false],
+    ['no pages', [], 2, false],
+  ])('%s: %s', (_, images, id, expected) => {
+    expect(startsChapter(images, { id })).toBe(expected);
   });
 });

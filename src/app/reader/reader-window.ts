@@ -74,3 +74,9 @@ export function moveTarget(index: number, step: number, pageCount: number): Move
   if (t < 0) return { kind: 'prev', back: -t };
   return { kind: 'same', index: t };
 }
+
+/** Whether the shown column begins at the first page of `chapter` (ids compare by value). */
+export function startsChapter(images: readonly { chapterId: number | string; index: number }[], chapter: { id: number | string }): boolean {
+  const first = images[0];
+  return first !== undefined && first.index === 0 && String(first.chapterId).trim() === String(chapter.id).trim();
+}

@@ -91,3 +91,29 @@ describe('telling when the reader has moved', () => {
     expect(run(steps)).toEqual(reports);
   });
 });
+
+describe('telling when the reader touches the pages', () => {
+  it('reports each start of input, and nothing for scrolls alone', () => {
+    const listeners = new Map<string, (event: Event) => void>();
+    const surface = {
+      scrollTop: 0,
+      addEventListener: (name: string, handler: (event: Event) => void) => listeners.set(name, handler),
+      removeEventListener: (name: string) => listeners.delete(name),
+    };
+    const inputs: string[] = [];
+    let last = '';
+    const rest = new ScrollRest(
+      surface,
+      () => undefined,
+      undefined,
+      () => inputs.push(last),
+    );
+    rest.start();
+    for (const name of ['scroll', 'touchstart', 'scroll', 'wheel', 'keydown', 'mousedown', 'scrollend']) {
+      last = name;
+      listeners.get(name)?.({ touches: [] } as unknown as Event);
+    }
+    rest.stop();
+    expect(inputs).toEqual(['touchstart', 'wheel', 'keydown', 'mousedown']);
+  });
+});

@@ -44,6 +44,8 @@ export class ScrollRest {
     private readonly surface: ScrollSurface,
     private readonly onRest: (event: ScrollEnd) => void,
     private readonly timers: RestTimers = { setTimeout: (c, ms) => setTimeout(c, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    /** The reader's own input began (a finger down, a wheel, a key). */
+    private readonly onInput: () => void = () => undefined,
   ) {}
 
   start(): void {
@@ -65,6 +67,7 @@ export class ScrollRest {
   private userInput(): void {
     this.armed = true;
     this.corrected = false;
+    this.onInput();
   }
 
   private touchStart(): void {
