@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -18,6 +18,10 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
+// Half the machine's cores, at least 2: each worker drives a Chromium against the one server, and the build,
+// the server's encoder threads and whatever else shares the machine (a CI runner's own work) need the rest.
+// E2E_WORKERS (or --workers) overrides it.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
 // This file is read by the runner and again by every worker: one data folder for the run, handed down
 // through the environment, removed by the global teardown.
 process.env['VELTO_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'velto-e2e-'));
@@ -32,7 +36,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  workers,
   retries: 0,
   reporter: [['list']],
   globalTeardown: './e2e/global-teardown.ts',
