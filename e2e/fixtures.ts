@@ -64,7 +64,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Waits until the client has opened its database (or found it unusable, or owned by another window). */
 export async function databaseSettled(page: Page): Promise<void> {
-  await expect(page.locator('vel-database-notice')).toHaveAttribute('data-state', /^(ready|unusable|elsewhere)$/, { timeout: 15_000 });
+  await expect(page.locator('vel-database-notice')).toHaveAttribute('data-state', /^(ready|unusable|elsewhere|unavailable)$/, { timeout: 15_000 });
 }
 
 /** Starts the client and shows each tab once: a tab draws its screen, header and avatar the first time it is shown. */

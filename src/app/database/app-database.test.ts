@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { SqlBatchEntry, SqliteFacility } from '../platform';
 import { TestSqlite, sqliteHandle, testInjector } from '../platform/testing';
 import { AppDatabase, DatabaseElsewhere } from './app-database';
+import { DatabaseUnavailable } from './database-unavailable';
 import { INSTALL_BATCH } from './schema';
 
 const directories: string[] = [];
@@ -228,6 +229,24 @@ describe('AppDatabase bootstrap', () => {
     release();
     expect(await database.ready()).toBe(true);
     expect(await asked).toBe(0);
+  });
+
+  it('settles not ready at once where the platform keeps no database, and every statement says why', async () => {
+    const injector = testInjector();
+    const sqlite = injector.get(SqliteFacility) as TestSqlite;
+    sqlite.unsupported = true;
+    const open = vi.spyOn(sqlite, 'open');
+    const unavailable = injector.get(AppDatabase);
+    expect([unavailable.available, unavailable.status()]).toEqual([false, 'unavailable']);
+    // Nothing waits: the answers are there before any timer could run.
+    const answers = Promise.all([unavailable.ready(), unavailable.readyOrElsewhere(), unavailable.opened()]);
+    const first = await Promise.race([answers, new Promise((resolve) => setTimeout(() => resolve('waited'), 0))]);
+    expect(first).not.toBe('waited');
+    const [ready, settled, handle] = await answers;
+    expect([ready, settled, unavailable.status()]).toEqual([false, false, 'unavailable']);
+    await expect(handle.executeSql('SELECT 1')).rejects.toThrow(DatabaseUnavailable);
+    await expect(handle.sqlBatch(['SELECT 1'])).rejects.toThrow('HTTPS=1 HOST=<地址> npm start');
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('settles readiness once for every caller', async () => {

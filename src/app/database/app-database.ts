@@ -12,10 +12,11 @@ import {
   installedTable,
   upgradeStatements,
 } from './schema';
+import { UNAVAILABLE_HANDLE } from './database-unavailable';
 import { UNUSABLE_HANDLE } from './unusable-handle';
 
 /** Where the database stands; "elsewhere" while another window of the app owns it. */
-export type DatabaseStatus = 'opening' | 'elsewhere' | 'ready' | 'unusable';
+export type DatabaseStatus = 'opening' | 'elsewhere' | 'ready' | 'unusable' | 'unavailable';
 
 /** The failure of a statement while another window owns the database; its message is for the reader. */
 export class DatabaseElsewhere extends Error {
@@ -39,6 +40,9 @@ const NO_VERSION = '版本信息没有初始化';
  *   -> open (db set, "opening" again after a takeover)
  *   -> ready (true) | unusable (false, db stays the open file)
  *   -> open failed (db = unusable handle, false)
+ * unavailable (from creation, where the platform keeps no database files):
+ *   readiness false as soon as opening is asked for, without waiting;
+ *   every statement fails at once with DatabaseUnavailable.
  *
  * The tables and their version row are written in one transaction, so an
  * interrupted first start leaves nothing behind; a file that holds tables
@@ -54,12 +58,23 @@ export class AppDatabase {
   private waits!: () => void;
   private readonly waiting = new Promise<'elsewhere'>((resolve) => (this.waits = () => resolve('elsewhere')));
   private started = false;
-  private readonly state = signal<DatabaseStatus>('opening');
+  /**
+   * False where the platform keeps no database for the app (a browser page
+   * outside a secure context): it never opens during this run, and screens
+   * that would show what it keeps say so in its place.
+   */
+  readonly available = this.sqlite.supported();
+  private readonly state = signal<DatabaseStatus>(this.available ? 'opening' : 'unavailable');
   readonly status: Signal<DatabaseStatus> = this.state.asReadonly();
 
   initDatabase(): void {
     if (this.started) return;
     this.started = true;
+    if (this.state() === 'unavailable') {
+      this.db = UNAVAILABLE_HANDLE;
+      this.settle(false);
+      return;
+    }
     void this.bootstrap().then((ready) => {
       this.state.set(ready ? 'ready' : 'unusable');
       this.settle(ready);

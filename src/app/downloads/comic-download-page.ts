@@ -6,9 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
-import { DatabaseElsewhere } from '../database';
+import { AppDatabase, DatabaseElsewhere } from '../database';
 import { Toaster } from '../platform';
-import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, describeFailure } from '../ui';
+import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, StorageUnavailableCard, describeFailure } from '../ui';
 import { DownloadModel } from './download-model';
 import { DownloadService } from './download-service';
 import { StatsPage } from './stats-page';
@@ -17,18 +17,22 @@ import { forEachChapter } from './chapter-groups';
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({
   selector: 'page-comic-download',
-  imports: [ScreenHeader, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol, LoadFailureCard],
+  imports: [ScreenHeader, IonButtons, IonButton, IonContent, IonGrid, IonRow, IonCol, LoadFailureCard, StorageUnavailableCard],
   template: `
     <vel-screen-header title="选择章节">
       <ion-buttons slot="end">
-        <ion-button size="small" fill="outline" [color]="selector().status ? 'danger' : undefined" (click)="toggleAll()">
-          {{ selector().text }}
-        </ion-button>
-        <ion-button size="small" fill="outline" (click)="save()">开始</ion-button>
+        @if (downloadsKept) {
+          <ion-button size="small" fill="outline" [color]="selector().status ? 'danger' : undefined" (click)="toggleAll()">
+            {{ selector().text }}
+          </ion-button>
+          <ion-button size="small" fill="outline" (click)="save()">开始</ion-button>
+        }
       </ion-buttons>
     </vel-screen-header>
     <ion-content>
-      @if (comic(); as comic) {
+      @if (!downloadsKept) {
+        <vel-storage-unavailable-card heading="这里不能离线下载" />
+      } @else if (comic(); as comic) {
         <ion-grid>
           @for (group of comic.chapterCategory ?? []; track group.id) {
             <ion-row>
@@ -66,6 +70,7 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   private readonly download = inject(DownloadService);
   private readonly toaster = inject(Toaster);
   protected readonly pageName = '漫画下载选择页';
+  protected readonly downloadsKept = inject(AppDatabase).available;
   // The chapters are marked in place, so every change counts.
   protected readonly comic = signal<Comic | undefined>(undefined, { equal: () => false });
   protected readonly selector = signal({ text: '全选', status: false });

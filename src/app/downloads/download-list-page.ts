@@ -15,7 +15,8 @@ import book from 'ionicon-svg/book.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { FileImagePipe, ImageUrlPipe, ScreenHeader, addSvgIcons } from '../ui';
+import { AppDatabase } from '../database';
+import { FileImagePipe, ImageUrlPipe, ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
@@ -40,10 +41,14 @@ import { comicProgress } from './chapter-progress';
     AsyncPipe,
     ImageUrlPipe,
     FileImagePipe,
+    StorageUnavailableCard,
   ],
   template: `
     <vel-screen-header title="离线漫画" />
     <ion-content>
+      @if (!downloadsKept) {
+        <vel-storage-unavailable-card heading="这里没有离线漫画" />
+      }
       <ion-list>
         @for (item of items(); track item.id) {
           <ion-item-sliding>
@@ -99,6 +104,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
   private readonly stack = inject(ScreenStack);
   private readonly loading = inject(LoadingIndicator);
   protected readonly pageName = '漫画下载列表页';
+  protected readonly downloadsKept = inject(AppDatabase).available;
   protected readonly items = signal<DownloadComicRow[]>([]);
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
   private loads = 0;

@@ -14,7 +14,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import trash from 'ionicon-svg/trash.svg';
 import { ChapterGroup, Comic, EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
-import { ScreenHeader, addSvgIcons } from '../ui';
+import { AppDatabase } from '../database';
+import { ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadChapterRow } from './download-rows';
@@ -39,6 +40,7 @@ import { chapterStateText } from './chapter-progress';
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    StorageUnavailableCard,
   ],
   template: `
     <vel-screen-header title="章节列表">
@@ -50,7 +52,9 @@ import { chapterStateText } from './chapter-progress';
       }
     </vel-screen-header>
     <ion-content>
-      @if (comic(); as comic) {
+      @if (!downloadsKept) {
+        <vel-storage-unavailable-card heading="这里没有离线漫画" />
+      } @else if (comic(); as comic) {
         <h1 class="ion-padding-horizontal">{{ comic.title }}</h1>
         @if (items().chapterCategory.length === 0) {
           <p class="ion-padding">暂无离线章节</p>
@@ -89,6 +93,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   private readonly loading = inject(LoadingIndicator);
   private readonly events = inject(EventBus);
   protected readonly pageName = '漫画下载详情';
+  protected readonly downloadsKept = inject(AppDatabase).available;
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
   private loads = 0;

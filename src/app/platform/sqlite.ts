@@ -42,5 +42,11 @@ export function rowsOf(list: Record<string, SqlValue>[]): SqlRows {
  * calling `onWaiting` once when another window holds it.
  */
 export abstract class SqliteFacility {
+  /**
+   * False where the platform keeps no database files for this app at all (a
+   * browser page outside a secure context has no origin-private storage):
+   * `open` could only fail, and nothing can change that during the run.
+   */
+  abstract supported(): boolean;
   abstract open(name: string, onWaiting?: () => void): Promise<DatabaseHandle>;
 }

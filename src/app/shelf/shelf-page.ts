@@ -27,7 +27,17 @@ import time from 'ionicon-svg/time.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { BlockSection } from '../catalogue';
 import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
-import { AvatarMenu, ImageUrlPipe, LinkDirective, LoadFailureCard, PagedList, trackTabRootActivity, addSvgIcons } from '../ui';
+import { AppDatabase } from '../database';
+import {
+  AvatarMenu,
+  ImageUrlPipe,
+  LinkDirective,
+  LoadFailureCard,
+  PagedList,
+  StorageUnavailableCard,
+  trackTabRootActivity,
+  addSvgIcons,
+} from '../ui';
 import { HistoryRow, RowType } from './history-row';
 import { SubscribeModel } from './subscribe-model';
 import { SubscribeService } from './subscribe-service';
@@ -67,6 +77,7 @@ type ShelfTab = 'subscribe' | 'history';
     LinkDirective,
     BlockSection,
     LoadFailureCard,
+    StorageUnavailableCard,
   ],
   templateUrl: './shelf-page.html',
   styleUrl: './shelf-page.css',
@@ -101,6 +112,8 @@ export class ShelfPage implements OnDestroy {
   // Changes with each sign-in, not with each refresh of the same user's record.
   private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly picture = SUBSCRIBE_PICTURE;
+  /** Where the browser keeps no database, the history panel says so instead of failing to read it. */
+  protected readonly historyKept = inject(AppDatabase).available;
 
   constructor() {
     addSvgIcons({ star, time, search, trash });

@@ -1,12 +1,22 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AppDatabase, DATABASE_ELSEWHERE, DATABASE_UNAVAILABLE } from '../database';
 
-/** A band across the top while another window owns the database; it goes when this window takes over. */
+/**
+ * A band across the bottom while another window owns the database; it goes
+ * when this window takes over. Where the browser keeps no database at all,
+ * the band says so once, until the reader closes it; the screens that would
+ * need the database explain it again in their place.
+ */
 @Component({
   selector: 'vel-database-notice',
   template: `
     @if (database.status() === 'elsewhere') {
-      <div class="notice" role="alert">{{ text }}</div>
+      <div class="notice" role="alert">{{ elsewhere }}</div>
+    } @else if (database.status() === 'unavailable' && !closed()) {
+      <div class="notice unavailable" role="status">
+        <p>{{ unavailable }}</p>
+        <button type="button" (click)="closed.set(true)">知道了</button>
+      </div>
     }
   `,
   styles: `
@@ -23,6 +33,30 @@ import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
       font-size: 14px;
       text-align: center;
     }
+    /* Only its button takes taps; the text stays as readable as the rest of the band. */
+    .unavailable {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      text-align: left;
+      background: #333;
+    }
+    .unavailable p {
+      flex: 1;
+      margin: 0;
+      line-height: 1.4;
+    }
+    .unavailable button {
+      pointer-events: auto;
+      flex: none;
+      min-width: 64px;
+      min-height: 44px;
+      border: 1px solid #fff;
+      border-radius: 4px;
+      background: transparent;
+      color: #fff;
+      font-size: 14px;
+    }
   `,
   // Where the database stands, for anyone looking at the page (it opens after the first screen is drawn).
   host: { '[attr.data-state]': 'database.status()' },
@@ -30,5 +64,7 @@ import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
 })
 export class DatabaseNotice {
   protected readonly database = inject(AppDatabase);
-  protected readonly text = DATABASE_ELSEWHERE;
+  protected readonly elsewhere = DATABASE_ELSEWHERE;
+  protected readonly unavailable = DATABASE_UNAVAILABLE;
+  protected readonly closed = signal(false);
 }

@@ -16,3 +16,4 @@ export * from './failure-card-elements';
 export * from './side-menu';
 export * from './svg-icons';
 export * from './paged-list';
+export * from './storage-unavailable-card';

@@ -3,6 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 // The build copies the engine under a name that carries its content hash, so it may be kept for a year.
 import engineFile from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import { storageAvailable } from './storage-available';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -47,6 +48,8 @@ async function own(name: string, onWaiting: () => void): Promise<void> {
  * or a closing tab that has not let them go yet), and tries again for a while.
  */
 async function installPool(sqlite: Sqlite3): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
+  // Without the storage no attempt can succeed: fail at once rather than after every retry.
+  if (!storageAvailable(self)) throw new Error('no origin-private storage in this context');
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite.installOpfsSAHPoolVfs({

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DatabaseHandle, SqlBatchEntry, SqlResult, SqlValue, SqliteFacility, rowsOf } from '../sqlite';
 import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import { storageAvailable } from './storage-available';
 
 type Pending = { resolve: (answer: SqliteExecAnswer | undefined) => void; reject: (error: Error) => void; onWaiting?: () => void };
 type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
@@ -16,6 +17,10 @@ export class WorkerSqlite extends SqliteFacility {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+
+  override supported(): boolean {
+    return storageAvailable(globalThis);
+  }
 
   override async open(name: string, onWaiting?: () => void): Promise<DatabaseHandle> {
     await this.send({ kind: 'open', name }, onWaiting);

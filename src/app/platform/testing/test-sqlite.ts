@@ -39,12 +39,14 @@ export function sqliteHandle(db: Database.Database): DatabaseHandle {
 /**
  * Real SQLite for tests: in memory by default, or files in `directory`.
  * `failOpen` makes the next open fail; `ownedElsewhere()` plays another
- * window that holds the database until the returned release is called.
+ * window that holds the database until the returned release is called;
+ * `unsupported` plays a platform that keeps no database files at all.
  */
 @Injectable()
 export class TestSqlite extends SqliteFacility {
   directory?: string;
   failOpen = false;
+  unsupported = false;
   readonly connections: Database.Database[] = [];
   private elsewhere?: Promise<void>;
 
@@ -57,7 +59,12 @@ export class TestSqlite extends SqliteFacility {
     };
   }
 
+  override supported(): boolean {
+    return !this.unsupported;
+  }
+
   override async open(name: string, onWaiting?: () => void): Promise<DatabaseHandle> {
+    if (this.unsupported) throw new Error(`no storage for ${name}`);
     if (this.elsewhere) {
       onWaiting?.();
       await this.elsewhere;
