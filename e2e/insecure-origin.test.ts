@@ -49,10 +49,12 @@ test.describe('a phone on the network over plain http', () => {
     await expect(notice(page)).toHaveCount(1);
     await expect(notice(page)).toContainText(NOTICE);
     await expect(notice(page)).toContainText('HTTPS=1 HOST=<地址> npm start');
+    // The band keeps clear of the reader's own status bar.
+    const band = (await notice(page).boundingBox())!;
+    const status = (await page.locator('page-comic-chapter .reader-status').boundingBox())!;
+    expect(band.y + band.height).toBeLessThanOrEqual(status.y);
     await notice(page).getByRole('button', { name: '知道了' }).click();
     await expect(notice(page)).toHaveCount(0);
-    // The reader's own status bar is still in view: the band never came down over it.
-    await expect(page.locator('page-comic-chapter .reader-status')).toBeVisible();
     expect(errors.filter((e) => /Error: false|OPFS/.test(e))).toEqual([]);
   });
 
