@@ -26,11 +26,11 @@ import wifi from 'ionicon-svg/wifi.svg';
 import { FirstScreen, ScreenStack } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
-import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, addSvgIcons } from '../ui';
+import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry } from './image-entry';
-import { WIFI_NOTICE } from './load-failure';
+import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
 import { ScrollRest } from './scroll-rest';
@@ -45,7 +45,7 @@ export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
  */
 @Component({
   selector: 'page-comic-chapter',
-  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, NgTemplateOutlet, ImageUrlPipe, FileImagePipe],
+  imports: [IonToolbar, IonButtons, BackButton, IonTitle, IonIcon, AsyncPipe, NgTemplateOutlet, ImageUrlPipe, FileImagePipe, LinkDirective],
   templateUrl: './chapter-reader-page.html',
   styleUrl: './chapter-reader-page.css',
   host: { class: 'ion-page' },
@@ -147,6 +147,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected counter(): string {
     const { authorized, chapter, imageIndex, window } = this.state();
     return pageCounterText(authorized, chapter?.name ?? '', imageIndex, chapter?.imageArray.length ?? 0, window.images.length);
+  }
+
+  protected offline(failure: string): boolean {
+    return isOfflineFailure(failure);
   }
 
   protected retry(): void {

@@ -2,7 +2,7 @@ import { Chapter, Comic } from '../core';
 import { HttpError } from '../platform';
 import { OFFLINE_TEXT, SERVER_FAILED_TEXT } from '../ui';
 import { ChapterReader, NO_NEXT_CHAPTER, ReaderState, ReaderView } from './chapter-reader';
-import { LoadedChapter, NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
+import { LoadedChapter, NoChapterRecord, NoNetwork, WifiOnlyRefusal } from './chapter-source';
 import { ReaderChapter, serverImageEntries } from './image-entry';
 import { NO_CHAPTER_TEXT, NO_COMIC_TEXT, WIFI_NOTICE } from './load-failure';
 
@@ -181,6 +181,7 @@ describe('opening a chapter', () => {
       { nextFailure: SERVER_FAILED_TEXT, wifi: false },
     ],
     ['is refused by the mobile-data rule', { refuse: [7] }, { nextFailure: WIFI_NOTICE, wifi: true }],
+    ['cannot be had without network', { fail: new Map([['7', new NoNetwork()]]) }, { nextFailure: OFFLINE_TEXT, wifi: false }],
   ])('without pages, when the next chapter %s, shows its title and why, and flows on when 重试 succeeds', async (_, options, failed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { reader, shown, state, history } = setup([chapter(6, 0, 5, 7), chapter(7, 4, 6, 0)], options);
@@ -220,6 +221,7 @@ describe('a chapter that cannot be opened', () => {
     ['an answer without a chapter', { fail: new Map([['1', new NoChapterRecord(1)]]) }, NO_CHAPTER_TEXT],
     ['no comic record', { comic: null }, NO_COMIC_TEXT],
     ['the mobile-data rule', { refuse: [1] }, WIFI_NOTICE],
+    ['no network', { fail: new Map([['1', new NoNetwork()]]) }, OFFLINE_TEXT],
   ])('says what happened after %s, and opens on retry once the fault is gone', async (_, options, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { reader, state, shown, history } = setup([chapter(1, 5, 0, 0)], options);

@@ -1,7 +1,7 @@
 import { AppConfig, SettingsStore } from '../core';
-import { HttpTransport, NetworkInfo, Toaster } from '../platform';
+import { HttpError, HttpTransport, NetworkInfo, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestToaster, testInjector } from '../platform/testing';
-import { ChapterSource, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
+import { ChapterSource, NoNetwork, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
 
 const API = 'http://api.test';
 const chapterRecord = {
@@ -40,21 +40,44 @@ function setup(
     options.respond ??
     ((r) =>
       r.url.endsWith('/app/chapter/view') ? { status: 0, data: chapterRecord } : { status: 0, data: { id: 3, title: 'server comic' } });
-  return { source: injector.get(ChapterSource), transport, toaster: injector.get(Toaster) as TestToaster };
+  return {
+    source: injector.get(ChapterSource),
+    transport,
+    toaster: injector.get(Toaster) as TestToaster,
+    network: () => injector.get(NetworkInfo) as TestNetworkInfo,
+  };
 }
 
 describe('where a chapter comes from', () => {
-  it.each<[string, string, boolean, boolean]>([
-    ['on Wi-Fi', 'wifi', false, true],
-    ['on mobile data with reading on mobile data allowed', 'cellular', true, true],
-    ['on mobile data with reading on mobile data off', 'cellular', false, false],
-    ['without connection and the setting off', 'none', false, false],
-  ])('%s', async (_, connection, lteRead, allowed) => {
+  it.each<[string, string, boolean, (typeof WifiOnlyRefusal | typeof NoNetwork)?]>([
+    ['on Wi-Fi', 'wifi', false],
+    ['on mobile data with reading on mobile data allowed', 'cellular', true],
+    ['on mobile data with reading on mobile data off', 'cellular', false, WifiOnlyRefusal],
+    // Without any connection the mobile-data rule is not what stands in the way.
+    ['without connection and the setting off', 'none', false, NoNetwork],
+    ['without connection and the setting on', 'none', true, NoNetwork],
+  ])('%s', async (_, connection, lteRead, refusal) => {
     const { source, transport } = setup({ connection, lteRead });
     const loading = source.load(12, true);
-    if (allowed) await expect(loading).resolves.toMatchObject({ chapter: { id: 12 }, comic: { title: 'server comic' } });
-    else await expect(loading).rejects.toBeInstanceOf(WifiOnlyRefusal);
-    expect(transport.requests.length).toBe(allowed ? 2 : 0);
+    if (!refusal) await expect(loading).resolves.toMatchObject({ chapter: { id: 12 }, comic: { title: 'server comic' } });
+    else await expect(loading).rejects.toBeInstanceOf(refusal);
+    expect(transport.requests.length).toBe(refusal ? 0 : 2);
+  });
+
+  it.each<[string, boolean]>([
+    ['the connection gone meanwhile is no network', true],
+    ['with the connection still there it is the failure it was', false],
+  ])('a request that fails: %s', async (_, drops) => {
+    const { source, network } = setup({
+      respond: (r) => {
+        if (drops) network().setType('none');
+        // What the service worker answers for a fetch that found no network.
+        throw new HttpError(504, r.url, 'Gateway Timeout');
+      },
+    });
+    const loading = source.load(12, true);
+    if (drops) await expect(loading).rejects.toBeInstanceOf(NoNetwork);
+    else await expect(loading).rejects.toMatchObject({ status: 504 });
   });
 
   it('builds page addresses from the path, keeping absolute addresses unchanged', async () => {

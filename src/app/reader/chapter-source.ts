@@ -36,6 +36,14 @@ export class WifiOnlyRefusal extends Error {
   }
 }
 
+/** The chapter is not stored on the phone and the phone has no network. */
+export class NoNetwork extends Error {
+  constructor(cause?: unknown) {
+    super('no network', { cause });
+    this.name = 'NoNetwork';
+  }
+}
+
 /** A chapter answer or stored copy that holds no chapter record. */
 export class NoChapterRecord extends Error {
   constructor(id: number | string) {
@@ -62,6 +70,8 @@ function comicRecord(value: unknown): Comic | null {
 /**
  * Where a chapter comes from: the complete offline copy when there is one,
  * else the content server on Wi-Fi or with reading on mobile data allowed.
+ * Without any connection, or when it went while the server was asked, the
+ * failure is no network, whatever answer stood in for one.
  */
 @Injectable({ providedIn: 'root' })
 export class ChapterSource {
@@ -74,8 +84,18 @@ export class ChapterSource {
   async load(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
     const row = await this.offlineRow(id);
     if (row && row.status === OFFLINE_COMPLETE) return this.fromOffline(id, row, wantComic);
+    if (this.offline()) throw new NoNetwork();
     if (this.network.type() !== 'wifi' && this.config.get('veltoLteRead') !== true) throw new WifiOnlyRefusal();
-    return this.fromServer(id, wantComic);
+    try {
+      return await this.fromServer(id, wantComic);
+    } catch (error) {
+      throw this.offline() ? new NoNetwork(error) : error;
+    }
+  }
+
+  private offline(): boolean {
+    const type = this.network.type();
+    return type === 'none' || type === '';
   }
 
   private async offlineRow(id: number | string): Promise<OfflineChapterRow | false> {

@@ -1,5 +1,5 @@
-import { describeFailure } from '../ui';
-import { NoChapterRecord, WifiOnlyRefusal } from './chapter-source';
+import { OFFLINE_TEXT, describeFailure } from '../ui';
+import { NoChapterRecord, NoNetwork, WifiOnlyRefusal } from './chapter-source';
 
 export const NO_CHAPTER_TEXT = '没有找到章节';
 export const NO_COMIC_TEXT = '没有找到漫画';
@@ -13,9 +13,15 @@ export class NoComicRecord extends Error {
   }
 }
 
+/** Whether a failure text says there is no network: the way to the downloaded chapters is offered beside it. */
+export function isOfflineFailure(text: string): boolean {
+  return text === OFFLINE_TEXT;
+}
+
 /** What the reader is told when the chapter it opens cannot be had. */
 export function loadFailureText(error: unknown): string {
   if (error instanceof WifiOnlyRefusal) return WIFI_NOTICE;
+  if (error instanceof NoNetwork) return OFFLINE_TEXT;
   if (error instanceof NoChapterRecord) return NO_CHAPTER_TEXT;
   if (error instanceof NoComicRecord) return NO_COMIC_TEXT;
   // Transport failures read as on every other screen.

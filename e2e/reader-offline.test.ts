@@ -1,0 +1,81 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { drag } from './reader-touch';
+
+const reader = (page: Page) => page.locator('page-comic-chapter');
+const counter = (page: Page) => reader(page).locator('.reader-status-chapter');
+const NO_NETWORK = '网络连接失败，请检查网络后重试';
+
+// Offline as a returning reader meets it: the client's files come from its service worker, which
+// answers every request that finds no network with its own 504.
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker holds every file of the build, so the client starts and opens screens offline. */
+async function appCached(page: Page): Promise<void> {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const missing = () =>
+    page.evaluate(async () => {
+      const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const hits = await Promise.all(urls.map((url) => caches.match(url)));
+      return hits.filter((hit) => !hit).length;
+    });
+  await expect.poll(missing, { timeout: 30_000 }).toBe(0);
+}
+
+/** The notice can be read whole: nothing of it lies under the reader's own status bar. */
+async function clearOfStatusBar(page: Page, notice: Locator): Promise<void> {
+  await notice.scrollIntoViewIfNeeded();
+  const bar = await reader(page).locator('.reader-status').boundingBox();
+  const box = await notice.boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+}
+
+async function offlineWay(page: Page, failure: Locator): Promise<void> {
+  await failure.getByRole('button', { name: '离线漫画' }).click();
+  await expect(page.locator('page-download-list ion-title').locator('visible=true')).toHaveText('离线漫画');
+}
+
+test.describe('the reader without network', () => {
+  test('a chapter not stored on the phone says there is no network, beside 重试 and 离线漫画', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await appCached(page);
+    await context.setOffline(true);
+    await page.goto('/#/chapter/3');
+    const failure = reader(page).locator('.reader-failure');
+    await expect(failure).toContainText(NO_NETWORK);
+    await expect(reader(page).locator('.reader-status')).toContainText('无网络');
+    await expect(reader(page).getByText('当前设置为仅WIFI下可以阅读漫画', { exact: false })).toHaveCount(0);
+    await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+    await clearOfStatusBar(page, failure);
+    await offlineWay(page, failure);
+  });
+
+  test('reading on past the chapters at hand, the end of the column says there is no network and offers 离线漫画', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await appCached(page);
+    // Chapter 1's next chapter is not asked for before the first move.
+    await page.goto('/#/chapter/1');
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await context.setOffline(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    const failure = reader(page).locator('.reader-failure-next');
+    for (let k = 0; k < 30 && (await failure.count()) === 0; k++) {
+      await drag(page, cdp, -640);
+      await page.waitForTimeout(200);
+    }
+    await expect(failure).toContainText(NO_NETWORK);
+    await expect(reader(page).locator('.reader-status')).toContainText('无网络');
+    await expect(reader(page).getByText('当前设置为仅WIFI下可以阅读漫画', { exact: false })).toHaveCount(0);
+    await clearOfStatusBar(page, failure);
+
+    await offlineWay(page, failure);
+  });
+});
