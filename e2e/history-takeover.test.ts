@@ -1,0 +1,38 @@
+import { expect, openApp, test } from './fixtures';
+import { drag } from './reader-touch';
+import { registerAccount, seedSignedIn, shelf } from './shelf-accounts';
+
+test('reading done in a second window while the first owns the database reaches the history once the first closes', async ({
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const account = await registerAccount(request);
+  const first = await context.newPage();
+  await seedSignedIn(first, account);
+  await openApp(first);
+  const second = await context.newPage();
+  await seedSignedIn(second, account);
+  await second.goto('/#/chapter/2', { waitUntil: 'domcontentloaded' });
+  await expect(second.locator('vel-database-notice [role="alert"]')).toContainText('另一个窗口');
+
+  const counter = second.locator('page-comic-chapter .reader-status-chapter');
+  await expect(counter).toHaveText(/\(1\/\d+\)$/);
+  const cdp = await context.newCDPSession(second);
+  await drag(second, cdp, -700);
+  await drag(second, cdp, -700);
+  await expect(counter).not.toHaveText(/\(1\/\d+\)$/);
+  const reading = (await counter.textContent())!.replace(/\(.*$/, '');
+  // The page is left, as when the reader switches away: the write is made now, while the first window still owns the database.
+  await second.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+
+  await first.close();
+  await second.bringToFront();
+  await expect(second.locator('vel-database-notice [role="alert"]')).toHaveCount(0, { timeout: 20_000 });
+  // Back to the tab screen (the downward scroll hid the navigation bar; a tap on the pages brings it back).
+  await second.touchscreen.tap(195, 420);
+  await second.locator('page-comic-chapter ion-back-button').click();
+  await second.locator('ion-tab-button[tab="shelf"]').click();
+  await shelf(second).locator('ion-segment-button[value="history"]').click();
+  await expect(shelf(second).locator('.panel-history .continue-chapter')).toHaveText(reading);
+});
