@@ -1,63 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { OwnServer, removeOwnServer, startOwnServer, stopOwnServer } from './own-server';
 
 // This test stops its content server, so it runs its own, never the shared one.
 const COMIC = 3; // exactly 10 chapters
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-interface OwnServer {
-  readonly origin: string;
-  readonly process: ChildProcess;
-  readonly dataDir: string;
-}
-
-async function startOwnServer(): Promise<OwnServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-downloads-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: process.cwd(),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      VELTO_DATA_DIR: dataDir,
-      VELTO_STATIC_DIR: join(process.cwd(), 'dist/velto/browser'),
-      VELTO_IMAGE_CACHE_DIR: join(process.cwd(), 'e2e/.artifacts/image-cache'),
-    },
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, process: child, dataDir };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the test server did not start');
-}
-
-async function stopOwnServer(server: OwnServer): Promise<void> {
-  if (server.process.exitCode !== null || server.process.pid === undefined) return;
-  const exited = new Promise((resolve) => server.process.once('exit', resolve));
-  process.kill(server.process.pid, 'SIGTERM');
-  await exited;
-}
 
 /** Every file below the app's private file storage, as "dir/dir/name". */
 async function storedFiles(page: Page, below: string): Promise<string[]> {
@@ -99,8 +44,7 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  await stopOwnServer(server);
-  rmSync(server.dataDir, { recursive: true, force: true });
+  await removeOwnServer(server);
 });
 
 test('chapters queued on "选择章节" download in the background and open offline after a restart', async ({ page }) => {

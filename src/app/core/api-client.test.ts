@@ -1,5 +1,12 @@
-import { FileDownloader, FileSystem, HttpError, HttpTransport, KeyValueStore } from '../platform';
-import { TestFileDownloader, TestFileSystem, TestHttpTransport, TestKeyValueStore, testInjector } from '../platform/testing';
+import { FileDownloader, FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo } from '../platform';
+import {
+  TestFileDownloader,
+  TestFileSystem,
+  TestHttpTransport,
+  TestKeyValueStore,
+  TestNetworkInfo,
+  testInjector,
+} from '../platform/testing';
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
@@ -187,6 +194,27 @@ describe('ApiClient 401 rule', () => {
     await expect(http.get('access/profile')).rejects.toMatchObject({ status: 401 });
     expect(remove).toHaveBeenCalledTimes(2);
     expect(published).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient: a failure for want of network fails as one', () => {
+  it.each([
+    ['the service worker’s own 504, with no body', 504, true, 'wifi', 0],
+    ['a 504 with a body (a gateway before a server)', 504, false, 'wifi', 504],
+    ['a server failure while the device has a connection', 500, false, 'wifi', 500],
+    ['a server failure while the device has none', 500, false, 'none', 0],
+    ['a 504 while the device has none', 504, false, 'none', 0],
+    ['a refusal while the device has none (an answer came)', 404, false, 'none', 404],
+    ['no answer at all', 0, false, 'wifi', 0],
+  ] as const)('%s', async (_case, status, emptyBody, connection, seen) => {
+    const { http, transport, injector } = await setup({ token: 'T0K' });
+    (injector.get(NetworkInfo) as TestNetworkInfo).setType(connection);
+    transport.respond = (r) => Promise.reject(new HttpError(status, r.url, `HTTP ${status}`, undefined, emptyBody));
+    for (const call of [() => http.get('/app/block', { name: 'home' }), () => http.post('history/add', { comic_id: 1 })]) {
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).status).toBe(seen);
+    }
   });
 });
 

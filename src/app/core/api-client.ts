@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, HttpTransport, QueryParams, filePath } from '../platform';
+import { DirectoryUrl, FileDownloader, FileEntry, HttpError, HttpTransport, NetworkInfo, QueryParams, filePath } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { ResolvedAddress, resolveAddress } from './resolve-address';
@@ -24,7 +24,8 @@ function hasStatus(error: unknown, status: number): boolean {
 
 /**
  * The one gateway to the content and resource servers: resolves short paths,
- * attaches the stored token to relative ones, signs the user out on any 401,
+ * attaches the stored token to relative ones, signs the user out on a 401 to
+ * the session it speaks for, tells a failure for want of network from a server's,
  * and transfers files into directories the caller has made. Holds no state between
  * calls other than the two trimmed host addresses.
  */
@@ -34,6 +35,7 @@ export class ApiClient {
   private readonly downloader = inject(FileDownloader);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
+  private readonly network = inject(NetworkInfo);
   private readonly appConfig = inject(AppConfig);
   private readonly apiHost = this.appConfig.hosts.api.trim();
   private readonly resHost = this.appConfig.hosts.res.trim();
@@ -98,8 +100,20 @@ export class ApiClient {
       return await request;
     } catch (error) {
       if (hasStatus(error, 401)) await this.signOut(sentWith);
-      throw error;
+      throw this.offlineOr(error);
     }
+  }
+
+  /**
+   * A request that failed for want of network fails as one (status 0), however the failure
+   * came: the service worker answers a fetch it could not make with its own 504 and no body,
+   * and a server failure while the device reports no connection never reached a server.
+   */
+  private offlineOr(error: unknown): unknown {
+    if (!(error instanceof HttpError) || error.status === 0) return error;
+    const workerGaveUp = error.status === 504 && error.emptyBody;
+    const noConnection = error.status >= 500 && this.network.type() === 'none';
+    return workerGaveUp || noConnection ? new HttpError(0, error.url, `no network: ${error.message}`) : error;
   }
 
   /**

@@ -9,6 +9,8 @@ export class HttpError extends Error {
     message: string,
     /** The server's own text in a refusal's envelope, when the answer carried one. */
     readonly msg?: string,
+    /** Whether the failed answer came with no body at all, as a service worker's own 504 does. */
+    readonly emptyBody = false,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -34,6 +34,15 @@ const routes: Record<string, Route> = {
     res.statusCode = 500;
     res.end('{}');
   },
+  // What a service worker answers when its own fetch fails, and what a gateway in front of a server says.
+  '/gateway-empty': (res) => {
+    res.statusCode = 504;
+    res.end();
+  },
+  '/gateway-page': (res) => {
+    res.statusCode = 504;
+    res.end('<html>Gateway Timeout</html>');
+  },
   // Ten chunks, 100 ms apart: longer in all than the idle limit, never quiet for that long.
   '/trickle': (res) => {
     res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '10' });
@@ -113,6 +122,15 @@ describe('FetchHttpTransport limits', () => {
   ])('carries the server text of %s', async (_, path, status, msg) => {
     const error = await failure(transport.post(`${base}${path}`, [], {}));
     expect([error.status, error.msg]).toEqual([status, msg]);
+  });
+
+  it.each([
+    ['with no body', '/gateway-empty', true],
+    ['with a page', '/gateway-page', false],
+    ['held open', '/refused-held', false],
+  ])('tells whether a failed answer came %s', async (_, path, empty) => {
+    const error = await failure(transport.get(`${base}${path}`, []));
+    expect(error.emptyBody).toBe(empty);
   });
 
   it('ends a refusal whose body never ends within the request limit, as the refusal', async () => {

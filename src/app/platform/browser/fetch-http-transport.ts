@@ -38,9 +38,9 @@ class Deadline {
 }
 
 /** The `msg` of a refusal's JSON envelope ("尝试次数过多…" with a 429); none when the body is no such envelope. */
-async function refusalMsg(response: Response): Promise<string | undefined> {
+function refusalMsg(text: string): string | undefined {
   try {
-    const body = JSON.parse(await response.text()) as unknown;
+    const body = JSON.parse(text) as unknown;
     const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined;
     return typeof msg === 'string' && msg !== '' ? msg : undefined;
   } catch {
@@ -57,10 +57,12 @@ async function send(url: string, init: RequestInit, deadline: Deadline, what: st
     throw new HttpError(0, redact(url), `network failure: ${redact(url)}`);
   }
   if (!response.ok) {
-    // A JSON refusal may say why (still under the deadline); a download's body is not read.
-    const msg = readMsg && response.status < 500 ? await refusalMsg(response) : undefined;
+    // A JSON refusal may say why, and an empty body tells the service worker's own 504 from a server's
+    // (still under the deadline); a download's body is not read.
+    const text = readMsg ? await response.text().catch(() => undefined) : undefined;
+    const msg = text !== undefined && response.status < 500 ? refusalMsg(text) : undefined;
     deadline.controller.abort();
-    throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`, msg);
+    throw new HttpError(response.status, redact(url), `HTTP ${response.status}: ${redact(url)}`, msg, text === '');
   }
   return response;
 }
