@@ -31,6 +31,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Failed sign-ins and registrations allowed per client and window. */
   accountLimits?: AccountLimits;
+  /** Serve HTTPS with this key and certificate (PEM texts) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 export interface VeltoServer {
@@ -39,11 +41,11 @@ export interface VeltoServer {
   db: Database;
 }
 
-function listeningOrigin(app: FastifyInstance): string {
+function listeningOrigin(app: FastifyInstance, scheme: string): string {
   const address = app.server.address();
-  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1:8100';
+  if (typeof address !== 'object' || address === null) return `${scheme}://127.0.0.1:8100`;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  return `${scheme}://${host}:${address.port}`;
 }
 
 /** The composition root: the shared HTTP handling, the database, test mode where asked for, then each feature. */
@@ -53,9 +55,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // Text is turned into numbers only by the wholeNumber keyword; a scalar is never wrapped into a list.
     ajv: { customOptions: { coerceTypes: true }, plugins: [wholeNumberKeyword] },
-  });
+    // The routes never touch the socket, so an HTTPS server is handled as the plain one.
+    ...(options.https ? { https: options.https } : {}),
+  }) as FastifyInstance;
   // Never the request's Host header: answers must not point wherever a request claims to have gone.
-  const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(app);
+  const publicOrigin = (): string => options.publicOrigin ?? listeningOrigin(app, options.https ? 'https' : 'http');
   const versionOffer = options.versionOffer ?? null;
 
   registerErrorAnswers(app);

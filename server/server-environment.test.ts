@@ -42,6 +42,12 @@ describe('server environment', () => {
     expect(() => readEnvironment(env, '/repo')).toThrow(reason);
   });
 
+  it('serves HTTPS for HTTPS=1, with its addresses and certificate folder to match', () => {
+    const settings = readEnvironment({ HTTPS: '1', HOST: '192.168.1.20', PORT: '8443', VELTO_DATA_DIR: '/data' }, '/repo');
+    expect(settings).toMatchObject({ https: true, certificateDir: '/data/https', options: { publicOrigin: 'https://192.168.1.20:8443' } });
+    expect(readEnvironment({ HTTPS: 'yes' }, '/repo').https).toBe(false);
+  });
+
   it('turns test mode on only for exactly "1"', () => {
     expect(readEnvironment({ VELTO_TEST_MODE: 'true' }, '/repo').options.testMode).toBe(false);
   });

@@ -6,6 +6,9 @@ import { parseVersionOffer } from './catalogue';
 export interface ListenSettings {
   port: number;
   host: string;
+  /** HTTPS=1: serve HTTPS with the server's own certificate, kept in `certificateDir`. */
+  https: boolean;
+  certificateDir: string;
   options: ServerOptions;
   notes: string[];
 }
@@ -33,10 +36,14 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
   if (memoryMb !== undefined && !(Number.isInteger(memoryMb) && memoryMb >= 0))
     throw new Error(`VELTO_IMAGE_MEMORY_MB must be a whole number of megabytes, not "${env['VELTO_IMAGE_MEMORY_MB']}"`);
   const testMode = env['VELTO_TEST_MODE'] === '1';
+  const https = env['HTTPS'] === '1';
+  const scheme = https ? 'https' : 'http';
   if (testMode) notes.push('test mode: control endpoints under /__test are open');
   return {
     port,
     host,
+    https,
+    certificateDir: join(dataDir, 'https'),
     notes,
     options: {
       databaseFile: join(dataDir, 'velto-server.sqlite'),
@@ -47,7 +54,8 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
       testMode,
       versionOffer,
       // Without a setting: the listening address (known only after listening when the port is 0).
-      publicOrigin: env['VELTO_PUBLIC_ORIGIN'] || (port === 0 ? undefined : `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+      publicOrigin:
+        env['VELTO_PUBLIC_ORIGIN'] || (port === 0 ? undefined : `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`),
     },
   };
 }

@@ -19,4 +19,12 @@ describe('open addresses', () => {
   ])('listening on %s prints %j', (_case, host, printed) => {
     expect(openAddresses(host, 8100, machine)).toEqual(printed);
   });
+
+  it('prints https addresses for an HTTPS start', () => {
+    expect(openAddresses('0.0.0.0', 8443, machine, 'https')).toEqual([
+      'https://127.0.0.1:8443',
+      'https://192.168.1.20:8443',
+      'https://10.0.0.5:8443',
+    ]);
+  });
 });
