@@ -80,7 +80,9 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(new RegExp(`#/comic(/${id})?$`));
   });
 
-  test('pulling to refresh while the server fails keeps the blocks shown and closes the refresher', async ({ page }) => {
+  test('one pull while the server fails sends one request, keeps the blocks shown, closes the refresher and says so above the tab bar', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
     // The control is drawn once the first screen is.
@@ -94,14 +96,20 @@ test.describe('home tab', () => {
         await route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500}' });
       },
     );
-    // Hydrated is not yet listening: the control sets up its gesture a moment later, so a pull that came too early is pulled again.
+    // Hydrated is not yet listening: the control sets up its gesture a moment later, so a pull that sent
+    // nothing is pulled again; one that sent its request is never repeated.
     await expect(async () => {
-      await pullDown(page, 195, 300, 700);
-      await expect(home(page).getByText('正在刷新...')).toBeVisible({ timeout: 1500 });
+      if (failed === 0) await pullDown(page, 195, 300, 700);
+      await expect.poll(() => failed, { timeout: 1500 }).toBeGreaterThan(0);
     }).toPass({ timeout: 10_000 });
     await expect(home(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    const toast = page.locator('ion-toast').filter({ hasText: '服务器出错了，请稍后重试' });
+    await expect(toast).toBeVisible();
     expect(failed).toBe(1);
     await expect(slide(page, 0).getByText('本周主打：连载一百二十话')).toBeVisible();
     await expect(home(page).getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 1);
   });
 });

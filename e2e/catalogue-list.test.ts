@@ -100,3 +100,73 @@ test.describe('comic list and ranking', () => {
     await expect(list.getByText('没有找到符合条件的漫画')).toHaveCount(0);
   });
 });
+
+test.describe('comic list and ranking while a request is held or fails', () => {
+  const isList = (url: URL) => url.pathname === '/app/comic';
+
+  // Wherever it is drawn: over the page or in the screen.
+  const loadingNotice = (page: Page, text: string) => page.locator('ion-loading, [role="status"]').getByText(text);
+
+  /** Holds every list request from now on; the returned function lets them go (unrouting continues held ones). */
+  async function holdLists(page: Page): Promise<() => Promise<void>> {
+    await page.route(isList, () => undefined);
+    return () => page.unroute(isList);
+  }
+
+  for (const [name, link, selector] of [
+    ['list', '国漫', 'page-comic-list'],
+    ['ranking', '少年热血', 'page-comic-rank'],
+  ] as const) {
+    test(`${name}: back works while "页面加载中" shows, and while "正在加载数据..." shows after a sort`, async ({ page }) => {
+      await openApp(page);
+      let release = await holdLists(page);
+      await page.locator('vel-home-page').getByText(link, { exact: true }).first().click();
+      const screen = top(page, selector);
+      await expect(loadingNotice(page, '页面加载中')).toBeVisible();
+      await screen.locator('ion-back-button').click({ timeout: 5000 });
+      await expect(page.locator(selector)).toHaveCount(0);
+      await release();
+
+      await page.locator('vel-home-page').getByText(link, { exact: true }).first().click();
+      await expect(screen.locator('vel-comic-cell').first()).toBeVisible();
+      release = await holdLists(page);
+      await screen.locator('ion-segment-button:not(.segment-button-checked)').first().click();
+      await expect(loadingNotice(page, '正在加载数据...')).toBeVisible();
+      await screen.locator('ion-back-button').click({ timeout: 5000 });
+      await expect(page.locator(selector)).toHaveCount(0);
+      await release();
+    });
+  }
+
+  test('a failed load shows its failure card and no claim that nothing matched', async ({ page }) => {
+    await page.route(isList, (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto('/#/list/guoman');
+    const list = top(page, 'page-comic-list');
+    await expect(list.locator('vel-load-failure-card')).toContainText('服务器出错了');
+    await expect(list.getByText('没有找到符合条件的漫画')).toHaveCount(0);
+    await expect(list.getByText('页面加载中')).toHaveCount(0);
+  });
+});
+
+test.describe('comic list filters at a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every option of an open panel is a finger tall, and "筛选结果" stays on one line', async ({ page }) => {
+    await page.goto('/#/list');
+    const list = top(page, 'page-comic-list');
+    await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+    const title = (await list.getByText('筛选结果', { exact: true }).boundingBox())!;
+    expect(title.width).toBeGreaterThan(title.height * 2);
+    const keys = list.locator('.filter-key');
+    for (let key = 0; key < (await keys.count()); key++) {
+      await keys.nth(key).click();
+      const options = list.locator('.panel .option');
+      await expect(options.nth(1)).toBeVisible();
+      const heights = await options.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().height));
+      expect(heights.length).toBeGreaterThan(1);
+      expect(heights.filter((height) => height < 44)).toEqual([]);
+      await keys.nth(key).click();
+      await expect(options).toHaveCount(0);
+    }
+  });
+});

@@ -130,8 +130,7 @@ test.describe('comic detail', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
-  test('two views within 24 hours post one comic/click', async ({ page, request }) => {
-    // The view is recorded after the subscription check, which needs a signed-in reader.
+  test('two views within 24 hours post one comic/click, and each view stores its own time', async ({ page, request }) => {
     await seedSignedIn(page, await registerAccount(request));
     await request.delete('/__test/requests');
     await openComic(page, 7);
@@ -139,17 +138,52 @@ test.describe('comic detail', () => {
     // The view is stored first, the time of the report once the server has it.
     const stored = () =>
       page.evaluate(() => JSON.parse(localStorage.getItem('comic.view.7') ?? '{}') as { lastView?: number; lastClick?: number });
+    const clicks = async () => {
+      const log = (await (await request.get('/__test/requests?path=comic/click')).json()) as { items: { body: { comic_id: unknown } }[] };
+      return log.items.filter((r) => String(r.body?.comic_id) === '7').length;
+    };
     await expect.poll(async () => (await stored()).lastClick ?? 0).toBeGreaterThan(0);
+    await expect.poll(clicks).toBe(1);
     const first = await stored();
+    // As if the first view had been an hour ago: the second stores its own time and reports nothing.
+    const earlier = { lastView: first.lastView! - 3600, lastClick: first.lastClick! - 3600 };
+    await page.evaluate((record) => localStorage.setItem('comic.view.7', JSON.stringify(record)), earlier);
     await openComic(page, 7);
+    await expect.poll(async () => (await stored()).lastView).toBeGreaterThanOrEqual(first.lastView!);
+    await page.waitForLoadState('networkidle');
+    expect(await stored()).toEqual({ lastView: expect.any(Number), lastClick: earlier.lastClick });
+    expect(await clicks()).toBe(1);
+  });
+
+  test('signed out, a comic asks nothing about its subscription and still records the view', async ({ page, request }) => {
+    await request.delete('/__test/requests');
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    const checks: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/user/subscribe' && checks.push(r.url())));
+    await openComic(page, 8);
+    await expect(detail(page).locator('ion-footer').getByText('订阅', { exact: true })).toBeVisible();
     await expect
-      .poll(async () => {
-        const log = (await (await request.get('/__test/requests?path=comic/click')).json()) as { items: { body: { comic_id: unknown } }[] };
-        return log.items.filter((r) => String(r.body?.comic_id) === '7').length;
-      })
-      .toBe(1);
-    const second = await stored();
-    expect(second.lastClick).toBe(first.lastClick);
-    expect(second.lastView).toBeGreaterThanOrEqual(first.lastClick ?? 0);
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('comic.view.8') ?? '{}') as { lastClick?: number }).lastClick ?? 0))
+      .toBeGreaterThan(0);
+    expect(checks).toEqual([]);
+    expect(errors.filter((text) => text.includes('401'))).toEqual([]);
+  });
+
+  test('the toast of a subscription made at sign-in shows above the footer', async ({ page, request }) => {
+    const account = await registerAccount(request);
+    await openComic(page, 6);
+    const footer = detail(page).locator('ion-footer');
+    await footer.getByText('订阅', { exact: true }).click();
+    const form = page.locator('user-login');
+    await form.getByLabel('用户名').fill(account.username);
+    await form.getByLabel('密码').fill('velto123');
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(footer.getByText('取消订阅')).toBeVisible();
+    const toast = page.locator('ion-toast').filter({ hasText: '订阅成功' });
+    await expect(toast).toBeVisible();
+    const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+    const bar = (await footer.boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 1);
   });
 });

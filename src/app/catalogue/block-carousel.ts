@@ -37,7 +37,7 @@ import { loopSlides, settledSlide } from './carousel-loop';
       (scrollend)="settle()"
       (click)="onTap($event)"
       tabindex="0"
-      (keydown.enter)="onTap($event)"
+      (keydown.enter)="onEnter($event)"
     >
       @for (slide of slides(); track $index) {
         <div class="slide" (click)="onSlideTap(slide.item)" tabindex="0" (keydown.enter)="onSlideTap(slide.item)">
@@ -162,6 +162,18 @@ export class BlockCarousel {
     const holder = target.matches('[data-link]') ? target : target.querySelector('[data-link]');
     const link = holder?.getAttribute('data-link');
     if (link) this.opened.emit(link);
+  }
+
+  /** Enter on a slide is that slide's tap; on the scroller itself it opens the slide in view. */
+  protected onEnter(event: Event): void {
+    if (event.target !== event.currentTarget) {
+      this.onTap(event);
+      return;
+    }
+    const item = this.items()[this.current()];
+    if (!item) return;
+    if (this.tap() === 'slide') this.onSlideTap(item);
+    else if (typeof item.link === 'string' && item.link) this.opened.emit(item.link);
   }
 
   private show(index: number): void {

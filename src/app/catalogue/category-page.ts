@@ -5,7 +5,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import apps from 'ionicon-svg/apps.svg';
 import arrowDown from 'ionicon-svg/arrow-down.svg';
 import { ContentApi } from '../core';
-import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } from '../ui';
+import { TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
@@ -13,12 +13,13 @@ import { BlockSection } from './block-section';
 /**
  * Root of the tab "分类": the feed "category" in a block section. A pull
  * reloads the category feed and, once one has arrived, draws it in place of
- * the section's first load.
+ * the section's first load; a failed pull leaves what is drawn and says why
+ * in a toast.
  */
 @Component({
   selector: 'vel-category-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabSegmentHeader, TabTitleIcon, IonContent, IonRefresher, IonRefresherContent, BlockSection, BlockList, LoadFailureCard],
+  imports: [TabSegmentHeader, TabTitleIcon, IonContent, IonRefresher, IonRefresherContent, BlockSection, BlockList],
   template: `
     <vel-tab-segment-header>
       <vel-tab-title-icon icon="apps" label="分类" />
@@ -32,12 +33,9 @@ import { BlockSection } from './block-section';
           refreshingText="正在刷新..."
         ></ion-refresher-content>
       </ion-refresher>
+      <!-- The section's feed (or its failure card) stays drawn while a pull runs and after one fails. -->
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
-      } @else if (loading()) {
-        <p class="loading-line">正在加载...</p>
-      } @else if (failure(); as failure) {
-        <vel-load-failure-card [failure]="failure" [offlineWay]="true" (retry)="retry()" />
       } @else {
         <vel-block-section name="category" [offlineWay]="true" />
       }
@@ -60,8 +58,9 @@ export class CategoryPage extends FeedTabRoot {
     return this.loadFeed('category', () => this.api.categoryBlocks());
   }
 
-  protected retry(): void {
-    if (!this.loading()) void this.initCategory();
+  // The block section is on screen from the start: a failed pull never takes its place.
+  protected override feedShown(): boolean {
+    return true;
   }
 
   protected categoryRefresh(refresher: { complete(): Promise<void> }): Promise<void> {

@@ -10,12 +10,13 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import chevronDown from 'ionicon-svg/chevron-down.svg';
 import chevronForward from 'ionicon-svg/chevron-forward.svg';
 import { Comic, ContentApi, FilterDefinition, ScreenStack } from '../core';
-import { LoadingHandle, LoadingIndicator, PageStats } from '../platform';
+import { PageStats } from '../platform';
 import { BackButton, LoadFailureCard, PagedList, addSvgIcons } from '../ui';
 import {
   ALL_OPTION,
@@ -49,6 +50,7 @@ export const COMIC_LIST_IMPORTS = [
   IonCardContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  IonSpinner,
   ComicGrid,
   LoadFailureCard,
 ];
@@ -72,7 +74,6 @@ export abstract class ComicListScreen implements OnInit {
 
   private readonly api = inject(ContentApi);
   private readonly stack = inject(ScreenStack);
-  private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly stats = inject(PageStats);
   private readonly header = viewChild.required<string, ElementRef<HTMLElement>>('header', { read: ElementRef });
 
@@ -95,7 +96,11 @@ export abstract class ComicListScreen implements OnInit {
     return key ? filterOptions(this.definitions()[key]) : [];
   });
   protected readonly headerHeight = signal(0);
-  private loading?: Promise<LoadingHandle>;
+  /**
+   * The loading notice over the grid ("页面加载中", "正在加载数据..."). Drawn by the screen and letting taps
+   * through, so that the back button and the filters work while a request takes its time.
+   */
+  protected readonly loadingText = signal<string | undefined>(undefined);
   // The filter definitions failed to load: 重试 asks for them again along with the comics.
   private filtersFailed = false;
   /**
@@ -115,7 +120,6 @@ export abstract class ComicListScreen implements OnInit {
       observer.observe(element);
       destroyRef.onDestroy(() => observer.disconnect());
     });
-    destroyRef.onDestroy(() => this.hideLoading());
   }
 
   ngOnInit(): void {
@@ -206,13 +210,10 @@ export abstract class ComicListScreen implements OnInit {
   }
 
   private showLoading(message: string): void {
-    this.hideLoading();
-    this.loading = this.loadingIndicator.show(message);
+    this.loadingText.set(message);
   }
 
   private hideLoading(): void {
-    const loading = this.loading;
-    this.loading = undefined;
-    loading?.then((handle) => handle.dismiss()).catch((error: unknown) => console.error('hiding the loading indicator failed', error));
+    this.loadingText.set(undefined);
   }
 }

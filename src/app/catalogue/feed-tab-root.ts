@@ -36,7 +36,7 @@ export abstract class FeedTabRoot {
       if (load !== this.latest) return;
       const failure = describeFailure(error);
       this.failure.set(failure);
-      if (this.blocks()) {
+      if (this.feedShown()) {
         this.toaster
           .show(failure.text, { duration: 3000, position: 'bottom' })
           .catch((toastError: unknown) => console.error('showing the toast failed', toastError));
@@ -44,6 +44,11 @@ export abstract class FeedTabRoot {
     } finally {
       if (load === this.latest) this.loading.set(false);
     }
+  }
+
+  /** Whether a feed is on screen, so that a failure goes to a toast instead of a card in its place. */
+  protected feedShown(): boolean {
+    return this.blocks() !== undefined;
   }
 
   protected async refreshWith(load: () => Promise<void>, refresher: { complete(): Promise<void> }): Promise<void> {

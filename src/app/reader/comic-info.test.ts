@@ -8,6 +8,13 @@ describe('comic information texts', () => {
     [0, '0.0'],
     [1000, '10.0'],
     [undefined, '0.0'],
+    // Half-way values round up.
+    [15, '0.2'],
+    [85, '0.9'],
+    [5, '0.1'],
+    [845, '8.5'],
+    [995, '10.0'],
+    [14, '0.1'],
   ])('formatScores(%s) is %s', (scores, text) => expect(formatScores(scores)).toBe(text));
 
   it.each([

@@ -87,6 +87,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private subscribeAfterSignIn = false;
   // A subscription change is on its way to the server: a second tap waits for its answer rather than sending another.
   private subscribing = false;
+  // Counts subscription checks and taps: a check's answer is applied only while nothing was asked or tapped since.
+  private subscriptionAsked = 0;
   private openingReader = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
@@ -165,7 +167,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.loadComic();
   }
 
-  /** Loads the comic, then the subscription flag; false on any failure. */
+  /** Loads the comic, then the subscription flag; false when the comic could not be loaded. */
   async _initComic(): Promise<boolean> {
     try {
       const early = this.prefetch.take(this.comicId());
@@ -177,18 +179,37 @@ export class ComicViewPage implements OnInit, OnDestroy {
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
       if (!this.restShown()) afterNextPaint(() => this.restShown.set(true));
       this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
-      // Asked once the first screen is drawn: at start it would take a connection from the cover's picture.
-      await this.firstScreen.drawn();
-      this.subscription.set(await this.api.subscribed(comic.id));
-      return true;
     } catch (error) {
-      // Once the comic is shown, a failed subscription check (as for a reader not signed in) leaves it shown.
-      if (this.comic()) console.warn('checking the subscription failed', error);
-      else {
-        console.warn('loading the comic failed', error);
-        this.error.set(describeFailure(error, '没有找到漫画'));
-      }
+      console.warn('loading the comic failed', error);
+      this.error.set(describeFailure(error, '没有找到漫画'));
       return false;
+    }
+    // Asked once the first screen is drawn: at start it would take a connection from the cover's picture.
+    await this.firstScreen.drawn();
+    // The comic is shown whatever the check gives, and so it was viewed.
+    await this.checkSubscription();
+    return true;
+  }
+
+  /**
+   * Asks the server whether the signed-in reader subscribes; without a session there is nothing to ask (the
+   * footer offers "订阅"). A failed check leaves the flag as it was; an answer that arrives after another check,
+   * a tap on "订阅" or "取消订阅", or a change of account is dropped.
+   */
+  private async checkSubscription(): Promise<void> {
+    const comic = this.comic();
+    if (!comic) return;
+    const asked = ++this.subscriptionAsked;
+    const token = this.signedInToken();
+    if (!token) {
+      this.subscription.set(false);
+      return;
+    }
+    try {
+      const subscribed = await this.api.subscribed(comic.id);
+      if (asked === this.subscriptionAsked && token === this.signedInToken()) this.subscription.set(subscribed);
+    } catch (error) {
+      console.warn('checking the subscription failed', error);
     }
   }
 
@@ -271,6 +292,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
     const comic = this.comic();
     if (!comic || this.subscribing) return;
     this.subscribing = true;
+    this.subscriptionAsked++;
     try {
       await this.subscribeService.subscribe(comic);
       this.subscription.set(true);
@@ -292,6 +314,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
     // Another reader's rows, or none: the history belongs to whoever is signed in now.
     void this.readHistory();
     if (wanted && signedIn) await this.subscribeNow(true);
+    // Whoever is signed in now (or nobody): the footer offers what holds for them.
+    else await this.checkSubscription();
   }
 
   private async readHistory(): Promise<void> {
@@ -311,6 +335,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
     const comic = this.comic();
     if (!comic || this.subscribing) return;
     this.subscribing = true;
+    this.subscriptionAsked++;
     try {
       await this.subscribeService.unsubscribe(comic.id);
       this.subscription.set(false);

@@ -1,0 +1,79 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpError, HttpTransport, Toaster } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
+import { SERVER_FAILED_TEXT } from '../ui';
+import { CategoryPage } from './category-page';
+
+const block = (title: string) => ({ _type: 'comicList', style: 'block-col-3', title, icon: '', items: [{ id: 1, title: `${title}漫画` }] });
+
+/** The category tab whose section feed answers at once and whose pull the test settles. */
+async function render(section: () => unknown) {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+  const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+  const pulls: { ok(): void; fail(error: Error): void }[] = [];
+  transport.respond = (r: RecordedRequest) =>
+    r.url.endsWith('/app/block/category')
+      ? new Promise((resolve, reject) => pulls.push({ ok: () => resolve({ status: 0, items: [block('拉新')] }), fail: reject }))
+      : section();
+  const fixture = TestBed.createComponent(CategoryPage);
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  await settle();
+  const element = fixture.nativeElement as HTMLElement;
+  const pull = () =>
+    (fixture.componentInstance as unknown as { categoryRefresh(r: { complete(): Promise<void> }): Promise<void> }).categoryRefresh({
+      complete: async () => undefined,
+    });
+  return { element, settle, pulls, pull, toaster: TestBed.inject(Toaster) as TestToaster };
+}
+
+const headings = (element: HTMLElement) => [...element.querySelectorAll('vel-block-heading h3')].map((h) => h.textContent?.trim());
+
+describe('CategoryPage pull to refresh', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'the feed',
+      () => ({ status: 0, items: [block('分类')] }),
+      (element: HTMLElement) => {
+        expect(headings(element)).toEqual(['分类']);
+        expect(element.querySelector('vel-load-failure-card')).toBeNull();
+      },
+    ],
+    [
+      'the failure card of the feed',
+      () => {
+        throw new HttpError(500, '/app/block', 'HTTP 500');
+      },
+      (element: HTMLElement) => expect(element.querySelectorAll('vel-load-failure-card')).toHaveLength(1),
+    ],
+  ])('keeps %s drawn while a pull runs and after it fails, saying so in a toast', async (_, section, drawn) => {
+    const { element, settle, pulls, pull, toaster } = await render(section);
+    drawn(element);
+    const pulled = pull();
+    await settle();
+    drawn(element);
+    expect(element.textContent).not.toContain('正在加载...');
+    pulls[0]!.fail(new HttpError(500, '/app/block/category', 'HTTP 500'));
+    await pulled;
+    await settle();
+    drawn(element);
+    expect(toaster.shown.map((t) => t.message)).toEqual([SERVER_FAILED_TEXT]);
+  });
+
+  it('draws the pulled feed in place of the first one', async () => {
+    const { element, settle, pulls, pull } = await render(() => ({ status: 0, items: [block('分类')] }));
+    const pulled = pull();
+    await settle();
+    pulls[0]!.ok();
+    await pulled;
+    await settle();
+    expect(headings(element)).toEqual(['拉新']);
+  });
+});

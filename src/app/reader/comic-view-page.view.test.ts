@@ -1,0 +1,107 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FirstScreen, ScreenStack, UserService } from '../core';
+import { HttpError, HttpTransport, KeyValueStore } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
+import { ComicViewPage } from './comic-view-page';
+
+const COMIC = { id: 5, title: '漫画5', cover: '', chapterCategory: [], chapterGroup: {} };
+
+/**
+ * The detail screen of comic 5. `check` answers "user/subscribe" (a promise holds it); without a stored token
+ * the transport answers it with 401, as the server does.
+ */
+async function render(check: () => unknown, signedIn: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTestPlatform(),
+      { provide: FirstScreen, useValue: { drawn: async () => undefined, markDrawn: () => undefined, isDrawn: signal(true) } },
+    ],
+  });
+  const storage = TestBed.inject(KeyValueStore) as TestKeyValueStore;
+  const user = TestBed.inject(UserService);
+  if (signedIn) await user.save({ id: 7, auth_key: 'K7', username: 'demo' });
+  const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+  transport.respond = async (r: RecordedRequest) => {
+    const path = new URL(r.url, 'http://base.test').pathname.slice(1);
+    if (path === 'app/comic/view') return { status: 0, data: COMIC };
+    if (path === 'user/subscribe') {
+      if (!(await storage.get('access_token'))) throw new HttpError(401, r.url, 'HTTP 401');
+      return check();
+    }
+    return { status: 0, items: [] };
+  };
+  const pushed: string[] = [];
+  const stack = TestBed.inject(ScreenStack);
+  vi.spyOn(stack, 'push').mockImplementation(async (name: string) => (pushed.push(name), false));
+  const fixture = TestBed.createComponent(ComicViewPage);
+  fixture.componentRef.setInput('0', '5');
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  await settle();
+  await vi.waitFor(() => expect(element.querySelector('ion-footer')).not.toBeNull());
+  const action = () => element.querySelectorAll<HTMLButtonElement>('ion-footer .action')[1]!;
+  const checks = () => transport.requests.filter((r) => r.url.endsWith('user/subscribe'));
+  return { element, settle, action, checks, transport, storage, user, pushed };
+}
+
+const subscribed = { status: 0 };
+const notSubscribed = { status: 1 };
+
+describe('ComicViewPage subscription check', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks nothing without a session, offers "订阅", and still records the view', async () => {
+    const { settle, action, checks, transport, storage } = await render(() => subscribed, false);
+    await vi.waitFor(async () =>
+      expect(((await storage.get('comic.view.5')) as { lastClick?: number } | null)?.lastClick).toBeGreaterThan(0),
+    );
+    await settle();
+    expect(checks()).toEqual([]);
+    expect(transport.requests.filter((r) => r.url.endsWith('comic/click')).map((r) => r.body)).toEqual([{ comic_id: 5 }]);
+    expect(action().textContent).toContain('订阅');
+    expect(action().textContent).not.toContain('取消订阅');
+  });
+
+  it.each([
+    [['订阅'], notSubscribed, '取消订阅'],
+    [['订阅', '取消订阅'], subscribed, '订阅'],
+  ])('keeps what the taps %j made of the footer when the check answers late', async (taps, lateAnswer, after) => {
+    let answer!: (value: unknown) => void;
+    const { settle, action, checks } = await render(() => new Promise((resolve) => (answer = resolve)), true);
+    await vi.waitFor(() => expect(checks()).toHaveLength(1));
+    for (const tap of taps) {
+      expect(action().textContent?.trim()).toBe(tap);
+      action().click();
+      await settle();
+    }
+    expect(action().textContent?.trim()).toBe(after);
+    answer(lateAnswer);
+    await settle();
+    expect(action().textContent?.trim()).toBe(after);
+  });
+
+  it('checks again after a sign-in and after a sign-out, offering what holds for whoever is signed in', async () => {
+    const { settle, action, checks, user } = await render(() => subscribed, false);
+    expect(action().textContent?.trim()).toBe('订阅');
+    // Signed in from the login screen the download button opened.
+    await user.save({ id: 7, auth_key: 'K7', username: 'demo' });
+    await settle();
+    await vi.waitFor(() => expect(checks()).toHaveLength(1));
+    await settle();
+    expect(action().textContent?.trim()).toBe('取消订阅');
+    // A 401 on this screen signs the reader out.
+    await user.clean();
+    await settle();
+    expect(action().textContent?.trim()).toBe('订阅');
+  });
+});
