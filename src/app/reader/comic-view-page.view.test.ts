@@ -21,7 +21,7 @@ async function render(check: () => unknown, signedIn: boolean) {
   });
   const storage = TestBed.inject(KeyValueStore) as TestKeyValueStore;
   const user = TestBed.inject(UserService);
-  if (signedIn) await user.save({ id: 7, auth_key: 'K7', username: 'demo' });
+  if (signedIn) await user.signIn({ id: 7, auth_key: 'K7', username: 'demo' });
   const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
   transport.respond = async (r: RecordedRequest) => {
     const path = new URL(r.url, 'http://base.test').pathname.slice(1);
@@ -94,13 +94,13 @@ describe('ComicViewPage subscription check', () => {
     const { settle, action, checks, user } = await render(() => subscribed, false);
     expect(action().textContent?.trim()).toBe('订阅');
     // Signed in from the login screen the download button opened.
-    await user.save({ id: 7, auth_key: 'K7', username: 'demo' });
+    await user.signIn({ id: 7, auth_key: 'K7', username: 'demo' });
     await settle();
     await vi.waitFor(() => expect(checks()).toHaveLength(1));
     await settle();
     expect(action().textContent?.trim()).toBe('取消订阅');
     // A 401 on this screen signs the reader out.
-    await user.clean();
+    await user.signOut();
     await settle();
     expect(action().textContent?.trim()).toBe('订阅');
   });
