@@ -71,7 +71,7 @@ test.describe('common settings', () => {
     await leaveCommonSettings(page, 'back button');
     const stored = await storedSettings(page);
     expect(stored['veltoLaunchPage']).toBe('0');
-    expect(Object.keys(stored)).toHaveLength(17);
+    expect(Object.keys(stored)).toHaveLength(18);
 
     await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -80,8 +80,9 @@ test.describe('common settings', () => {
 
   test('shows only the visible entries; leaving without a change writes nothing', async ({ page }) => {
     await openCommonSettings(page);
-    await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText(['常规设置', '网络设置']);
+    await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText(['阅读设置', '常规设置', '网络设置']);
     await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
+      '夜间模式',
       '启动页设置',
       '使用移动网络阅读',
       '使用移动网络下载',

@@ -45,7 +45,7 @@ import { BlockHeader } from './block-layouts';
     .subtitle {
       margin: 2px 0 0;
       font-size: 12px;
-      color: #666;
+      color: var(--ion-text-color-step-400, #666);
     }
   `,
 })

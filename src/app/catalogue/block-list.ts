@@ -57,7 +57,7 @@ export const FIRST_DRAWN_BLOCKS = 3;
       display: block;
     }
     .velto-block {
-      background: #fff;
+      background: var(--ion-background-color, #fff);
     }
     .velto-block + .velto-block {
       margin-top: 8px;

@@ -79,7 +79,7 @@ import { ImageUrlPipe } from '../ui';
     }
     .subtitle {
       font-size: 12px;
-      color: #666;
+      color: var(--ion-text-color-step-400, #666);
     }
   `,
 })

@@ -106,7 +106,7 @@ import { LinkLayout } from './block-layouts';
     }
     .sub {
       font-size: 12px;
-      color: #666;
+      color: var(--ion-text-color-step-400, #666);
     }
     [data-layout='block-li'] {
       gap: 0;
@@ -114,7 +114,7 @@ import { LinkLayout } from './block-layouts';
     [data-layout='block-li'] .line {
       /* 44 px rows: the lines are links. */
       padding: 12px 4px;
-      border-bottom: 1px solid #eee;
+      border-bottom: 1px solid var(--ion-background-color-step-100, #eee);
     }
   `,
 })

@@ -12,6 +12,7 @@ export * from './vip-line';
 export * from './app-config';
 export * from './setting-keys';
 export * from './settings-store';
+export * from './night-look';
 export * from './event-bus';
 export * from './start-up-hooks';
 export * from './page-entry';

@@ -1,3 +1,6 @@
+/** How the client chooses its look: as the system asks, always dark, or always light. */
+export type NightMode = 'system' | 'on' | 'off';
+
 /** Every user setting: key, default, and the values the client itself offers. */
 const DEFAULTS = {
   veltoImageQuality: 'ld',
@@ -5,6 +8,7 @@ const DEFAULTS = {
   veltoLteDownload: false,
   veltoLteLd: false,
   veltoLteRead: false,
+  veltoNightMode: 'system' as NightMode,
   veltoNotice: true,
   veltoStorage: 'data',
   veltoReadAutoReverse: true,

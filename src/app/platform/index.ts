@@ -3,6 +3,7 @@ export * from './app-info';
 export * from './background-mode';
 export * from './banner-ads';
 export * from './battery-status';
+export * from './color-scheme';
 export * from './file-opener';
 export * from './file-system';
 export * from './http-transport';

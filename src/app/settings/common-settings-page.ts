@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ScreenHeader } from '../ui';
-import { ScreenStack } from '../core';
+import { NightMode, ScreenStack } from '../core';
 import { AlertDialogs, FileSystem } from '../platform';
 import { SettingsEditor } from './settings-editor';
 import { NO_DOWNLOAD, storageChoices, storagePath } from './storage-choices';
@@ -20,12 +20,19 @@ import { NO_DOWNLOAD, storageChoices, storagePath } from './storage-choices';
 /** Names of the launch tabs by `veltoLaunchPage` value. */
 export const LAUNCH_PAGE_NAMES = ['我的收藏', '漫画推荐'];
 
+/** The choices of "夜间模式"; a stored value this client does not know follows the system. */
+export const NIGHT_MODES: readonly { readonly value: NightMode; readonly label: string }[] = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'on', label: '开启' },
+  { value: 'off', label: '关闭' },
+];
+
 /** The name shown for a launch page value, number or text. */
 export function launchPageName(value: unknown): string {
   return LAUNCH_PAGE_NAMES[Number(value)] ?? '';
 }
 
-/** General settings: the launch tab and the mobile network; further entries are kept hidden. */
+/** General settings: the night look, the launch tab and the mobile network; further entries are kept hidden. */
 @Component({
   selector: 'vel-common-settings-page',
   imports: [
@@ -67,6 +74,10 @@ export class CommonSettingsPage implements OnInit {
   protected readonly launchValue = computed(() => String(this.map().veltoLaunchPage));
   protected readonly storagePath = computed(() => storagePath(this.usableFiles(), this.map().veltoStorage));
   protected readonly storageItems = storageChoices(this.usableFiles());
+  protected readonly nightModes = NIGHT_MODES;
+  protected readonly nightModeName = computed(
+    () => (NIGHT_MODES.find((mode) => mode.value === this.map().veltoNightMode) ?? NIGHT_MODES[0]!).label,
+  );
   protected readonly set = this.editor.set.bind(this.editor);
 
   ngOnInit(): void {

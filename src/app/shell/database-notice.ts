@@ -28,8 +28,8 @@ import { AppDatabase, DATABASE_ELSEWHERE, DATABASE_UNAVAILABLE } from '../databa
       pointer-events: none;
       border-radius: 8px;
       padding: 10px 16px;
-      background: #d13d3b;
-      color: #fff;
+      background: var(--ion-color-primary, #d13d3b);
+      color: var(--ion-color-primary-contrast, #fff);
       font-size: 14px;
       text-align: center;
     }

@@ -81,14 +81,14 @@ import { ProfileHeader, addSvgIcons } from '../ui';
     }
     .menu-entry:active,
     .menu-entry:focus-visible {
-      background: rgba(0, 0, 0, 0.12);
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12);
       outline: none;
     }
     .menu-entry ion-icon {
       flex: none;
       font-size: 24px;
       margin-inline-end: 32px;
-      color: rgba(0, 0, 0, 0.54);
+      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.54);
     }
     .menu-entry span {
       padding: 10px 0;

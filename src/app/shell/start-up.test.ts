@@ -1,7 +1,18 @@
 import { AppDatabase } from '../database';
-import { BackgroundMode, KeyValueStore, PageStats, PlatformReady, SplashScreen, SqliteFacility, StatusBar, Toaster } from '../platform';
+import {
+  BackgroundMode,
+  ColorScheme,
+  KeyValueStore,
+  PageStats,
+  PlatformReady,
+  SplashScreen,
+  SqliteFacility,
+  StatusBar,
+  Toaster,
+} from '../platform';
 import {
   TestBackgroundMode,
+  TestColorScheme,
   TestKeyValueStore,
   TestPageStats,
   TestPlatformReady,
@@ -107,6 +118,18 @@ describe('start-up sequence', () => {
     release();
     await vi.waitFor(() => expect(order.slice(-2)).toEqual(['download.start', 'subscribe.start']));
     expect(injector.get(AppDatabase).status()).toBe('ready');
+  });
+
+  it('draws in the stored look before the tab screen is shown', async () => {
+    const { injector, storage, order } = setup();
+    await storage.set('settings', { veltoNightMode: 'on' });
+    const scheme = injector.get(ColorScheme) as TestColorScheme;
+    const shell: StartUpShell = {
+      showRoot: async () => void order.push(`showRoot dark=${String(scheme.shownDark)}`),
+      initUser: async () => 0,
+    };
+    await injector.get(StartUp).run(shell);
+    expect(order[0]).toBe('showRoot dark=true');
   });
 
   it('goes on with the defaults when the platform or the settings read fails', async () => {

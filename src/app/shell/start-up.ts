@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
 import { BackgroundMode, PageStats, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
-import { FirstScreen, SettingsStore, yieldToBrowser } from '../core';
+import { FirstScreen, NightLook, SettingsStore, yieldToBrowser } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 import { defineFailureCardElements } from '../ui';
 
@@ -24,6 +24,7 @@ export class StartUp {
   private readonly database = inject(AppDatabase);
   private readonly firstScreen = inject(FirstScreen);
   private readonly config = inject(SettingsStore);
+  private readonly nightLook = inject(NightLook);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
   private readonly backgroundMode = inject(BackgroundMode);
@@ -40,6 +41,8 @@ export class StartUp {
       console.error('platform not ready; starting anyway', error);
     }
     await this.config.load();
+    // Before anything is drawn: the first screen shows in the reader's look, with no light flash before a dark one.
+    this.nightLook.start();
     // Drawing the tab screen is a task of its own, after the root's.
     await yieldToBrowser();
     await shell.showRoot();

@@ -44,7 +44,7 @@ import { LoadFailure } from './load-failure';
       margin: 10px;
       padding: 16px;
       border-radius: 4px;
-      background: #fff;
+      background: var(--ion-card-background, #fff);
       box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2);
     }
     ion-button:not(:defined) {

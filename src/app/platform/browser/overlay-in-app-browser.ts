@@ -4,7 +4,7 @@ import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef
 
 const STYLE_ID = 'vel-iab-style';
 const STYLE = `
-.vel-iab { position: fixed; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: #fff;
+.vel-iab { position: fixed; inset: 0; z-index: 30000; display: flex; flex-direction: column; background: var(--ion-background-color, #fff);
   padding: 0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px); }
 .vel-iab-bar { display: flex; align-items: center; gap: 8px; padding: calc(env(safe-area-inset-top, 0px) + 6px) 8px 6px;
   background: var(--ion-color-primary, #d13d3b); color: var(--ion-color-primary-contrast, #fff); }

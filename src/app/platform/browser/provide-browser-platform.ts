@@ -4,6 +4,7 @@ import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
 import { BatteryStatus } from '../battery-status';
+import { ColorScheme } from '../color-scheme';
 import { FileDownloader, FileSystem } from '../file-system';
 import { FileOpener } from '../file-opener';
 import { HttpTransport } from '../http-transport';
@@ -19,6 +20,7 @@ import { StatusBar } from '../status-bar';
 import { Toaster } from '../toaster';
 import { BrowserAppInfo } from './browser-app-info';
 import { BrowserBatteryStatus } from './browser-battery-status';
+import { BrowserColorScheme } from './browser-color-scheme';
 import { BrowserFileOpener } from './browser-file-opener';
 import { BrowserNetworkInfo } from './browser-network-info';
 import { BrowserPlatformReady } from './browser-platform-ready';
@@ -40,6 +42,7 @@ const providers: Provider[] = [
   { provide: PlatformReady, useClass: BrowserPlatformReady },
   { provide: SplashScreen, useClass: BrowserSplashScreen },
   { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: ColorScheme, useClass: BrowserColorScheme },
   { provide: HttpTransport, useClass: FetchHttpTransport },
   { provide: FileSystem, useClass: DeferredFileSystem },
   { provide: FileDownloader, useClass: FetchFileDownloader },

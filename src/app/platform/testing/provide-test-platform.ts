@@ -4,6 +4,7 @@ import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
 import { BatteryStatus } from '../battery-status';
+import { ColorScheme } from '../color-scheme';
 import { FileDownloader, FileSystem } from '../file-system';
 import { FileOpener } from '../file-opener';
 import { HttpTransport } from '../http-transport';
@@ -22,6 +23,7 @@ import {
   TestAppInfo,
   TestBackgroundMode,
   TestBannerAds,
+  TestColorScheme,
   TestFileOpener,
   TestInAppBrowser,
   TestLoadingIndicator,
@@ -43,6 +45,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [PlatformReady, TestPlatformReady],
   [SplashScreen, TestSplashScreen],
   [StatusBar, TestStatusBar],
+  [ColorScheme, TestColorScheme],
   [HttpTransport, TestHttpTransport],
   [FileSystem, TestFileSystem],
   [FileDownloader, TestFileDownloader],

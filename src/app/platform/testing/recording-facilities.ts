@@ -3,6 +3,7 @@ import { AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-d
 import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { BannerAds } from '../banner-ads';
+import { ColorScheme } from '../color-scheme';
 import { FileOpener } from '../file-opener';
 import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef, SystemBrowser } from '../in-app-browser';
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
@@ -233,5 +234,33 @@ export class TestLoadingIndicator extends LoadingIndicator {
   override async show(message?: string): Promise<LoadingHandle> {
     this.log.record('show', message);
     return { dismiss: async () => this.log.record('dismiss', message) };
+  }
+}
+
+/** A system whose light or dark wish a test sets; records the look last shown. */
+@Injectable()
+export class TestColorScheme extends ColorScheme {
+  private dark = false;
+  private readonly listeners = new Set<(dark: boolean) => void>();
+  /** The look last shown: true for dark, undefined before any. */
+  shownDark?: boolean;
+
+  /** The system changes its wish, and tells whoever listens. */
+  setSystemDark(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of this.listeners) listener(dark);
+  }
+
+  override systemDark(): boolean {
+    return this.dark;
+  }
+
+  override watchSystem(listener: (dark: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  override showDark(dark: boolean): void {
+    this.shownDark = dark;
   }
 }
