@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { AppConfig, EventBus, SettingsStore } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
 import { DownloadModel, DownloadService } from '../src/app/downloads';
-import { FileDownloader, FileSystem, HttpTimeouts, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
+import { OfflineFiles } from '../src/app/downloads/offline-files';
+import { FileSystem, HttpTimeouts, HttpTransport, KeyValueStore, type QueryParams } from '../src/app/platform';
 import { FetchHttpTransport } from '../src/app/platform/browser/fetch-http-transport';
 import { testInjector } from '../src/app/platform/testing';
 
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
     db.executeSql = (sql, params) => (statements++, execute(sql, params));
 
     // Comic 1 has 137 chapters: the first 10 with at least 20 pages are queued.
-    type Listed = { id: number; selected?: boolean };
+    type Listed = { id: number };
     const comic = (await (await fetch(`${BASE}/app/comic/view?id=1`)).json()) as { data: { chapterGroup: Record<string, Listed[]> } };
     const pageUrls = new Map<number, string[]>();
     for (const chapter of Object.values(comic.data.chapterGroup).flat()) {
@@ -100,28 +101,26 @@ async function main(): Promise<void> {
         data: { path: string; imageArray: string[] };
       };
       if (view.data.imageArray.length < PAGES || pageUrls.has(chapter.id)) continue;
-      chapter.selected = true;
       pageUrls.set(
         chapter.id,
         view.data.imageArray.slice(0, PAGES).map((entry) => BASE + view.data.path + entry),
       );
     }
-    await injector.get(DownloadModel).save(comic.data as never);
+    await injector.get(DownloadModel).queueChapters(comic.data as never, [...pageUrls.keys()]);
     // Fetched once untimed, so both sides find the pictures generated.
     for (const urls of pageUrls.values()) await fetchAll(urls);
 
     // Time per chapter: from its first page request to its last page written.
-    const downloader = injector.get(FileDownloader);
+    const offline = injector.get(OfflineFiles);
     const model = injector.get(DownloadModel);
     let spans = new Map<string, { start: number; end: number; pages: number; transfer: number }>();
-    const download = downloader.download.bind(downloader);
-    downloader.download = async (url, query, target) => {
-      const dir = target.slice(0, target.lastIndexOf('/'));
-      if (dir.includes('/cover')) return download(url, query, target);
+    const store = offline.store.bind(offline);
+    offline.store = async (url, dir, fileName, base, signal) => {
+      if (dir.includes('cover')) return store(url, dir, fileName, base, signal);
       const span = spans.get(dir) ?? { start: performance.now(), end: 0, pages: 0, transfer: 0 };
       spans.set(dir, span);
       const begun = performance.now();
-      const entry = await download(url, query, target);
+      const entry = await store(url, dir, fileName, base, signal);
       span.end = performance.now();
       span.transfer += span.end - begun;
       span.pages++;
@@ -171,7 +170,7 @@ async function main(): Promise<void> {
     };
     await round();
     for (let r = 1; r < ROUNDS; r++) {
-      await db.executeSql('UPDATE download_chapter SET status = 10', []);
+      await db.executeSql("UPDATE download_chapter SET status = 10, images = '[]'", []);
       spans = new Map();
       while (await service.downloadChapterImages()) {
         // one chapter per step, as a pass's download step runs them

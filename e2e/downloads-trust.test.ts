@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { TestControl } from '../server/test-control-client';
 import { expect, openApp, openMenu, test } from './fixtures';
 
@@ -15,6 +15,29 @@ async function queueChapters(page: Page, count: number | number[]): Promise<void
   const places = typeof count === 'number' ? Array.from({ length: count }, (_, i) => i) : count;
   for (const i of places) await chapters.nth(i).click();
   await selection.getByText('开始', { exact: true }).click();
+}
+
+/** Comic 3's first chapter as the server answers its record. */
+async function firstChapter(
+  request: APIRequestContext,
+): Promise<{ id: number; path: string; imageArray: string[] } & Record<string, unknown>> {
+  type Listed = { chapterCategory: { id: number }[]; chapterGroup: Record<string, { id: number }[]> };
+  const comic = ((await (await request.get(`/app/comic/view?id=${COMIC}`)).json()) as { data: Listed }).data;
+  const id = comic.chapterGroup[String(comic.chapterCategory[0]!.id)]![0]!.id;
+  return ((await (await request.get(`/app/chapter/view?id=${id}`)).json()) as { data: { id: number; path: string; imageArray: string[] } })
+    .data;
+}
+
+/** The files stored below `dir` of the app's private file storage. */
+async function storedNames(page: Page, dir: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let handle = await navigator.storage.getDirectory();
+    for (const name of ['data', ...path.split('/').filter((s) => s !== '')]) handle = await handle.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const [name, entry] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+      if (entry.kind === 'file') names.push(name);
+    return names.sort();
+  }, dir);
 }
 
 async function openOfflineList(page: Page) {
@@ -75,7 +98,7 @@ async function holdPictures(page: Page, control: TestControl, fakeClock = true) 
   return { detail, state, held };
 }
 
-test('a page picture held by the server fails after the idle timeout, and the chapter completes once answers come again', async ({
+test('a page picture held by the server fails after the idle timeout, and a later pass completes the chapter once answers come again', async ({
   page,
   control,
 }) => {
@@ -85,24 +108,22 @@ test('a page picture held by the server fails after the idle timeout, and the ch
   await expect(state).not.toHaveText(held);
   await control.resumeAnswering();
   await control.setLatency(0);
+  // Not complete with a page missing: it waits, and a later pass fetches what is missing.
+  await expect(state).toHaveText('等待下载', { timeout: 20_000 });
+  await page.clock.fastForward(60_000);
   await expect(state).toHaveText('下载完成', { timeout: 20_000 });
 });
 
-test('removing a chapter whose picture is held ends once the idle timeout has ended the picture, and leaves no file', async ({
-  page,
-  control,
-}) => {
-  test.setTimeout(90_000);
+test('removing a chapter whose picture is held ends at once, and leaves no file', async ({ page, control }) => {
+  test.setTimeout(60_000);
   // On real time: the loading indicator's animations would stand still on a fake clock.
   const { detail } = await holdPictures(page, control, false);
   const chapter = detail.locator('ion-item-sliding').first();
   await chapter.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
   await chapter.locator('ion-item-option', { hasText: '删除' }).click();
-  const removing = page.locator('ion-loading').getByText('正在删除数据');
-  await expect(removing).toBeVisible();
-  // The held pictures end when no byte came for 30 s; then the removal goes on.
-  await expect(detail.getByText('暂无离线章节')).toBeVisible({ timeout: 45_000 });
-  await expect(removing).toBeHidden();
+  // The held picture's transfer is ended: the removal waits neither for it nor for its idle timeout.
+  await expect(detail.getByText('暂无离线章节')).toBeVisible({ timeout: 5_000 });
+  await expect(page.locator('ion-loading').getByText('正在删除数据')).toBeHidden();
   const left = await page.evaluate(async () => {
     const names: string[] = [];
     async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
@@ -186,4 +207,53 @@ test('storage that fills up mid-chapter leaves the chapter unfinished, and a lat
     return files;
   });
   expect(stored).toBeGreaterThan(1);
+});
+
+test('a chapter whose server fails every third page ends partly failed, and completes at a later pass once the fault clears', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const record = await firstChapter(request);
+  await page.clock.install();
+  await openApp(page);
+  await request.post('/__test/page-failures', { data: { every: 3 } });
+  await queueChapters(page, 1);
+  const detail = await openChapterList(page);
+  const state = detail.locator('ion-item-sliding ion-note').first();
+  // Each tick lets a pass run the chapter again once its pause is over; the missing pages fail every time.
+  const after = async (ms: number) => {
+    await page.clock.fastForward(ms);
+    return state.textContent();
+  };
+  await expect.poll(() => after(60_000), { timeout: 45_000, intervals: [1500] }).toBe('部分页面下载失败');
+  expect(await storedNames(page, record.path)).toHaveLength(record.imageArray.length - Math.floor(record.imageArray.length / 3));
+
+  await request.post('/__test/page-failures', { data: { every: 0 } });
+  await expect.poll(() => after(120_000), { timeout: 45_000, intervals: [1500] }).toBe('下载完成');
+  expect(await storedNames(page, record.path)).toHaveLength(record.imageArray.length);
+});
+
+test('a page whose name holds "%" is stored and read offline', async ({ page, request, control }) => {
+  test.setTimeout(60_000);
+  const record = await firstChapter(request);
+  const imageArray = record.imageArray.map((entry, i) => (i < 2 ? entry.replace(/\.jpg$/, '%20p.jpg') : entry));
+  expect(imageArray[0]).toContain('%');
+  await control.addFaultRule({ path: '/app/chapter/view', httpStatus: 200, status: 0, data: { ...record, imageArray } });
+  await request.post('/__test/percent-page-names', { data: { on: true } });
+  await openApp(page);
+  await queueChapters(page, 1);
+  const detail = await openChapterList(page);
+  await expect(detail.locator('ion-item-sliding ion-note').first()).toHaveText('下载完成', { timeout: 20_000 });
+  expect(await storedNames(page, record.path)).toHaveLength(record.imageArray.length);
+
+  // Read with no picture from the server: every one is a stored file.
+  await page.route('**/images/**', (route) => route.abort());
+  const name = (await detail.locator('ion-item-sliding ion-label').first().textContent()) ?? '';
+  await detail.locator('ion-item-sliding ion-item').first().click();
+  const reader = page.locator('page-comic-chapter');
+  await expect(page.locator('ion-toast').getByText(`${name}已经下载，阅读本地版本。`)).toBeVisible();
+  const first = reader.locator('.reader-column img').first();
+  await expect(first).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });

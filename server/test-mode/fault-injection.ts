@@ -17,6 +17,9 @@ export type StallMode = 'hang' | 'close';
 
 const trimSlash = (path: string): string => path.replace(/^\/+/, '');
 
+/** A chapter's page picture as requested, before any decoding: comic, chapter, file name. */
+const PAGE_PICTURE = /^\/images\/comic\/(\d+)\/(\d+)\/([^/]+)$/;
+
 /**
  * Failures that one test scope switches on at run time. The caller applies them only to API and
  * resource paths; the client's own files and the control endpoints always answer, so a test can
@@ -28,6 +31,10 @@ export class FaultInjection {
   rules: FaultRule[] = [];
   resourceFailures = { remaining: 0, httpStatus: 500 };
   stall: StallMode | null = null;
+  /** Page pictures whose number is a multiple of this answer 503 while it is above 0. */
+  failingPageEvery = 0;
+  /** Page pictures asked for by a name with "%" are sent on to the page their name begins with ("2%20b.jpg" to "2.jpg"). */
+  percentPageNames = false;
   private nextRuleId = 1;
   private held: (() => void)[] = [];
 
@@ -49,6 +56,8 @@ export class FaultInjection {
     this.latencyPath = null;
     this.rules = [];
     this.resourceFailures = { remaining: 0, httpStatus: 500 };
+    this.failingPageEvery = 0;
+    this.percentPageNames = false;
     this.resume();
   }
 
@@ -59,6 +68,8 @@ export class FaultInjection {
       rules: this.rules,
       resourceFailures: this.resourceFailures,
       stall: this.stall,
+      failingPageEvery: this.failingPageEvery,
+      percentPageNames: this.percentPageNames,
       heldRequests: this.held.length,
     };
   }
@@ -77,6 +88,15 @@ export class FaultInjection {
     if (this.stall === 'hang') await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.latencyMs > 0 && (this.latencyPath === null || matches(this.latencyPath, path))) {
       await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    }
+    const page = PAGE_PICTURE.exec(path);
+    if (page && this.percentPageNames && page[3]!.includes('%')) {
+      await reply.redirect(`/images/comic/${page[1]}/${page[2]}/${page[3]!.replace(/%.*(?=\.jpg$)/, '')}`, 302);
+      return;
+    }
+    if (page && this.failingPageEvery > 0 && Number.parseInt(page[3]!, 10) % this.failingPageEvery === 0) {
+      await reply.code(503).send({ status: 503, data: null, items: [], msg: '资源暂时不可用' });
+      return;
     }
     if (path.startsWith('/images/') && this.resourceFailures.remaining > 0) {
       this.resourceFailures.remaining--;

@@ -49,6 +49,29 @@ describe('fault rules', () => {
   });
 });
 
+describe('page picture faults', () => {
+  const post = (path: string, body: object) => postJson(`${base}/__test${path}`, body);
+  afterEach(() => post('/page-failures', { every: 0 }));
+
+  it('fails every page whose number is a multiple of the given one, until switched off', async () => {
+    await post('/page-failures', { every: 3 });
+    const codes = async () => Promise.all([1, 2, 3, 6].map(async (n) => (await fetch(`${base}/images/comic/1/1/${n}.jpg`)).status));
+    expect(await codes()).toEqual([200, 200, 503, 503]);
+    expect((await fetch(`${base}/images/cover/3.png`)).status).toBe(200);
+    await post('/page-failures', { every: 0 });
+    expect(await codes()).toEqual([200, 200, 200, 200]);
+  });
+
+  it('sends a page name with "%" on to the page it begins with, only while asked to', async () => {
+    expect((await fetch(`${base}/images/comic/1/1/2%20b.jpg`)).status).toBe(404);
+    await post('/percent-page-names', { on: true });
+    const answer = await fetch(`${base}/images/comic/1/1/2%20b.jpg`);
+    expect([answer.status, answer.url, answer.headers.get('content-type')]).toEqual([200, `${base}/images/comic/1/1/2.jpg`, 'image/jpeg']);
+    await control.clearFaults();
+    expect((await fetch(`${base}/images/comic/1/1/2%20b.jpg`)).status).toBe(404);
+  });
+});
+
 describe('latency and stalls', () => {
   it('delays only the chosen path', async () => {
     await control.setLatency(300, '/app/comic/filter');

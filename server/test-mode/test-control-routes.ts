@@ -92,6 +92,26 @@ export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (
     },
   );
 
+  app.post<{ Body: { every: number } }>(
+    at('/page-failures'),
+    { schema: { body: fields({ every: wholeNumber({ min: 0 }) }, ['every']) } },
+    async (request) => {
+      const { faults } = scopes.for(request);
+      faults.failingPageEvery = request.body.every;
+      return success(faults.snapshot());
+    },
+  );
+
+  app.post<{ Body: { on: boolean } }>(
+    at('/percent-page-names'),
+    { schema: { body: fields({ on: { type: 'boolean' } }, ['on']) } },
+    async (request) => {
+      const { faults } = scopes.for(request);
+      faults.percentPageNames = request.body.on;
+      return success(faults.snapshot());
+    },
+  );
+
   app.post<{ Body: { mode?: string } | undefined }>(at('/stall'), { schema: { body: fields({ mode: text(16) }) } }, async (request) => {
     const mode = request.body?.mode ?? 'hang';
     if (mode !== 'hang' && mode !== 'close') throw badRequest('mode 只能是 hang 或 close');

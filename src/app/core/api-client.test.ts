@@ -1,12 +1,5 @@
-import { FileDownloader, FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo } from '../platform';
-import {
-  TestFileDownloader,
-  TestFileSystem,
-  TestHttpTransport,
-  TestKeyValueStore,
-  TestNetworkInfo,
-  testInjector,
-} from '../platform/testing';
+import { FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo } from '../platform';
+import { TestFileSystem, TestHttpTransport, TestKeyValueStore, TestNetworkInfo, testInjector } from '../platform/testing';
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
@@ -28,7 +21,6 @@ async function setup(options: { token?: unknown; hosts?: { api: string; res: str
     transport,
     storage,
     files: injector.get(FileSystem) as TestFileSystem,
-    downloader: injector.get(FileDownloader) as TestFileDownloader,
     events: injector.get(EventBus),
     config: injector.get(SettingsStore),
     last: () => transport.requests.at(-1)!,
@@ -218,25 +210,21 @@ describe('ApiClient: a failure for want of network fails as one', () => {
   });
 });
 
-describe('ApiClient downloadInto', () => {
-  it('downloads a resource path with the token into base + dir/ + name, making no directory', async () => {
-    const { http, files, downloader } = await setup({ token: 'T0K' });
-    files.directories.add('testfs://data/a');
-    files.directories.add('testfs://data/a/b');
-    const entry = await http.downloadInto('/images/p/1.jpg', '/a/b', '1.jpg', 'testfs://data/');
-    expect(files.operations.map(({ op, base, path }) => `${op} ${base}${path}`)).toEqual(['writeFile testfs://data/a/b/1.jpg']);
-    expect(downloader.downloads).toEqual([
-      { url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']], target: 'testfs://data/a/b/1.jpg' },
-    ]);
-    expect(entry.url).toBe('testfs://data/a/b/1.jpg');
+describe('ApiClient fetchFile', () => {
+  it('fetches a resource path with the token and hands back the answer, touching no file', async () => {
+    const { http, files, transport } = await setup({ token: 'T0K' });
+    transport.respond = () => new Blob(['picture']);
+    const blob = await http.fetchFile('/images/p/1.jpg');
+    expect(await blob.text()).toBe('picture');
+    expect(transport.requests).toEqual([{ method: 'BINARY', url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']] }]);
+    expect(files.operations).toEqual([]);
   });
 
   it('puts an own "access-token" parameter in place of the stored one, after which the others follow', async () => {
-    const { http, downloader, files } = await setup({ token: 'T0K' });
-    files.directories.add('testfs://data/a');
-    await http.downloadInto('p/1.jpg', 'a', '1.jpg', 'testfs://data/', { size: 2 });
-    await http.downloadInto('p/1.jpg', 'a', '2.jpg', 'testfs://data/', { 'access-token': 'own', size: 2 });
-    expect(downloader.downloads.map((d) => d.query)).toEqual([
+    const { http, transport } = await setup({ token: 'T0K' });
+    await http.fetchFile('p/1.jpg', { size: 2 });
+    await http.fetchFile('p/1.jpg', { 'access-token': 'own', size: 2 });
+    expect(transport.requests.map((r) => r.query)).toEqual([
       [
         ['access-token', 'T0K'],
         ['size', '2'],
@@ -249,15 +237,17 @@ describe('ApiClient downloadInto', () => {
   });
 
   it('sends no token to an absolute address', async () => {
-    const { http, downloader, files } = await setup({ token: 'T0K' });
-    files.directories.add('testfs://data/a');
-    await http.downloadInto('https://cdn.test/p/1.jpg', 'a', '1.jpg', 'testfs://data/');
-    expect(downloader.downloads[0]).toMatchObject({ url: 'https://cdn.test/p/1.jpg', query: [] });
+    const { http, transport } = await setup({ token: 'T0K' });
+    await http.fetchFile('https://cdn.test/p/1.jpg');
+    expect(transport.requests[0]).toMatchObject({ url: 'https://cdn.test/p/1.jpg', query: [] });
   });
 
-  it('fails without a base directory, before any transfer', async () => {
-    const { http, downloader } = await setup();
-    await expect(http.downloadInto('p/1.jpg', 'a', '1.jpg', undefined)).rejects.toThrow(/no storage directory/);
-    expect(downloader.downloads).toHaveLength(0);
+  it('ends a held transfer when its signal aborts', async () => {
+    const { http, transport } = await setup();
+    transport.respond = () => new Promise(() => undefined);
+    const stop = new AbortController();
+    const transfer = http.fetchFile('p/1.jpg', {}, stop.signal);
+    stop.abort();
+    await expect(transfer).rejects.toMatchObject({ name: 'AbortError' });
   });
 });

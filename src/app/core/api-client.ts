@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, HttpError, HttpTransport, NetworkInfo, QueryParams, filePath } from '../platform';
+import { HttpError, HttpTransport, NetworkInfo, QueryParams } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
-import { ResolvedAddress, resolveAddress } from './resolve-address';
+import { resolveAddress } from './resolve-address';
 import { SessionStore } from './session-store';
 
 /** Name of the query parameter that carries the token. */
@@ -26,13 +26,12 @@ function hasStatus(error: unknown, status: number): boolean {
  * The one gateway to the content and resource servers: resolves short paths,
  * attaches the stored token to relative ones, signs the user out on a 401 to
  * the session it speaks for, tells a failure for want of network from a server's,
- * and transfers files into directories the caller has made. Holds no state between
+ * and fetches files for the caller to store. Holds no state between
  * calls other than the two trimmed host addresses.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly transport = inject(HttpTransport);
-  private readonly downloader = inject(FileDownloader);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
   private readonly network = inject(NetworkInfo);
@@ -62,36 +61,17 @@ export class ApiClient {
   }
 
   /**
-   * Downloads `url` into `dir`/`fileName` below `base`, a directory that must
-   * exist: making it is the caller's file work. Relative addresses go to the
-   * resource server with the stored token.
+   * The file at `url` as it arrived; writing it is the caller's file work.
+   * Relative addresses go to the resource server with the stored token (an
+   * own "access-token" in `params` wins). `signal` ends the transfer.
    */
-  async downloadInto(
-    url: string,
-    dir: string,
-    fileName: string,
-    base: DirectoryUrl | undefined,
-    params: RequestParams = {},
-  ): Promise<FileEntry> {
+  async fetchFile(url: string, params: RequestParams = {}, signal?: AbortSignal): Promise<Blob> {
     const address = resolveAddress(this.resHost, url);
-    const folder = dir.startsWith('/') ? dir.slice(1) : dir;
-    return this.transfer(address, await this.getToken(), folder, fileName, base, params);
-  }
-
-  private async transfer(
-    address: ResolvedAddress,
-    token: string | undefined,
-    folder: string,
-    fileName: string,
-    base: DirectoryUrl | undefined,
-    params: RequestParams,
-  ): Promise<FileEntry> {
-    if (base === undefined) throw new Error('no storage directory: the storage setting names none');
-    const target = base + filePath(folder, fileName);
+    const token = await this.getToken();
     const extra = queryOf(params);
-    const query: [string, string][] =
+    const query: QueryParams =
       address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
-    return this.downloader.download(address.url, query, target);
+    return this.transport.getBinary(address.url, query, undefined, signal);
   }
 
   /** `sentWith`: the stored token when the request left (attached or not), the session it speaks for. */

@@ -68,9 +68,6 @@ export interface Chapter extends JsonRecord {
   next?: ChapterRef | null;
   /** Non-empty: taken down. */
   link?: string;
-  // Added by the download selection screen, kept in the stored copy.
-  selected?: boolean;
-  download?: number;
   // Added when the chapter is handed to the reading history.
   comic?: Comic;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -9,10 +9,13 @@ import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
 import { AppDatabase, DatabaseElsewhere } from '../database';
 import { Toaster } from '../platform';
 import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, StorageUnavailableCard, describeFailure } from '../ui';
-import { DownloadModel } from './download-model';
+import { ChapterSelection } from './chapter-selection';
+import { DownloadModel, NOTHING_SELECTED } from './download-model';
 import { DownloadService } from './download-service';
 import { StatsPage } from './stats-page';
-import { forEachChapter } from './chapter-groups';
+
+/** The toast of a save that failed for another reason than the database being in another window. */
+export const SAVE_FAILED = '保存失败，请重试';
 
 /** Picks chapters of one comic for offline reading; the queue does the rest. */
 @Component({
@@ -22,10 +25,10 @@ import { forEachChapter } from './chapter-groups';
     <vel-screen-header title="选择章节">
       <ion-buttons slot="end">
         @if (downloadsKept) {
-          <ion-button size="small" fill="outline" [color]="selector().status ? 'danger' : undefined" (click)="toggleAll()">
-            {{ selector().text }}
+          <ion-button size="small" fill="outline" [disabled]="!selection()" [color]="allOn() ? 'danger' : undefined" (click)="toggleAll()">
+            {{ allOn() ? '清空' : '全选' }}
           </ion-button>
-          <ion-button size="small" fill="outline" (click)="save()">开始</ion-button>
+          <ion-button size="small" fill="outline" [disabled]="!selection() || saving()" (click)="save()">开始</ion-button>
         }
       </ion-buttons>
     </vel-screen-header>
@@ -33,25 +36,27 @@ import { forEachChapter } from './chapter-groups';
       @if (!downloadsKept) {
         <vel-storage-unavailable-card heading="这里不能离线下载" />
       } @else if (comic(); as comic) {
-        <ion-grid>
-          @for (group of comic.chapterCategory ?? []; track group.id) {
-            <ion-row>
-              @for (chapter of chapters(comic, group.id); track $index) {
-                <ion-col size="4">
-                  <ion-button
-                    expand="block"
-                    size="small"
-                    [fill]="chapter.selected ? 'solid' : 'outline'"
-                    [color]="chapter.download ? 'light' : 'primary'"
-                    [class.queued]="!!chapter.download"
-                    (click)="add(chapter.id)"
-                    >{{ chapter.name }}</ion-button
-                  >
-                </ion-col>
-              }
-            </ion-row>
-          }
-        </ion-grid>
+        @if (selection(); as selection) {
+          <ion-grid>
+            @for (group of comic.chapterCategory ?? []; track group.id) {
+              <ion-row>
+                @for (chapter of chapters(comic, group.id); track $index) {
+                  <ion-col size="4">
+                    <ion-button
+                      expand="block"
+                      size="small"
+                      [fill]="selection.picked.has(chapter.id) ? 'solid' : 'outline'"
+                      [color]="selection.queued.has(chapter.id) ? 'light' : 'primary'"
+                      [class.queued]="selection.queued.has(chapter.id)"
+                      (click)="add(chapter.id)"
+                      >{{ chapter.name }}</ion-button
+                    >
+                  </ion-col>
+                }
+              </ion-row>
+            }
+          </ion-grid>
+        }
       } @else if (failure(); as failure) {
         <vel-load-failure-card [failure]="failure" (retry)="retry()" />
       } @else {
@@ -71,9 +76,11 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   private readonly toaster = inject(Toaster);
   protected readonly pageName = '漫画下载选择页';
   protected readonly downloadsKept = inject(AppDatabase).available;
-  // The chapters are marked in place, so every change counts.
-  protected readonly comic = signal<Comic | undefined>(undefined, { equal: () => false });
-  protected readonly selector = signal({ text: '全选', status: false });
+  protected readonly comic = signal<Comic | undefined>(undefined);
+  /** None until the comic and its queued chapters are known: the buttons wait for them. */
+  protected readonly selection = signal<ChapterSelection | undefined>(undefined);
+  protected readonly allOn = computed(() => this.selection()?.allOn === true);
+  protected readonly saving = signal(false);
   protected readonly failure = signal<LoadFailure | undefined>(undefined);
   protected readonly chapters = (comic: Comic, groupId: number): Chapter[] => chaptersOf(comic, groupId);
 
@@ -91,10 +98,8 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
     try {
       const reply = await this.api.comic(this.comicId());
       if (!reply.ok) throw new Refusal(reply.status);
-      const queued = new Set((await this.downloadModel.chapters(reply.data.id)).map((row) => row.id));
-      forEachChapter(reply.data, (chapter) => {
-        if (queued.has(chapter.id)) chapter.download = 1;
-      });
+      const queued = (await this.downloadModel.chapters(reply.data.id)).map((row) => row.id);
+      this.selection.set(ChapterSelection.of(reply.data, queued));
       this.comic.set(reply.data);
     } catch (error) {
       console.warn('the comic for download could not be loaded', error);
@@ -104,37 +109,33 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
 
   /** Toggles every chapter with this id that is not queued yet. */
   protected add(chapterId: number): void {
-    const comic = this.comic();
-    if (!comic) return;
-    forEachChapter(comic, (chapter) => {
-      if (chapter.id === chapterId && !chapter.download) chapter.selected = !chapter.selected;
-    });
-    this.comic.set(comic);
+    const selection = this.selection();
+    if (selection) this.selection.set(selection.toggle(chapterId));
   }
 
   protected toggleAll(): void {
-    const on = !this.selector().status;
-    this.selector.set({ text: on ? '清空' : '全选', status: on });
-    const comic = this.comic();
-    if (!comic) return;
-    forEachChapter(comic, (chapter) => {
-      if (!chapter.download) chapter.selected = on;
-    });
-    this.comic.set(comic);
+    const selection = this.selection();
+    if (selection) this.selection.set(selection.toggleAll());
   }
 
   protected async save(): Promise<void> {
     const comic = this.comic();
-    if (!comic) return;
+    const selection = this.selection();
+    if (!comic || !selection || this.saving()) return;
+    this.saving.set(true);
     try {
-      await this.downloadModel.save(comic);
+      const queued = await this.download.enqueue(comic, [...selection.picked]);
+      // Marked only now that the rows are written.
+      this.selection.set(selection.withQueued(queued));
     } catch (error) {
       console.warn('saving the download selection failed', error);
+      // The selection stays as it was: the reader may change it and press "开始" again.
       if (error instanceof DatabaseElsewhere) void this.toaster.show(error.message);
+      else if (!(error instanceof Error && error.message === NOTHING_SELECTED)) void this.toaster.show(SAVE_FAILED);
       return;
+    } finally {
+      this.saving.set(false);
     }
-    // The queue starts now, under the tick's own conditions, instead of at the next tick.
-    this.download.tick();
     void this.toaster.show('已加入下载队列');
     await this.stack.pop();
   }

@@ -35,3 +35,10 @@ export function comicWith(groups: Record<string, Chapter[]>, extra: Partial<Comi
     ...extra,
   };
 }
+
+/** Queues the comic's chapters that the test marked `selected`, as the selection screen hands them over. */
+export function queueMarked(model: DownloadModel, comic: Comic): Promise<number[]> {
+  const ids: number[] = [];
+  for (const list of Object.values(comic.chapterGroup ?? {})) for (const c of list) if (c['selected'] === true) ids.push(c.id);
+  return model.queueChapters(comic, ids);
+}

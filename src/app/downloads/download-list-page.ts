@@ -20,6 +20,7 @@ import { FileImagePipe, ImageUrlPipe, ScreenHeader, StorageUnavailableCard, addS
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
+import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
 import { comicProgress } from './chapter-progress';
 
@@ -100,6 +101,7 @@ import { comicProgress } from './chapter-progress';
 export class DownloadListPage extends StatsPage implements OnInit {
   private readonly downloadModel = inject(DownloadModel);
   private readonly download = inject(DownloadService);
+  private readonly removal = inject(DownloadRemoval);
   private readonly events = inject(EventBus);
   private readonly stack = inject(ScreenStack);
   private readonly loading = inject(LoadingIndicator);
@@ -160,12 +162,13 @@ export class DownloadListPage extends StatsPage implements OnInit {
   protected async remove(comicId: number): Promise<void> {
     const indicator = await this.loading.show('正在删除数据');
     try {
-      await this.download.removeComic(comicId);
-      this.loads++;
-      const items = [...this.items()];
-      const index = items.findIndex((item) => item.id === comicId);
-      if (index >= 0) items.splice(index, 1);
-      this.items.set(items);
+      if (await this.removal.removeComic(comicId)) {
+        this.loads++;
+        const items = [...this.items()];
+        const index = items.findIndex((item) => item.id === comicId);
+        if (index >= 0) items.splice(index, 1);
+        this.items.set(items);
+      }
     } finally {
       await indicator.dismiss();
     }

@@ -61,9 +61,13 @@ export class DownloadModel {
     }
   }
 
-  /** One page of stored comics, each with the cover to display in `cover`. */
+  /** One page of stored comics (none being removed), each with the cover to display in `cover`. */
   async comics(page = 1, pageSize = 10): Promise<DownloadComicRow[]> {
-    const rows = await this.select('SELECT * FROM `download_comic` LIMIT ? OFFSET ?', [pageSize, (page - 1) * pageSize]);
+    const rows = await this.select('SELECT * FROM `download_comic` WHERE `status` != ? LIMIT ? OFFSET ?', [
+      ComicState.removing,
+      pageSize,
+      (page - 1) * pageSize,
+    ]);
     return rows.map((raw) => {
       const row = comicRow(raw);
       const usable = row.cover !== '' && row.cover !== 'error';
@@ -77,16 +81,35 @@ export class DownloadModel {
     await this.run('DELETE FROM `download_comic` WHERE `id` = ?', [comicId]);
   }
 
-  /** The earliest chapter in `status`, or false. */
-  async fetchChapter(status: number = ChapterState.queued): Promise<DownloadChapterRow | false> {
-    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `status` = ? LIMIT 1', [status]);
+  /** The earliest chapter in `status` other than those in `exclude`, or false. */
+  async fetchChapter(status: number = ChapterState.queued, exclude: readonly number[] = []): Promise<DownloadChapterRow | false> {
+    const except = exclude.length ? ` AND \`id\` NOT IN (${exclude.map(() => '?').join(', ')})` : '';
+    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `status` = ?' + except + ' LIMIT 1', [status, ...exclude]);
     return rows[0] ? chapterRow(rows[0]) : false;
   }
 
-  /** The comic's chapter rows; empty also when the query fails. */
+  /**
+   * The earliest chapter waiting for its pages (state 10, or partly stored
+   * and due again), leaving out the chapters in `exclude`; or false.
+   */
+  async fetchReady(exclude: readonly number[]): Promise<DownloadChapterRow | false> {
+    const except = exclude.length ? ` AND \`id\` NOT IN (${exclude.map(() => '?').join(', ')})` : '';
+    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `status` IN (?, ?)' + except + ' LIMIT 1', [
+      ChapterState.parsed,
+      ChapterState.partial,
+      ...exclude,
+    ]);
+    return rows[0] ? chapterRow(rows[0]) : false;
+  }
+
+  /** The comic's chapter rows, none being removed; empty also when the query fails. */
   async chapters(comicId: number | string): Promise<DownloadChapterRow[]> {
     try {
-      return (await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ?', [Number(comicId)])).map(chapterRow);
+      const rows = await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ? AND `status` != ?', [
+        Number(comicId),
+        ChapterState.removing,
+      ]);
+      return rows.map(chapterRow);
     } catch (error) {
       console.warn('reading the stored chapters failed', error);
       return [];
@@ -98,32 +121,31 @@ export class DownloadModel {
   }
 
   /**
-   * Records the chapters marked `selected` in the comic's groups (each id once,
-   * even when it sits in two groups) and flags them `download`. Fails with
-   * `NOTHING_SELECTED` when none is, with `DatabaseElsewhere` while another
-   * window owns the database, else with the JSON text of the failure.
+   * Queues the comic's chapters `chapterIds` (each once, even when it sits in
+   * two groups; those already queued are left as they are) and stores the
+   * comic record with the number of its queued chapters. Gives the ids newly
+   * queued. Fails with `NOTHING_SELECTED` when `chapterIds` names none of the
+   * comic's chapters, with `DatabaseElsewhere` while another window owns the
+   * database, else with the JSON text of the failure.
    */
-  async save(comic: Comic): Promise<true> {
+  async queueChapters(comic: Comic, chapterIds: readonly number[]): Promise<number[]> {
+    const wanted = new Set(chapterIds);
     const picked = new Map<number, Chapter>();
-    const queued = new Set<number>();
-    const groups = comic.chapterGroup ?? {};
-    for (const key of Object.keys(groups)) {
-      for (const chapter of groups[key] ?? []) {
-        if (chapter.selected === true) {
-          if (!picked.has(chapter.id)) picked.set(chapter.id, chapter);
-          chapter.download = 1;
-        }
-        if (chapter.download) queued.add(chapter.id);
-      }
-    }
+    for (const list of Object.values(comic.chapterGroup ?? {}))
+      for (const chapter of list) if (wanted.has(chapter.id) && !picked.has(chapter.id)) picked.set(chapter.id, chapter);
     if (picked.size === 0) throw new Error(NOTHING_SELECTED);
     // Before the wrapping below, so that a screen can tell the reader the database is in another window.
     await this.database.opened();
     try {
-      await this.writeComic(comic, queued.size);
-      const inserted = await this._insertChapter([...picked.values()]);
+      const queued = new Set(
+        (await this.select('SELECT `id` FROM `download_chapter` WHERE `comic_id` = ?', [comic.id])).map((r) => Number(r['id'])),
+      );
+      const fresh = [...picked.values()].filter((chapter) => !queued.has(chapter.id));
+      await this.writeComic(comic, queued.size + fresh.length);
+      if (fresh.length === 0) return [];
+      const inserted = await this._insertChapter(fresh);
       if (inserted.rowsAffected <= 0) throw new SaveRefused(`保存章节失败：${JSON.stringify(inserted)}`);
-      return true;
+      return fresh.map((chapter) => chapter.id);
     } catch (failure) {
       throw new Error(failureText(failure));
     }
@@ -171,11 +193,18 @@ export class DownloadModel {
     );
   }
 
-  /** Stores the chapter view record: state 10, waiting for its pages. */
+  /** Stores the chapter view record of a queued chapter: state 10, waiting for its pages. A chapter no longer queued stays as it is. */
   async parseChapter(chapter: Chapter): Promise<void> {
     await this.run(
-      "UPDATE `download_chapter` SET `status` = ?, `content` = ?, `images` = '[]', `path` = ?, `updated_at` = ? WHERE `id` = ?",
-      [ChapterState.parsed, JSON.stringify(chapter), typeof chapter.path === 'string' ? chapter.path : '', Date.now(), chapter.id],
+      "UPDATE `download_chapter` SET `status` = ?, `content` = ?, `images` = '[]', `path` = ?, `updated_at` = ? WHERE `id` = ? AND `status` = ?",
+      [
+        ChapterState.parsed,
+        JSON.stringify(chapter),
+        typeof chapter.path === 'string' ? chapter.path : '',
+        Date.now(),
+        chapter.id,
+        ChapterState.queued,
+      ],
     );
   }
 
@@ -208,26 +237,67 @@ export class DownloadModel {
     ]);
   }
 
+  /** Marks a chapter that is still queued failed: its record cannot be had. */
+  async failQueued(chapterId: number): Promise<void> {
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ? AND `status` = ?', [
+      ChapterState.failed,
+      chapterId,
+      ChapterState.queued,
+    ]);
+  }
+
+  /** Puts a partly failed chapter back to state 10, keeping the pages it stored. */
+  async retryPartial(chapterId: number): Promise<void> {
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ? AND `status` = ?', [
+      ChapterState.parsed,
+      chapterId,
+      ChapterState.partial,
+    ]);
+  }
+
   async updateChapterStatus(chapter: Pick<DownloadChapterRow, 'id'>, status: number): Promise<void> {
     await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ?', [status, chapter.id]);
   }
 
-  /**
-   * Downloads in state 20 that began before `threshold` (ms) go back to state
-   * 10, except the chapters in `live`, whose runs are still writing pages; the
-   * chapters in `stranded`, whose runs ended without a word, go back at once.
-   */
-  async resetTimeout(threshold: number, live: readonly number[] = [], stranded: readonly number[] = []): Promise<void> {
-    const marks = (ids: readonly number[]) => ids.map(() => '?').join(', ');
-    const spared = live.length ? ` AND \`id\` NOT IN (${marks(live)})` : '';
-    const atOnce = stranded.length ? ` OR \`id\` IN (${marks(stranded)})` : '';
-    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ? AND ((`updated_at` < ?' + spared + ')' + atOnce + ')', [
+  /** Downloads in state 20 that no run in `held` is writing go back to state 10, keeping the pages they recorded. */
+  async resetOrphans(held: readonly number[]): Promise<void> {
+    const spared = held.length ? ` AND \`id\` NOT IN (${held.map(() => '?').join(', ')})` : '';
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `status` = ?' + spared, [
       ChapterState.parsed,
       ChapterState.downloading,
-      threshold,
-      ...live,
-      ...stranded,
+      ...held,
     ]);
+  }
+
+  /** Records that the chapters' removal began: no screen shows them and no pass takes them. */
+  async markChaptersRemoving(chapterIds: readonly number[]): Promise<void> {
+    if (chapterIds.length === 0) return;
+    await this.run(`UPDATE \`download_chapter\` SET \`status\` = ? WHERE \`id\` IN (${chapterIds.map(() => '?').join(', ')})`, [
+      ChapterState.removing,
+      ...chapterIds,
+    ]);
+  }
+
+  /** Records that the comic's removal began, for it and each of its chapters. */
+  async markComicRemoving(comicId: number): Promise<void> {
+    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `comic_id` = ?', [ChapterState.removing, comicId]);
+    await this.run('UPDATE `download_comic` SET `status` = ? WHERE `id` = ?', [ComicState.removing, comicId]);
+  }
+
+  /** Removals that began and did not end: the comics, then the single chapters (with their comic). */
+  async pendingRemovals(): Promise<{ comics: number[]; chapters: DownloadChapterRow[] }> {
+    const comics = (await this.select('SELECT `id` FROM `download_comic` WHERE `status` = ?', [ComicState.removing])).map((r) =>
+      Number(r['id']),
+    );
+    const chapters = (await this.select('SELECT * FROM `download_chapter` WHERE `status` = ?', [ChapterState.removing]))
+      .map(chapterRow)
+      .filter((row) => !comics.includes(row.comic_id));
+    return { comics, chapters };
+  }
+
+  /** The comic's chapter rows in every state, those being removed included. */
+  async allChapters(comicId: number): Promise<DownloadChapterRow[]> {
+    return (await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ?', [comicId])).map(chapterRow);
   }
 
   /** The directories of the stored chapters other than `chapterId`, as their rows hold them. */

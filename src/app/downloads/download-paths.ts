@@ -21,21 +21,34 @@ function leavesDirectory(path: string): boolean {
 }
 
 /**
+ * A name the file layer stores: it refuses "%" and NUL, so these (and "~",
+ * the escape itself, so that no two names meet) become "~" and two hex digits.
+ */
+export function storableName(name: string): string {
+  return name.replace(/[~%\0]/g, (c) => '~' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+function storablePath(path: string): string {
+  return path.split('/').map(storableName).join('/');
+}
+
+/**
  * A server path as a directory below the base directory (one leading "/"
- * removed), or null when it names the base directory itself or could reach
- * outside it: removing a chapter must never delete more than its own pages.
+ * removed, each level a storable name), or null when it names the base
+ * directory itself or could reach outside it: removing a chapter must never
+ * delete more than its own pages.
  */
 export function chapterDirectory(path: unknown): string | null {
   if (typeof path !== 'string') return null;
   const dir = path.startsWith('/') ? path.slice(1) : path;
   if (dir.replace(/\//g, '') === '' || leavesDirectory(dir)) return null;
-  return dir;
+  return storablePath(dir);
 }
 
-/** A page's file name: what follows the entry's last "/"; null when that cannot name a file. */
+/** A page's file name: what follows the entry's last "/", storable; null when that cannot name a file. */
 function fileNameOf(entry: string): string | null {
   const name = entry.slice(entry.lastIndexOf('/') + 1);
-  return name === '' || name === '.' || name === '..' || name.includes('\\') ? null : name;
+  return name === '' || name === '.' || name === '..' || name.includes('\\') ? null : storableName(name);
 }
 
 /**
@@ -52,7 +65,7 @@ export function coverTarget(cover: unknown): FileTarget | null {
   if (fileName === null) return null;
   if (slash < 0) return { dir: 'cover', fileName };
   const before = path.slice(0, slash);
-  return { dir: before.startsWith('/') ? before.slice(1) : before, fileName };
+  return { dir: storablePath(before.startsWith('/') ? before.slice(1) : before), fileName };
 }
 
 /**

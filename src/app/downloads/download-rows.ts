@@ -1,17 +1,28 @@
 import { Chapter, Comic, isRecord } from '../core';
 import { SqlValue } from '../platform';
 
-/** Chapter states of `download_chapter.status`. */
+/**
+ * Chapter states of `download_chapter.status`. A chapter in state 10 whose
+ * `images` is not "[]" holds the pages an earlier run stored ("error" for the
+ * missing ones); `partial` is such a chapter after several runs still missing
+ * pages, retried at a longer pause. `removing`: its removal began and ends at
+ * the next start if the app closes first.
+ */
 export const ChapterState = {
   queued: 0,
   parsed: 10,
   downloading: 20,
+  partial: 50,
   complete: 100,
   failed: -1,
+  removing: -50,
 } as const;
 
-/** Comic states of `download_comic.status`. */
-export const ComicState = { new: 1, incomplete: 10, complete: 100 } as const;
+/** Comic states of `download_comic.status`; `removing` as for chapters. */
+export const ComicState = { new: 1, incomplete: 10, complete: 100, removing: -50 } as const;
+
+/** The page list entry of a page that is not stored. */
+export const MISSING_PAGE = 'error';
 
 /** A `download_comic` row; `content` is null when the stored text is no JSON object. */
 export interface DownloadComicRow {

@@ -1,7 +1,8 @@
 import { AppConfig, Chapter, EventBus, SettingsStore } from '../core';
 import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
 import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
-import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
+import { chapter, comicWith, queueMarked, readyModel } from './download-fixtures.test-helpers';
+import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
 
 const openModel = (...extra: Parameters<typeof testInjector>) => readyModel(testInjector(...extra));
@@ -40,7 +41,8 @@ async function setup() {
   const states = async () => (await fixture.all('SELECT id, status FROM download_chapter')).map((r) => [r['id'], r['status']]);
   const pageRequests = () => transport.requests.filter((r) => r.method === 'BINARY').map((r) => r.url);
   const fileKeys = () => [...files.files.keys()].sort();
-  return { ...fixture, service, config, transport, files, answers, pictures, events, states, pageRequests, fileKeys };
+  const removal = injector.get(DownloadRemoval);
+  return { ...fixture, service, removal, config, transport, files, answers, pictures, events, states, pageRequests, fileKeys };
 }
 
 /** Queues chapters 1..n of comic 7 and answers each with `pages` pages under /images/comic/7/<id>/. */
@@ -49,7 +51,7 @@ async function queue(s: Awaited<ReturnType<typeof setup>>, n: number, pages = 3)
   for (const id of ids) {
     s.answers.set(id, { path: `/images/comic/7/${id}/`, imageArray: Array.from({ length: pages }, (_, p) => `${p + 1}.jpg`) });
   }
-  await s.model.save(comicWith({ 1: ids.map((id) => chapter(id, { selected: true })) }));
+  await queueMarked(s.model, comicWith({ 1: ids.map((id) => chapter(id, { selected: true })) }));
 }
 
 function deferred<T>() {
@@ -93,24 +95,55 @@ describe('DownloadService ticks', () => {
     expect(pass).toHaveBeenCalledTimes(1);
   });
 
-  it('starts no pass while 10 chapters download; their entries count as dead 15 minutes after they began', async () => {
+  it('never runs more than ten chapters, however long their live runs take', async () => {
+    vi.useFakeTimers();
+    const s = await setup();
+    // Twenty slow chapters: each page takes six minutes, so every run outlives 15 minutes while it keeps writing.
+    await queue(s, 20, 4);
+    for (let id = 1; id <= 20; id++)
+      for (let p = 1; p <= 4; p++)
+        s.pictures.set(
+          `${RES}/images/comic/7/${id}/${p}.jpg`,
+          () => new Promise((resolve) => setTimeout(() => resolve(new Blob(['p'])), 360000)),
+        );
+    s.service.start();
+    let most = 0;
+    for (let t = 0; t < 200 && (await s.states()).some(([, state]) => state !== 100); t++) {
+      await vi.advanceTimersByTimeAsync(30000);
+      most = Math.max(most, s.service.progress().size);
+    }
+    expect(most).toBe(10);
+    expect((await s.states()).every(([, state]) => state === 100)).toBe(true);
+    // Each page once: no live run was taken from its chapter.
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toHaveLength(80);
+  });
+
+  it('starts a chapter queued after an earlier pass at once, not at the next tick', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
-    await queue(s, 11, 1);
-    const held = deferred<Blob>();
-    for (let id = 1; id <= 11; id++) s.pictures.set(`${RES}/images/comic/7/${id}/1.jpg`, () => held.promise);
-    for (let running = 1; running <= 10; running++) {
-      s.service.tick();
-      await vi.waitFor(() => expect(s.service.progress().size).toBe(running));
-    }
-    const pass = vi.spyOn(s.service, 'pass');
-    s.service.tick();
-    expect(pass).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(900001);
-    s.service.tick();
-    expect(pass).toHaveBeenCalledTimes(1);
-    held.resolve(new Blob(['page']));
-    await vi.waitFor(async () => expect((await s.states()).every(([, state]) => state === 100)).toBe(true));
+    await queue(s, 1, 1);
+    await s.service.pass();
+    vi.advanceTimersByTime(60000);
+    s.answers.set(2, { path: '/images/comic/7/2/', imageArray: ['1.jpg'] });
+    await s.service.enqueue(comicWith({ 1: [chapter(1), chapter(2)] }), [2]);
+    // No timer moves: only the pass that queuing started can complete it.
+    await vi.waitFor(async () =>
+      expect(await s.states()).toEqual([
+        [1, 100],
+        [2, 100],
+      ]),
+    );
+  });
+
+  it('takes a chapter that an earlier page life left downloading at the first pass', async () => {
+    const s = await setup();
+    await queue(s, 1, 2);
+    await s.db.executeSql("UPDATE download_chapter SET status = 20, path = '/images/comic/7/1/', content = ?, updated_at = ?", [
+      JSON.stringify({ id: 1, comic_id: 7, name: '第1话', path: '/images/comic/7/1/', imageArray: ['1.jpg', '2.jpg'] }),
+      Date.now(),
+    ]);
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({ status: 100, images: [1, 2].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`) });
   });
 });
 
@@ -177,18 +210,65 @@ describe('DownloadService pass', () => {
     });
   });
 
-  it('records "error" for a failing second page and still completes the chapter', async () => {
+  it('a chapter with a failing page is not complete; later passes fetch only the missing page, at growing pauses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
     await queue(s, 1, 3);
-    s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => {
-      throw new HttpError(404, 'x', 'HTTP 404');
+    const page = (p: number) => `${RES}/images/comic/7/1/${p}.jpg`;
+    let failing = true;
+    s.pictures.set(page(2), () => {
+      if (failing) throw new HttpError(0, 'x', 'network failure');
+      return new Blob(['second']);
     });
     await s.service.pass();
-    const row = await s.model.chapter(1);
-    expect(row).toMatchObject({
-      status: 100,
-      images: ['testfs://data/images/comic/7/1/1.jpg', 'error', 'testfs://data/images/comic/7/1/3.jpg'],
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 10,
+      images: [page(1), 'error', page(3)].map((u) => u.replace(RES, 'testfs://data')),
     });
+    // Within its pause the chapter waits.
+    await s.service.pass();
+    expect(s.pageRequests().filter((u) => u === page(2))).toHaveLength(1);
+    const shown = async () => ((await s.model.chapter(1)) || { status: 0 }).status;
+    // Two more runs with the page missing: the chapter shows as partly failed.
+    vi.advanceTimersByTime(30000);
+    await s.service.pass();
+    expect(await shown()).toBe(10);
+    vi.advanceTimersByTime(60000);
+    await s.service.pass();
+    expect(await shown()).toBe(50);
+    expect(await s.model.comic(7)).toMatchObject({ resolved: 0 });
+    failing = false;
+    vi.advanceTimersByTime(120000);
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
+    });
+    // Pages 1 and 3 were fetched once; page 2 at each run.
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([page(1), page(2), page(3), page(2), page(2), page(2)]);
+    expect(await s.model.comic(7)).toMatchObject({ resolved: 1, status: 100 });
+  });
+
+  it('a partly failed chapter runs again at once on retryChapter', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    await s.db.executeSql("UPDATE download_chapter SET status = 50, images = '[\"error\"]', path = '/images/comic/7/1/', content = ?", [
+      JSON.stringify({ id: 1, comic_id: 7, name: '第1话', path: '/images/comic/7/1/', imageArray: ['1.jpg'] }),
+    ]);
+    await s.service.retryChapter(1);
+    await vi.waitFor(async () => expect(await s.states()).toEqual([[1, 100]]));
+  });
+
+  it('stores a page whose name the file layer refuses under a name it takes', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    s.answers.set(1, { path: '/images/comic/7/1/', imageArray: ['1.jpg', '2%20b.jpg'] });
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({
+      status: 100,
+      images: ['testfs://data/images/comic/7/1/1.jpg', 'testfs://data/images/comic/7/1/2~2520b.jpg'],
+    });
+    expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2%20b.jpg`);
   });
 
   it('a failed cover keeps the record’s path and is not tried again', async () => {
@@ -203,7 +283,7 @@ describe('DownloadService pass', () => {
     expect(s.pageRequests().filter((u) => u.endsWith('cover/7.png'))).toHaveLength(1);
   });
 
-  it('replaces a run that wrote no page for 15 minutes once; the new run waits for the old pages in flight', async () => {
+  it('replaces a run that wrote no page for 15 minutes once: the dead run is ended, the new one fetches the chapter', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
     await queue(s, 1, 2);
@@ -213,24 +293,18 @@ describe('DownloadService pass', () => {
     const pages = [1, 2].map((p) => `${RES}/images/comic/7/1/${p}.jpg`);
     await vi.waitFor(() => expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages));
     expect(await s.states()).toEqual([[1, 20]]);
-    const began = (await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at'] as number;
     s.pictures.clear();
     vi.advanceTimersByTime(900001);
-    const second = s.service.pass();
-    // The second pass has taken the chapter again.
-    await vi.waitFor(async () =>
-      expect((await s.all('SELECT updated_at FROM download_chapter'))[0]!['updated_at']).toBeGreaterThan(began + 900000),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // Nothing is fetched again until the old run's page has settled.
-    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual(pages);
-    stalled.resolve(new Blob(['late']));
-    await Promise.all([first, second]);
+    await Promise.all([first, s.service.pass()]);
     expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([...pages, ...pages]);
+    // The dead run's page lands late: it writes nothing over the new run's.
+    stalled.resolve(new Blob(['late']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await s.model.chapter(1)).toMatchObject({
       status: 100,
       images: ['testfs://data/images/comic/7/1/1.jpg', 'testfs://data/images/comic/7/1/2.jpg'],
     });
+    expect(await s.files.files.get('testfs://data/images/comic/7/1/1.jpg')?.text()).toBe(`${RES}/images/comic/7/1/1.jpg`);
     expect(s.service.progress().size).toBe(0);
   });
 
@@ -289,16 +363,34 @@ describe('DownloadService chapter records', () => {
     ]);
   });
 
-  it('marks a chapter whose request fails -1 and ends the parse loop', async () => {
-    const s = await setup();
-    await queue(s, 2, 1);
-    s.answers.delete(1);
-    await s.service.pass();
-    expect(await s.states()).toEqual([
-      [1, -1],
-      [2, 0],
-    ]);
-  });
+  it.each([
+    { failure: new HttpError(0, 'x', 'request timed out after 20 s'), later: 100 },
+    { failure: new HttpError(503, 'x', 'HTTP 503'), later: 100 },
+    { failure: new HttpError(404, 'x', 'HTTP 404'), later: -1 },
+  ])(
+    'a chapter whose record request fails with $failure.message is asked again at a later pass unless refused',
+    async ({ failure, later }) => {
+      const s = await setup();
+      await queue(s, 2, 1);
+      const answer = s.answers.get(1)!;
+      s.answers.delete(1);
+      const respond = s.transport.respond;
+      let failing = true;
+      s.transport.respond = (request) => {
+        if (failing && request.url.endsWith('/app/chapter/view') && request.query.some(([n, v]) => n === 'id' && v === '1')) throw failure;
+        return respond(request);
+      };
+      s.answers.set(1, answer);
+      await s.service.pass();
+      expect((await s.states())[0]).toEqual([1, later === -1 ? -1 : 0]);
+      failing = false;
+      await s.service.pass();
+      expect(await s.states()).toEqual([
+        [1, later],
+        [2, 100],
+      ]);
+    },
+  );
 
   it.each(['/', '//', '', '/images/../../', '/images/./7/', '\\images\\7\\'])(
     'fails a chapter whose path is %j and writes no file',
@@ -312,17 +404,17 @@ describe('DownloadService chapter records', () => {
     },
   );
 
-  it('keeps unsafe page names inside the chapter directory as failed pages; no imageArray completes with none', async () => {
+  it('keeps unsafe page names inside the chapter directory as missing pages; a record without pages fails', async () => {
     const s = await setup();
     await queue(s, 2, 1);
     s.answers.set(1, { path: '/images/comic/7/1/', imageArray: ['..', 'a/..', '../../../x.jpg', 'a\\b.jpg', 7] });
     s.answers.set(2, { path: '/images/comic/7/2/' });
     await s.service.pass();
     expect(await s.model.chapter(1)).toMatchObject({
-      status: 100,
+      status: 10,
       images: ['error', 'error', 'testfs://data/images/comic/7/1/x.jpg', 'error', 'error'],
     });
-    expect(await s.model.chapter(2)).toMatchObject({ status: 100, images: [] });
+    expect(await s.model.chapter(2)).toMatchObject({ status: -1 });
     expect(s.fileKeys().every((k) => k.startsWith('testfs://data/images/comic/7/') || k.endsWith('cover/7.png'))).toBe(true);
   });
 
@@ -399,7 +491,7 @@ describe('DownloadService when the full storage refuses the database too', () =>
     const storage = fillStorageAt(s, '1/2.jpg');
     const execute = s.db.executeSql.bind(s.db);
     vi.spyOn(s.db, 'executeSql').mockImplementation((sql, params) =>
-      storage.full && sql.startsWith('UPDATE `download_chapter` SET `status` = ? WHERE `id`')
+      storage.full && sql.startsWith('UPDATE `download_chapter` SET `status` = ?, `images`') && params?.[0] === 10
         ? Promise.reject(new Error('disk full'))
         : execute(sql, params),
     );
@@ -422,7 +514,7 @@ describe('DownloadService removal', () => {
     s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => held.promise);
     const pass = s.service.pass();
     await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2.jpg`));
-    const removal = s.service.removeChapter({ id: 1, comic_id: 7 });
+    const removal = s.removal.removeChapter({ id: 1, comic_id: 7 });
     await vi.waitFor(async () => expect((await s.states()).map(([id]) => id)).toEqual([2]));
     await new Promise((resolve) => setTimeout(resolve, 10));
     // The page in flight lands only after the row is gone.
@@ -440,9 +532,9 @@ describe('DownloadService removal', () => {
     const s = await setup();
     await queue(s, 2, 1);
     s.answers.set(3, { comic_id: 8, path: '/images/comic/8/3/', imageArray: ['1.jpg'] });
-    await s.model.save(comicWith({ 1: [chapter(3, { selected: true, comic_id: 8 })] }, { id: 8, cover: '/images/cover/8.png' }));
+    await queueMarked(s.model, comicWith({ 1: [chapter(3, { selected: true, comic_id: 8 })] }, { id: 8, cover: '/images/cover/8.png' }));
     await s.service.pass();
-    await s.service.removeComic(7);
+    await s.removal.removeComic(7);
     expect(s.fileKeys()).toEqual([
       'testfs://data/images/comic/8/3/1.jpg',
       'testfs://data/images/cover/7.png',
@@ -455,7 +547,7 @@ describe('DownloadService removal', () => {
   it('removes no file for a chapter still in state 0', async () => {
     const s = await setup();
     await queue(s, 1, 1);
-    await s.service.removeChapter({ id: 1, comic_id: 7 });
+    await s.removal.removeChapter({ id: 1, comic_id: 7 });
     expect(s.files.operations.filter((o) => o.op.startsWith('remove'))).toEqual([]);
     expect(await s.states()).toEqual([]);
   });
@@ -465,7 +557,7 @@ describe('DownloadService removal', () => {
     await queue(s, 1, 2);
     const [stale] = await s.model.chapters(7);
     await s.service.pass();
-    await s.service.removeChapter(stale!);
+    await s.removal.removeChapter(stale!);
     expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
     expect(s.files.directories.has('testfs://data/images/comic/7/1')).toBe(false);
   });
@@ -495,7 +587,7 @@ describe('DownloadService removal', () => {
         path,
       ],
     );
-    await s.service.removeChapter({ id: 9, comic_id: 7 });
+    await s.removal.removeChapter({ id: 9, comic_id: 7 });
     expect(s.fileKeys()).toEqual(before.filter((key) => !gone.map((g) => `testfs://data/${g}`).includes(key)));
     expect(s.files.directories.has(`testfs://data/${dir.slice(0, -1)}`)).toBe(!dirGone);
     expect(s.files.operations.filter((o) => o.op === 'removeRecursively')).toEqual([]);
@@ -505,12 +597,59 @@ describe('DownloadService removal', () => {
     ]);
   });
 
-  it.each(['/', '', '//', '/images/comic/7/1/../../../..', '..'])('removeDir(%j) refuses and removes nothing', async (path) => {
+  it('removing a chapter whose page trickles ends at once: its transfer is ended, no file is left', async () => {
     const s = await setup();
-    await queue(s, 1, 1);
+    await queue(s, 1, 3);
+    // A page that never completes unless its transfer is ended.
+    s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => new Promise(() => undefined));
+    const pass = s.service.pass();
+    await vi.waitFor(() => expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2.jpg`));
+    const started = performance.now();
+    expect(await s.removal.removeChapter({ id: 1, comic_id: 7 })).toBe(true);
+    await pass;
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(await s.states()).toEqual([]);
+    expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
+  });
+
+  it('removes the files before the row', async () => {
+    const s = await setup();
+    await queue(s, 1, 2);
     await s.service.pass();
-    const before = s.fileKeys();
-    await expect(s.service.removeDir(path)).rejects.toThrow(/refusing/);
-    expect(s.fileKeys()).toEqual(before);
+    const order: string[] = [];
+    const execute = s.db.executeSql.bind(s.db);
+    vi.spyOn(s.db, 'executeSql').mockImplementation((sql, params) => {
+      if (sql.startsWith('DELETE')) order.push('delete row');
+      return execute(sql, params);
+    });
+    const removeFile = s.files.removeFile.bind(s.files);
+    vi.spyOn(s.files, 'removeFile').mockImplementation((base, path) => (order.push(`remove ${path}`), removeFile(base, path)));
+    await s.removal.removeChapter({ id: 1, comic_id: 7 });
+    expect(order).toEqual(['remove images/comic/7/1/1.jpg', 'remove images/comic/7/1/2.jpg', 'delete row']);
+  });
+
+  it('a removal cut short is finished at the next start, and files no row records are swept', async () => {
+    const s = await setup();
+    await queue(s, 2, 2);
+    await s.service.pass();
+    await s.files.writeFile('testfs://data/', 'images/comic/7/1/stray.jpg', 'left by an older client');
+    // The app closes after the files went, before the row did.
+    const execute = s.db.executeSql.bind(s.db);
+    const deletes = vi
+      .spyOn(s.db, 'executeSql')
+      .mockImplementation((sql, params) => (sql.startsWith('DELETE') ? Promise.reject(new Error('closed')) : execute(sql, params)));
+    expect(await s.removal.removeChapter({ id: 2, comic_id: 7 })).toBe(false);
+    expect((await s.model.chapters(7)).map((row) => row.id)).toEqual([1]);
+    deletes.mockRestore();
+    vi.useFakeTimers();
+    s.service.start();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(await s.states()).toEqual([[1, 100]]);
+    expect(s.fileKeys()).toEqual([
+      'testfs://data/images/comic/7/1/1.jpg',
+      'testfs://data/images/comic/7/1/2.jpg',
+      'testfs://data/images/cover/7.png',
+    ]);
+    expect(s.files.directories.has('testfs://data/images/comic/7/2')).toBe(false);
   });
 });

@@ -1,15 +1,25 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
-import { ContentApi, EventBus, SerialQueue, SettingsStore, Startable } from '../core';
-import { DirectoryUrl, NetworkInfo } from '../platform';
-import { ActiveDownloads, DownloadRun } from './active-downloads';
+import { Injectable, Signal, inject } from '@angular/core';
+import { Comic, ContentApi, EventBus, SettingsStore, Startable } from '../core';
+import { NetworkInfo } from '../platform';
 import { ChapterProgress } from './chapter-progress';
+import { ChapterTransfer, TransferOutcome } from './chapter-transfer';
 import { DownloadModel } from './download-model';
-import { chapterDirectory, chapterFiles, coverTarget, pageTarget } from './download-paths';
-import { ChapterState, DownloadChapterRow } from './download-rows';
+import { chapterDirectory, coverTarget } from './download-paths';
+import { DownloadRemoval } from './download-removal';
+import { ChapterState, DownloadChapterRow, decodeImages } from './download-rows';
 import { OfflineFiles } from './offline-files';
-import { MAX_THREADS, QUEUE_TIMEOUT, TICK_INTERVAL, judgeChapterAnswer, passMayStart, stepWaitsForLoop } from './queue-rules';
-import { isStorageFull } from './storage-full';
-import { TaskTable } from './task-table';
+import {
+  MAX_THREADS,
+  PARTIAL_AFTER,
+  QUEUE_TIMEOUT,
+  TICK_INTERVAL,
+  isTransientFailure,
+  judgeChapterAnswer,
+  passMayStart,
+  stepWaitsForLoop,
+} from './queue-rules';
+import { RetrySchedule } from './retry-schedule';
+import { ChapterRun, RunningChapters } from './running-chapters';
 
 /** Ends a pass when storage is full; the chapter went back to state 10 first. */
 class StorageFull extends Error {
@@ -19,26 +29,27 @@ class StorageFull extends Error {
   }
 }
 
-type PagesOutcome = { readonly kind: 'done'; readonly images: string[] } | { readonly kind: 'cancelled' } | { readonly kind: 'full' };
-
-type PageResult =
-  { readonly kind: 'stored'; readonly url: string } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'unusable' };
-
-type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: DownloadRun; previous: Promise<void> };
+type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: ChapterRun; previous: Promise<void> };
 
 /**
- * The background download queue.
+ * The background download queue: what is queued, and when it runs.
  *
  * Chapter rows: 0 (queued) -> 10 (record stored) -> 20 (pages downloading)
- * -> 100 (complete); 0 -> -1 when the record cannot be had, is refused or
- * names an unsafe directory; 20 -> 10 when its run wrote no page for 15
- * minutes (stalled) or when storage is full.
+ * -> 100 (every page stored). A run that leaves pages missing records the
+ * pages it stored and puts the chapter back to 10, to be run again after a
+ * growing pause; after a few such runs it shows as 50 (partly failed) and
+ * is still run again, at longer pauses, or at once by `retryChapter`.
+ * 0 -> -1 when the server refuses the record or it is unusable (a failed
+ * request waits for a later pass); 20 -> 10 when no live run holds the
+ * chapter (a run of an earlier page life, one dead for 15 minutes) or when
+ * storage is full.
  *
- * Every 30 s, and at once after a selection is saved, a tick may start a
- * pass: covers, chapter records, stalled resets, then page downloads until no
- * chapter is in state 10. Passes overlap; taking a row and moving it on never
- * interleaves with another pass, and at most one run writes a chapter's files
- * at a time. A live run is never replaced; a stalled one is, once.
+ * Every 30 s, and at once after chapters are queued, a tick may start a
+ * pass: covers, chapter records, orphaned downloads, then page downloads
+ * until no chapter is ready. Passes overlap; at most ten chapters run at
+ * once, one run per chapter, all in the one registry of running chapters.
+ * The first pass waits until the removals a close cut short are finished and
+ * the files no row records are swept.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService implements Startable {
@@ -51,37 +62,55 @@ export class DownloadService implements Startable {
   private readonly config = inject(SettingsStore);
   private readonly network = inject(NetworkInfo);
   private readonly events = inject(EventBus);
-  private readonly _threads = new TaskTable();
+  private readonly running = inject(RunningChapters);
+  private readonly transfer = inject(ChapterTransfer);
+  private readonly removal = inject(DownloadRemoval);
+  private readonly retries = new RetrySchedule();
   private _downloadCoverAt = 0;
-  private _parseAt = 0;
   private timer?: ReturnType<typeof setInterval>;
-  /** Guards the short read-then-write that takes a row, and removals against it. */
-  private readonly taking = new SerialQueue();
+  private recovered?: Promise<void>;
   private readonly coversInFlight = new Set<number>();
   private readonly parsesInFlight = new Set<number>();
-  private readonly active = new ActiveDownloads();
-  /** Chapters whose run ended without recording how: they need no 15 minutes to count as stalled. */
-  private readonly stranded = new Set<number>();
-  private readonly pages = signal<ReadonlyMap<number, ChapterProgress>>(new Map());
 
   /** The chapters whose pages are being written, by chapter id. */
-  readonly progress: Signal<ReadonlyMap<number, ChapterProgress>> = this.pages.asReadonly();
+  readonly progress: Signal<ReadonlyMap<number, ChapterProgress>> = this.running.progress;
 
   start(): void {
+    this.recovered ??= this.removal.recover();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => this.tick(), TICK_INTERVAL);
   }
 
-  /** Starts a pass when the task limit and the connection allow it; also called right after a selection is saved. */
+  /** Starts a pass when the limit of running chapters and the connection allow it; also called right after chapters are queued. */
   tick(): void {
-    this._cleanDeadTask();
-    if (!passMayStart(this._threads.size, this.network.type(), this.config.get('veltoLteDownload'))) return;
+    const now = Date.now();
+    this.running.dropDead(now);
+    if (!passMayStart(this.running.liveCount(now), this.network.type(), this.config.get('veltoLteDownload'))) return;
     void this.pass();
+  }
+
+  /**
+   * Queues the comic's chapters `chapterIds` for download and starts the queue
+   * at once; gives the ids newly queued. Fails as `DownloadModel.queueChapters` does.
+   */
+  async enqueue(comic: Comic, chapterIds: readonly number[]): Promise<number[]> {
+    const queued = await this.downloadModel.queueChapters(comic, chapterIds);
+    this.tick();
+    return queued;
+  }
+
+  /** Runs a partly failed chapter again now instead of after its pause. */
+  async retryChapter(chapterId: number): Promise<void> {
+    this.retries.forget(chapterId);
+    await this.downloadModel.retryPartial(chapterId);
+    this.events.publish('download:updated');
+    this.tick();
   }
 
   /** One pass; any failure ends it silently. */
   async pass(): Promise<void> {
     try {
+      await this.recovered;
       await this._downloadCovers();
       await this._parseChapters();
       await this._resetTimeout();
@@ -91,118 +120,61 @@ export class DownloadService implements Startable {
     }
   }
 
-  /** Downloads the pages of the earliest ready chapter; false when none was waiting. */
+  /** Downloads the pages of the earliest ready chapter; false when none was waiting or ten run already. */
   async downloadChapterImages(): Promise<boolean> {
-    const taken = await this.taking.run(() => this.takeReadyChapter());
+    const taken = await this.running.exclusive(() => this.takeReadyChapter());
     if (!taken) {
       this.events.publish('download:updated');
       return false;
     }
     if (taken === 'skipped') return true;
     const { chapter, run, previous } = taken;
-    let outcome: PagesOutcome;
-    let recorded = false;
+    let outcome: TransferOutcome;
     try {
       await previous;
-      outcome = await this.downloadPages(chapter, run);
-      if (outcome.kind === 'done') {
-        await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
-        recorded = true;
-        await this.downloadModel.updateComicStatus(chapter.comic_id);
-      } else if (outcome.kind === 'full') {
-        await this.downloadModel.updateChapterStatus(chapter, ChapterState.parsed);
-      }
-      recorded = true;
+      outcome = await this.transfer.transfer(chapter, run);
+      // A row whose end is not recorded (a failed write) still says 20: with its run gone, the next pass takes it again.
+      await this.running.exclusive(() => this.record(chapter, run, outcome));
     } finally {
-      this.active.end(run);
-      this._removeTask(run);
-      // A run that replaced this one shows its own progress.
-      if (!this.active.has(chapter.id)) this.showProgress(chapter.id, null);
-      // Its row still says 20 (a full storage may refuse the database too): the next reset takes it at once.
-      if (!recorded && !run.cancelled) this.stranded.add(chapter.id);
+      this.running.end(run);
     }
     this.events.publish('download:updated');
     if (outcome.kind === 'full') throw new StorageFull(chapter.id);
     return true;
   }
 
-  /** Removes the comic's chapters with their own files, then its rows; its cover stays. Never fails. */
-  async removeComic(comicId: number): Promise<void> {
-    try {
-      const stopped = await this.taking.run(async () => {
-        const chapters = await this.downloadModel.chapters(comicId);
-        const ids = chapters.map((c) => c.id);
-        const keep = await this.downloadModel.recordedFiles(ids);
-        const runs = ids.map((id) => this.active.cancel(id));
-        const stored = await Promise.all(ids.map((id) => this.downloadModel.chapter(id)));
-        await this.downloadModel.removeComic(comicId);
-        return { stored, keep, runs };
-      });
-      // A page in flight settles before the files go, so none is left behind.
-      await Promise.all(stopped.runs);
-      for (const row of stopped.stored) if (row) await this.removeFilesOf(row, stopped.keep);
-    } catch (error) {
-      console.warn(`removing comic ${comicId} failed`, error);
+  private async record(chapter: DownloadChapterRow, run: ChapterRun, outcome: TransferOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'cancelled':
+        // Removed, or a dead run that another has replaced: the row is no longer this run's.
+        return;
+      case 'full':
+        await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.parsed);
+        return;
+      case 'tried':
+        if (run.cancelled) return;
+        if (outcome.missing === 0) {
+          this.retries.forget(chapter.id);
+          await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
+          await this.downloadModel.updateComicStatus(chapter.comic_id);
+          return;
+        }
+        {
+          const misses = this.retries.missed(chapter.id, Date.now());
+          console.warn(`chapter ${chapter.id} misses ${outcome.missing} pages; it runs again later`);
+          const state = misses >= PARTIAL_AFTER ? ChapterState.partial : ChapterState.parsed;
+          await this.downloadModel.downloadChapter(chapter, outcome.images, state);
+        }
     }
-  }
-
-  /**
-   * Removes one chapter's own files and its row, and recounts its comic.
-   * The row is read again by id: the caller's copy may be from before the
-   * chapter completed. Never fails.
-   */
-  async removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'comic_id'>): Promise<void> {
-    try {
-      const stopped = await this.taking.run(async () => {
-        const run = this.active.cancel(chapter.id);
-        const row = await this.downloadModel.chapter(chapter.id);
-        const keep = await this.downloadModel.recordedFiles([chapter.id]);
-        await this.downloadModel.removeChapter(chapter.id);
-        // Wrapped, so that the lock is not held while the page in flight settles.
-        return { run, row, keep };
-      });
-      await stopped.run;
-      if (stopped.row) await this.removeFilesOf(stopped.row, stopped.keep);
-      await this.downloadModel.updateComicStatus(chapter.comic_id);
-    } catch (error) {
-      console.warn(`removing chapter ${chapter.id} failed`, error);
-    }
-  }
-
-  /** Removes a directory below the current base directory; never the base directory or anything outside it. */
-  async removeDir(path: string): Promise<void> {
-    const dir = chapterDirectory(path);
-    if (dir === null) throw new Error(`refusing to remove "${path}": not a directory below the storage directory`);
-    await this.offline.removeTree(dir);
-  }
-
-  private async removeFilesOf(row: DownloadChapterRow<string[]>, keep: ReadonlySet<string>): Promise<void> {
-    const dir = chapterDirectory(row.path);
-    if (dir === null) return;
-    await this.offline.removeOwn(row.images, chapterFiles(row.path, row.content?.imageArray), dir, keep);
-  }
-
-  private _addTask(item: DownloadChapterRow, run: DownloadRun): void {
-    this._threads.add(item, run, Date.now());
-  }
-
-  private _removeTask(run: DownloadRun): void {
-    this._threads.remove(run);
-  }
-
-  private _cleanDeadTask(): void {
-    this._threads.cleanDead(Date.now(), this.timeout);
-  }
-
-  private _getBaseDir(): DirectoryUrl | undefined {
-    return this.offline.baseDir();
   }
 
   private async _downloadCovers(): Promise<void> {
     const now = Date.now();
     const waits = stepWaitsForLoop(this._downloadCoverAt, now);
     this._downloadCoverAt = now;
-    await this.loopStep(waits, () => this._downloadCover(), 'cover');
+    const loop = this.repeat(() => this._downloadCover());
+    if (waits) await loop;
+    else loop.catch((error: unknown) => console.warn('cover loop ended', error));
   }
 
   /** Fetches one missing cover; false when none is waiting (or the next one is another pass's). */
@@ -228,28 +200,33 @@ export class DownloadService implements Startable {
     }
   }
 
+  /** Always waited for: a chapter queued now is ready for this pass's download step. */
   private async _parseChapters(): Promise<void> {
-    const now = Date.now();
-    const waits = stepWaitsForLoop(this._parseAt, now);
-    this._parseAt = now;
-    await this.loopStep(waits, () => this._parseChapter(), 'parse');
+    await this.repeat(() => this._parseChapter());
   }
 
-  /** Fetches the record of the earliest queued chapter; false when the loop is done. */
+  /** Fetches the record of the earliest queued chapter no other pass is fetching; false when the loop is done. */
   private async _parseChapter(): Promise<boolean> {
-    const chapter = await this.downloadModel.fetchChapter(ChapterState.queued);
-    if (!chapter || this.parsesInFlight.has(chapter.id)) return false;
+    const chapter = await this.downloadModel.fetchChapter(ChapterState.queued, [...this.parsesInFlight]);
+    if (!chapter) return false;
+    // Another pass took it while the query ran: look again past it.
+    if (this.parsesInFlight.has(chapter.id)) return true;
     this.parsesInFlight.add(chapter.id);
     try {
       let reply;
       try {
         reply = await this.api.chapter(chapter.id);
       } catch (error) {
-        console.warn(`chapter ${chapter.id} could not be fetched`, error);
-        await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
-        return false;
+        if (isTransientFailure(error)) {
+          // The chapter stays queued; a later pass asks again.
+          console.warn(`chapter ${chapter.id} could not be fetched; it is asked for again later`, error);
+          return false;
+        }
+        console.warn(`chapter ${chapter.id} refused; marked failed`, error);
+        await this.downloadModel.failQueued(chapter.id);
+        return true;
       }
-      return await this.taking.run(async () => {
+      return await this.running.exclusive(async () => {
         const stored = (await this.downloadModel.storedPaths(chapter.id)).map(chapterDirectory).filter((d) => d !== null);
         const answer = judgeChapterAnswer(reply, chapter.id, stored);
         switch (answer.kind) {
@@ -259,12 +236,12 @@ export class DownloadService implements Startable {
           case 'refused':
             // A refused chapter would head the queue forever and hold back every chapter after it.
             console.warn(`chapter ${chapter.id} refused by the server; marked failed`);
-            await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
+            await this.downloadModel.failQueued(chapter.id);
             return true;
           case 'unusable':
             console.warn(`chapter ${chapter.id} answered with an unusable record or directory; marked failed`);
-            await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
-            return false;
+            await this.downloadModel.failQueued(chapter.id);
+            return true;
         }
       });
     } finally {
@@ -272,20 +249,21 @@ export class DownloadService implements Startable {
     }
   }
 
+  /** Downloads that no live run holds go back to state 10. */
   private async _resetTimeout(): Promise<void> {
-    const threshold = Date.now() - this.timeout;
-    const stranded = [...this.stranded].filter((id) => !this.active.has(id));
-    await this.downloadModel.resetTimeout(threshold, this.active.liveSince(threshold), stranded);
-    for (const id of stranded) this.stranded.delete(id);
+    this.running.dropDead(Date.now());
+    await this.running.exclusive(() => this.downloadModel.resetOrphans(this.running.held()));
   }
 
   private async _downloadChapters(): Promise<void> {
     await this.repeat(() => this.downloadChapterImages());
   }
 
-  /** Takes the earliest chapter in state 10 and moves it to 20, as one step against other passes. */
+  /** Takes the earliest ready chapter and moves it to 20, as one step against other passes and removals. */
   private async takeReadyChapter(): Promise<Taken> {
-    const chapter = await this.downloadModel.fetchChapter(ChapterState.parsed);
+    const now = Date.now();
+    if (this.running.liveCount(now) >= MAX_THREADS) return false;
+    const chapter = await this.downloadModel.fetchReady([...this.running.busy(), ...this.retries.waiting(now)]);
     if (!chapter) return false;
     if (chapter.content === null) {
       // A stored record that cannot be read would otherwise complete with no pages.
@@ -293,74 +271,14 @@ export class DownloadService implements Startable {
       await this.downloadModel.updateChapterStatus(chapter, ChapterState.failed);
       return 'skipped';
     }
-    const { run, previous } = this.active.begin(chapter.id, Date.now());
-    this._addTask(chapter, run);
+    const { run, previous } = this.running.begin(chapter.id, chapter.comic_id, now);
     try {
-      await this.downloadModel.downloadChapter(chapter, []);
+      await this.downloadModel.downloadChapter(chapter, decodeImages(chapter.images));
     } catch (error) {
-      this.active.end(run);
-      this._removeTask(run);
+      this.running.end(run);
       throw error;
     }
     return { chapter, run, previous };
-  }
-
-  /**
-   * The pages in order, the next one fetched while the current one lands; a
-   * failed page is "error" and never stops the chapter, a full storage does.
-   * Nothing of the run is in flight once this settles.
-   */
-  private async downloadPages(chapter: DownloadChapterRow, run: DownloadRun): Promise<PagesOutcome> {
-    const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
-    const dir = chapterDirectory(chapter.path);
-    // Fixed per chapter, so that a storage change cannot split one chapter over two places.
-    const base = this._getBaseDir();
-    // The chapter's directories once, not per page; a failure is logged and each page still tried.
-    if (dir !== null && entries.length > 0)
-      await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
-    const fetchPage = (entry: unknown): Promise<PageResult> => {
-      const target = dir === null ? null : pageTarget(chapter.path, dir, entry);
-      if (!target) return Promise.resolve({ kind: 'unusable' });
-      return this.offline.downloadPage(target.url, target.dir, target.fileName, base).then(
-        (file): PageResult => ({ kind: 'stored', url: file.url }),
-        (error: unknown): PageResult => ({ kind: 'failed', error }),
-      );
-    };
-    const images: string[] = [];
-    this.showProgress(chapter.id, { comicId: chapter.comic_id, written: 0, pages: entries.length });
-    let next = entries.length > 0 && !run.cancelled ? fetchPage(entries[0]) : undefined;
-    for (let i = 0; next !== undefined; i++) {
-      const current = next;
-      next = i + 1 < entries.length && !run.cancelled ? fetchPage(entries[i + 1]) : undefined;
-      const result = await current;
-      if (run.cancelled) {
-        await next;
-        return { kind: 'cancelled' };
-      }
-      if (result.kind === 'failed' && isStorageFull(result.error)) {
-        console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
-        await next;
-        return { kind: 'full' };
-      }
-      images.push(result.kind === 'stored' ? result.url : 'error');
-      run.lastProgress = Date.now();
-      this.showProgress(chapter.id, { comicId: chapter.comic_id, written: images.length, pages: entries.length });
-    }
-    return run.cancelled ? { kind: 'cancelled' } : { kind: 'done', images };
-  }
-
-  private showProgress(chapterId: number, progress: ChapterProgress | null): void {
-    const next = new Map(this.pages());
-    if (progress) next.set(chapterId, progress);
-    else if (!next.delete(chapterId)) return;
-    this.pages.set(next);
-  }
-
-  /** Waits for the loop, or lets it run alongside the rest of the pass. */
-  private async loopStep(waits: boolean, item: () => Promise<boolean>, name: string): Promise<void> {
-    const loop = this.repeat(item);
-    if (waits) await loop;
-    else loop.catch((error: unknown) => console.warn(`${name} loop ended`, error));
   }
 
   private async repeat(step: () => Promise<boolean>): Promise<void> {

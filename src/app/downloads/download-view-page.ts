@@ -12,13 +12,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import trash from 'ionicon-svg/trash.svg';
-import { ChapterGroup, Comic, EventBus, ScreenStack } from '../core';
+import { Comic, EventBus, ScreenStack } from '../core';
 import { LoadingIndicator } from '../platform';
 import { AppDatabase } from '../database';
 import { ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
-import { DownloadChapterRow } from './download-rows';
+import { ChapterState, DownloadChapterRow } from './download-rows';
+import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
 import { OfflineChapters, groupOffline, withoutChapter } from './offline-chapters';
 import { chapterStateText } from './chapter-progress';
@@ -69,7 +70,10 @@ import { chapterStateText } from './chapter-progress';
                   <ion-note slot="end">{{ stateText(row) }}</ion-note>
                 </ion-item>
                 <ion-item-options side="end">
-                  <ion-item-option color="danger" (click)="remove(row, category)"
+                  @if (row.status === partial) {
+                    <ion-item-option (click)="retry(row)">重试</ion-item-option>
+                  }
+                  <ion-item-option color="danger" (click)="remove(row)"
                     ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除</ion-item-option
                   >
                 </ion-item-options>
@@ -89,11 +93,13 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   readonly comicId = input.required<string>({ alias: '0' });
   private readonly downloadModel = inject(DownloadModel);
   private readonly download = inject(DownloadService);
+  private readonly removal = inject(DownloadRemoval);
   private readonly stack = inject(ScreenStack);
   private readonly loading = inject(LoadingIndicator);
   private readonly events = inject(EventBus);
   protected readonly pageName = '漫画下载详情';
   protected readonly downloadsKept = inject(AppDatabase).available;
+  protected readonly partial = ChapterState.partial;
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
   private loads = 0;
@@ -137,14 +143,19 @@ export class DownloadViewPage extends StatsPage implements OnInit {
     void this.stack.push('comic', this.comicId());
   }
 
-  protected async remove(row: DownloadChapterRow, category: ChapterGroup): Promise<void> {
+  protected async remove(row: DownloadChapterRow): Promise<void> {
     const indicator = await this.loading.show('正在删除数据');
     try {
-      await this.download.removeChapter(row);
-      this.loads++;
-      this.items.set(withoutChapter(this.items(), row.id, category.id));
+      if (await this.removal.removeChapter(row)) {
+        this.loads++;
+        this.items.set(withoutChapter(this.items(), row.id));
+      }
     } finally {
       await indicator.dismiss();
     }
+  }
+
+  protected retry(row: DownloadChapterRow): void {
+    void this.download.retryChapter(row.id);
   }
 }

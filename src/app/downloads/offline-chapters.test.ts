@@ -20,16 +20,28 @@ describe('offline chapter layout', () => {
 
   it('removing the last chapter of a group removes the group; the last of all leaves none', () => {
     let items = groupOffline(comic, [row(1), row(4)]);
-    items = withoutChapter(items, 4, 2);
+    items = withoutChapter(items, 4);
     expect(items.chapterCategory.map((c) => c.id)).toEqual([1]);
-    items = withoutChapter(items, 1, 1);
+    items = withoutChapter(items, 1);
     expect(items.chapterCategory).toEqual([]);
+  });
+
+  it('a removed chapter that sits in two groups leaves both', () => {
+    const shared = comicWith({ 1: [chapter(1), chapter(2)], 2: [chapter(2)] });
+    const items = withoutChapter(groupOffline(shared, [row(1), row(2)]), 2);
+    expect(items.chapterCategory.map((c) => c.id)).toEqual([1]);
+    expect(
+      Object.values(items.chapterGroup)
+        .flat()
+        .map((r) => r.id),
+    ).toEqual([1]);
   });
 
   it.each([
     [0, '等待下载'],
     [10, '等待下载'],
     [20, '下载中'],
+    [50, '部分页面下载失败'],
     [100, '下载完成'],
     [-1, '下载失败'],
     [-10, '下载失败'],

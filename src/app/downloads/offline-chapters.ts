@@ -12,6 +12,7 @@ export const STATUS_TEXT: Readonly<Record<number, string>> = {
   0: '等待下载',
   10: '等待下载',
   20: '下载中',
+  50: '部分页面下载失败',
   100: '下载完成',
   [-1]: '下载失败',
   [-10]: '下载失败',
@@ -35,11 +36,13 @@ export function groupOffline(comic: Comic, rows: readonly DownloadChapterRow[]):
   return { chapterCategory, chapterGroup };
 }
 
-/** The layout without one chapter; a group left empty goes with it. */
-export function withoutChapter(items: OfflineChapters, chapterId: number, groupId: number | string): OfflineChapters {
-  const key = String(groupId);
-  const rest = (items.chapterGroup[key] ?? []).filter((row) => row.id !== chapterId);
-  const chapterGroup = { ...items.chapterGroup, [key]: rest };
-  const chapterCategory = rest.length ? items.chapterCategory : items.chapterCategory.filter((c) => String(c.id) !== key);
+/** The layout without one chapter, in every group it sits in; a group left empty goes with it. */
+export function withoutChapter(items: OfflineChapters, chapterId: number): OfflineChapters {
+  const chapterGroup: Record<string, DownloadChapterRow[]> = {};
+  for (const [key, rows] of Object.entries(items.chapterGroup)) {
+    const rest = rows.filter((row) => row.id !== chapterId);
+    if (rest.length > 0) chapterGroup[key] = rest;
+  }
+  const chapterCategory = items.chapterCategory.filter((c) => chapterGroup[String(c.id)] !== undefined);
   return { chapterCategory, chapterGroup };
 }

@@ -1,6 +1,6 @@
 import { AppConfig, SettingsStore } from '../core';
-import { FileDownloader, FileSystem } from '../platform';
-import { TestFileDownloader, TestFileSystem, testInjector } from '../platform/testing';
+import { FileSystem, HttpTransport } from '../platform';
+import { TestFileSystem, TestHttpTransport, testInjector } from '../platform/testing';
 import { OfflineFiles } from './offline-files';
 
 const RES = 'http://res.test:8200';
@@ -13,7 +13,7 @@ function setup() {
     offline: injector.get(OfflineFiles),
     config,
     files: injector.get(FileSystem) as TestFileSystem,
-    downloader: injector.get(FileDownloader) as TestFileDownloader,
+    transport: injector.get(HttpTransport) as TestHttpTransport,
   };
 }
 
@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('OfflineFiles download', () => {
   it('creates level a, then a/b, then the file, and downloads into base + a/b/ + name', async () => {
-    const { offline, files, downloader } = setup();
+    const { offline, files, transport } = setup();
     const entry = await offline.download('/images/p/1.jpg', '/a/b', '1.jpg');
     expect(files.operations.map(({ op, base, path }) => `${op} ${base}${path}`)).toEqual([
       'checkDir testfs://data/a',
@@ -31,7 +31,7 @@ describe('OfflineFiles download', () => {
       'createFile testfs://data/a/b/1.jpg',
       'writeFile testfs://data/a/b/1.jpg',
     ]);
-    expect(downloader.downloads.map((d) => [d.url, d.target])).toEqual([[`${RES}/images/p/1.jpg`, 'testfs://data/a/b/1.jpg']]);
+    expect(transport.requests.map((r) => r.url)).toEqual([`${RES}/images/p/1.jpg`]);
     expect(entry.url).toBe('testfs://data/a/b/1.jpg');
   });
 
@@ -45,19 +45,19 @@ describe('OfflineFiles download', () => {
   });
 
   it('stops at a level that cannot be created, skips the file, and still attempts the transfer', async () => {
-    const { offline, files, downloader } = setup();
+    const { offline, files, transport } = setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     files.failNext('createDir');
     await expect(offline.download('p/1.jpg', 'a/b', '1.jpg')).rejects.toThrow();
     expect(files.operations.map(({ op, path }) => `${op} ${path}`)).toEqual(['checkDir a', 'createDir a', 'writeFile a/b/1.jpg']);
-    expect(downloader.downloads.map((d) => d.target)).toEqual(['testfs://data/a/b/1.jpg']);
+    expect(transport.requests.map((r) => r.url)).toEqual([`${RES}/p/1.jpg`]);
   });
 
   it('fails before any transfer when the file cannot be created', async () => {
-    const { offline, files, downloader } = setup();
+    const { offline, files, transport } = setup();
     files.failNext('createFile');
     await expect(offline.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow('createFile failed');
-    expect(downloader.downloads).toHaveLength(0);
+    expect(transport.requests).toHaveLength(0);
   });
 
   it.each([
@@ -72,15 +72,15 @@ describe('OfflineFiles download', () => {
   });
 
   it('fails without a base directory', async () => {
-    const { offline, config, downloader } = setup();
+    const { offline, config, transport } = setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     config.set('veltoStorage', 'elsewhere');
     await expect(offline.download('p/1.jpg', 'a', '1.jpg')).rejects.toThrow(/no storage directory/);
-    expect(downloader.downloads).toHaveLength(0);
+    expect(transport.requests).toHaveLength(0);
   });
 
   it('keeps the base directory fixed at the start of each call', async () => {
-    const { offline, config, downloader, files } = setup();
+    const { offline, config, files } = setup();
     let release!: () => void;
     const check = files.checkDir.bind(files);
     vi.spyOn(files, 'checkDir').mockImplementationOnce(async (base, path) => {
@@ -93,7 +93,12 @@ describe('OfflineFiles download', () => {
     const second = offline.download('p/2.jpg', 'a', '2.jpg');
     release();
     await Promise.all([first, second]);
-    expect(downloader.downloads.map((d) => d.target).sort()).toEqual(['testfs://data/a/1.jpg', 'testfs://external/a/2.jpg']);
+    expect(
+      files.operations
+        .filter((o) => o.op === 'writeFile')
+        .map((o) => o.base + o.path)
+        .sort(),
+    ).toEqual(['testfs://data/a/1.jpg', 'testfs://external/a/2.jpg']);
   });
 });
 
@@ -109,5 +114,46 @@ describe('OfflineFiles removeOwn', () => {
     expect([...files.files.keys()]).toEqual(['testfs://data/c/other.jpg']);
     await offline.removeOwn([], ['c/other.jpg'], 'c', new Set());
     expect(files.directories.has('testfs://data/c')).toBe(false);
+  });
+});
+
+describe('OfflineFiles sweep', () => {
+  it('removes the files no row records below every storage directory, and the directories left empty', async () => {
+    const { offline, files } = setup();
+    for (const dir of ['images', 'images/comic', 'images/comic/1', 'images/comic/2', 'images/cover'])
+      await files.createDir('testfs://data/', dir);
+    await files.createDir('testfs://external/', 'old');
+    const write = (base: string, path: string) => files.writeFile(base, path, path);
+    await write('testfs://data/', 'images/comic/1/1.jpg');
+    await write('testfs://data/', 'images/comic/1/2.jpg');
+    await write('testfs://data/', 'images/comic/2/1.jpg');
+    await write('testfs://data/', 'images/cover/1.png');
+    await write('testfs://external/', 'old/9.jpg');
+    // Not the queue's: the client package sits directly in the storage directory.
+    await write('testfs://data/', 'velto.apk');
+    await offline.sweep(new Set(['testfs://data/images/comic/1/1.jpg', 'testfs://data/images/cover/1.png']));
+    expect([...files.files.keys()].sort()).toEqual([
+      'testfs://data/images/comic/1/1.jpg',
+      'testfs://data/images/cover/1.png',
+      'testfs://data/velto.apk',
+    ]);
+    expect([...files.directories].sort()).toEqual([
+      'testfs://data/images',
+      'testfs://data/images/comic',
+      'testfs://data/images/comic/1',
+      'testfs://data/images/cover',
+    ]);
+  });
+});
+
+describe('OfflineFiles store', () => {
+  it('writes nothing when its transfer is ended', async () => {
+    const { offline, files, transport } = setup();
+    transport.respond = () => new Promise(() => undefined);
+    const stop = new AbortController();
+    const storing = offline.store('p/1.jpg', 'a', '1.jpg', 'testfs://data/', stop.signal);
+    stop.abort();
+    await expect(storing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(files.operations.filter((o) => o.op === 'writeFile')).toEqual([]);
   });
 });

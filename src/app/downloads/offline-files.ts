@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, SettingsStore } from '../core';
-import { DirectoryUrl, FileEntry, FileSystem, filePath } from '../platform';
+import { DirectoryUrl, FileEntry, FileSystem, abortedTransfer, filePath } from '../platform';
 
 /**
  * The files of offline copies: the storage directory that `veltoStorage`
- * names, its directory levels, downloads into it and removal of what a row
- * records. Holds no state.
+ * names, its directory levels, fetching files into it, removal of what a row
+ * records and the sweep of what no row records. Holds no state.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineFiles {
@@ -34,12 +34,19 @@ export class OfflineFiles {
   async download(url: string, dir: string, fileName: string, base: DirectoryUrl | undefined = this.baseDir()): Promise<FileEntry> {
     const folder = dir.startsWith('/') ? dir.slice(1) : dir;
     await this.createFile(folder, fileName, base);
-    return this.http.downloadInto(url, folder, fileName, base);
+    return this.store(url, folder, fileName, base);
   }
 
-  /** One page into its chapter's directory, made beforehand with `createDir`. */
-  downloadPage(url: string, dir: string, fileName: string, base: DirectoryUrl | undefined): Promise<FileEntry> {
-    return this.http.downloadInto(url, dir, fileName, base);
+  /**
+   * Fetches `url` and writes it as `dir`/`fileName` below `base`, a directory
+   * made beforehand with `createDir`. `signal` ends the transfer; nothing is
+   * written after it.
+   */
+  async store(url: string, dir: string, fileName: string, base: DirectoryUrl | undefined, signal?: AbortSignal): Promise<FileEntry> {
+    if (base === undefined) throw new Error('no storage directory: the storage setting names none');
+    const body = await this.http.fetchFile(url, {}, signal);
+    if (signal?.aborted) throw abortedTransfer(url);
+    return this.files.writeFile(base, filePath(dir, fileName), body);
   }
 
   /** Removes `dir` with everything in it, below the storage directory now. */
@@ -98,5 +105,49 @@ export class OfflineFiles {
       await this.files.removeFile(target.base, target.path).catch(() => undefined);
     }
     if (base !== undefined) await this.files.removeEmptyDir(base, dir).catch(() => undefined);
+  }
+
+  /**
+   * Removes every file below the directories of each storage directory that
+   * `keep` does not name, then the directories left empty. Files directly in
+   * a storage directory (the client package) are not the queue's and stay.
+   * Never fails: what cannot be read or removed stays.
+   */
+  async sweep(keep: ReadonlySet<string>): Promise<void> {
+    const bases = new Set([this.files.dataDirectory(), this.files.syncedDataDirectory(), this.files.externalDataDirectory()]);
+    for (const base of bases) {
+      if (base === undefined) continue;
+      const top = await this.files.list(base, '').catch(() => []);
+      for (const item of top) if (item.directory) await this.sweepDir(base, item.name, keep);
+    }
+  }
+
+  /** Sweeps `dir`; true when it is gone afterwards. */
+  private async sweepDir(base: DirectoryUrl, dir: string, keep: ReadonlySet<string>): Promise<boolean> {
+    let items;
+    try {
+      items = await this.files.list(base, dir);
+    } catch {
+      return false;
+    }
+    let left = 0;
+    for (const item of items) {
+      const path = `${dir}/${item.name}`;
+      const gone = item.directory
+        ? await this.sweepDir(base, path, keep)
+        : !keep.has(base + path) &&
+          (await this.files.removeFile(base, path).then(
+            () => true,
+            () => false,
+          ));
+      if (!gone) left++;
+    }
+    return (
+      left === 0 &&
+      (await this.files.removeEmptyDir(base, dir).then(
+        () => true,
+        () => false,
+      ))
+    );
   }
 }

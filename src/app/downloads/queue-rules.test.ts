@@ -1,9 +1,9 @@
-import { ActiveDownloads } from './active-downloads';
-import { chapterDirectory, chapterFiles, coverTarget, holdsDirectory, pageTarget } from './download-paths';
-import { chapterRow } from './download-rows';
-import { judgeChapterAnswer, passMayStart, stepWaitsForLoop } from './queue-rules';
+import { HttpError } from '../platform';
+import { chapterDirectory, chapterFiles, coverTarget, holdsDirectory, pageTarget, storableName } from './download-paths';
+import { isTransientFailure, judgeChapterAnswer, passMayStart, retryPause, stepWaitsForLoop } from './queue-rules';
+import { RetrySchedule } from './retry-schedule';
+import { RunningChapters } from './running-chapters';
 import { isStorageFull } from './storage-full';
-import { TaskTable } from './task-table';
 
 describe('tick rule', () => {
   it.each([
@@ -40,6 +40,7 @@ describe('offline file layout', () => {
     ['..', null],
     ['/images\\x/', null],
     [undefined, null],
+    ['/images/100%/', 'images/100~25/'],
   ])('chapter path %j is the directory %j', (path, dir) => {
     expect(chapterDirectory(path)).toBe(dir);
   });
@@ -69,9 +70,28 @@ describe('offline file layout', () => {
     ['a/', null],
     ['a\\b.jpg', null],
     [5, null],
+    ['50%off.jpg', { url: '/p/q/50%off.jpg', fileName: '50~25off.jpg' }],
+    ['a~25b.jpg', { url: '/p/q/a~25b.jpg', fileName: 'a~7E25b.jpg' }],
   ])('page entry %j downloads %j into the chapter directory', (entry, expected) => {
     const target = pageTarget('/p/q/', 'p/q/', entry);
     expect(target).toEqual(expected && { ...expected, dir: 'p/q/' });
+  });
+});
+
+describe('storable names', () => {
+  it.each([
+    ['1.jpg', '1.jpg'],
+    ['50%.jpg', '50~25.jpg'],
+    ['%25', '~2525'],
+    ['~', '~7E'],
+    ['a\0b', 'a~00b'],
+  ])('%j is stored as %j', (name, stored) => {
+    expect(storableName(name)).toBe(stored);
+  });
+
+  it('keeps different names different', () => {
+    const names = ['a%b', 'a~25b', 'a~b', 'a~7Eb', 'a%25b'];
+    expect(new Set(names.map(storableName)).size).toBe(names.length);
   });
 });
 
@@ -84,6 +104,8 @@ describe('chapter view answers', () => {
     { reply: { ok: true as const, status: 0, data: { ...record, path: '/' } }, kind: 'unusable' },
     { reply: { ok: true as const, status: 0, data: { ...record, path: '/images/../../' } }, kind: 'unusable' },
     { reply: { ok: true as const, status: 0, data: { ...record, path: undefined } }, kind: 'unusable' },
+    { reply: { ok: true as const, status: 0, data: { ...record, imageArray: [] } }, kind: 'unusable' },
+    { reply: { ok: true as const, status: 0, data: { ...record, imageArray: undefined } }, kind: 'unusable' },
   ])('$kind', ({ reply, kind }) => {
     expect(judgeChapterAnswer(reply, 3).kind).toBe(kind);
   });
@@ -139,53 +161,73 @@ describe('storage full', () => {
   });
 });
 
-describe('TaskTable', () => {
-  const row = (id: number) => chapterRow({ id, status: 20, comic_id: 7, content: '{}', images: '[]', path: '', sort: 1, updated_at: 0 });
+describe('RunningChapters', () => {
+  const progress = { comicId: 7, written: 1, pages: 3 };
 
-  it('drops only entries older than the timeout; a run removes its own entry, never another run’s', () => {
-    const table = new TaskTable();
-    const [old, stalled, fresh] = [{}, {}, {}];
-    table.add(row(1), old, 1000);
-    table.add(row(2), stalled, 5000);
-    table.add(row(2), fresh, 6000);
-    table.cleanDead(5000 + 900000, 900000);
-    expect(table.entries().map((e) => [e.id, e.start])).toEqual([
-      [2, 5000],
-      [2, 6000],
-    ]);
-    table.remove(fresh);
-    expect(table.entries().map((e) => e.start)).toEqual([5000]);
-    // The old run of chapter 1 ends after its entry was dropped: nothing of another run goes with it.
-    table.remove(old);
-    expect(table.entries().map((e) => e.start)).toEqual([5000]);
+  it('counts a run live while its heartbeat is younger than 15 minutes; a dead one is cancelled and its chapter let go', async () => {
+    const running = new RunningChapters();
+    const slow = running.begin(1, 7, 0).run;
+    running.begin(2, 7, 0);
+    running.beat(slow, 800_000, progress);
+    expect(running.liveCount(900_000)).toBe(1);
+    running.dropDead(900_000);
+    expect(running.held()).toEqual([1]);
+    expect(running.liveCount(900_000)).toBe(1);
+  });
+
+  it('a new run of a dead chapter waits for the old run; removal cancels and waits for both', async () => {
+    const running = new RunningChapters();
+    const dead = running.begin(3, 7, 0).run;
+    running.dropDead(900_000);
+    expect(dead.cancelled).toBe(true);
+    const next = running.begin(3, 7, 900_000);
+    let previousSettled = false;
+    void next.previous.then(() => (previousSettled = true));
+    await Promise.resolve();
+    expect(previousSettled).toBe(false);
+    expect(() => running.begin(3, 7, 900_000)).toThrow(/already running/);
+    const removal = running.beginRemoval([3]);
+    expect(next.run.cancelled).toBe(true);
+    expect(running.busy()).toEqual([3, 3]);
+    running.end(next.run);
+    running.end(dead);
+    await removal;
+    expect(previousSettled).toBe(true);
+    running.endRemoval([3]);
+    expect(running.busy()).toEqual([]);
   });
 });
 
-describe('ActiveDownloads', () => {
-  it('a second run of a chapter cancels the first and waits for it; cancel waits for the newest', async () => {
-    const active = new ActiveDownloads();
-    const first = active.begin(3, 0);
-    const second = active.begin(3, 0);
-    expect(first.run.cancelled).toBe(true);
-    let previousSettled = false;
-    void second.previous.then(() => (previousSettled = true));
-    await Promise.resolve();
-    expect(previousSettled).toBe(false);
-    active.end(first.run);
-    await second.previous;
-    const stopped = active.cancel(3);
-    expect(second.run.cancelled).toBe(true);
-    active.end(second.run);
-    await stopped;
-    await expect(active.cancel(3)).resolves.toBeUndefined();
+describe('retry schedule', () => {
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [6, 900_000],
+    [20, 900_000],
+  ])('after %i runs with missing pages the pause is %i ms', (misses, pause) => {
+    expect(retryPause(misses)).toBe(pause);
   });
 
-  it('counts a run live from its start and from its last written page', () => {
-    const active = new ActiveDownloads();
-    const slow = active.begin(1, 1000).run;
-    active.begin(2, 5000);
-    expect(active.liveSince(2000)).toEqual([2]);
-    slow.lastProgress = 7000;
-    expect(active.liveSince(6000)).toEqual([1]);
+  it('holds a chapter back for its pause and counts its misses until forgotten', () => {
+    const schedule = new RetrySchedule();
+    expect(schedule.missed(4, 1000)).toBe(1);
+    expect(schedule.waiting(30_999)).toEqual([4]);
+    expect(schedule.waiting(31_000)).toEqual([]);
+    expect(schedule.missed(4, 31_000)).toBe(2);
+    schedule.forget(4);
+    expect(schedule.missed(4, 31_000)).toBe(1);
+  });
+
+  it.each([
+    [new HttpError(0, 'x', 'timed out'), true],
+    [new HttpError(503, 'x', 'HTTP 503'), true],
+    [new HttpError(429, 'x', 'HTTP 429'), true],
+    [new HttpError(401, 'x', 'HTTP 401'), true],
+    [new Error('network'), true],
+    [new HttpError(404, 'x', 'HTTP 404'), false],
+    [new HttpError(403, 'x', 'HTTP 403'), false],
+  ])('a chapter record request failing with %s is asked again later: %s', (error, transient) => {
+    expect(isTransientFailure(error)).toBe(transient);
   });
 });

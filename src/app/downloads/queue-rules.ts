@@ -1,30 +1,54 @@
 import { Chapter, RecordReply } from '../core';
+import { HttpError } from '../platform';
 import { chapterDirectory, holdsDirectory } from './download-paths';
 
-/** Milliseconds: the age of a dead task, a stalled download, and the window of the cover and parse steps. */
+/** Milliseconds: a run without a heartbeat for this long is dead; also the window of the cover step and its retry delay. */
 export const QUEUE_TIMEOUT = 900000;
-/** No pass starts while this many chapters are downloading. */
+/** At most this many chapters download at once. */
 export const MAX_THREADS = 10;
 export const TICK_INTERVAL = 30000;
+/** Runs that left pages missing before a chapter shows as partly failed. */
+export const PARTIAL_AFTER = 3;
+/** Milliseconds before the first retry of a chapter's missing pages; each further miss doubles it. */
+export const FIRST_RETRY_PAUSE = 30000;
 
 /** Whether a tick starts a pass. Judged once per tick: a running pass goes on when the connection changes. */
-export function passMayStart(tasks: number, connection: string, lteDownload: unknown): boolean {
-  return tasks < MAX_THREADS && (connection === 'wifi' || lteDownload === true);
+export function passMayStart(running: number, connection: string, lteDownload: unknown): boolean {
+  return running < MAX_THREADS && (connection === 'wifi' || lteDownload === true);
 }
 
 /**
- * Whether a cover or parse step waits for its loop: only when its last
- * start is at least `QUEUE_TIMEOUT` ago; otherwise the loop runs alongside.
+ * Whether the cover step waits for its loop: only when its last start is at
+ * least `QUEUE_TIMEOUT` ago; otherwise the loop runs alongside.
  */
 export function stepWaitsForLoop(lastAt: number, now: number): boolean {
   return !(lastAt > now - QUEUE_TIMEOUT);
+}
+
+/** Milliseconds to wait after a chapter's `misses`-th run with missing pages: 30 s, 1 min, 2 min, ... at most 15 min. */
+export function retryPause(misses: number): number {
+  return Math.min(FIRST_RETRY_PAUSE * 2 ** Math.max(0, misses - 1), QUEUE_TIMEOUT);
+}
+
+/**
+ * Whether a failed chapter record request is worth asking again at a later
+ * pass: no answer, a timeout, a sign-in to renew, a busy or broken server.
+ * Any other refusal by the server is final.
+ */
+export function isTransientFailure(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return true;
+  const status = error.status;
+  return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 export type ChapterAnswer =
   | { readonly kind: 'store'; readonly chapter: Chapter }
   /** The server refused this chapter. */
   | { readonly kind: 'refused' }
-  /** Counts as a failed request: another chapter's record, or a path that names no safe directory of its own. */
+  /**
+   * Another chapter's record, a record without pages, or a path that names
+   * no safe directory of its own.
+   */
   | { readonly kind: 'unusable' };
 
 /**
@@ -37,6 +61,8 @@ export function judgeChapterAnswer(reply: RecordReply<Chapter>, id: number, stor
   if (!reply.ok) return { kind: 'refused' };
   const dir = chapterDirectory(reply.data.path);
   if (reply.data.id !== id || dir === null) return { kind: 'unusable' };
+  // A chapter without pages would complete empty.
+  if (!Array.isArray(reply.data.imageArray) || reply.data.imageArray.length === 0) return { kind: 'unusable' };
   if (storedDirs.some((other) => holdsDirectory(dir, other))) return { kind: 'unusable' };
   return { kind: 'store', chapter: reply.data };
 }

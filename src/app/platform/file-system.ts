@@ -6,6 +6,12 @@ export function filePath(dir: string, fileName: string): string {
   return dir === '' || dir.endsWith('/') ? dir + fileName : `${dir}/${fileName}`;
 }
 
+/** One entry of a directory listing. */
+export interface DirectoryItem {
+  readonly name: string;
+  readonly directory: boolean;
+}
+
 export interface FileEntry {
   readonly name: string;
   /** The platform's internal address of the file; `FileSystem.displayUrl` turns it into a picture source. */
@@ -38,6 +44,8 @@ export abstract class FileSystem {
   /** Writes the whole file; a failed write (full storage) fails with the write's own error. */
   abstract writeFile(base: DirectoryUrl, path: string, data: Blob | string): Promise<FileEntry>;
   abstract readFile(fileUrl: string): Promise<Blob>;
+  /** The entries of the directory `path` ("" for the base directory itself); fails when it is missing. */
+  abstract list(base: DirectoryUrl, path: string): Promise<DirectoryItem[]>;
   /** An address an <img> can show for an internal file address. */
   abstract displayUrl(fileUrl: string): Promise<string>;
 

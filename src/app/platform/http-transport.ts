@@ -17,6 +17,16 @@ export class HttpError extends Error {
   }
 }
 
+/** The failure of a transfer its caller ended through its `AbortSignal`. */
+export function abortedTransfer(url: string): DOMException {
+  return new DOMException(`transfer ended by its caller: ${url}`, 'AbortError');
+}
+
+/** Whether `error` is a transfer its caller ended. */
+export function isAborted(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 /** Builds `url?query` with every name and value percent-encoded. */
 export function withQuery(url: string, query: QueryParams): string {
   if (query.length === 0) return url;
@@ -38,6 +48,9 @@ export type BinaryProgress = (received: number, total: number | undefined) => vo
 export abstract class HttpTransport {
   abstract get(url: string, query: QueryParams): Promise<unknown>;
   abstract post(url: string, query: QueryParams, body: unknown): Promise<unknown>;
-  /** Binary GET reporting the bytes received so far, and the total when the server tells it. */
-  abstract getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob>;
+  /**
+   * Binary GET reporting the bytes received so far, and the total when the server tells it. `signal` ends the
+   * transfer at once; it then fails with an "AbortError".
+   */
+  abstract getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress, signal?: AbortSignal): Promise<Blob>;
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DirectoryUrl, FileEntry, FileSystem } from '../file-system';
+import { DirectoryItem, DirectoryUrl, FileEntry, FileSystem } from '../file-system';
 import { loadOnce } from '../load-once';
 import { OpfsAddresses } from './opfs-addresses';
 
@@ -36,6 +36,9 @@ export class DeferredFileSystem extends OpfsAddresses {
   }
   override async readFile(fileUrl: string): Promise<Blob> {
     return (await this.load()).readFile(fileUrl);
+  }
+  override async list(base: DirectoryUrl, path: string): Promise<DirectoryItem[]> {
+    return (await this.load()).list(base, path);
   }
   override async displayUrl(fileUrl: string): Promise<string> {
     return (await this.load()).displayUrl(fileUrl);

@@ -152,6 +152,18 @@ describe('FetchHttpTransport limits', () => {
     expect(error.message).not.toContain('secret-token');
   });
 
+  it.each([
+    { route: '/trickle', when: 'while its bytes trickle' },
+    { route: '/held', when: 'before any answer' },
+  ])('ends a download at once when its caller aborts it $when', async ({ route }) => {
+    const stop = new AbortController();
+    const transfer = transport.getBinary(`${base}${route}`, [], () => stop.abort(), stop.signal);
+    setTimeout(() => stop.abort(), 50);
+    const started = performance.now();
+    await expect(transfer).rejects.toMatchObject({ name: 'AbortError' });
+    expect(performance.now() - started).toBeLessThan(IDLE_MS);
+  });
+
   it('fails a download that gets no answer', async () => {
     expect((await failure(transport.getBinary(`${base}/held`, []))).message).toContain('timed out');
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTimeouts, HttpTransport, QueryParams, withQuery } from '../http-transport';
+import { BinaryProgress, HttpError, HttpTimeouts, HttpTransport, QueryParams, abortedTransfer, withQuery } from '../http-transport';
 
 /** Strips the query so that a token in it never reaches an error message. */
 function redact(url: string): string {
@@ -83,12 +83,17 @@ export class FetchHttpTransport extends HttpTransport {
     });
   }
 
-  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
+  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress, signal?: AbortSignal): Promise<Blob> {
     const full = withQuery(url, query);
+    if (signal?.aborted) throw abortedTransfer(redact(full));
     const ms = this.timeouts.downloadIdle;
     const deadline = new Deadline(ms);
+    const stop = () => deadline.controller.abort();
+    signal?.addEventListener('abort', stop);
     try {
-      const response = await send(full, {}, deadline, 'download', ms);
+      const response = await send(full, {}, deadline, 'download', ms).catch((error: unknown) => {
+        throw signal?.aborted ? abortedTransfer(redact(full)) : error;
+      });
       const total = Number(response.headers.get('Content-Length') ?? 0);
       const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
       if (!response.body) return new Blob([], { type });
@@ -101,6 +106,7 @@ export class FetchHttpTransport extends HttpTransport {
         try {
           chunk = await reader.read();
         } catch {
+          if (signal?.aborted) throw abortedTransfer(redact(full));
           if (deadline.fired) throw timedOut(full, 'download', ms);
           throw new HttpError(0, redact(full), `download broke off: ${redact(full)}`);
         }
@@ -111,6 +117,7 @@ export class FetchHttpTransport extends HttpTransport {
       }
       return new Blob(chunks, { type });
     } finally {
+      signal?.removeEventListener('abort', stop);
       deadline.disarm();
     }
   }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DirectoryUrl, FileEntry } from '../file-system';
+import { DirectoryItem, DirectoryUrl, FileEntry } from '../file-system';
 import { safeSegments, splitFileUrl } from '../safe-path';
 import { OPFS_DATA_ROOT as DATA_ROOT, OPFS_SCHEME as SCHEME, OpfsAddresses } from './opfs-addresses';
 
@@ -80,6 +80,15 @@ export class OpfsFileSystem extends OpfsAddresses {
     if (name === undefined) throw new Error(`not a file address: ${fileUrl}`);
     const parent = await this.directory([...this.baseSegments(base), ...segments]);
     return (await parent.getFileHandle(name)).getFile();
+  }
+
+  override async list(base: DirectoryUrl, path: string): Promise<DirectoryItem[]> {
+    const dir = await this.directory([...this.baseSegments(base), ...safeSegments(path)]);
+    const items: DirectoryItem[] = [];
+    type Entries = AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [name, handle] of (dir as unknown as { entries(): Entries }).entries())
+      items.push({ name, directory: handle.kind === 'directory' });
+    return items;
   }
 
   override async displayUrl(fileUrl: string): Promise<string> {

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryUrl, FileDownloader, FileEntry, FileSystem } from '../file-system';
+import { DirectoryItem, DirectoryUrl, FileDownloader, FileEntry, FileSystem } from '../file-system';
 import { HttpTransport } from '../http-transport';
 import { safeSegments, splitFileUrl } from '../safe-path';
 
-type Operation = 'checkDir' | 'createDir' | 'removeRecursively' | 'removeFile' | 'removeEmptyDir' | 'createFile' | 'writeFile' | 'readFile';
+type Operation =
+  'checkDir' | 'createDir' | 'removeRecursively' | 'removeFile' | 'removeEmptyDir' | 'createFile' | 'writeFile' | 'readFile' | 'list';
 
 const SCHEME = 'testfs';
 
@@ -83,6 +84,17 @@ export class TestFileSystem extends FileSystem {
     const blob = this.files.get(key);
     if (!blob) throw new Error(`no file ${key}`);
     return blob;
+  }
+
+  override async list(base: DirectoryUrl, path: string): Promise<DirectoryItem[]> {
+    const key = this.enter('list', base, path);
+    if (!this.isDir(key)) throw new Error(`no directory ${key}`);
+    const direct = (k: string) => k.startsWith(key + '/') && !k.slice(key.length + 1).includes('/');
+    const name = (k: string) => k.slice(key.length + 1);
+    return [
+      ...[...this.directories].filter(direct).map((k) => ({ name: name(k), directory: true })),
+      ...[...this.files.keys()].filter(direct).map((k) => ({ name: name(k), directory: false })),
+    ];
   }
 
   override async displayUrl(fileUrl: string): Promise<string> {

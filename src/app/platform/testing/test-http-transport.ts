@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTransport, QueryParams } from '../http-transport';
+import { BinaryProgress, HttpError, HttpTransport, QueryParams, abortedTransfer } from '../http-transport';
 
 export interface RecordedRequest {
   readonly method: 'GET' | 'POST' | 'BINARY';
@@ -33,8 +33,17 @@ export class TestHttpTransport extends HttpTransport {
     return this.answer({ method: 'POST', url, query, body: structuredClone(body) });
   }
 
-  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress): Promise<Blob> {
-    const answer = await this.answer({ method: 'BINARY', url, query });
+  /** An answer that never settles still ends when the caller's `signal` aborts, as a real transfer does. */
+  override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress, signal?: AbortSignal): Promise<Blob> {
+    if (signal?.aborted) throw abortedTransfer(url);
+    const answering = this.answer({ method: 'BINARY', url, query });
+    const answer = signal
+      ? await new Promise<unknown>((resolve, reject) => {
+          const stop = () => reject(abortedTransfer(url));
+          signal.addEventListener('abort', stop, { once: true });
+          void answering.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+        })
+      : await answering;
     const blob = answer instanceof Blob ? answer : new Blob([typeof answer === 'string' ? answer : JSON.stringify(answer ?? '')]);
     for (const [received, total] of this.binaryProgress ?? [[blob.size, blob.size]]) onProgress?.(received, total);
     return blob;

@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { isAborted } from '../platform';
+import { chapterDirectory, pageTarget } from './download-paths';
+import { DownloadChapterRow, MISSING_PAGE, decodeImages } from './download-rows';
+import { OfflineFiles } from './offline-files';
+import { ChapterRun, RunningChapters } from './running-chapters';
+import { isStorageFull } from './storage-full';
+
+/** How a run of one chapter's pages ended. */
+export type TransferOutcome =
+  /** Every page was tried: `images` holds one entry per page, `missing` of them "error". */
+  | { readonly kind: 'tried'; readonly images: string[]; readonly missing: number }
+  /** The run was cancelled (removal, or a dead run replaced); nothing is to be recorded. */
+  | { readonly kind: 'cancelled' }
+  /** The storage is full; `images` holds what is stored so far. */
+  | { readonly kind: 'full'; readonly images: string[] };
+
+type PageResult =
+  | { readonly kind: 'kept'; readonly url: string }
+  | { readonly kind: 'stored'; readonly url: string }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'unusable' };
+
+/**
+ * Writes one chapter's pages into its directory: the pages an earlier run
+ * stored stay, every other page is fetched, in order, the next one while the
+ * current one lands. A failed page is "error" and never stops the chapter;
+ * a full storage or a cancelled run does. Nothing of the run is in flight
+ * once `transfer` settles.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChapterTransfer {
+  private readonly offline = inject(OfflineFiles);
+  private readonly running = inject(RunningChapters);
+
+  async transfer(chapter: DownloadChapterRow, run: ChapterRun): Promise<TransferOutcome> {
+    const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
+    const earlier = decodeImages(chapter.images);
+    const stored = earlier.length === entries.length ? earlier : [];
+    const dir = chapterDirectory(chapter.path);
+    // Fixed per chapter, so that a storage change cannot split one chapter over two places.
+    const base = this.offline.baseDir();
+    // The chapter's directories once, not per page; a failure is logged and each page still tried.
+    if (dir !== null && entries.length > 0)
+      await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
+    const fetchPage = (i: number): Promise<PageResult> => {
+      const kept = stored[i];
+      if (kept !== undefined && kept !== MISSING_PAGE && kept !== '') return Promise.resolve({ kind: 'kept', url: kept });
+      const target = dir === null ? null : pageTarget(chapter.path, dir, entries[i]);
+      if (!target) return Promise.resolve({ kind: 'unusable' });
+      return this.offline.store(target.url, target.dir, target.fileName, base, run.signal).then(
+        (file): PageResult => ({ kind: 'stored', url: file.url }),
+        (error: unknown): PageResult => ({ kind: 'failed', error }),
+      );
+    };
+    const images: string[] = [];
+    let missing = 0;
+    const progress = () => ({ comicId: chapter.comic_id, written: images.length, pages: entries.length });
+    this.running.beat(run, Date.now(), progress());
+    let next = entries.length > 0 && !run.cancelled ? fetchPage(0) : undefined;
+    for (let i = 0; next !== undefined; i++) {
+      const current = next;
+      next = i + 1 < entries.length && !run.cancelled ? fetchPage(i + 1) : undefined;
+      const result = await current;
+      if (run.cancelled || (result.kind === 'failed' && isAborted(result.error))) {
+        await next;
+        return { kind: 'cancelled' };
+      }
+      if (result.kind === 'failed' && isStorageFull(result.error)) {
+        console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
+        run.cancel();
+        await next;
+        return { kind: 'full', images: [...images, ...Array<string>(entries.length - images.length).fill(MISSING_PAGE)] };
+      }
+      if (result.kind === 'failed') console.warn(`page ${i + 1} of chapter ${chapter.id} not stored`, result.error);
+      if (result.kind === 'kept' || result.kind === 'stored') images.push(result.url);
+      else {
+        images.push(MISSING_PAGE);
+        missing++;
+      }
+      this.running.beat(run, Date.now(), progress());
+    }
+    return run.cancelled ? { kind: 'cancelled' } : { kind: 'tried', images, missing };
+  }
+}
