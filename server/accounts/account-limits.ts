@@ -28,40 +28,85 @@ function accountOf(request: FastifyRequest): string {
   return typeof name === 'string' ? userNameKey(name) : '';
 }
 
+/** One sign-in under way, from its check against the limits to its end. */
+export interface SignInAttempt {
+  /** Counts this attempt as failed. */
+  failed(): Promise<void>;
+  /** Ends the attempt, failed or not. */
+  end(): void;
+}
+
+const accountKey = (request: FastifyRequest) => `${request.ip} ${accountOf(request)}`;
+const addressKey = (request: FastifyRequest) => request.ip;
+
 /**
  * Counts failed sign-ins per account and client address, and per address alone with a higher ceiling:
  * one reader's wrong passwords lock out only that account from that address, not everyone behind a
- * shared address. A client over either limit is refused before its password is checked. The address is
- * the request's alone, in test mode too: no header or cookie of the client's gives it a fresh count.
+ * shared address. A client over either limit is refused before its password is checked. Tries sent
+ * at once cannot pass the limits together: those to one account from one address take turns, and
+ * those under way from one address count against its ceiling until they end. The address is the
+ * request's alone, in test mode too: no header or cookie of the client's gives it a fresh count.
  */
 export class SignInLimiter {
   private readonly perAccount: Limiter;
   private readonly perAddress: Limiter;
+  /** The last sign-in in line per account and address. */
+  private readonly turns = new Map<string, Promise<void>>();
+  /** Sign-ins under way per address. */
+  private readonly underWay = new Map<string, number>();
 
   constructor(app: FastifyInstance, limits: AccountLimits) {
-    this.perAccount = app.createRateLimit({
-      max: limits.failedSignIns,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => `${request.ip} ${accountOf(request)}`,
-    });
-    this.perAddress = app.createRateLimit({
-      max: limits.failedSignInsPerAddress,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => request.ip,
-    });
+    this.perAccount = app.createRateLimit({ max: limits.failedSignIns, timeWindow: limits.windowMs, keyGenerator: accountKey });
+    this.perAddress = app.createRateLimit({ max: limits.failedSignInsPerAddress, timeWindow: limits.windowMs, keyGenerator: addressKey });
   }
 
-  /** Throws the 429 refusal when this account from this address, or this address, has failed too often. */
-  async check(request: FastifyRequest): Promise<void> {
-    for (const limiter of [this.perAccount, this.perAddress]) {
-      const state = await limiter(request, { increment: false });
-      if (!state.isAllowed && state.remaining <= 0) throw tooManyAttempts(state.ttl);
+  /** Starts a sign-in; throws the 429 refusal when this account from this address, or this address, has failed too often. */
+  async begin(request: FastifyRequest): Promise<SignInAttempt> {
+    const endTurn = await this.takeTurn(accountKey(request));
+    const address = addressKey(request);
+    try {
+      const [account, shared] = await Promise.all([
+        this.perAccount(request, { increment: false }),
+        this.perAddress(request, { increment: false }),
+      ]);
+      // From this check to the count of this attempt nothing awaits, so tries from one address are checked one by one.
+      if (!account.isAllowed && account.remaining <= 0) throw tooManyAttempts(account.ttl);
+      if (!shared.isAllowed && shared.remaining - (this.underWay.get(address) ?? 0) <= 0)
+        throw tooManyAttempts(shared.ttl || shared.timeWindow);
+    } catch (error) {
+      endTurn();
+      throw error;
     }
+    this.underWay.set(address, (this.underWay.get(address) ?? 0) + 1);
+    let ended = false;
+    return {
+      failed: async () => {
+        await this.perAccount(request);
+        await this.perAddress(request);
+      },
+      end: () => {
+        if (ended) return;
+        ended = true;
+        const left = (this.underWay.get(address) ?? 1) - 1;
+        if (left > 0) this.underWay.set(address, left);
+        else this.underWay.delete(address);
+        endTurn();
+      },
+    };
   }
 
-  async countFailure(request: FastifyRequest): Promise<void> {
-    await this.perAccount(request);
-    await this.perAddress(request);
+  /** Waits until the sign-ins before this one to the same account from the same address have ended. */
+  private async takeTurn(key: string): Promise<() => void> {
+    const before = this.turns.get(key);
+    let endTurn!: () => void;
+    const mine = new Promise<void>((resolve) => (endTurn = resolve));
+    const last = (before ?? Promise.resolve()).then(() => mine);
+    this.turns.set(key, last);
+    await before;
+    return () => {
+      endTurn();
+      if (this.turns.get(key) === last) this.turns.delete(key);
+    };
   }
 }
 

@@ -206,6 +206,20 @@ describe('sign-in limit', () => {
     }
   });
 
+  it.each([
+    ['to one account', { failedSignIns: 3 }, () => DEMO_USERNAME, 3],
+    ['across accounts from one address', { failedSignIns: 3, failedSignInsPerAddress: 5 }, (i: number) => `guess${i}`, 5],
+  ])('lets no more wrong passwords be tried at once %s than the limit allows in a row', async (_case, limits, name, allowed) => {
+    const limited = await startTestServer({ accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, ...limits } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => signInTo(limited.baseUrl, name(i), 'wrong-password')));
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([...Array<number>(allowed).fill(200), ...Array<number>(20 - allowed).fill(429)]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('in test mode gives a new test scope no fresh count', async () => {
     const limited = await startTestServer({ testMode: true, accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3 } });
     try {

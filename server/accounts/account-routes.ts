@@ -31,18 +31,22 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
   );
 
   app.post<{ Body: { username?: string; password?: string } | undefined }>('/access/auth', { schema: signInSchema }, async (request) => {
-    await signIns.check(request);
-    const username = request.body?.username ?? '';
-    const password = request.body?.password ?? '';
-    if (username === '' || password === '') return formRefusal('请输入用户名和密码');
-    const user = users.byUsername(username);
-    // Unknown names still cost one hash, so the answer time does not tell which names exist.
-    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !matches) {
-      await signIns.countFailure(request);
-      return formRefusal('用户名或密码错误');
+    const attempt = await signIns.begin(request);
+    try {
+      const username = request.body?.username ?? '';
+      const password = request.body?.password ?? '';
+      if (username === '' || password === '') return formRefusal('请输入用户名和密码');
+      const user = users.byUsername(username);
+      // Unknown names still cost one hash, so the answer time does not tell which names exist.
+      const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+      if (!user || !matches) {
+        await attempt.failed();
+        return formRefusal('用户名或密码错误');
+      }
+      return success(toProfile(user));
+    } finally {
+      attempt.end();
     }
-    return success(toProfile(user));
   });
 
   app.post<{ Body: Partial<RegistrationForm> | undefined }>(
