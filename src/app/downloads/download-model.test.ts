@@ -53,6 +53,17 @@ describe('DownloadModel.queueChapters', () => {
     expect(await model.queueChapters(comic, [2])).toEqual([]);
   });
 
+  it('makes a comic whose removal did not end the reader’s again', async () => {
+    const { model } = await openModel();
+    const comic = comicWith({ 1: [chapter(1), chapter(2)] });
+    await model.queueChapters(comic, [1]);
+    await model.markComicRemoving(7);
+    expect(await model.comics()).toEqual([]);
+    await model.queueChapters(comic, [2]);
+    expect((await model.comics()).map((row) => row.id)).toEqual([7]);
+    expect(await model.pendingRemovals()).toMatchObject({ comics: [] });
+  });
+
   it('inserts a chapter that sits in two groups once', async () => {
     const { model, all } = await openModel();
     const comic = comicWith({ 1: [chapter(4), chapter(5)], 2: [chapter(4)] });

@@ -2,7 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { Chapter, Comic } from '../core';
 import { AppDatabase } from '../database';
 import { SqlResult, SqlValue, rowsOf } from '../platform';
-import { ChapterState, ComicState, DownloadChapterRow, DownloadComicRow, chapterRow, comicRow, decodeImages } from './download-rows';
+import { chapterFiles } from './download-paths';
+import {
+  ChapterState,
+  ComicState,
+  DownloadChapterRow,
+  DownloadComicRow,
+  chapterRow,
+  comicRow,
+  decodeImages,
+  decodeRecord,
+} from './download-rows';
 
 /** The message of a save with nothing picked. */
 export const NOTHING_SELECTED = '没有选择任何章节';
@@ -157,13 +167,11 @@ export class DownloadModel {
     const content = JSON.stringify(comic);
     const existing = await this.select('SELECT `id` FROM `download_comic` WHERE `id` = ?', [comic.id]);
     const result = existing.length
-      ? await this.run('UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ? WHERE `id` = ?', [
-          name,
-          content,
-          count,
-          now,
-          comic.id,
-        ])
+      ? // A comic whose removal did not end is the reader's again.
+        await this.run(
+          'UPDATE `download_comic` SET `name` = ?, `content` = ?, `count` = ?, `updated_at` = ?, `status` = CASE WHEN `status` = ? THEN ? ELSE `status` END WHERE `id` = ?',
+          [name, content, count, now, ComicState.removing, ComicState.new, comic.id],
+        )
       : await this.run(
           'INSERT INTO `download_comic` (`id`, `status`, `name`, `content`, `count`, `created_at`, `updated_at`) VALUES (?, ?, ?, ?, ?, ?, ?)',
           [comic.id, ComicState.new, name, content, count, now, now],
@@ -293,6 +301,15 @@ export class DownloadModel {
       .map(chapterRow)
       .filter((row) => !comics.includes(row.comic_id));
     return { comics, chapters };
+  }
+
+  /** The files every chapter row names below its directory, as relative paths: a run may be writing them. */
+  async namedFiles(): Promise<Set<string>> {
+    const rows = (await this.select("SELECT `path`, `content` FROM `download_chapter` WHERE `path` != ''", [])).map((raw) => ({
+      path: String(raw['path']),
+      content: decodeRecord<Chapter>(raw['content']),
+    }));
+    return new Set(rows.flatMap((row) => chapterFiles(row.path, row.content?.imageArray)));
   }
 
   /** The comic's chapter rows in every state, those being removed included. */

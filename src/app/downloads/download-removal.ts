@@ -67,8 +67,9 @@ export class DownloadRemoval {
       const pending = await this.downloadModel.pendingRemovals();
       for (const comicId of pending.comics) await this.finishComic(comicId);
       for (const row of pending.chapters) await this.finishChapter(row.id, row.comic_id);
-      // Read only once every removal is done: a failed read sweeps nothing.
-      await this.offline.sweep(await this.downloadModel.recordedFiles([]));
+      // Read only once every removal is done: a failed read sweeps nothing. A file some row names may be one a
+      // run is writing (chapters can be queued before the queue starts), so only files no row knows go.
+      await this.offline.sweep(await this.downloadModel.recordedFiles([]), await this.downloadModel.namedFiles());
     } catch (error) {
       console.warn('finishing the removals and sweeping the offline files failed', error);
     }

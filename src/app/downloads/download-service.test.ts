@@ -652,4 +652,19 @@ describe('DownloadService removal', () => {
     ]);
     expect(s.files.directories.has('testfs://data/images/comic/7/2')).toBe(false);
   });
+
+  it('the sweep at start leaves the pages of a chapter that is being written before the queue started', async () => {
+    const s = await setup();
+    await queue(s, 1, 2);
+    const held = deferred<Blob>();
+    s.pictures.set(`${RES}/images/comic/7/1/2.jpg`, () => held.promise);
+    const pass = s.service.pass();
+    await vi.waitFor(() => expect(s.fileKeys()).toContain('testfs://data/images/comic/7/1/1.jpg'));
+    s.service.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    held.resolve(new Blob(['second']));
+    await pass;
+    expect(await s.model.chapter(1)).toMatchObject({ status: 100 });
+    expect(s.fileKeys()).toContain('testfs://data/images/comic/7/1/1.jpg');
+  });
 });

@@ -109,16 +109,18 @@ export class OfflineFiles {
 
   /**
    * Removes every file below the directories of each storage directory that
-   * `keep` does not name, then the directories left empty. Files directly in
-   * a storage directory (the client package) are not the queue's and stay.
+   * neither `keep` (file addresses) nor `named` (paths below any storage
+   * directory) names, then the directories left empty. Files directly in a
+   * storage directory (the client package) are not the queue's and stay.
    * Never fails: what cannot be read or removed stays.
    */
-  async sweep(keep: ReadonlySet<string>): Promise<void> {
+  async sweep(keep: ReadonlySet<string>, named: ReadonlySet<string> = new Set()): Promise<void> {
     const bases = new Set([this.files.dataDirectory(), this.files.syncedDataDirectory(), this.files.externalDataDirectory()]);
     for (const base of bases) {
       if (base === undefined) continue;
       const top = await this.files.list(base, '').catch(() => []);
-      for (const item of top) if (item.directory) await this.sweepDir(base, item.name, keep);
+      const kept = new Set([...keep, ...[...named].map((path) => base + path)]);
+      for (const item of top) if (item.directory) await this.sweepDir(base, item.name, kept);
     }
   }
 
