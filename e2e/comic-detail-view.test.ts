@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chapterAddress, openComic, registerAccount, seedSignedIn } from './shelf-accounts';
 
 const detail = (page: Page) => page.locator('page-comic-view');
@@ -155,8 +156,7 @@ test.describe('comic detail', () => {
     expect(await clicks()).toBe(1);
   });
 
-  test('signed out, a comic asks nothing about its subscription and still records the view', async ({ page, request }) => {
-    await request.delete('/__test/requests');
+  test('signed out, a comic asks nothing about its subscription and still records the view', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     const checks: string[] = [];
