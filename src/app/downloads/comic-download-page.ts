@@ -9,7 +9,9 @@ import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
 import { AppDatabase, DatabaseElsewhere } from '../database';
 import { Toaster } from '../platform';
 import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, StorageUnavailableCard, describeFailure } from '../ui';
+import { byteText } from './byte-text';
 import { ChapterSelection } from './chapter-selection';
+import { OfflineSizes } from './offline-sizes';
 import { DownloadModel, NOTHING_SELECTED } from './download-model';
 import { DownloadService } from './download-service';
 import { StatsPage } from './stats-page';
@@ -37,6 +39,7 @@ export const SAVE_FAILED = '保存失败，请重试';
         <vel-storage-unavailable-card heading="这里不能离线下载" />
       } @else if (comic(); as comic) {
         @if (selection(); as selection) {
+          <p class="summary ion-padding-horizontal" aria-live="polite">{{ summary() }}</p>
           <ion-grid>
             @for (group of comic.chapterCategory ?? []; track group.id) {
               <ion-row>
@@ -64,6 +67,12 @@ export const SAVE_FAILED = '保存失败，请重试';
       }
     </ion-content>
   `,
+  styles: `
+    .summary {
+      font-size: 0.9em;
+      color: var(--ion-color-medium);
+    }
+  `,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -74,12 +83,22 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   private readonly stack = inject(ScreenStack);
   private readonly download = inject(DownloadService);
   private readonly toaster = inject(Toaster);
+  private readonly offlineSizes = inject(OfflineSizes);
   protected readonly pageName = '漫画下载选择页';
   protected readonly downloadsKept = inject(AppDatabase).available;
   protected readonly comic = signal<Comic | undefined>(undefined);
   /** None until the comic and its queued chapters are known: the buttons wait for them. */
   protected readonly selection = signal<ChapterSelection | undefined>(undefined);
   protected readonly allOn = computed(() => this.selection()?.allOn === true);
+  /** Bytes of an average stored chapter: the basis of the estimate, none while nothing is stored. */
+  private readonly averageBytes = signal<number | undefined>(undefined);
+  /** How many chapters "开始" queues, and about how much room they take. */
+  protected readonly summary = computed(() => {
+    const picked = this.selection()?.picked.size ?? 0;
+    if (picked === 0) return '未选择章节';
+    const average = this.averageBytes();
+    return average === undefined ? `已选 ${picked} 章` : `已选 ${picked} 章，预计约 ${byteText(picked * average)}`;
+  });
   protected readonly saving = signal(false);
   protected readonly failure = signal<LoadFailure | undefined>(undefined);
   protected readonly chapters = (comic: Comic, groupId: number): Chapter[] => chaptersOf(comic, groupId);
@@ -101,6 +120,8 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
       const queued = (await this.downloadModel.chapters(reply.data.id)).map((row) => row.id);
       this.selection.set(ChapterSelection.of(reply.data, queued));
       this.comic.set(reply.data);
+      // Measured beside the grid, not before it.
+      void this.offlineSizes.averageChapterBytes().then((bytes) => this.averageBytes.set(bytes));
     } catch (error) {
       console.warn('the comic for download could not be loaded', error);
       this.failure.set(describeFailure(error, '没有找到漫画'));

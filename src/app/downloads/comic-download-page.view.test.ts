@@ -1,20 +1,31 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SettingsStore } from '../core';
 import { AppDatabase } from '../database';
-import { DatabaseHandle, HttpTransport, Toaster } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
+import { DatabaseHandle, FileSystem, HttpTransport, Toaster } from '../platform';
+import { RecordedRequest, TestFileSystem, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
 import { ComicDownloadPage, SAVE_FAILED } from './comic-download-page';
 import { chapter, comicWith } from './download-fixtures.test-helpers';
+import { DownloadModel } from './download-model';
 
 const comic = comicWith({ 1: [chapter(1), chapter(2), chapter(3)] });
 
 /** The selection screen of comic 7 over real SQLite; the comic's answer waits until `answer` is called. */
-async function render() {
+async function render(storedChapter = false) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
   const database = TestBed.inject(AppDatabase);
   database.initDatabase();
   await database.ready();
   const db = database.getDb() as DatabaseHandle;
+  await TestBed.inject(SettingsStore).load();
+  if (storedChapter) {
+    // A complete chapter of another comic, 2 MB in one file.
+    const files = TestBed.inject(FileSystem) as TestFileSystem;
+    await files.createDir('testfs://data/', 'o');
+    const page = await files.writeFile('testfs://data/', 'o/1.jpg', new Blob([new Uint8Array(2 * 1024 * 1024)]));
+    await TestBed.inject(DownloadModel).queueChapters(comicWith({ 1: [chapter(90, { comic_id: 9 })] }, { id: 9 }), [90]);
+    await db.executeSql('UPDATE download_chapter SET status = 100, images = ?', [JSON.stringify([page.url])]);
+  }
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
@@ -51,9 +62,12 @@ describe('ComicDownloadPage', () => {
     await vi.waitFor(async () => (await page.settle(), expect(page.cells()).toHaveLength(3)));
     // Nothing was picked by the early tap, and the switch still offers "全选".
     expect(page.cells().map((c) => (c as HTMLElement & { fill?: string }).fill)).toEqual(['outline', 'outline', 'outline']);
+    expect(page.element.querySelector('.summary')?.textContent).toBe('未选择章节');
     page.toolbar('全选')!.click();
     await page.settle();
     expect(page.toolbar('清空')).toBeDefined();
+    // Nothing is stored yet to base an estimate on: the count alone.
+    expect(page.element.querySelector('.summary')?.textContent).toBe('已选 3 章');
     expect(page.cells().map((c) => (c as HTMLElement & { fill?: string }).fill)).toEqual(['solid', 'solid', 'solid']);
     page.toolbar('开始')!.click();
     await vi.waitFor(() => expect(page.toaster.shown.map((t) => t.message)).toEqual(['已加入下载队列']));
@@ -61,7 +75,7 @@ describe('ComicDownloadPage', () => {
   });
 
   it('a failed save says so and leaves the selection as it was, to change and save again', async () => {
-    const page = await render();
+    const page = await render(true);
     page.answer();
     await vi.waitFor(async () => (await page.settle(), expect(page.cells()).toHaveLength(3)));
     const execute = page.db.executeSql.bind(page.db);
@@ -74,6 +88,8 @@ describe('ComicDownloadPage', () => {
     page.cells()[0]!.click();
     page.cells()[1]!.click();
     await page.settle();
+    // One stored chapter of 2 MB makes the estimate.
+    expect(page.element.querySelector('.summary')?.textContent).toBe('已选 2 章，预计约 4 MB');
     page.toolbar('开始')!.click();
     await vi.waitFor(() => expect(page.toaster.shown.map((t) => t.message)).toEqual([SAVE_FAILED]));
     await page.settle();
@@ -85,6 +101,6 @@ describe('ComicDownloadPage', () => {
     failing.mockRestore();
     page.toolbar('开始')!.click();
     await vi.waitFor(() => expect(page.toaster.shown.map((t) => t.message)).toEqual([SAVE_FAILED, '已加入下载队列']));
-    expect(await page.rows()).toEqual([1]);
+    expect(await page.rows()).toEqual([1, 90]);
   });
 });

@@ -1,4 +1,6 @@
 import { AsyncPipe } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +16,7 @@ import add from 'ionicon-svg/add.svg';
 import book from 'ionicon-svg/book.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { EventBus, ScreenStack } from '../core';
-import { LoadingIndicator } from '../platform';
+import { AlertDialogs, LoadingIndicator, StorageQuota, StorageUse } from '../platform';
 import { AppDatabase } from '../database';
 import { FileImagePipe, ImageUrlPipe, ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
@@ -22,13 +24,17 @@ import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
 import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
+import { byteText } from './byte-text';
 import { comicProgress } from './chapter-progress';
+import { OfflineSizes } from './offline-sizes';
 
 /** Every comic stored for offline reading with its progress; follows the queue live. */
 @Component({
   selector: 'page-download-list',
   imports: [
     ScreenHeader,
+    IonButtons,
+    IonButton,
     IonContent,
     IonList,
     IonItemSliding,
@@ -45,15 +51,24 @@ import { comicProgress } from './chapter-progress';
     StorageUnavailableCard,
   ],
   template: `
-    <vel-screen-header title="离线漫画" />
+    <vel-screen-header title="离线漫画">
+      @if (items().length > 0) {
+        <ion-buttons slot="end">
+          <ion-button size="small" fill="outline" (click)="managing.set(!managing())">{{ managing() ? '完成' : '管理' }}</ion-button>
+        </ion-buttons>
+      }
+    </vel-screen-header>
     <ion-content>
       @if (!downloadsKept) {
         <vel-storage-unavailable-card heading="这里没有离线漫画" />
       }
+      @if (use(); as use) {
+        <p class="storage-use ion-padding-horizontal">已用 {{ byteText(use.usage) }}，浏览器允许 {{ byteText(use.quota) }}</p>
+      }
       <ion-list>
         @for (item of items(); track item.id) {
           <ion-item-sliding>
-            <ion-item button detail="false" (click)="view(item.id)">
+            <ion-item [button]="!managing()" detail="false" (click)="open(item.id)">
               <ion-thumbnail slot="start">
                 <img [src]="item.cover | imageUrl | fileImage | async" alt="" loading="lazy" decoding="async" />
               </ion-thumbnail>
@@ -64,10 +79,16 @@ import { comicProgress } from './chapter-progress';
               <ion-note slot="end" class="progress">
                 <div>完成：{{ item.resolved }}</div>
                 <div>离线：{{ item.count }}</div>
+                @if (sizes().get(item.id); as bytes) {
+                  <div class="size">占用：{{ byteText(bytes) }}</div>
+                }
                 @if (writing(item.id); as progress) {
                   <div class="writing">下载中 {{ progress.written }}/{{ progress.pages }}</div>
                 }
               </ion-note>
+              @if (managing()) {
+                <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(item)">删除</ion-button>
+              }
             </ion-item>
             <ion-item-options side="end">
               <ion-item-option (click)="read(item.id)"
@@ -94,6 +115,10 @@ import { comicProgress } from './chapter-progress';
       text-align: right;
       font-size: 0.8em;
     }
+    .storage-use {
+      font-size: 0.85em;
+      color: var(--ion-color-medium);
+    }
   `,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,6 +136,16 @@ export class DownloadListPage extends StatsPage implements OnInit {
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
   private loads = 0;
   protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
+  /** Bytes each comic's stored files take, by comic id; measured after each load. */
+  protected readonly sizes = signal<ReadonlyMap<number, number>>(new Map());
+  /** What the browser says the app's storage takes and may take. */
+  protected readonly use = signal<StorageUse | undefined>(undefined);
+  /** Removal buttons on every item, in place of opening it. */
+  protected readonly managing = signal(false);
+  protected readonly byteText = byteText;
+  private readonly offlineSizes = inject(OfflineSizes);
+  private readonly quota = inject(StorageQuota);
+  private readonly alerts = inject(AlertDialogs);
 
   constructor() {
     super();
@@ -142,9 +177,43 @@ export class DownloadListPage extends StatsPage implements OnInit {
       // A later load or a removal has overtaken this one: its rows are older than what is shown.
       if (page.length === 0 || load !== this.loads) return;
       this.items.set(reset ? page : [...this.items(), ...page]);
+      void this.measure(load);
     } catch (error) {
       console.warn('the offline comics could not be read', error);
     }
+  }
+
+  /** Sizes of the comics shown, and the storage in use; dropped when a later load has begun. */
+  private async measure(load: number): Promise<void> {
+    const sizes = new Map<number, number>();
+    try {
+      for (const item of this.items()) sizes.set(item.id, await this.offlineSizes.comicBytes(item.id));
+      const use = await this.quota.estimate();
+      if (load !== this.loads) return;
+      this.sizes.set(sizes);
+      this.use.set(use);
+    } catch (error) {
+      console.warn('measuring the offline comics failed', error);
+    }
+  }
+
+  protected open(comicId: number): void {
+    if (!this.managing()) this.view(comicId);
+  }
+
+  /** Asks first, saying how much room the removal frees. */
+  protected async confirmRemove(item: DownloadComicRow): Promise<void> {
+    const bytes = this.sizes().get(item.id) ?? (await this.offlineSizes.comicBytes(item.id));
+    const title = item.content?.title ?? '';
+    const answer = await this.alerts.show({
+      title: '删除漫画',
+      message: `删除《${title}》的全部离线章节？将释放约 ${byteText(bytes)}。`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', role: 'destructive' },
+      ],
+    });
+    if (answer.button === '删除') await this.remove(item.id);
   }
 
   protected view(comicId: number): void {
@@ -168,6 +237,8 @@ export class DownloadListPage extends StatsPage implements OnInit {
         const index = items.findIndex((item) => item.id === comicId);
         if (index >= 0) items.splice(index, 1);
         this.items.set(items);
+        if (items.length === 0) this.managing.set(false);
+        void this.measure(this.loads);
       }
     } finally {
       await indicator.dismiss();

@@ -303,6 +303,12 @@ export class DownloadModel {
     return { comics, chapters };
   }
 
+  /** The page lists of the complete chapters. */
+  async completeImages(): Promise<string[][]> {
+    const rows = await this.select('SELECT `images` FROM `download_chapter` WHERE `status` = ?', [ChapterState.complete]);
+    return rows.map((row) => decodeImages(row['images']));
+  }
+
   /** The files every chapter row names below its directory, as relative paths: a run may be writing them. */
   async namedFiles(): Promise<Set<string>> {
     const rows = (await this.select("SELECT `path`, `content` FROM `download_chapter` WHERE `path` != ''", [])).map((raw) => ({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import trash from 'ionicon-svg/trash.svg';
 import { Comic, EventBus, ScreenStack } from '../core';
-import { LoadingIndicator } from '../platform';
+import { AlertDialogs, LoadingIndicator } from '../platform';
 import { AppDatabase } from '../database';
 import { ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
@@ -22,7 +22,9 @@ import { ChapterState, DownloadChapterRow } from './download-rows';
 import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
 import { OfflineChapters, groupOffline, withoutChapter } from './offline-chapters';
+import { byteText } from './byte-text';
 import { chapterStateText } from './chapter-progress';
+import { OfflineSizes } from './offline-sizes';
 
 /** The stored chapters of one comic with their states; follows the queue while open. */
 @Component({
@@ -49,6 +51,9 @@ import { chapterStateText } from './chapter-progress';
         <ion-buttons slot="end">
           <ion-button size="small" fill="outline" (click)="add()">添加</ion-button>
           <ion-button size="small" fill="outline" (click)="read()">在线</ion-button>
+          @if (items().chapterCategory.length > 0) {
+            <ion-button size="small" fill="outline" (click)="managing.set(!managing())">{{ managing() ? '完成' : '管理' }}</ion-button>
+          }
         </ion-buttons>
       }
     </vel-screen-header>
@@ -57,6 +62,9 @@ import { chapterStateText } from './chapter-progress';
         <vel-storage-unavailable-card heading="这里没有离线漫画" />
       } @else if (comic(); as comic) {
         <h1 class="ion-padding-horizontal">{{ comic.title }}</h1>
+        @if (totalBytes(); as total) {
+          <p class="comic-size ion-padding-horizontal">离线章节共占用 {{ byteText(total) }}</p>
+        }
         @if (items().chapterCategory.length === 0) {
           <p class="ion-padding">暂无离线章节</p>
         }
@@ -65,9 +73,15 @@ import { chapterStateText } from './chapter-progress';
             <ion-item-divider>{{ category.name }}</ion-item-divider>
             @for (row of items().chapterGroup[category.id] ?? []; track row.id) {
               <ion-item-sliding>
-                <ion-item button detail="false" (click)="view(row)">
+                <ion-item [button]="!managing()" detail="false" (click)="open(row)">
                   <ion-label>{{ row.content?.name }}</ion-label>
                   <ion-note slot="end">{{ stateText(row) }}</ion-note>
+                  @if (sizes().get(row.id); as bytes) {
+                    <span slot="end" class="size">{{ byteText(bytes) }}</span>
+                  }
+                  @if (managing()) {
+                    <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(row)">删除</ion-button>
+                  }
                 </ion-item>
                 <ion-item-options side="end">
                   @if (row.status === partial) {
@@ -86,6 +100,16 @@ import { chapterStateText } from './chapter-progress';
       }
     </ion-content>
   `,
+  styles: `
+    .size,
+    .comic-size {
+      font-size: 0.8em;
+      color: var(--ion-color-medium);
+    }
+    .size {
+      margin-inline-start: 8px;
+    }
+  `,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -100,6 +124,14 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载详情';
   protected readonly downloadsKept = inject(AppDatabase).available;
   protected readonly partial = ChapterState.partial;
+  /** Bytes each chapter's stored files take, by chapter id. */
+  protected readonly sizes = signal<ReadonlyMap<number, number>>(new Map());
+  protected readonly totalBytes = computed(() => [...this.sizes().values()].reduce((sum, bytes) => sum + bytes, 0));
+  /** Removal buttons on every chapter, in place of opening it. */
+  protected readonly managing = signal(false);
+  protected readonly byteText = byteText;
+  private readonly offlineSizes = inject(OfflineSizes);
+  private readonly alerts = inject(AlertDialogs);
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
   private loads = 0;
@@ -125,10 +157,36 @@ export class DownloadViewPage extends StatsPage implements OnInit {
       // A later load or a removal has overtaken this one: its rows are older than what is shown.
       if (load !== this.loads) return;
       this.items.set(groupOffline(stored.content, rows));
+      void this.measure(load, rows);
       this.comic.set(stored.content);
     } catch (error) {
       console.warn('the offline comic could not be read', error);
     }
+  }
+
+  /** Sizes of the chapters shown; dropped when a later load or a removal has begun. */
+  private async measure(load: number, rows: readonly DownloadChapterRow[]): Promise<void> {
+    const sizes = new Map<number, number>();
+    for (const row of rows) sizes.set(row.id, await this.offlineSizes.chapterBytes(row));
+    if (load === this.loads) this.sizes.set(sizes);
+  }
+
+  protected open(row: DownloadChapterRow): void {
+    if (!this.managing()) this.view(row);
+  }
+
+  /** Asks first, saying how much room the removal frees. */
+  protected async confirmRemove(row: DownloadChapterRow): Promise<void> {
+    const bytes = this.sizes().get(row.id) ?? (await this.offlineSizes.chapterBytes(row));
+    const answer = await this.alerts.show({
+      title: '删除章节',
+      message: `删除「${row.content?.name ?? ''}」？将释放约 ${byteText(bytes)}。`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '删除', role: 'destructive' },
+      ],
+    });
+    if (answer.button === '删除') await this.remove(row);
   }
 
   protected view(row: DownloadChapterRow): void {
@@ -149,6 +207,10 @@ export class DownloadViewPage extends StatsPage implements OnInit {
       if (await this.removal.removeChapter(row)) {
         this.loads++;
         this.items.set(withoutChapter(this.items(), row.id));
+        const sizes = new Map(this.sizes());
+        sizes.delete(row.id);
+        this.sizes.set(sizes);
+        if (this.items().chapterCategory.length === 0) this.managing.set(false);
       }
     } finally {
       await indicator.dismiss();

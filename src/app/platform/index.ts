@@ -17,4 +17,5 @@ export * from './platform-ready';
 export * from './splash-screen';
 export * from './sqlite';
 export * from './status-bar';
+export * from './storage-quota';
 export * from './toaster';

@@ -17,6 +17,7 @@ import { PlatformReady } from '../platform-ready';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
+import { StorageQuota } from '../storage-quota';
 import { Toaster } from '../toaster';
 import { BrowserAppInfo } from './browser-app-info';
 import { BrowserBatteryStatus } from './browser-battery-status';
@@ -34,6 +35,7 @@ import { FetchHttpTransport } from './fetch-http-transport';
 import { IonicAlertDialogs } from './ionic-alert-dialogs';
 import { IonicLoadingIndicator } from './ionic-loading-indicator';
 import { IonicToaster } from './ionic-toaster';
+import { BrowserStorageQuota } from './browser-storage-quota';
 import { LocalKeyValueStore } from './local-key-value-store';
 import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
 import { WorkerSqlite } from './worker-sqlite';
@@ -60,6 +62,7 @@ const providers: Provider[] = [
   { provide: Toaster, useClass: IonicToaster },
   { provide: AlertDialogs, useClass: IonicAlertDialogs },
   { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
+  { provide: StorageQuota, useClass: BrowserStorageQuota },
 ];
 
 /** Every platform facility, implemented with what a phone browser offers. */

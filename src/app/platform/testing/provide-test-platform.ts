@@ -17,6 +17,7 @@ import { PlatformReady } from '../platform-ready';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
+import { StorageQuota } from '../storage-quota';
 import { Toaster } from '../toaster';
 import {
   TestAlertDialogs,
@@ -34,7 +35,7 @@ import {
   TestSystemBrowser,
   TestToaster,
 } from './recording-facilities';
-import { TestBatteryStatus, TestNetworkInfo } from './scriptable-sensors';
+import { TestBatteryStatus, TestNetworkInfo, TestStorageQuota } from './scriptable-sensors';
 import { TestFileDownloader, TestFileSystem } from './test-file-system';
 import { TestHttpTransport } from './test-http-transport';
 import { TestKeyValueStore } from './test-key-value-store';
@@ -63,6 +64,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [Toaster, TestToaster],
   [AlertDialogs, TestAlertDialogs],
   [LoadingIndicator, TestLoadingIndicator],
+  [StorageQuota, TestStorageQuota],
 ];
 
 export function provideTestPlatform(): EnvironmentProviders {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BatteryReport, BatteryStatus } from '../battery-status';
 import { ConnectionType, NetworkInfo } from '../network-info';
+import { StorageQuota, StorageUse } from '../storage-quota';
 
 @Injectable()
 export class TestNetworkInfo extends NetworkInfo {
@@ -34,5 +35,15 @@ export class TestBatteryStatus extends BatteryStatus {
   override onReport(listener: (report: BatteryReport) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/** Reports the storage use it is given; none until told. */
+@Injectable()
+export class TestStorageQuota extends StorageQuota {
+  use: StorageUse | undefined;
+
+  override async estimate(): Promise<StorageUse | undefined> {
+    return this.use;
   }
 }

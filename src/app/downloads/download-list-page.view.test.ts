@@ -1,0 +1,61 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppDatabase } from '../database';
+import { AlertDialogs, DatabaseHandle, FileSystem, StorageQuota } from '../platform';
+import { TestAlertDialogs, TestFileSystem, TestStorageQuota, provideTestPlatform } from '../platform/testing';
+import { chapter, comicWith } from './download-fixtures.test-helpers';
+import { DownloadListPage } from './download-list-page';
+import { DownloadModel } from './download-model';
+
+/** The offline list over real SQLite with comic 7 stored: one complete chapter of 3 KB in two files. */
+async function render() {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+  const database = TestBed.inject(AppDatabase);
+  database.initDatabase();
+  await database.ready();
+  const db = database.getDb() as DatabaseHandle;
+  const files = TestBed.inject(FileSystem) as TestFileSystem;
+  await files.createDir('testfs://data/', 'p');
+  const pages = [
+    (await files.writeFile('testfs://data/', 'p/1.jpg', 'x'.repeat(1024))).url,
+    (await files.writeFile('testfs://data/', 'p/2.jpg', 'x'.repeat(2048))).url,
+  ];
+  await TestBed.inject(DownloadModel).queueChapters(comicWith({ 1: [chapter(1)] }), [1]);
+  await db.executeSql("UPDATE download_chapter SET status = 100, path = '/p/', images = ?", [JSON.stringify(pages)]);
+  (TestBed.inject(StorageQuota) as TestStorageQuota).use = { usage: 5 * 1024 * 1024, quota: 200 * 1024 * 1024 };
+  const alerts = TestBed.inject(AlertDialogs) as TestAlertDialogs;
+  const fixture = TestBed.createComponent(DownloadListPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const button = (text: string) => [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
+  return { element, settle, button, alerts, files, db };
+}
+
+describe('DownloadListPage', () => {
+  it('shows each comic’s size and the storage in use against what the browser grants', async () => {
+    const page = await render();
+    await vi.waitFor(async () => (await page.settle(), expect(page.element.querySelector('.size')?.textContent).toContain('3 KB')));
+    expect(page.element.querySelector('.storage-use')?.textContent).toBe('已用 5 MB，浏览器允许 200 MB');
+  });
+
+  it('removes a comic from a visible button after a confirmation that says how much room it frees', async () => {
+    const page = await render();
+    await vi.waitFor(async () => (await page.settle(), expect(page.button('管理')).toBeDefined()));
+    page.button('管理')!.click();
+    await page.settle();
+    page.alerts.answer = () => ({ button: '取消' });
+    page.button('删除')!.click();
+    await vi.waitFor(() => expect(page.alerts.shown).toHaveLength(1));
+    expect(page.alerts.shown[0]!.message).toBe('删除《测试漫画》的全部离线章节？将释放约 3 KB。');
+    await page.settle();
+    expect(page.element.querySelectorAll('ion-item-sliding')).toHaveLength(1);
+    page.alerts.answer = () => ({ button: '删除' });
+    page.button('删除')!.click();
+    await vi.waitFor(async () => (await page.settle(), expect(page.element.querySelectorAll('ion-item-sliding')).toHaveLength(0)));
+    expect([...page.files.files.keys()]).toEqual([]);
+  });
+});
