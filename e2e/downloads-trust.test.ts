@@ -227,6 +227,7 @@ test('a chapter whose server fails every third page ends partly failed, and comp
     return state.textContent();
   };
   await expect.poll(() => after(60_000), { timeout: 45_000, intervals: [1500] }).toBe('部分页面下载失败');
+  await expect(detail.getByRole('button', { name: '重试' })).toBeVisible();
   expect(await storedNames(page, record.path)).toHaveLength(record.imageArray.length - Math.floor(record.imageArray.length / 3));
 
   await request.post('/__test/page-failures', { data: { every: 0 } });

@@ -73,7 +73,7 @@ import { OfflineSizes } from './offline-sizes';
             <ion-item-divider>{{ category.name }}</ion-item-divider>
             @for (row of items().chapterGroup[category.id] ?? []; track row.id) {
               <ion-item-sliding>
-                <ion-item [button]="!managing()" detail="false" (click)="open(row)">
+                <ion-item [button]="!managing() && row.status !== partial" detail="false" (click)="open(row)">
                   <ion-label>{{ row.content?.name }}</ion-label>
                   <ion-note slot="end">{{ stateText(row) }}</ion-note>
                   @if (sizes().get(row.id); as bytes) {
@@ -81,12 +81,11 @@ import { OfflineSizes } from './offline-sizes';
                   }
                   @if (managing()) {
                     <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(row)">删除</ion-button>
+                  } @else if (row.status === partial) {
+                    <ion-button slot="end" size="small" fill="outline" (click)="retry(row)">重试</ion-button>
                   }
                 </ion-item>
                 <ion-item-options side="end">
-                  @if (row.status === partial) {
-                    <ion-item-option (click)="retry(row)">重试</ion-item-option>
-                  }
                   <ion-item-option color="danger" (click)="remove(row)"
                     ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除</ion-item-option
                   >
@@ -171,8 +170,9 @@ export class DownloadViewPage extends StatsPage implements OnInit {
     if (load === this.loads) this.sizes.set(sizes);
   }
 
+  /** A partly failed chapter offers 重试 instead: its stored copy is not complete. */
   protected open(row: DownloadChapterRow): void {
-    if (!this.managing()) this.view(row);
+    if (!this.managing() && row.status !== this.partial) this.view(row);
   }
 
   /** Asks first, saying how much room the removal frees. */
