@@ -1,5 +1,5 @@
-import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
 import { columnSettled, drag, shownPages } from './reader-touch';
 import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
 
@@ -26,16 +26,21 @@ async function continueReading(page: Page) {
   return shelf(page).locator('.panel-history .continue');
 }
 
+/** A new reader signed in, with the page's clock in the test's hands, at the first page of chapter 2. */
+async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, await registerAccount(request));
+  await page.clock.install();
+  await page.goto('/#/chapter/2');
+  await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+}
+
 test.describe('picking up where the reader left off', () => {
   test('the address follows the page, a reload reopens it, and "继续阅读" opens the chapter and page last opened', async ({
     page,
     request,
   }) => {
     test.setTimeout(90_000);
-    await seedSignedIn(page, await registerAccount(request));
-    await page.clock.install();
-    await page.goto('/#/chapter/2');
-    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await openSignedIn(page, request);
     await expect.poll(() => hash(page)).toBe('#/chapter/2/1');
     const entries = await page.evaluate(() => history.length);
     const at = await readTo(page, 5);
@@ -74,6 +79,30 @@ test.describe('picking up where the reader left off', () => {
     await page.clock.fastForward(9_000);
     await page.goBack();
     await expect(await continueReading(page)).toContainText('第1话');
+  });
+
+  test('read to a page and reloaded at once, the reader resumes there; closed at once, the history still has the page', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // Nothing here waits out the quiet period of the history write: only the journal can keep the page.
+    await openSignedIn(page, request);
+    const at = await readTo(page, 4);
+    await page.reload();
+    await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+
+    const further = await readTo(page, at + 2);
+    // The app closed in the reader and started again at its home screen. The history panel shows the
+    // table as it is when first drawn and again once the start has written what the journal kept: this
+    // waits for the latter, so the tap below is not on the row as it was before.
+    await page.goto('about:blank');
+    await openApp(page);
+    await page.waitForFunction(() => localStorage.getItem('reader.position') === null);
+    const resume = await continueReading(page);
+    await expect(resume).toContainText('第2话 真相');
+    await resume.click();
+    await expect(counter(page)).toHaveText(`第2话 真相(${further}/10)`);
   });
 
   test("reopened at a chapter's last page, the reader shows the pages above it at once and scrolls up from it", async ({ page }) => {

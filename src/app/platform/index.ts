@@ -18,4 +18,5 @@ export * from './splash-screen';
 export * from './sqlite';
 export * from './status-bar';
 export * from './storage-quota';
+export * from './sync-journal';
 export * from './toaster';

@@ -23,7 +23,7 @@ import batteryFull from 'ionicon-svg/battery-full.svg';
 import call from 'ionicon-svg/call.svg';
 import time from 'ionicon-svg/time.svg';
 import wifi from 'ionicon-svg/wifi.svg';
-import { FirstScreen, ScreenStack } from '../core';
+import { Chapter, FirstScreen, ScreenStack } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
@@ -33,6 +33,8 @@ import { ImageEntry } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
+import { ReadingJournal } from './reading-journal';
+import { JournalEntry } from './reading-journal-entry';
 import { ScrollRest } from './scroll-rest';
 
 export const PAGE_NAME = '章节阅读';
@@ -64,6 +66,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly subscribe = inject(SubscribeService);
   private readonly stack = inject(ScreenStack);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly journal = inject(ReadingJournal);
+  /** What this reader last kept in the journal. */
+  private journaled?: JournalEntry;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private rest?: ScrollRest;
 
@@ -81,7 +86,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly reader = new ChapterReader({
     source: this.source,
     toast: (message) => this.toast(message),
-    addHistory: (chapter, page) => this.subscribe.addHistory(chapter, page),
+    addHistory: (chapter, page) => this.record(chapter, page),
     view: this.view,
   });
   private readonly statusBar = new ReaderStatusBar({
@@ -135,6 +140,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // Left normally: the history write it started still runs. A reload or a closed app never gets here.
+    if (this.journaled) this.journal.forget(this.journaled);
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
@@ -174,6 +181,12 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.failed().has(entry)) return;
     this.ratios.update((map) => (map.delete(entry), map));
     this.failed.update((set) => set.add(entry));
+  }
+
+  /** In the journal at once, in the history after the quiet period. */
+  private record(chapter: Chapter, page: number): void {
+    this.journaled = this.journal.record(chapter, page) ?? this.journaled;
+    this.subscribe.addHistory(chapter, page);
   }
 
   private pageTop(chapterId: number | string, index: number): number | undefined {

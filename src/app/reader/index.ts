@@ -1,8 +1,9 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { providePageEntries } from '../core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { lazyService, providePageEntries } from '../core';
+import { AppDatabase } from '../database';
 import { ComicPrefetch } from './comic-prefetch';
 
-/** The comic detail and chapter reader screens. */
+/** The comic detail and chapter reader screens, and the replay of the reading the last run did not write. */
 export function provideReader(): EnvironmentProviders {
   return makeEnvironmentProviders([
     providePageEntries(
@@ -14,5 +15,18 @@ export function provideReader(): EnvironmentProviders {
       },
       { name: 'chapter', load: () => import('./chapter-reader-page').then((m) => m.ChapterReaderPage), marksFirstScreen: true },
     ),
+    provideEnvironmentInitializer(replayReadingJournal),
   ]);
+}
+
+/** Once the database is open: its code is loaded then, so the first screen does not wait for it. */
+function replayReadingJournal(): void {
+  const database = inject(AppDatabase);
+  const replay = lazyService(() => import('./journal-replay').then((m) => m.JournalReplay));
+  void database
+    .ready()
+    .then(async (opened) => {
+      if (opened) await (await replay()).run();
+    })
+    .catch((error: unknown) => console.error('replaying the reading journal failed', error));
 }

@@ -18,6 +18,7 @@ import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
 import { StorageQuota } from '../storage-quota';
+import { SyncJournal } from '../sync-journal';
 import { Toaster } from '../toaster';
 import { BrowserAppInfo } from './browser-app-info';
 import { BrowserBatteryStatus } from './browser-battery-status';
@@ -37,6 +38,7 @@ import { IonicLoadingIndicator } from './ionic-loading-indicator';
 import { IonicToaster } from './ionic-toaster';
 import { BrowserStorageQuota } from './browser-storage-quota';
 import { LocalKeyValueStore } from './local-key-value-store';
+import { LocalSyncJournal } from './local-sync-journal';
 import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
 import { WorkerSqlite } from './worker-sqlite';
 
@@ -50,6 +52,7 @@ const providers: Provider[] = [
   { provide: FileDownloader, useClass: FetchFileDownloader },
   { provide: SqliteFacility, useClass: WorkerSqlite },
   { provide: KeyValueStore, useClass: LocalKeyValueStore },
+  { provide: SyncJournal, useClass: LocalSyncJournal },
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: BatteryStatus, useClass: BrowserBatteryStatus },
   { provide: BackgroundMode, useClass: LoggedBackgroundMode },

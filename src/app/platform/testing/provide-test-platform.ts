@@ -18,6 +18,7 @@ import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
 import { StorageQuota } from '../storage-quota';
+import { SyncJournal } from '../sync-journal';
 import { Toaster } from '../toaster';
 import {
   TestAlertDialogs,
@@ -40,6 +41,7 @@ import { TestFileDownloader, TestFileSystem } from './test-file-system';
 import { TestHttpTransport } from './test-http-transport';
 import { TestKeyValueStore } from './test-key-value-store';
 import { TestSqlite } from './test-sqlite';
+import { TestSyncJournal } from './test-sync-journal';
 
 /** Each contract bound to its scriptable test class; inject the contract and cast to drive it. */
 const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][] = [
@@ -52,6 +54,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [FileDownloader, TestFileDownloader],
   [SqliteFacility, TestSqlite],
   [KeyValueStore, TestKeyValueStore],
+  [SyncJournal, TestSyncJournal],
   [NetworkInfo, TestNetworkInfo],
   [BatteryStatus, TestBatteryStatus],
   [BackgroundMode, TestBackgroundMode],

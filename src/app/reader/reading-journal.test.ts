@@ -1,0 +1,42 @@
+import { UserService } from '../core';
+import { KeyValueStore, SyncJournal } from '../platform';
+import { TestKeyValueStore, TestSyncJournal, testInjector } from '../platform/testing';
+import { JOURNAL_KEY, ReadingJournal } from './reading-journal';
+
+const chapter = { id: 12, name: '第12话', comic_id: 3, comic: { id: 3, title: '漫画' } };
+
+async function setup() {
+  const injector = testInjector();
+  const store = injector.get(KeyValueStore) as TestKeyValueStore;
+  await store.set('access_token', 'token-5');
+  await store.set('profile', { id: 5, username: '读者', auth_key: 'token-5' });
+  await injector.get(UserService).reload();
+  return { journal: injector.get(ReadingJournal), raw: injector.get(SyncJournal) as TestSyncJournal };
+}
+
+describe('the reading journal', () => {
+  it("keeps the page with the reader's id at once, and gives it back", async () => {
+    const { journal, raw } = await setup();
+    const entry = journal.record(chapter, 4, 1_800_000_000_000);
+    expect(JSON.parse(raw.raw.get(JOURNAL_KEY)!)).toMatchObject({ user: 5, page: 4, chapter: { id: 12, comic: { id: 3 } } });
+    expect(journal.latest()).toEqual(entry);
+  });
+
+  it('keeps nothing for a chapter without its comic, and says so when the storage refuses', async () => {
+    const { journal, raw } = await setup();
+    expect(journal.record({ id: 12, name: '第12话', comic_id: 3 }, 4)).toBeUndefined();
+    raw.refuseNext();
+    expect(journal.record(chapter, 4)).toBeUndefined();
+    expect(raw.raw.has(JOURNAL_KEY)).toBe(false);
+  });
+
+  it('forgets an entry only while it is the latest', async () => {
+    const { journal } = await setup();
+    const first = journal.record(chapter, 4, 1_800_000_000_000)!;
+    const second = journal.record(chapter, 5, 1_800_000_001_000)!;
+    journal.forget(first);
+    expect(journal.latest()).toEqual(second);
+    journal.forget(second);
+    expect(journal.latest()).toBeUndefined();
+  });
+});
