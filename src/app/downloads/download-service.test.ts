@@ -98,10 +98,10 @@ describe('DownloadService ticks', () => {
   it('never runs more than ten chapters, however long their live runs take', async () => {
     vi.useFakeTimers();
     const s = await setup();
-    // Twenty slow chapters: each page takes six minutes, so every run outlives 15 minutes while it keeps writing.
-    await queue(s, 20, 4);
+    // Twenty slow chapters: each page takes six minutes, so every run outlives 15 minutes (some 24) while it keeps writing.
+    await queue(s, 20, 8);
     for (let id = 1; id <= 20; id++)
-      for (let p = 1; p <= 4; p++)
+      for (let p = 1; p <= 8; p++)
         s.pictures.set(
           `${RES}/images/comic/7/${id}/${p}.jpg`,
           () => new Promise((resolve) => setTimeout(() => resolve(new Blob(['p'])), 360000)),
@@ -115,7 +115,7 @@ describe('DownloadService ticks', () => {
     expect(most).toBe(10);
     expect((await s.states()).every(([, state]) => state === 100)).toBe(true);
     // Each page once: no live run was taken from its chapter.
-    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toHaveLength(80);
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toHaveLength(160);
   });
 
   it('starts a chapter queued after an earlier pass at once, not at the next tick', async () => {
