@@ -62,7 +62,7 @@ import { OfflineSizes } from './offline-sizes';
       @if (!downloadsKept) {
         <vel-storage-unavailable-card heading="这里没有离线漫画" />
       }
-      @if (use(); as use) {
+      @if (items().length > 0 ? use() : undefined; as use) {
         <p class="storage-use ion-padding-horizontal">已用 {{ byteText(use.usage) }}，浏览器允许 {{ byteText(use.quota) }}</p>
       }
       <ion-list>

@@ -76,7 +76,8 @@ export class DownloadService implements Startable {
   readonly progress: Signal<ReadonlyMap<number, ChapterProgress>> = this.running.progress;
 
   start(): void {
-    this.recovered ??= this.removal.recover();
+    // Removals finished now change what the offline screens show.
+    this.recovered ??= this.removal.recover().then(() => this.events.publish('download:updated'));
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => this.tick(), TICK_INTERVAL);
   }
