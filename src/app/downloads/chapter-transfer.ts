@@ -68,7 +68,6 @@ export class ChapterTransfer {
       }
       if (result.kind === 'failed' && isStorageFull(result.error)) {
         console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
-        run.cancel();
         await next;
         return { kind: 'full', images: [...images, ...Array<string>(entries.length - images.length).fill(MISSING_PAGE)] };
       }

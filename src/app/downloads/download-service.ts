@@ -145,15 +145,15 @@ export class DownloadService implements Startable {
   }
 
   private async record(chapter: DownloadChapterRow, run: ChapterRun, outcome: TransferOutcome): Promise<void> {
+    // Removed, or a dead run that another has replaced: the row is no longer this run's.
+    if (run.cancelled) return;
     switch (outcome.kind) {
       case 'cancelled':
-        // Removed, or a dead run that another has replaced: the row is no longer this run's.
         return;
       case 'full':
         await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.parsed);
         return;
       case 'tried':
-        if (run.cancelled) return;
         if (outcome.missing === 0) {
           this.retries.forget(chapter.id);
           await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.complete);
