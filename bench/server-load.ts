@@ -1,6 +1,7 @@
 /**
  * Load figures of the reference server, run as its own process on 127.0.0.1: requests a second and
- * latency of the main reads at 50 and 200 connections, chapter views while history syncs of the
+ * latency of the main reads at 50 and 200 connections (the kept answers also with the `accept-encoding`
+ * browsers send), chapter views while history syncs of the
  * largest accepted size arrive, and the server's resident memory around a burst of pictures never
  * generated before. Each read also prints the requests answered per second of the server's own CPU time,
  * its throughput on one core. Run with `npm run bench:server` (BENCH_PORT, default 8331).
@@ -161,17 +162,35 @@ async function main(): Promise<void> {
   }
 }
 
+// What every browser sends; the kept answers also go this way, each beside its uncompressed run.
+const COMPRESSED = { 'accept-encoding': 'br, gzip' };
+
 async function reads(): Promise<void> {
-  const paths: [string, string][] = [
-    ['home feed', '/app/block?name=home&timestamp=1'],
-    ['comic list page', '/app/comic?page=2&sort=update'],
-    ['comic view', '/app/comic/view?id=1'],
-    ['chapter view', '/app/chapter/view?id=5'],
-    ['cached page picture', '/images/comic/1/1/1.jpg'],
+  // [label, path, kept by the server (so also measured compressed)]
+  const paths: [string, string, boolean][] = [
+    ['home feed', '/app/block?name=home&timestamp=1', true],
+    ['category feed', '/app/block/category?timestamp=1', true],
+    ['comic list page', '/app/comic?page=2&sort=update', true],
+    ['comic view', '/app/comic/view?id=1', true],
+    ['chapter view', '/app/chapter/view?id=5', false],
+    ['cached page picture', '/images/comic/1/1/1.jpg', false],
   ];
+  const home = new Map<string, Figures>();
   for (const connections of [50, 200]) {
-    for (const [label, path] of paths) console.log(line(`${label} @${connections}`, await load({ url: `${BASE}${path}`, connections })));
+    for (const [label, path, kept] of paths) {
+      const plain = await load({ url: `${BASE}${path}`, connections });
+      console.log(line(`${label} @${connections}`, plain));
+      if (!kept) continue;
+      const compressed = await load({ url: `${BASE}${path}`, connections, headers: COMPRESSED });
+      console.log(line(`${label} br, gzip @${connections}`, compressed));
+      if (label === 'home feed') home.set(`${connections}`, plain).set(`${connections} br`, compressed);
+    }
   }
+  const plain = home.get('200')!;
+  const compressed = home.get('200 br')!;
+  console.log(
+    `home feed compressed @200: ${(compressed.perCpuSecond / Math.max(plain.perCpuSecond, 1)).toFixed(2)} of the uncompressed requests per CPU s (goal at least 0.5), p99 ${compressed.p99} ms (goal under 100)`,
+  );
 }
 
 async function syncs(token: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { filterDefinitions } from './catalogue-taxonomy';
 import { getJson, postJson, startTestServer, type RunningServer, type Json } from '../start-test-server';
 
@@ -324,6 +325,67 @@ describe('kept answers', () => {
     const changed = await fetch(`${server.baseUrl}${path}3`, { headers: { 'if-none-match': etag! } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+});
+
+/** A GET as it comes over the wire: node:http leaves the body as sent. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('kept answers, compressed', () => {
+  it.each([
+    ['a feed', '/app/block?name=home'],
+    ['the category feed', '/app/block/category'],
+    ['a list page', '/app/comic?sort=click&page=1'],
+    ['a comic view', '/app/comic/view?id=1'],
+  ])('send %s in the coding asked for, the same JSON and tag in each, and 304 whatever the coding', async (_, path) => {
+    const url = `${server.baseUrl}${path}`;
+    const plain = await rawGet(url, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const json = JSON.parse(plain.body.toString());
+    expect(json.status).toBe(0);
+    for (const [accept, coding] of [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', 'none'],
+    ]) {
+      for (let round = 0; round < 2; round++) {
+        const answer = await rawGet(url, { 'accept-encoding': accept! });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'none').toBe(coding);
+        expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+        expect(answer.headers['etag']).toBe(plain.headers['etag']);
+        expect(answer.headers['content-type']).toMatch(/^application\/json/);
+        expect(JSON.parse(decode[coding!]!(answer.body).toString())).toEqual(json);
+      }
+      const revalidated = await rawGet(url, { 'accept-encoding': accept!, 'if-none-match': plain.headers['etag']! });
+      expect(revalidated.status).toBe(304);
+      expect(revalidated.body.length).toBe(0);
+    }
+  });
+
+  it('compress a changed answer anew', async () => {
+    const url = `${server.baseUrl}/app/comic/view?id=14`;
+    const before = JSON.parse(brotliDecompressSync((await rawGet(url, { 'accept-encoding': 'br' })).body).toString());
+    await postJson(`${server.baseUrl}/comic/click`, { comic_id: 14 });
+    const after = await rawGet(url, { 'accept-encoding': 'br' });
+    expect(JSON.parse(brotliDecompressSync(after.body).toString()).data.click).toBe(before.data.click + 1);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { itemsAnswer, pagedAnswer, refusal, success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
+import { chooseContentCoding } from '../http/compression';
 import { blockFeed, feedNames, type FeedName } from './block-feeds';
-import type { CachedFeed, FeedCache } from './feed-cache';
+import { compressedForm, type CachedFeed, type FeedCache } from './feed-cache';
 import { filterDefinitions, listFilterKey } from './catalogue-taxonomy';
 import { comicSorts, type ComicRepository, type ComicSort } from './comic-repository';
 import { choice, fields, text, wholeNumber } from '../http/route-schemas';
@@ -24,11 +25,16 @@ export interface CatalogueRouteOptions {
 /** Feeds, lists, search, comic and chapter views, and the view counter. */
 export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async (app, { comics, feeds, publicOrigin }) => {
   // A kept answer goes with its tag and is revalidated on every use: views counted change it at once.
+  // It goes in a compressed form kept beside it, so the compression plugin is kept off these routes.
   const sendKept = (kept: CachedFeed, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    reply.header('etag', kept.etag).header('cache-control', 'no-cache');
+    reply.header('etag', kept.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     if (request.headers['if-none-match'] === kept.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(kept.body);
+    reply.type('application/json; charset=utf-8');
+    const coding = chooseContentCoding(request.headers['accept-encoding']);
+    const form = coding && compressedForm(kept, coding);
+    return form ? reply.header('content-encoding', coding).send(form) : reply.send(kept.body);
   };
+  const kept = { compress: false } as const;
   // The client's `timestamp` parameter only defeats caches on its side; the feed is the same.
   const sendFeed = (name: FeedName, request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     sendKept(
@@ -39,7 +45,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
 
   app.get<{ Querystring: { name: string } }>(
     '/app/block',
-    { schema: { querystring: fields({ name: text(CATALOGUE_LIMITS.feedName), ...feedQuery }, ['name']) } },
+    { ...kept, schema: { querystring: fields({ name: text(CATALOGUE_LIMITS.feedName), ...feedQuery }, ['name']) } },
     async (request, reply) => {
       const { name } = request.query;
       if (!(feedNames as readonly string[]).includes(name)) return refusal('没有这个栏目');
@@ -47,13 +53,13 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
     },
   );
 
-  const feedSchema = { schema: { querystring: fields(feedQuery) } };
+  const feedSchema = { ...kept, schema: { querystring: fields(feedQuery) } };
   app.get('/app/block/category', feedSchema, async (request, reply) => sendFeed('category', request, reply));
   app.get('/app/block/search', feedSchema, async (request, reply) => sendFeed('search', request, reply));
 
   app.get<{ Querystring: ListQuery & { filter?: string } }>(
     '/app/comic',
-    { schema: { querystring: fields({ page, sort: choice(comicSorts), filter: text(CATALOGUE_LIMITS.filter) }) } },
+    { ...kept, schema: { querystring: fields({ page, sort: choice(comicSorts), filter: text(CATALOGUE_LIMITS.filter) }) } },
     async (request, reply) => {
       const { page, sort, filter } = request.query;
       const order = sort || 'post';
@@ -84,7 +90,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueRouteOptions> = async 
   );
 
   // Composed once per comic like the feeds (a long comic lists a hundred chapters), and cleared with them.
-  app.get<{ Querystring: { id: number } }>('/app/comic/view', { schema: byId }, async (request, reply) => {
+  app.get<{ Querystring: { id: number } }>('/app/comic/view', { ...kept, schema: byId }, async (request, reply) => {
     const { id } = request.query;
     // Only comics that exist are kept, so unknown ids cannot fill the cache.
     if (!comics.exists(id)) return refusal('没有找到漫画');

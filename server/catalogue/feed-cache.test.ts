@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedCache } from './feed-cache';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressedForm, FeedCache } from './feed-cache';
 
 describe('feed cache', () => {
   it('composes a name once until cleared, and keeps only the most recently used past its limit', () => {
@@ -18,5 +19,35 @@ describe('feed cache', () => {
     cache.clear();
     cache.get('b', compose('b'));
     expect(composed).toBe(5);
+  });
+
+  it('compresses a body once per coding and ETag, through a clear, and a changed body anew', () => {
+    const cache = new FeedCache();
+    const answer = (n: number) => () => ({ items: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `漫画 ${i * n}` })) });
+    const first = cache.get('home', answer(1));
+    const br = compressedForm(first, 'br')!;
+    const gzip = compressedForm(first, 'gzip')!;
+    expect(brotliDecompressSync(br).toString()).toBe(first.body);
+    expect(gunzipSync(gzip).toString()).toBe(first.body);
+    expect(compressedForm(cache.get('home', answer(1)), 'br')).toBe(br);
+
+    cache.clear();
+    const same = cache.get('home', answer(1));
+    expect(same).not.toBe(first);
+    expect(compressedForm(same, 'br')).toBe(br);
+
+    cache.clear();
+    const changed = cache.get('home', answer(2));
+    expect(changed.etag).not.toBe(first.etag);
+    expect(brotliDecompressSync(compressedForm(changed, 'br')!).toString()).toBe(changed.body);
+  });
+
+  it('leaves small bodies as they are', () => {
+    expect(
+      compressedForm(
+        new FeedCache().get('tiny', () => ({ status: 0 })),
+        'gzip',
+      ),
+    ).toBeNull();
   });
 });
