@@ -106,6 +106,11 @@ export class TestControl {
     return this.call('POST', '/reseed');
   }
 
+  /** Publishes a chapter at the end of the comic's first group (shared data: every scope sees it). */
+  publishChapter(comicId: number): Promise<{ id: number; name: string; sort: number; posted_at: number }> {
+    return this.call('POST', '/publish', { comic_id: comicId });
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
     if (this.scope !== undefined) headers[TEST_SCOPE_HEADER] = this.scope;

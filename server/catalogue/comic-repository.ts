@@ -15,6 +15,16 @@ const ORDER_BY: Record<ComicSort, string> = {
 
 export const COMIC_PAGE_SIZE = 18;
 
+/** Pages of a chapter added by `publishChapter`. */
+const PUBLISHED_PAGES = 8;
+
+export interface PublishedChapter {
+  id: number;
+  name: string;
+  sort: number;
+  posted_at: number;
+}
+
 export interface ComicPage {
   items: ComicRecord[];
   meta: PageMeta;
@@ -74,7 +84,7 @@ export interface ChapterPages {
 export class ComicRepository {
   private readonly statements: StatementCache;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.statements = new StatementCache(db);
   }
 
@@ -167,6 +177,34 @@ export class ComicRepository {
     for (const group of groups) chapterGroup[String(group.id)] = [];
     for (const { group_id, ...chapter } of chapters) chapterGroup[String(group_id)]?.push(chapter);
     return { ...toComicRecord(row, origin), chapterCategory: groups, chapterGroup };
+  }
+
+  /**
+   * Adds a chapter at the end of the comic's first group and makes it the comic's newest (the latest
+   * update is now, or just after the newest chapter when that lies ahead). Null without such a group.
+   */
+  publishChapter(comicId: number, now: number): PublishedChapter | null {
+    return this.db.transaction((): PublishedChapter | null => {
+      const group = this.sql('SELECT id FROM chapter_group WHERE comic_id = ? ORDER BY sort, id LIMIT 1').get(comicId) as
+        { id: number } | undefined;
+      if (!group) return null;
+      const { sort } = this.sql('SELECT coalesce(max(sort), 0) + 1 AS sort FROM chapter WHERE group_id = ?').get(group.id) as {
+        sort: number;
+      };
+      const { latest } = this.sql('SELECT max(posted_at) AS latest FROM chapter WHERE comic_id = ?').get(comicId) as {
+        latest: number | null;
+      };
+      const postedAt = Math.max(now, (latest ?? 0) + 1);
+      const name = `第${sort}话`;
+      const id = Number(
+        this.sql(
+          `INSERT INTO chapter (comic_id, group_id, name, sort, page_count, tall_pages, link, posted_at)
+           VALUES (?, ?, ?, ?, ?, 0, '', ?)`,
+        ).run(comicId, group.id, name, sort, PUBLISHED_PAGES, postedAt).lastInsertRowid,
+      );
+      this.sql('UPDATE comic SET posted_at = ? WHERE id = ?').run(postedAt, comicId);
+      return { id, name, sort, posted_at: postedAt };
+    })();
   }
 
   /** Counts one view; false when the comic does not exist. */

@@ -13,9 +13,13 @@ export class SharedDatabase {
     this.replacedListeners.push(listener);
   }
 
-  /** Replaces the data by `write` (which runs its own transaction), then tells every listener. */
-  replace(write: (db: Database) => void): void {
-    write(this.db);
+  /**
+   * Replaces or changes the data by `write` (which runs its own transaction) outside the features'
+   * own routes, then tells every listener.
+   */
+  replace<T>(write: (db: Database) => T): T {
+    const result = write(this.db);
     for (const listener of this.replacedListeners) listener();
+    return result;
   }
 }

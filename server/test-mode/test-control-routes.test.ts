@@ -153,6 +153,54 @@ describe('version offer, request log and reset', () => {
   });
 });
 
+describe('publishing a chapter', () => {
+  it('adds the newest chapter to the end of the first group, and no kept answer shows the comic as it was', async () => {
+    const comicId = 3;
+    const viewPath = `${base}/app/comic/view?id=${comicId}`;
+    const login = await postJson(`${base}/access/auth`, { username: DEMO_USERNAME, password: DEMO_PASSWORD });
+    const token = login.body.data.auth_key;
+    await postJson(`${base}/user/subscribe?access-token=${token}`, { comic_id: comicId });
+    const before = await fetch(viewPath);
+    const etag = before.headers.get('etag')!;
+    const old = ((await before.json()) as Json).data;
+    await getJson(`${base}/app/comic?page=1&sort=update`);
+
+    const chapter = await control.publishChapter(comicId);
+    try {
+      const firstGroup = old.chapterCategory[0].id;
+      const oldFirst = old.chapterGroup[firstGroup];
+      expect(chapter).toMatchObject({ name: `第${oldFirst.at(-1).sort + 1}话`, sort: oldFirst.at(-1).sort + 1 });
+      expect(chapter.posted_at).toBeGreaterThanOrEqual(Math.max(old.posted_at, Math.floor(Date.now() / 1000) - 5));
+
+      const revalidated = await fetch(viewPath, { headers: { 'if-none-match': etag } });
+      expect(revalidated.status).toBe(200);
+      const now = ((await revalidated.json()) as Json).data;
+      expect(now).toMatchObject({ last_chapter_id: chapter.id, last_chapter_name: chapter.name, posted_at: chapter.posted_at });
+      expect(now.chapterGroup[firstGroup]).toEqual([
+        ...oldFirst,
+        { id: chapter.id, name: chapter.name, sort: chapter.sort, comic_id: comicId },
+      ]);
+      for (const group of old.chapterCategory.slice(1)) expect(now.chapterGroup[group.id]).toEqual(old.chapterGroup[group.id]);
+
+      expect((await getJson(`${base}/app/comic?page=1&sort=update`)).body.items[0]).toMatchObject({
+        id: comicId,
+        last_chapter_name: chapter.name,
+      });
+      const subscribed = (await getJson(`${base}/user/subscribe?page=1&sort=-updated_at&access-token=${token}`)).body.items;
+      expect(subscribed.find((s: Json) => s.comic_id === comicId).comic.last_chapter_name).toBe(chapter.name);
+      const view = (await getJson(`${base}/app/chapter/view?id=${chapter.id}`)).body.data;
+      expect(view.imageArray.length).toBeGreaterThan(0);
+      expect(view.prev).toMatchObject({ id: oldFirst.at(-1).id });
+    } finally {
+      await control.reseedDatabase();
+    }
+  });
+
+  it('refuses a comic that does not exist', async () => {
+    await expect(control.publishChapter(99999)).rejects.toThrow(/HTTP 400/);
+  });
+});
+
 describe('test scopes', () => {
   const scoped = (scope: string) => new TestControl({ baseUrl: base, scope });
   const viewWithCookie = (scope: string) => fetch(`${base}/app/comic/view?id=1`, { headers: { cookie: `${TEST_SCOPE_COOKIE}=${scope}` } });

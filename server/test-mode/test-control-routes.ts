@@ -3,7 +3,7 @@ import { success } from '../http/api-envelope';
 import { badRequest } from '../http/api-error';
 import { fields, text, wholeNumber } from '../http/route-schemas';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
-import { parseVersionOffer } from '../catalogue';
+import { comicIdBody, parseVersionOffer, type PublishedChapter } from '../catalogue';
 import type { TestScopes } from './test-scopes';
 
 /**
@@ -41,9 +41,11 @@ export interface TestControlOptions {
   scopes: TestScopes;
   /** Seeds the shared data afresh. */
   reseed: () => void;
+  /** Adds a chapter to a comic as its newest; null when the comic has no chapter group. */
+  publish: (comicId: number) => PublishedChapter | null;
 }
 
-export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (app, { scopes, reseed }) => {
+export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (app, { scopes, reseed, publish }) => {
   const at = (path: string): string => `${TEST_CONTROL_PREFIX}${path}`;
 
   app.get(at('/state'), async (request) => {
@@ -159,6 +161,13 @@ export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (
   app.post(at('/reset'), async (request) => {
     scopes.for(request).reset();
     return success();
+  });
+
+  // Shared by every scope, like the data it changes.
+  app.post<{ Body: { comic_id: number } }>(at('/publish'), { schema: { body: comicIdBody } }, async (request) => {
+    const chapter = publish(request.body.comic_id);
+    if (!chapter) throw badRequest('没有找到漫画或它的章节分组');
+    return success(chapter);
   });
 
   // Shared by every scope: only for a run that needs the seeded accounts and shelves as they were.

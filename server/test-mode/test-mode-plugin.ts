@@ -1,5 +1,6 @@
 import fastifyPlugin from 'fastify-plugin';
-import type { VersionOffer } from '../catalogue';
+import { ComicRepository, type VersionOffer } from '../catalogue';
+import { unixNow } from '../storage/unix-now';
 import { isServicePath } from '../http/service-paths';
 import { resetDatabase } from '../seed';
 import { testControlRoutes } from './test-control-routes';
@@ -28,7 +29,13 @@ export const testModePlugin = fastifyPlugin<{ versionOffer: VersionOffer | null 
       if ((request.raw.url ?? '').startsWith('/images/')) reply.header('cache-control', 'no-store');
       return payload;
     });
-    await app.register(testControlRoutes, { scopes, reseed: () => app.database.replace(resetDatabase) });
+    const comics = new ComicRepository(app.database.db);
+    await app.register(testControlRoutes, {
+      scopes,
+      reseed: () => app.database.replace(resetDatabase),
+      // Through `replace`, so that every kept answer showing the comic is dropped.
+      publish: (comicId) => app.database.replace(() => comics.publishChapter(comicId, unixNow())),
+    });
   },
   { name: 'velto-test-mode', dependencies: ['velto-database'] },
 );
