@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -81,6 +81,7 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly downloadModel = inject(DownloadModel);
   private readonly stack = inject(ScreenStack);
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
   private readonly download = inject(DownloadService);
   private readonly toaster = inject(Toaster);
   private readonly offlineSizes = inject(OfflineSizes);
@@ -158,6 +159,7 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
       this.saving.set(false);
     }
     void this.toaster.show('已加入下载队列');
-    await this.stack.pop();
+    // This screen, wherever it is now: the reader may have gone on while the rows were written.
+    await this.stack.close(this.host.nativeElement);
   }
 }
