@@ -328,7 +328,8 @@ describe('moving through the column', () => {
   it('says why the previous chapter is missing above the first page, and joins it on retry without moving the pages', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
-    const { reader, view, state, shown, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 0)], { fail });
+    const options: Options = { fail };
+    const { reader, view, state, shown, restAt } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 0)], options);
     await reader.open(2, '3');
     expect(state().prevFailure).toBe(SERVER_FAILED_TEXT);
     expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7');
@@ -340,9 +341,18 @@ describe('moving through the column', () => {
     const before = view.top(2, 3)! - view.scroll;
 
     fail.clear();
+    let release!: () => void;
+    options.hold = new Map([['1', new Promise<void>((r) => (release = r))]]);
     reader.retryPrev();
+    // A picture of the column arrives while the chapter is on its way.
+    reader.imageLoad();
+    release();
     await vi.waitFor(() => expect(shown()).toBe('1-6 1-7 2-0 2-1 2-2 2-3 2-4 2-5 2-6 2-7 2-8'));
     expect(state().prevFailure).toBe('');
+    expect(view.top(2, 3)! - view.scroll).toBe(before);
+    // The new pages above are of unknown height until their pictures come: the page stays put meanwhile.
+    view.heights.set('1-7', 1700);
+    reader.imageLoad();
     expect(view.top(2, 3)! - view.scroll).toBe(before);
   });
 
@@ -440,13 +450,16 @@ describe('asking for a neighbouring chapter one window early', () => {
   it('the move that needs the chapter waits on the early request instead of asking again', async () => {
     let release!: () => void;
     const hold = new Map([['2', new Promise<void>((r) => (release = r))]]);
-    const { reader, state, loads, restAt } = setup([chapter(1, 16, 0, 2), chapter(2, 4, 1, 0)], { hold });
+    const { reader, state, loads, restAt, view } = setup([chapter(1, 16, 0, 2), chapter(2, 4, 1, 0)], { hold });
     await reader.open(1);
     expect(loads).toEqual(['1', '2']);
     await restAt(5500, 'down');
     expect(state().imageIndex).toBe(0);
+    // A picture that comes meanwhile leaves the move its correction.
+    reader.imageLoad();
     release();
     await vi.waitFor(() => expect(state().imageIndex).toBe(5));
+    expect(view.scrolls).toEqual([5100]);
     expect(state().window.preloadNext.at(-1)).toMatchObject({ chapterId: 1, index: 15 });
     expect(loads).toEqual(['1', '2']);
   });

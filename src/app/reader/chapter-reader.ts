@@ -155,11 +155,11 @@ export class ChapterReader {
     this.moving = true;
     try {
       this.pin = null;
+      this.pinNext = index > 0;
       if (index > 0) {
         // Corrected like a move whose page rested at the very top.
         this.correcting = false;
         this.offset = 0;
-        this.pinNext = true;
       }
       await this._scrollImage(chapter, index, 0, { first: index === 0 });
     } finally {
@@ -222,6 +222,7 @@ export class ChapterReader {
     }
     if (count === 0) return;
     this.pin = null;
+    this.pinNext = false;
     this.runMove(() => this.move(chapter, imageIndex, count));
   }
 
@@ -481,14 +482,18 @@ export class ChapterReader {
   }
 
   private _resetScrollTop(): void {
-    const pin = this.pinNext;
-    this.pinNext = false;
     if (!this.dirty || this.correcting) {
-      this.offset = null;
+      // A picture that loads while a move waits for a chapter leaves the offset its correction needs.
+      if (!this.moving) this.offset = null;
+      // The opening's correction, in the initial state, is done too: no later picture may take it up.
+      this.dirty = false;
       this.correcting = false;
       return;
     }
     this.dirty = false;
+    // Taken by the correction after the opening or rebuild that asked for it, not by a picture loaded meanwhile.
+    const pin = this.pinNext;
+    this.pinNext = false;
     const { chapter, imageIndex } = this.current();
     const top = chapter ? this.deps.view.top(chapter.id, imageIndex) : undefined;
     if (top === undefined || this.offset === null) return;
