@@ -258,3 +258,38 @@ test('a page whose name holds "%" is stored and read offline', async ({ page, re
   await expect(first).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
+
+test('the offline list shows what a comic takes and removes it from a visible button once the reader confirms the room it frees', async ({
+  page,
+}) => {
+  await openApp(page);
+  await queueChapters(page, 1);
+  const list = await openOfflineList(page);
+  const item = list.locator('ion-item-sliding').first();
+  await expect(item).toContainText('完成：1', { timeout: 20_000 });
+  await expect(item.locator('.size')).toHaveText(/^占用：[\d.]+ (B|KB|MB)$/);
+  await expect(list.locator('.storage-use')).toHaveText(/^已用 .+，浏览器允许 .+$/);
+  await list.getByRole('button', { name: '管理' }).click();
+  await item.getByRole('button', { name: '删除', exact: true }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText(/将释放约 [\d.]+ (B|KB|MB)。/);
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(list.locator('ion-item-sliding')).toHaveCount(0);
+  const left = await page.evaluate(async () => {
+    let files = 0;
+    async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+        if (handle.kind === 'file') files++;
+        else await walk(handle as FileSystemDirectoryHandle);
+    }
+    const root = await navigator.storage.getDirectory();
+    await walk(
+      await root
+        .getDirectoryHandle('data')
+        .then((data) => data.getDirectoryHandle('images'))
+        .then((images) => images.getDirectoryHandle('comic')),
+    );
+    return files;
+  });
+  expect(left).toBe(0);
+});
