@@ -45,6 +45,40 @@ export class RasterImage {
     }
   }
 
+  /** A copy no wider than `width`, each pixel the average of the area it covers; the same image when it fits. */
+  scaledToWidth(width: number): RasterImage {
+    if (width >= this.width) return this;
+    const height = Math.max(1, Math.round((this.height * width) / this.width));
+    const scaled = new RasterImage(width, height, [0, 0, 0]);
+    const fx = this.width / width;
+    const fy = this.height / height;
+    for (let y = 0; y < height; y++) {
+      const y0 = Math.floor(y * fy);
+      const y1 = Math.max(y0 + 1, Math.floor((y + 1) * fy));
+      for (let x = 0; x < width; x++) {
+        const x0 = Math.floor(x * fx);
+        const x1 = Math.max(x0 + 1, Math.floor((x + 1) * fx));
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let yy = y0; yy < y1; yy++) {
+          for (let xx = x0; xx < x1; xx++) {
+            const at = (yy * this.width + xx) * 4;
+            r += this.data[at]!;
+            g += this.data[at + 1]!;
+            b += this.data[at + 2]!;
+          }
+        }
+        const n = (y1 - y0) * (x1 - x0);
+        const out = (y * width + x) * 4;
+        scaled.data[out] = Math.round(r / n);
+        scaled.data[out + 1] = Math.round(g / n);
+        scaled.data[out + 2] = Math.round(b / n);
+      }
+    }
+    return scaled;
+  }
+
   /** The largest whole scale at which a text fits the given width. */
   static fittingScale(text: string, maxWidth: number, maxScale: number): number {
     return Math.max(1, Math.min(maxScale, Math.floor(maxWidth / Math.max(1, textWidth(text)))));

@@ -15,6 +15,13 @@ export interface ResourceFile {
 
 const JPEG_QUALITY = 78;
 
+/**
+ * The "ld" rendition of a page, for the thrifty reader: well within a phone screen at twice its density
+ * (the drawn pages are narrower than that already) and about half the bytes of the original. The bytes
+ * go with the edges of the drawing, so width counts for more than the JPEG quality here.
+ */
+export const LD_PAGE = { maxWidth: 448, jpegQuality: 50 } as const;
+
 /** Produces the picture a resource path names, or null when it names nothing in the catalogue. */
 export async function resourceFile(
   ref: ResourceRef,
@@ -27,11 +34,16 @@ export async function resourceFile(
   if (!render) return null;
   // Pages are photos of a sort and go as JPEG; the flat cards compress far better, and faster, as PNG.
   const png = ref.kind !== 'page';
+  const light = ref.kind === 'page' && ref.quality === 'ld';
   return {
     bytes: await cache.get(resourceKey(ref), () =>
       queue.run(async () => {
-        const image = render();
-        return png ? encodePng(image.width, image.height, image.data) : jpeg.encode(image.width, image.height, image.data, JPEG_QUALITY);
+        if (png) {
+          const image = render();
+          return encodePng(image.width, image.height, image.data);
+        }
+        const image = light ? render().scaledToWidth(LD_PAGE.maxWidth) : render();
+        return jpeg.encode(image.width, image.height, image.data, light ? LD_PAGE.jpegQuality : JPEG_QUALITY);
       }),
     ),
     contentType: png ? 'image/png' : 'image/jpeg',

@@ -9,10 +9,13 @@ export const artKinds = {
 
 export type ArtKind = keyof typeof artKinds;
 
+/** A page as drawn ("hd"), or the lighter rendition for phones on a slow or metered line ("ld"). */
+export type PictureQuality = 'hd' | 'ld';
+
 export type ResourceRef =
   | { kind: 'default' }
   | { kind: 'cover'; comicId: number }
-  | { kind: 'page'; comicId: number; chapterId: number; page: number }
+  | { kind: 'page'; comicId: number; chapterId: number; page: number; quality: PictureQuality }
   | { kind: 'art'; art: ArtKind; n: number };
 
 /** Only plain names: anything percent-encoded, backslashed, doubled or dotted is refused outright. */
@@ -27,13 +30,17 @@ const ART = new RegExp(`^/images/(${Object.keys(artKinds).join('|')})/${ID}\\.pn
  * The resource root is virtual: pictures are generated, so a path either names one or nothing.
  */
 export function parseResourcePath(rawUrl: string): ResourceRef | null {
-  const path = rawUrl.split('?')[0] ?? '';
+  const [path = '', query = ''] = rawUrl.split('?', 2);
   if (!SAFE_PATH.test(path) || path.split('/').some((segment) => segment === '.' || segment === '..')) return null;
   if (path === '/images/default/common.png') return { kind: 'default' };
   const cover = COVER.exec(path);
   if (cover) return { kind: 'cover', comicId: Number(cover[1]) };
   const page = PAGE.exec(path);
-  if (page) return { kind: 'page', comicId: Number(page[1]), chapterId: Number(page[2]), page: Number(page[3]) };
+  if (page) {
+    // Only "q=ld" asks for the rendition; any other query is the client's own and leaves the original.
+    const quality = new URLSearchParams(query).get('q') === 'ld' ? 'ld' : 'hd';
+    return { kind: 'page', comicId: Number(page[1]), chapterId: Number(page[2]), page: Number(page[3]), quality };
+  }
   const art = ART.exec(path);
   if (art) {
     const kind = art[1] as ArtKind;
@@ -50,7 +57,7 @@ export function resourceKey(ref: ResourceRef): string {
     case 'cover':
       return `cover/${ref.comicId}.png`;
     case 'page':
-      return `comic/${ref.comicId}/${ref.chapterId}/${ref.page}.jpg`;
+      return `comic/${ref.comicId}/${ref.chapterId}/${ref.page}${ref.quality === 'ld' ? '-ld' : ''}.jpg`;
     case 'art':
       return `${ref.art}/${ref.n}.png`;
   }

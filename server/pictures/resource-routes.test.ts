@@ -96,6 +96,53 @@ describe('page images', () => {
   });
 });
 
+describe('page renditions', () => {
+  it('serve the light rendition for q=ld (narrower, at most 60 % of the bytes, kept), the original otherwise', async () => {
+    const chapters = await chapterPaths(4);
+    const tall = await chapterPaths(10);
+    for (const chapter of [...chapters, tall[0]!]) {
+      for (const name of chapter.imageArray.slice(0, 2)) {
+        const url = `${chapter.path}${name}`;
+        const original = await rawGet(url);
+        const light = await rawGet(`${url}?q=ld`);
+        expect(light).toMatchObject({ status: 200, type: 'image/jpeg' });
+        expect(light.body.length).toBeLessThanOrEqual(0.6 * original.body.length);
+        const [big, small] = [jpeg.decode(original.body), jpeg.decode(light.body)];
+        expect(small.width).toBeLessThan(big.width);
+        expect(small.width).toBeLessThanOrEqual(828);
+        expect(small.height / small.width).toBeCloseTo(big.height / big.width, 1);
+        expect((await rawGet(`${url}?q=ld&timestamp=1`)).body.equals(light.body)).toBe(true);
+        for (const other of ['?q=hd', '?q=LD', '?quality=ld', '?q=ld-x'])
+          expect((await rawGet(url + other)).body.equals(original.body)).toBe(true);
+      }
+    }
+  });
+
+  it('keep the rendition once made, and tag it apart from the original with a 304 for its own tag only', async () => {
+    const [chapter] = await chapterPaths(4);
+    // A page the test above does not ask for, so that its rendition is made here.
+    const url = `${server.baseUrl}${chapter!.path}${chapter!.imageArray[2]}`;
+    const hdTag = (await fetch(url)).headers.get('etag')!;
+    const run = vi.spyOn(RenderQueue.prototype, 'run');
+    try {
+      const ld = await fetch(`${url}?q=ld`);
+      const ldTag = ld.headers.get('etag')!;
+      expect(ld.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(ldTag).not.toBe(hdTag);
+      expect((await fetch(`${url}?q=ld`, { headers: { 'if-none-match': ldTag } })).status).toBe(304);
+      expect((await fetch(`${url}?q=ld`, { headers: { 'if-none-match': hdTag } })).status).toBe(200);
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      run.mockRestore();
+    }
+  });
+
+  it('answer 404 for a page that does not exist, whatever the quality', async () => {
+    const [chapter] = await chapterPaths(3);
+    expect((await rawGet(`${chapter!.path}${chapter!.imageArray.length + 1}.jpg?q=ld`)).status).toBe(404);
+  });
+});
+
 describe('other pictures', () => {
   it.each([
     ['/images/default/common.png', 'image/png'],
