@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { removeOwnServer, startOwnServer, stopOwnServer } from './own-server';
 import { drag } from './reader-touch';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -29,6 +30,17 @@ async function clearOfStatusBar(page: Page, notice: Locator): Promise<void> {
   const bar = await reader(page).locator('.reader-status').boundingBox();
   const box = await notice.boundingBox();
   expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+}
+
+/** Reads on until the end of the column says why the next chapter is missing; that notice. */
+async function readToTheEnd(page: Page): Promise<Locator> {
+  const cdp = await page.context().newCDPSession(page);
+  const failure = reader(page).locator('.reader-failure-next');
+  for (let k = 0; k < 30 && (await failure.count()) === 0; k++) {
+    await drag(page, cdp, -640);
+    await page.waitForTimeout(200);
+  }
+  return failure;
 }
 
 async function offlineWay(page: Page, failure: Locator): Promise<void> {
@@ -65,17 +77,35 @@ test.describe('the reader without network', () => {
     await expect(counter(page)).toHaveText('第1话(1/18)');
     await context.setOffline(true);
 
-    const cdp = await page.context().newCDPSession(page);
-    const failure = reader(page).locator('.reader-failure-next');
-    for (let k = 0; k < 30 && (await failure.count()) === 0; k++) {
-      await drag(page, cdp, -640);
-      await page.waitForTimeout(200);
-    }
+    const failure = await readToTheEnd(page);
     await expect(failure).toContainText(NO_NETWORK);
     await expect(reader(page).locator('.reader-status')).toContainText('无网络');
     await expect(reader(page).getByText('当前设置为仅WIFI下可以阅读漫画', { exact: false })).toHaveCount(0);
     await clearOfStatusBar(page, failure);
 
     await offlineWay(page, failure);
+  });
+
+  test('with the phone on a network but the server out of reach, the worker answering for it, the reader says there is no network', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const server = await startOwnServer();
+    try {
+      await page.goto(`${server.origin}/`);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await appCached(page);
+      await page.goto(`${server.origin}/#/chapter/1`);
+      await expect(counter(page)).toHaveText('第1话(1/18)');
+      await stopOwnServer(server);
+
+      const failure = await readToTheEnd(page);
+      await expect(failure).toContainText(NO_NETWORK);
+      await expect(failure).not.toContainText('服务器出错了');
+      await expect(reader(page).locator('.reader-status')).toContainText('WIFI');
+      await expect(failure.getByRole('button', { name: '离线漫画' })).toBeVisible();
+    } finally {
+      await removeOwnServer(server);
+    }
   });
 });
