@@ -91,6 +91,18 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('an address typed over an open screen and reloaded at once opens what it names', async ({ page }) => {
+    await page.goto('/#/chapter/120/4');
+    await expect(page.locator('page-comic-chapter')).toBeAttached();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/chapter/120/4');
+    // Reloaded before the comic's screen has come.
+    await page.evaluate(() => (location.hash = '#/comic/1'));
+    expect(new URL(page.url()).hash).toBe('#/comic/1');
+    await page.reload();
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
+  });
+
   test('a double tap on a comic opens its screen once, and one back returns to the tab screen', async ({ page }) => {
     await openApp(page);
     const cell = page.locator('vel-comic-cell').filter({ visible: true }).first();

@@ -1,26 +1,28 @@
 import { AlertDialogs, InAppBrowser } from '../platform';
 import { TestAlertDialogs, TestInAppBrowser, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
-import { LinkRouter, NavStack } from './link-router';
-import { PAGE_TABLE, PageEntry } from './page-entry';
+import { LinkRouter } from './link-router';
+import { ScreenStackHost } from './screen-stack';
 
 const API = 'http://api.test:8100';
 
-const page = (name: string): PageEntry => ({ name, load: () => Promise.reject(new Error('not loaded here')) });
-const ComicPage = page('comic');
-const SearchPage = page('search');
-const ListPage = page('list');
+// The root stack as the shell gives it: it knows these pages, and refuses any other name at once.
+const PAGES = new Set(['comic', 'search', 'list']);
 
 function setup(api = API) {
-  const pushed: { page: unknown; params: unknown }[] = [];
-  const nav: NavStack = {
-    push: async (page, params) => void pushed.push({ page, params }),
+  const pushed: { name: string; params: readonly string[] }[] = [];
+  const refuse = async () => false;
+  const stack: ScreenStackHost = {
+    open: (name, params) => PAGES.has(name) && (pushed.push({ name, params }), Promise.resolve(true)),
+    replace: refuse,
+    readdress: refuse,
+    close: refuse,
     pop: async () => undefined,
+    popToRoot: async () => undefined,
   };
   const injector = testInjector(
     { provide: AppConfig, useValue: { schema: ' velto ', hosts: { api: ` ${api} `, res: 'http://res.test' } } },
-    { provide: PAGE_TABLE, useValue: { comic: ComicPage, search: SearchPage, list: ListPage } },
-    { provide: NavStack, useValue: nav },
+    { provide: ScreenStackHost, useValue: stack },
   );
   const router = injector.get(LinkRouter);
   const alerts = injector.get(AlertDialogs) as TestAlertDialogs;
@@ -75,27 +77,24 @@ describe('LinkRouter.parseUri', () => {
 
 describe('LinkRouter.link', () => {
   it.each([
-    ['velto://comic/12', ComicPage, { '0': '12' }],
-    ['velto://search', SearchPage, {}],
-    ['velto://list/update/region-1', ListPage, { '0': 'update', '1': 'region-1' }],
-  ])('%s pushes its page with positional parameters', (uri, page, params) => {
+    ['velto://comic/12', 'comic', ['12']],
+    ['velto://search', 'search', []],
+    ['velto://list/update/region-1', 'list', ['update', 'region-1']],
+  ])('%s pushes its page with positional parameters', (uri, name, params) => {
     const { router, pushed, browser } = setup();
     expect(router.link(uri)).toBeUndefined();
-    expect(pushed).toEqual([{ page, params }]);
+    expect(pushed).toEqual([{ name, params }]);
     expect(browser.windows).toHaveLength(0);
   });
 
-  it.each(['velto://nothing/1', 'velto://constructor', 'velto://__proto__', 'velto:comic/1', 'comic'])(
-    '%s gives false and opens nothing',
-    (uri) => {
-      const { router, pushed, browser, alerts } = setup();
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      expect(router.link(uri)).toBe(false);
-      expect(pushed).toHaveLength(0);
-      expect(browser.windows).toHaveLength(0);
-      expect(alerts.shown).toHaveLength(0);
-    },
-  );
+  it.each(['velto://nothing/1', 'velto:comic/1', 'comic'])('%s gives false and opens nothing', (uri) => {
+    const { router, pushed, browser, alerts } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(router.link(uri)).toBe(false);
+    expect(pushed).toHaveLength(0);
+    expect(browser.windows).toHaveLength(0);
+    expect(alerts.shown).toHaveLength(0);
+  });
 
   it.each([undefined, '', '#'])('%j does nothing and gives no false', (uri) => {
     const { router, pushed, browser } = setup();
@@ -135,20 +134,21 @@ describe('LinkRouter.link', () => {
   });
 
   it('opens no app link without a navigation stack, and says why', () => {
-    const injector = testInjector(
-      { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } },
-      { provide: PAGE_TABLE, useValue: { comic: ComicPage } },
-    );
+    const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(injector.get(LinkRouter).link('velto://comic/1')).toBe(false);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('no navigation stack'));
   });
 
-  it('names the page no feature provides when an app link asks for it', () => {
-    const { router } = setup();
+  it('logs the failure of a screen that cannot be opened', async () => {
+    const failure = new Error('drawing failed');
+    const injector = testInjector(
+      { provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } },
+      { provide: ScreenStackHost, useValue: { open: () => Promise.reject(failure) } },
+    );
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(router.link('velto://user')).toBe(false);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"user"'));
+    expect(injector.get(LinkRouter).link('velto://comic/1')).toBeUndefined();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('opening page "comic" failed', failure));
   });
 });
 

@@ -1,17 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertDialogs, InAppBrowser } from '../platform';
 import { AppConfig } from './app-config';
-import { PAGE_TABLE } from './page-entry';
 import { escapeRegExp, withTrailingSlash } from './resolve-address';
-
-/** Positional navigation parameters: "0", "1", ... */
-export type NavParams = Readonly<Record<string, string>>;
-
-/** The root navigation stack that app links push onto; the shell provides it. */
-export abstract class NavStack {
-  abstract push(page: unknown, params?: NavParams): Promise<unknown>;
-  abstract pop(): Promise<unknown>;
-}
+import { ScreenStackHost } from './screen-stack';
 
 export type ParsedLink =
   | { readonly type: 'none' }
@@ -22,16 +13,13 @@ export type ParsedLink =
 /** A page load at such an address closes an h5 page's browser. */
 const CLOSE_ADDRESS = 'app/h5/close';
 
-export function navParams(param: readonly string[]): NavParams {
-  return Object.fromEntries(param.map((value, index) => [String(index), value]));
-}
-
 /**
  * Opens what a link names: an app link ("velto://page/param/...") as a screen
  * of the page table, an h5 link ("h5://path") as a content-server page in
  * the in-app browser without address bar, any other web address in the
- * in-app browser with its address bar. The page table and the navigation
- * stack are the shell's (`PAGE_TABLE`, `NavStack`); without them app links open nothing.
+ * in-app browser with its address bar. An app link's page name and
+ * parameters go to the shell's root stack (`ScreenStackHost`), which knows
+ * the page table; without it app links open nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkRouter {
@@ -40,9 +28,8 @@ export class LinkRouter {
   readonly schema = this.appConfig.schema.trim();
   readonly apiHost = this.appConfig.hosts.api.trim();
   private readonly pattern = new RegExp(`^(${escapeRegExp(this.schema)}:|h5:|http:|https:|ftp:)?//([\\s\\S]+)$`, 'i');
-  private readonly pages = inject(PAGE_TABLE, { optional: true }) ?? {};
   private readonly alertCtrl = inject(AlertDialogs);
-  private readonly navCtrl = inject(NavStack, { optional: true });
+  private readonly navCtrl = inject(ScreenStackHost, { optional: true });
 
   parseUri(uri: unknown): ParsedLink | false {
     if (uri === null || uri === undefined || uri === '' || uri === '#') return { type: 'none' };
@@ -84,17 +71,13 @@ export class LinkRouter {
   }
 
   private openPage(name: string, param: string[]): false | undefined {
-    // Own entries only: "constructor" and the like name no page.
-    const page = Object.hasOwn(this.pages, name) ? this.pages[name] : undefined;
-    if (!page) {
-      console.error(`app link to "${name}": no feature provides a page of that name`);
-      return false;
-    }
     if (!this.navCtrl) {
       console.error(`app link to "${name}": no navigation stack is provided`);
       return false;
     }
-    this.navCtrl.push(page, navParams(param)).catch((error: unknown) => console.error(`opening page "${name}" failed`, error));
+    const opening = this.navCtrl.open(name, param);
+    if (!opening) return false;
+    opening.catch((error: unknown) => console.error(`opening page "${name}" failed`, error));
     return undefined;
   }
 

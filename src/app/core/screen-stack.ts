@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
-/** What the shell's root navigation stack does for screens; the shell provides it. */
+/** What the shell's root navigation stack does for screens and links, by page name; the shell provides it. */
 export abstract class ScreenStackHost {
-  /** Opens the page named `name` above the top screen; false when it names no page or its code cannot load. */
-  abstract open(name: string, params: readonly string[]): Promise<boolean>;
+  /**
+   * Opens the page named `name` above the top screen: false at once when no feature provides a page of that name
+   * (said in the log), else settles true once it is on top, or false when its code cannot load.
+   */
+  abstract open(name: string, params: readonly string[]): false | Promise<boolean>;
   /** Replaces the top screen with the page named `name`. */
   abstract replace(name: string, params: readonly string[]): Promise<boolean>;
   abstract pop(): Promise<void>;
@@ -23,7 +26,7 @@ export class ScreenStack {
   private readonly host = inject(ScreenStackHost, { optional: true });
 
   push(name: string, ...params: (string | number)[]): Promise<boolean> {
-    return this.host ? this.host.open(name, params.map(String)) : Promise.resolve(false);
+    return this.host?.open(name, params.map(String)) || Promise.resolve(false);
   }
 
   replace(name: string, ...params: (string | number)[]): Promise<boolean> {

@@ -80,6 +80,32 @@ describe('NavHistory', () => {
     expect(unopened.pops).toHaveLength(0);
   });
 
+  it("keeps a followed address's entry for its screen through a late report of the stack as it was", () => {
+    const { nav, calls } = setup();
+    nav.changed(1, '#/comic/3');
+    nav.followed();
+    nav.changed(1, '#/comic/3');
+    nav.changed(1, '#/comic/3/page');
+    nav.changed(2, '#/chapter/1/1');
+    expect(calls).toEqual(['push #/comic/3', 'replace #/chapter/1/1']);
+  });
+
+  it("pops a followed address's screen that arrives after the browser stepped back off its entry", async () => {
+    const { nav, calls, pops, rereads } = setup();
+    nav.changed(1, '#/comic/3');
+    nav.followed();
+    nav.popped({ velto: 1 });
+    nav.changed(2, '#/setting');
+    expect(pops).toHaveLength(1);
+    pops.forEach((done) => done());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rereads()).toBe(1);
+    nav.changed(1, '#/comic/3');
+    // The next screen opened gets its entry as usual.
+    nav.changed(2, '#/setting');
+    expect(calls).toEqual(['push #/comic/3', 'push #/setting']);
+  });
+
   it('rewinds history on an in-app pop without popping again', () => {
     const { nav, calls, pops, states } = setup();
     nav.changed(2);

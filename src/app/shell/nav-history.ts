@@ -20,6 +20,9 @@ export class NavHistory {
   // The current entry is one the browser added for a followed address, above the top screen's own: the next screen
   // pushed takes it, and a step back from it counts it.
   private spare = false;
+  // The browser stepped back off a followed address's entry while its screen was still on its way: that screen is
+  // popped again as it arrives.
+  private withdrawn = false;
 
   /** `reread` has the stack report itself again (`changed`). */
   constructor(
@@ -34,8 +37,14 @@ export class NavHistory {
     // a back pressed during its transition) and would add an entry for a screen on its way out. The stack is
     // read again once the pops are done.
     if (this.popping > 0) return;
+    if (this.withdrawn && screens > this.depth) {
+      this.withdrawn = false;
+      return this.popAll([this.pop()]);
+    }
     const spare = this.spare ? 1 : 0;
-    this.spare = false;
+    // A report with as many screens as before (a late one, of a move already counted) leaves the spare entry for
+    // the screen on its way.
+    if (screens !== this.depth) this.spare = false;
     if (screens > this.depth) {
       if (spare) this.history.replaceState({ velto: ++this.depth }, '', address);
       for (; this.depth < screens; this.depth++) this.history.pushState({ velto: this.depth + 1 }, '', address);
@@ -48,7 +57,7 @@ export class NavHistory {
       const back = this.depth - screens + spare;
       this.depth = screens;
       this.history.go(-back);
-    } else if (address !== undefined && address !== this.address && screens > 0) {
+    } else if (address !== undefined && address !== this.address && screens > 0 && !spare) {
       // The top screen was replaced in place.
       this.history.replaceState({ velto: screens }, '', address);
     }
@@ -65,6 +74,7 @@ export class NavHistory {
    * back and a reload find the top screen's own.
    */
   unfollowed(): void {
+    this.withdrawn = false;
     if (!this.spare) return;
     this.spare = false;
     this.history.go(-1);
@@ -72,8 +82,9 @@ export class NavHistory {
 
   /** The browser moved to the entry whose state is `state`. */
   popped(state: unknown): void {
-    this.spare = false;
     const target = screenDepth(state);
+    if (this.spare && target <= this.depth) this.withdrawn = true;
+    this.spare = false;
     if (this.replacing !== undefined && target === this.depth) {
       this.history.replaceState({ velto: target }, '', this.replacing);
       this.replacing = undefined;
@@ -81,7 +92,10 @@ export class NavHistory {
     }
     const pops: Promise<unknown>[] = [];
     for (; this.depth > target; this.depth--) pops.push(this.pop());
-    if (pops.length === 0) return;
+    if (pops.length > 0) this.popAll(pops);
+  }
+
+  private popAll(pops: Promise<unknown>[]): void {
     this.popping++;
     void Promise.allSettled(pops).then(() => {
       if (--this.popping === 0) this.reread();

@@ -10,16 +10,6 @@ export function composePageTable(entries: readonly PageEntry[]): Readonly<Record
   return table;
 }
 
-/** Whether `page` is a page table entry rather than a screen's component. */
-export function isPageEntry(page: unknown): page is PageEntry {
-  return (
-    typeof page === 'object' &&
-    page !== null &&
-    typeof (page as PageEntry).load === 'function' &&
-    typeof (page as PageEntry).name === 'string'
-  );
-}
-
 /** The entry an address opens: a page of the table that may be restored from an address. */
 export function addressedEntry(pages: Readonly<Record<string, PageEntry>>, name: string | undefined): PageEntry | undefined {
   const entry = name !== undefined && Object.hasOwn(pages, name) ? pages[name] : undefined;

@@ -103,25 +103,25 @@ describe('RootStack', () => {
   });
 
   it('at start puts the root and the named page on the stack in one step', async () => {
-    const { stack, pages, active } = setup(async () => ProbePage);
-    expect(await stack.openAbove(RootProbe, 'comic', ['12', 'extra'])).toBe(true);
+    const { stack, pages, active, entry } = setup(async () => ProbePage);
+    expect(await stack.openAbove(RootProbe, entry, ['12', 'extra'])).toBe(true);
     expect(pages).toEqual([{ component: RootProbe }, { component: ProbePage, componentProps: { '0': '12' } }]);
     expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });
   });
 
   it('at start reports a page it cannot open, so the caller shows the root alone', async () => {
     const unloadable = setup(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    expect(await unloadable.stack.openAbove(RootProbe, 'comic', ['12'])).toBe(false);
+    expect(await unloadable.stack.openAbove(RootProbe, unloadable.entry, ['12'])).toBe(false);
     expect(unloadable.pages).toEqual([]);
     expect(unloadable.toasts).toEqual([LOAD_FAILED_TEXT]);
     const undrawable = setup(async () => ProbePage);
     undrawable.failDrawing();
-    expect(await undrawable.stack.openAbove(RootProbe, 'comic', ['12'])).toBe(false);
+    expect(await undrawable.stack.openAbove(RootProbe, undrawable.entry, ['12'])).toBe(false);
   });
 
   it('leaves the stack as it was and says so when the code cannot be fetched', async () => {
     const { stack, pushed, toasts, entry } = setup(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    expect(await stack.push(entry, { '0': '12' })).toBe(false);
+    expect(await stack.push(entry, ['12'])).toBe(false);
     expect(pushed).toEqual([]);
     expect(toasts).toEqual([LOAD_FAILED_TEXT]);
   });
@@ -129,11 +129,14 @@ describe('RootStack', () => {
   it('refuses names that are not its own pages', async () => {
     const { stack, pushed } = setup(async () => ProbePage);
     const errors = vi.mocked(console.error);
-    expect(await stack.open('constructor', [])).toBe(false);
-    expect(await stack.open('nothing', [])).toBe(false);
+    // Refused at once, so that a link to such a name gives false at once.
+    expect(stack.open('constructor', [])).toBe(false);
+    expect(stack.open('__proto__', [])).toBe(false);
+    expect(stack.open('nothing', [])).toBe(false);
     expect(pushed).toEqual([]);
     expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
       'opening "constructor": no feature provides a page of that name',
+      'opening "__proto__": no feature provides a page of that name',
       'opening "nothing": no feature provides a page of that name',
     ]);
   });
@@ -141,7 +144,7 @@ describe('RootStack', () => {
   it('refuses every move until the root component has mounted its navigation element', async () => {
     const { stack, pushed, entry } = setup(async () => ProbePage, false);
     expect(await stack.open('comic', ['1'])).toBe(false);
-    expect(await stack.push(entry)).toBe(false);
+    expect(await stack.push(entry, [])).toBe(false);
     expect(await stack.replace('comic', ['1'])).toBe(false);
     await stack.pop();
     expect(pushed).toEqual([]);

@@ -1,8 +1,15 @@
 import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
-import { NavParams, NavStack, PAGE_TABLE, PageEntry, ScreenStackHost, navParams } from '../core';
+import { PAGE_TABLE, PageEntry, ScreenStackHost } from '../core';
 import { Toaster } from '../platform';
-import { isPageEntry } from './page-table';
+import { addressedEntry } from './page-table';
 import { ScreenCode } from './screen-code';
+
+/** Positional navigation parameters: "0", "1", ... */
+export type NavParams = Readonly<Record<string, string>>;
+
+export function navParams(param: readonly string[]): NavParams {
+  return Object.fromEntries(param.map((value, index) => [String(index), value]));
+}
 
 /** The parts of Ionic's navigation element the root stack drives. */
 export type NavElement = Pick<
@@ -19,15 +26,16 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
 }
 
 /**
- * The root navigation stack as the link router and the screens see it. Page
- * table entries load their screen's code first; when that fails (offline,
- * server gone) nothing is pushed, a toast says so, and the stack stays usable.
- * Remembers the page name and parameters of each loaded screen for its address.
- * The shell provides it as the `NavStack` and the `ScreenStackHost`; until the
- * root component mounts its navigation element every call is refused.
+ * The root navigation stack as the link router and the screens see it, by
+ * page name: the one place that looks a name up in the page table. A page
+ * loads its screen's code first; when that fails (offline, server gone)
+ * nothing is pushed, a toast says so, and the stack stays usable. Remembers
+ * the page name and parameters of each loaded screen for its address. The
+ * shell provides it as the `ScreenStackHost`; until the root component
+ * mounts its navigation element every call is refused.
  */
 @Injectable()
-export class RootStack implements NavStack, ScreenStackHost {
+export class RootStack implements ScreenStackHost {
   private readonly pages = inject(PAGE_TABLE);
   private readonly toaster = inject(Toaster);
   private readonly code = inject(ScreenCode);
@@ -40,7 +48,7 @@ export class RootStack implements NavStack, ScreenStackHost {
   // `params`), until the view is first asked for: two screens of one page may be on their way at once.
   private readonly pending = new WeakMap<object, readonly string[]>();
   // The screen on its way for each page and set of parameters: a second tap on the same link opens nothing more.
-  private readonly opening = new Map<unknown, { readonly key: string; readonly done: Promise<boolean> }>();
+  private readonly opening = new Map<PageEntry, { readonly key: string; readonly done: Promise<boolean> }>();
 
   /** Called once by the root component when its navigation element is drawn; `readdressed` hears of new addresses. */
   mount(nav: NavElement, readdressed: () => void = () => undefined): void {
@@ -48,8 +56,16 @@ export class RootStack implements NavStack, ScreenStackHost {
     this.readdressed = readdressed;
   }
 
-  push(page: unknown, params?: NavParams): Promise<boolean> {
-    const key = JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)));
+  /** Opens a page by name with positional parameters. */
+  open(name: string, params: readonly string[]): false | Promise<boolean> {
+    const entry = this.entry(name);
+    return entry ? this.push(entry, params) : false;
+  }
+
+  /** Opens the page of `entry` above the top screen, once for a double tap. */
+  push(page: PageEntry, param: readonly string[]): Promise<boolean> {
+    const params = navParams(param);
+    const key = JSON.stringify(param);
     const current = this.opening.get(page);
     if (current?.key === key) return current.done;
     const done = this.pushNow(page, params).finally(() => {
@@ -59,7 +75,7 @@ export class RootStack implements NavStack, ScreenStackHost {
     return done;
   }
 
-  private async pushNow(page: unknown, params?: NavParams): Promise<boolean> {
+  private async pushNow(page: PageEntry, params: NavParams): Promise<boolean> {
     const nav = this.mounted();
     const component = nav && (await this.resolve(page));
     if (!nav || !component) return false;
@@ -90,27 +106,25 @@ export class RootStack implements NavStack, ScreenStackHost {
   }
 
   /**
-   * At start: puts `root` at the bottom and the named page above it in one step, without a transition.
+   * At start: puts `root` at the bottom and the page of `entry` above it in one step, without a transition.
    * Ionic draws only the top screen; the root is drawn when it is first shown. False, with nothing on the
    * stack, when the page's code cannot be loaded or drawing it fails: the caller then shows the root alone.
    */
-  async openAbove(root: Type<unknown>, name: string, params: readonly string[]): Promise<boolean> {
+  async openAbove(root: Type<unknown>, entry: PageEntry, params: readonly string[]): Promise<boolean> {
     const nav = this.mounted();
-    const entry = nav && this.entry(name);
-    const component = entry && (await this.resolve(entry));
+    const component = nav && (await this.resolve(entry));
     if (!nav || !component) return false;
     try {
       return await nav.setPages([{ component: root }, { component, componentProps: this.propsFor(component, navParams(params)) }]);
     } catch (error) {
-      console.error(`opening "${name}" at start failed`, error);
+      console.error(`opening "${entry.name}" at start failed`, error);
       return false;
     }
   }
 
-  /** Opens a page by name with positional parameters. */
-  open(name: string, params: readonly string[]): Promise<boolean> {
-    const entry = this.entry(name);
-    return entry ? this.push(entry, navParams(params)) : Promise.resolve(false);
+  /** The page an address names, when it is one an address may open again (restorable). */
+  addressed(name: string | undefined): PageEntry | undefined {
+    return addressedEntry(this.pages, name);
   }
 
   async replace(name: string, params: readonly string[]): Promise<boolean> {
@@ -166,8 +180,7 @@ export class RootStack implements NavStack, ScreenStackHost {
     return entry;
   }
 
-  private async resolve(page: unknown): Promise<Type<unknown> | undefined> {
-    if (!isPageEntry(page)) return page as Type<unknown>;
+  private async resolve(page: PageEntry): Promise<Type<unknown> | undefined> {
     try {
       this.code.preload(page.name);
       const component = await page.load();

@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
-import { PAGE_TABLE } from '../core';
 import { parsePageAddress } from './page-address';
-import { addressedEntry } from './page-table';
+import { RootStack } from './root-stack';
 
 /**
  * For a start address such as "#/comic/12": asks for its screen's code (main.ts has asked for its chunks) and for
@@ -10,7 +9,7 @@ import { addressedEntry } from './page-table';
  */
 export function prefetchStartAddress(): void {
   const opening = parsePageAddress(location.hash);
-  const entry = opening && addressedEntry(inject(PAGE_TABLE), opening.name);
+  const entry = opening && inject(RootStack).addressed(opening.name);
   if (!opening || !entry) return;
   entry.load().catch(() => undefined);
   try {

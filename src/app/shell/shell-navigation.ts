@@ -1,0 +1,170 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { FirstScreen, PageEntry, TAB_ROOTS } from '../core';
+import { SideMenu } from '../ui';
+import { MainTabsPage } from './main-tabs-page';
+import { MenuHistory } from './menu-history';
+import { NavHistory, screenDepth } from './nav-history';
+import { pageAddress, parsePageAddress } from './page-address';
+import { RootStack } from './root-stack';
+import { ScreenDelegate } from './screen-delegate';
+import { TabsHost } from './tabs-host';
+
+/** A page that an address names, with its positional parameters. */
+interface Addressed {
+  readonly entry: PageEntry;
+  readonly params: readonly string[];
+}
+
+/**
+ * Keeps the address bar and the browser's history in step with the root
+ * stack and the side menu: takes the start address, opens an address typed
+ * or followed while the client runs, pops screens on the browser's back, and
+ * gives each screen (and the open menu) a history entry of its own. The root
+ * component draws; this service is what its stack and its menu do.
+ */
+@Injectable()
+export class ShellNavigation {
+  private readonly stack = inject(RootStack);
+  private readonly menu = inject(SideMenu);
+  private readonly tabs = inject(TabsHost);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly delegate = inject(ScreenDelegate);
+  private readonly tabRoots = inject(TAB_ROOTS, { optional: true }) ?? [];
+  /** The screen at the bottom of the root stack; set once the settings are in force. */
+  rootPage?: Type<unknown>;
+  private nav?: HTMLIonNavElement;
+  private readonly history = new NavHistory(
+    window.history,
+    async () => this.nav?.pop(),
+    () => void this.stackChanged(),
+  );
+  private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
+  // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
+  private menuLeft: Promise<void> = Promise.resolve();
+  private rootShown = false;
+  private opening?: Addressed;
+
+  /** Called once by the root component, before start-up: takes the start address and follows the browser's moves. */
+  listen(): void {
+    // An address such as "#/comic/12" opens its screen above the tab screen when start-up shows the root; the
+    // address bar shows the tab screen's plain address, and its screen's entry goes above it.
+    this.opening = this.addressed(location.hash);
+    showPlainAddress();
+    window.addEventListener('popstate', (event) => {
+      this.menuHistory.popped(event.state);
+      // The browser reports the new entry of an address followed while the client runs as a move too: it is no
+      // step back, and the screens open stay under the one it names.
+      if (event.state === null && this.rootShown && this.addressed(location.hash)) return;
+      this.history.popped(event.state);
+    });
+    // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
+    window.addEventListener('hashchange', () => {
+      if (!this.rootShown || screenDepth(window.history.state) !== 0) return;
+      // The entry keeps the address until its screen takes it over: a reload meanwhile opens that screen.
+      const opening = this.addressed(location.hash);
+      if (!opening) return showPlainAddress();
+      this.history.followed();
+      void this.openAddress(opening).then((opened) => opened || this.history.unfollowed());
+    });
+    // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
+    // has had its code and data asked for already (prefetchStartAddress).
+    if (!this.opening)
+      this.tabRoots
+        .find((root) => root.tab === 'home')
+        ?.load()
+        .catch(() => undefined);
+  }
+
+  /** Mounts the root stack in `nav` and shows the tab screen, with the start address's screen above it. */
+  async showRoot(nav: HTMLIonNavElement, injector: Injector): Promise<void> {
+    this.nav = nav;
+    nav.delegate = this.delegate.forNav(injector);
+    nav.addEventListener('ionNavDidChange', () => void this.stackChanged());
+    this.rootPage = MainTabsPage;
+    this.stack.mount(nav, () => void this.stackChanged());
+    const opening = this.opening;
+    this.opening = undefined;
+    try {
+      // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
+      const opened = opening !== undefined && (await this.stack.openAbove(this.rootPage, opening.entry, opening.params));
+      if (!opened) await nav.setRoot(this.rootPage);
+      else if (!opening.entry.marksFirstScreen) this.firstScreen.markDrawn();
+    } finally {
+      // The navigation's transition has run: the screen is no longer kept invisible.
+      this.firstScreen.markShown();
+    }
+    this.rootShown = true;
+  }
+
+  /** Pushes the page `name` without parameters, once the tab screen is shown. */
+  go(name: string): void {
+    if (this.rootShown) void this.stack.open(name, []);
+  }
+
+  /** Selects tab `index` of the tab screen, when it is the active screen. */
+  async tabSelect(index: number): Promise<void> {
+    const active = await this.nav?.getActive();
+    if (active?.component === MainTabsPage) this.tabs.current?.select(index);
+  }
+
+  /** A page chosen in the side menu: opened once the menu has closed and its history entry is gone. */
+  async menuGo(name: string): Promise<void> {
+    await this.menu.close();
+    await this.menuLeft;
+    this.go(name);
+  }
+
+  async menuTab(index: number): Promise<void> {
+    await this.menu.close();
+    await this.menuLeft;
+    await this.tabSelect(index);
+  }
+
+  menuOpening(): void {
+    this.menuHistory.opened();
+  }
+
+  menuShown(): void {
+    this.menuHistory.shown();
+  }
+
+  menuClosed(): void {
+    // A history step that never arrives must not hold the menu's entries up.
+    this.menuLeft = Promise.race([this.menuHistory.closed(), new Promise<void>((resolve) => setTimeout(resolve, 500))]);
+  }
+
+  private async stackChanged(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const [length, active] = await Promise.all([nav.getLength(), nav.getActive()]);
+    const page = this.stack.pageOf(active);
+    this.history.changed(length - 1, page ? pageAddress(page.name, page.params) : undefined);
+  }
+
+  /** The page an address such as "#/comic/12" opens, when it names one an address may open. */
+  private addressed(hash: string): Addressed | undefined {
+    const parsed = parsePageAddress(hash);
+    const entry = parsed && this.stack.addressed(parsed.name);
+    return entry && parsed && { entry, params: parsed.params };
+  }
+
+  /** Opens the screen an address names; settles once it is on top (true), or once opening it has failed (false). */
+  private async openAddress(opening: Addressed): Promise<boolean> {
+    try {
+      return await this.stack.push(opening.entry, opening.params);
+    } catch (error) {
+      console.error(`opening "${opening.entry.name}" failed`, error);
+      return false;
+    }
+  }
+}
+
+/** The tab screen's address: the page's own, without a screen's "#/…". */
+function plainAddress(): string {
+  return location.pathname + location.search;
+}
+
+/** The current entry shows the tab screen's plain address. */
+function showPlainAddress(): void {
+  if (location.hash) window.history.replaceState(null, '', plainAddress());
+}
