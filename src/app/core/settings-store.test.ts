@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/core';
 import { KeyValueStore } from '../platform';
 import { TestKeyValueStore, testInjector } from '../platform/testing';
 import { AppConfig } from './app-config';
@@ -5,14 +6,30 @@ import { SETTING_DEFAULTS, SETTING_KEYS } from './setting-keys';
 import { laySettings } from './settings-overlay';
 import { SETTINGS_STORE_KEY, SettingsStore } from './settings-store';
 
+/** A stand-in document whose visibility a test can change. */
+function leavingDocument() {
+  const target = new EventTarget();
+  const view = new EventTarget();
+  const doc = {
+    visibilityState: 'visible' as DocumentVisibilityState,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    defaultView: { addEventListener: view.addEventListener.bind(view), removeEventListener: view.removeEventListener.bind(view) },
+    show: () => ((doc.visibilityState = 'visible'), target.dispatchEvent(new Event('visibilitychange'))),
+    hide: () => ((doc.visibilityState = 'hidden'), target.dispatchEvent(new Event('visibilitychange'))),
+    close: () => view.dispatchEvent(new Event('pagehide')),
+  };
+  return doc;
+}
+
 /** A window: its settings store over `storage` (a fresh one, or another window's entries). */
-function openWindow(storage = new TestKeyValueStore()) {
-  const store = testInjector({ provide: KeyValueStore, useValue: storage }).get(SettingsStore);
+function openWindow(storage = new TestKeyValueStore(), doc = leavingDocument()) {
+  const store = testInjector({ provide: KeyValueStore, useValue: storage }, { provide: DOCUMENT, useValue: doc }).get(SettingsStore);
   const stored = () => {
     const text = storage.raw.get(SETTINGS_STORE_KEY);
     return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
   };
-  return { store, storage, stored, plant: (text: string) => storage.raw.set(SETTINGS_STORE_KEY, text) };
+  return { store, storage, doc, stored, plant: (text: string) => storage.raw.set(SETTINGS_STORE_KEY, text) };
 }
 
 beforeEach(() => {
@@ -146,6 +163,42 @@ describe('changing settings', () => {
     expect(stored()).toMatchObject({ veltoLteRead: true, veltoLteDownload: false });
     await store.save();
     expect(stored()).toMatchObject({ veltoLteRead: false, veltoLteDownload: true });
+  });
+});
+
+describe('edits not yet written when the page goes', () => {
+  it.each([
+    ['hidden', (doc: ReturnType<typeof leavingDocument>) => doc.hide()],
+    ['closed', (doc: ReturnType<typeof leavingDocument>) => doc.close()],
+  ])('are written when the page is %s, whether or not a settings screen is open', async (_case, leave) => {
+    const { store, doc, stored } = openWindow();
+    await store.load();
+    store.set('veltoLteRead', true);
+    doc.show();
+    expect(stored()).toBeUndefined();
+    leave(doc);
+    await vi.waitFor(() => expect(stored()?.['veltoLteRead']).toBe(true));
+  });
+
+  it('nothing is written when the page goes without an edit', async () => {
+    const { store, doc, storage } = openWindow();
+    await store.load();
+    const set = vi.spyOn(storage, 'set');
+    doc.hide();
+    doc.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('a write that failed on leaving a screen is tried again when the page is hidden', async () => {
+    const { store, storage, doc, stored } = openWindow();
+    await store.load();
+    store.set('veltoNightMode', 'on');
+    storage.failNext();
+    await store.save();
+    expect(stored()).toBeUndefined();
+    doc.hide();
+    await vi.waitFor(() => expect(stored()?.['veltoNightMode']).toBe('on'));
   });
 });
 

@@ -1,8 +1,13 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform';
 import { SerialQueue } from './serial-queue';
 import { SettingKey, Settings, SettingsMap } from './setting-keys';
 import { laySettings, storedWith } from './settings-overlay';
+
+/** What the store needs of the document: to hear when the page is hidden or closed. */
+export type PageLeaving = Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> & {
+  defaultView: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+};
 
 /** Key of the persisted settings in the key-value store. */
 export const SETTINGS_STORE_KEY = 'settings';
@@ -14,7 +19,9 @@ export const SETTINGS_STORE_KEY = 'settings';
  * both), replaced whole by `set`, by another window's write of "settings", and
  * by `save`. `save` writes only the keys this window changed, over what is
  * stored at that moment, and nothing when there is no edit, so two windows
- * never undo each other's changes.
+ * never undo each other's changes. Edits still unwritten when the page is
+ * hidden or closed (a screen's leave never came, or its write failed) are
+ * written then.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
@@ -30,7 +37,16 @@ export class SettingsStore {
   private stopWatching?: () => void;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
+    const document = inject<PageLeaving | null>(DOCUMENT, { optional: true });
+    const flush = () => void (this.edits.size > 0 && this.save());
+    const onVisibility = () => document?.visibilityState === 'hidden' && flush();
+    document?.addEventListener('visibilitychange', onVisibility);
+    document?.defaultView?.addEventListener('pagehide', flush);
+    inject(DestroyRef).onDestroy(() => {
+      this.stopWatching?.();
+      document?.removeEventListener('visibilitychange', onVisibility);
+      document?.defaultView?.removeEventListener('pagehide', flush);
+    });
   }
 
   /** Reads the stored settings and follows other windows' writes; a failed read leaves the defaults in force. */
