@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../platform';
 import { isRecord } from './envelope-reader';
 import { Profile } from './records';
@@ -31,7 +31,8 @@ function tokenOf(value: unknown): string | undefined {
  * | `reject`   | token removed, then profile (the 401)  | none           | left as it was    |
  *
  * `reject` names the token the refused request was sent with: a refusal that arrives after
- * another sign-in (or sign-out) leaves the present session alone.
+ * another sign-in (or sign-out) leaves the present session alone. Another window's change of
+ * either entry is followed with `restore`.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -46,6 +47,13 @@ export class SessionStore {
   readonly held = this.heldState.asReadonly();
   /** The signed-in user: what the menu, the avatars and the screens show. */
   readonly profile = computed(() => (this.tokenState() ? this.heldState() : undefined));
+
+  constructor() {
+    // Another window's sign-in, sign-out or refresh shows here at once, not only at this window's next request.
+    const follow = () => void this.restore().catch((error: unknown) => console.warn('following the session failed', error));
+    const stops = [TOKEN_KEY, PROFILE_KEY].map((key) => this.storage.watch(key, follow));
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+  }
 
   /**
    * The stored token, read afresh: the store is what requests carry. When it is
@@ -71,12 +79,24 @@ export class SessionStore {
     });
   }
 
-  /** Fails, writing nothing, for a profile without a token: it would sign no one in. */
+  /**
+   * Fails, writing nothing, for a profile without a token: it would sign no one in. When the
+   * token cannot be written, the profile stored before is put back, so the store never pairs
+   * the new reader's profile with the previous token (or with none).
+   */
   signIn(profile: Profile): Promise<void> {
     return this.serial(async () => {
       if (tokenOf(profile.auth_key) === undefined) throw new Error('the profile carries no access token');
+      const before = await this.storage.get<unknown>(PROFILE_KEY);
       await this.storage.set(PROFILE_KEY, profile);
-      await this.storage.set(TOKEN_KEY, profile.auth_key);
+      try {
+        await this.storage.set(TOKEN_KEY, profile.auth_key);
+      } catch (error) {
+        await (before === undefined ? this.storage.remove(PROFILE_KEY) : this.storage.set(PROFILE_KEY, before)).catch((undo: unknown) =>
+          console.error('putting the previous profile back failed', undo),
+        );
+        throw error;
+      }
       this.heldState.set(profile);
       this.tokenState.set(tokenOf(profile.auth_key));
     });

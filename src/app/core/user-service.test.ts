@@ -157,6 +157,40 @@ describe('UserService: what shows agrees with the stored token', () => {
   });
 
   it.each([
+    ['signed out', undefined],
+    ['signed in as another reader', { ...demo, id: 8, auth_key: 'K8', username: 'other' }],
+  ])('a sign-in whose token cannot be stored, %s, leaves the stored session as it was', async (_case, before) => {
+    const { user, storage, signedIn } = setup();
+    if (before) await signedIn(before);
+    const was = stored(storage);
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation(async (key, value) => {
+      if (key === 'access_token') throw new Error('full');
+      return set(key, value);
+    });
+    await expect(user.signIn(demo)).rejects.toThrow('full');
+    expect(stored(storage)).toEqual(was);
+    vi.restoreAllMocks();
+    const restarted = restart(storage);
+    await restarted.reload();
+    expect(restarted.profile()).toEqual(before);
+    expect(restarted.getId()).toBe(before?.id ?? 0);
+  });
+
+  it.each([
+    ['signs out', (storage: TestKeyValueStore) => void storage.remove('access_token'), undefined],
+    ['signs in', (storage: TestKeyValueStore) => void storage.set('access_token', 'K8'), { ...demo, id: 8, auth_key: 'K8' }],
+  ])('another window that %s shows here at once', async (_case, change, shown) => {
+    const { user, storage, transport, signedIn } = setup();
+    await signedIn();
+    const other = storage.otherWindow();
+    if (shown) await other.set('profile', shown);
+    change(other);
+    await vi.waitFor(() => expect(user.profile()).toEqual(shown));
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it.each([
     ['signs out', (storage: TestKeyValueStore) => storage.raw.delete('access_token'), undefined],
     ['signs in', (storage: TestKeyValueStore) => storage.raw.set('access_token', '"K8"'), { ...demo, id: 8, auth_key: 'K8' }],
   ])('another window that %s shows here at the next request', async (_case, change, shown) => {
