@@ -54,3 +54,59 @@ export function isMergeable(entry: JsonRecord): boolean {
 export function keepsLocalRow(row: { read_at: number; status: number }, item: ServerHistoryItem): boolean {
   return Math.max(item.read_at, item.update_at) <= row.read_at || item.status === row.status;
 }
+
+/** A local row as the merge compares it with a server item. */
+export interface MergeTarget {
+  id: number;
+  type: number;
+  comic_id: number;
+  read_at: number;
+  status: number;
+}
+
+/**
+ * What merging a list writes for one comic: a new row (`status` 1, or the
+ * status of a later entry of the list that replaced it), or the user's row
+ * found for it replaced by the item.
+ */
+export type MergeWrite =
+  | { readonly kind: 'insert'; readonly item: ServerHistoryItem; readonly status: number }
+  | { readonly kind: 'update'; readonly id: number; readonly item: ServerHistoryItem };
+
+const keyOf = (type: number, comicId: number) => `${type}:${comicId}`;
+
+/** The row a write leaves, as a later entry of the same comic meets it. */
+const leftBy = (write: MergeWrite) => ({ read_at: write.item.read_at, status: write.kind === 'insert' ? write.status : write.item.status });
+
+/**
+ * The writes that merge `items` one after the other into the user's rows
+ * (`rows` in table order, so the first row of a comic is the one found): an
+ * unknown comic is inserted; a found row is replaced unless `keepsLocalRow`;
+ * a later entry of the same comic meets what the earlier one left. One write
+ * per comic, in the order of the comics' first entries.
+ */
+export function mergeWrites(rows: readonly MergeTarget[], items: readonly ServerHistoryItem[]): MergeWrite[] {
+  const found = new Map<string, MergeTarget>();
+  for (const row of rows) {
+    const key = keyOf(row.type, row.comic_id);
+    if (!found.has(key)) found.set(key, row);
+  }
+  const writes: MergeWrite[] = [];
+  const planned = new Map<string, number>();
+  for (const item of items) {
+    const key = keyOf(item.type, item.comic_id);
+    const at = planned.get(key);
+    const earlier = at === undefined ? undefined : writes[at];
+    const row = found.get(key);
+    if (!earlier && !row) {
+      planned.set(key, writes.push({ kind: 'insert', item, status: 1 }) - 1);
+      continue;
+    }
+    if (keepsLocalRow(earlier ? leftBy(earlier) : row!, item)) continue;
+    const write: MergeWrite =
+      earlier?.kind === 'insert' ? { kind: 'insert', item, status: item.status } : { kind: 'update', id: row!.id, item };
+    if (at === undefined) planned.set(key, writes.push(write) - 1);
+    else writes[at] = write;
+  }
+  return writes;
+}

@@ -1,5 +1,6 @@
 import { readServerItem } from './history-merge';
 import { RowState } from './history-row';
+import { AppDatabase } from '../database';
 import { testInjector } from '../platform/testing';
 import { chapterOf, historyTestBed as bedIn } from './history-test-bed.test-helpers';
 
@@ -127,6 +128,70 @@ describe('SubscribeModel merge of a server item', () => {
       { user_id: 7, comic_id: 5, type: 1, state: 10, read_chapter_id: 50, read_page: 4 },
       { user_id: 8, comic_id: 5, type: 1, state: 0, read_chapter_id: 58, read_page: 1 },
     ]);
+  });
+});
+
+describe('SubscribeModel merge of a whole answer', () => {
+  /** A user 7 history of every kind a merge meets, and another user's row of the same comic. */
+  async function mixedHistory() {
+    const bed = await historyTestBed();
+    const { model, signIn, sql } = bed;
+    for (const comic of [1, 2, 3, 4]) await model.addHistory(chapterOf(comic, comic * 10 + 1));
+    await sql('UPDATE subscribe SET read_at = 1000, state = 10');
+    await model.updateState(3, 1, RowState.Removed);
+    await sql('INSERT INTO subscribe (type, user_id, comic_id, state) VALUES (0, 7, 1, 0)');
+    await signIn(8);
+    await model.addHistory(chapterOf(2, 28));
+    await signIn(7);
+    return bed;
+  }
+  const answer = [
+    serverItem({ comic_id: 1, read_at: 5000 }),
+    serverItem({ comic_id: 2, read_at: 500 }),
+    serverItem({ comic_id: 5, status: 1 }),
+    serverItem({ comic_id: 5, read_at: 6000, status: 4, read_chapter_id: 55 }),
+    serverItem({ comic_id: 6, read_chapter: null, comic: {} }),
+  ];
+  const listed = [1, 2, 5, 6, 9];
+  const columns = (sql: (s: string) => Promise<Record<string, unknown>[]>) =>
+    sql(
+      'SELECT id, user_id, type, comic_id, status, read_chapter, read_chapter_id, read_at, read_page, update_chapter, ' +
+        'update_chapter_id, update_at, content, state, created_at > 0 AS dated FROM subscribe ORDER BY id',
+    );
+
+  it('leaves the rows that merging item by item and then cleaning and closing leave, reading and writing once', async () => {
+    const byItem = await mixedHistory();
+    for (const entry of answer) await byItem.model.updateDownloadItem(entry);
+    await byItem.model.cleanItems(listed);
+    await byItem.model.resetSyncSate();
+
+    const whole = await mixedHistory();
+    const db = whole.injector.get(AppDatabase).getDb()!;
+    const executeSql = vi.spyOn(db, 'executeSql');
+    const sqlBatch = vi.spyOn(db, 'sqlBatch');
+    await whole.model.mergeDownloadItems(answer, listed);
+    expect([executeSql.mock.calls.length, sqlBatch.mock.calls.length]).toEqual([1, 1]);
+    executeSql.mockRestore();
+
+    const expected = await columns(byItem.sql);
+    expect(await columns(whole.sql)).toEqual(expected);
+    // The case is not trivial: it inserts, replaces, keeps, deletes and closes.
+    expect(
+      expected.filter((r) => r['user_id'] === 7 && r['type'] === 1).map((r) => [r['comic_id'], r['read_chapter_id'], r['status']]),
+    ).toEqual([
+      [1, 50, 2],
+      [2, 21, 1],
+      [5, 55, 4],
+      [6, 50, 1],
+    ]);
+  });
+
+  it('leaves every row as it was when one write fails', async () => {
+    const { model, sql } = await mixedHistory();
+    const before = await columns(sql);
+    await sql("CREATE TRIGGER fail_six BEFORE INSERT ON subscribe WHEN NEW.comic_id = 6 BEGIN SELECT RAISE(ABORT, 'full'); END");
+    await expect(model.mergeDownloadItems(answer, listed)).rejects.toThrow('full');
+    expect(await columns(sql)).toEqual(before);
   });
 });
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Chapter, UserService } from '../core';
 import { AppDatabase } from '../database';
 import { SqlResult, SqlValue } from '../platform';
-import { ServerHistoryItem, keepsLocalRow } from './history-merge';
+import { MergeTarget, MergeWrite, ServerHistoryItem, mergeWrites } from './history-merge';
 import { HistoryRow, RowState, RowType, toHistoryRow } from './history-row';
 
 /** The orderings `items` offers; callers pick one by key, never pass SQL. */
@@ -30,10 +30,67 @@ function rowsOf(result: SqlResult): HistoryRow[] {
   return rows;
 }
 
+// In column order: read_chapter, read_chapter_id, read_at, read_page, update_chapter, update_chapter_id, update_at.
+const serverReading = (item: ServerHistoryItem): SqlValue[] => [
+  item.read_chapter,
+  item.read_chapter_id,
+  item.read_at,
+  item.read_page,
+  item.update_chapter,
+  item.update_chapter_id,
+  item.update_at,
+];
+
+const INSERT_MERGED =
+  'INSERT INTO `subscribe` (`status`, `type`, `user_id`, `comic_id`, `read_chapter`, `read_chapter_id`, `read_at`, `read_page`, ' +
+  '`update_chapter`, `update_chapter_id`, `update_at`, `content`, `state`, `sync_download_at`, `sync_upload_at`, `created_at`, `updated_at`) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE_MERGED =
+  'UPDATE `subscribe` SET `status` = ?, `read_chapter` = ?, `read_chapter_id` = ?, `read_at` = ?, `read_page` = ?, ' +
+  '`update_chapter` = ?, `update_chapter_id` = ?, `update_at` = ?, `content` = ?, `state` = ?, ' +
+  '`sync_download_at` = ?, `sync_upload_at` = ?, `updated_at` = ? WHERE `id` = ?';
+
+/** The statements of merge writes; each kind has one text, so a batch prepares it once. */
+function mergeStatements(writes: readonly MergeWrite[], userId: number, time: number): [string, SqlValue[]][] {
+  return writes.map((write) => {
+    const { item } = write;
+    const content = JSON.stringify(item.comic);
+    return write.kind === 'insert'
+      ? [
+          INSERT_MERGED,
+          [write.status, item.type, userId, item.comic_id, ...serverReading(item), content, RowState.Synced, time, time, time, time],
+        ]
+      : [UPDATE_MERGED, [item.status, ...serverReading(item), content, RowState.Synced, time, time, time, write.id]];
+  });
+}
+
+/** Deletes the user's history rows of comics not in the list, each id bound as its own parameter. */
+function cleanStatement(userId: number, comicIds: readonly number[]): [string, SqlValue[]] {
+  const params: SqlValue[] = [userId, RowType.History];
+  let statement = 'DELETE FROM `subscribe` WHERE `user_id` = ? AND `type` = ?';
+  if (comicIds.length > 0) {
+    statement += ` AND \`comic_id\` NOT IN (${comicIds.map(() => '?').join(', ')})`;
+    params.push(...comicIds);
+  }
+  return [statement, params];
+}
+
+/** Closes a cycle: removed rows go, the other pending rows are in step from now. */
+function resetStatements(userId: number, time: number): [string, SqlValue[]][] {
+  return [
+    ['DELETE FROM `subscribe` WHERE `user_id` = ? AND `state` = ?', [userId, RowState.Removed]],
+    [
+      'UPDATE `subscribe` SET `state` = ?, `sync_upload_at` = ? WHERE `user_id` = ? AND `state` < ?',
+      [RowState.Synced, time, userId, RowState.Synced],
+    ],
+  ];
+}
+
 /**
  * The local `subscribe` table: reading history per signed-in user with its
  * sync state. Every operation works on the current user's rows only and runs
- * its statements one after the other, without a transaction.
+ * its statements one after the other, without a transaction, except the merge
+ * of a whole sync answer (`mergeDownloadItems`), which is one.
  */
 @Injectable({ providedIn: 'root' })
 export class SubscribeModel {
@@ -69,14 +126,7 @@ export class SubscribeModel {
   }
 
   async resetSyncSate(): Promise<void> {
-    const userId = this.user.getId();
-    await this.run('DELETE FROM `subscribe` WHERE `user_id` = ? AND `state` = ?', [userId, RowState.Removed]);
-    await this.run('UPDATE `subscribe` SET `state` = ?, `sync_upload_at` = ? WHERE `user_id` = ? AND `state` < ?', [
-      RowState.Synced,
-      now(),
-      userId,
-      RowState.Synced,
-    ]);
+    for (const [statement, params] of resetStatements(this.user.getId(), now())) await this.run(statement, params);
   }
 
   /** Merges one server item: inserted when new, else replaced only when newer and of another revision. */
@@ -87,45 +137,38 @@ export class SubscribeModel {
       item.type,
       item.comic_id,
     ]);
-    const row = rowsOf(found)[0];
-    const content = JSON.stringify(item.comic);
-    const time = now();
-    // In column order: read_chapter, read_chapter_id, read_at, read_page, update_chapter, update_chapter_id, update_at.
-    const reading: SqlValue[] = [
-      item.read_chapter,
-      item.read_chapter_id,
-      item.read_at,
-      item.read_page,
-      item.update_chapter,
-      item.update_chapter_id,
-      item.update_at,
-    ];
-    if (!row) {
-      await this.run(
-        'INSERT INTO `subscribe` (`status`, `type`, `user_id`, `comic_id`, `read_chapter`, `read_chapter_id`, `read_at`, `read_page`, ' +
-          '`update_chapter`, `update_chapter_id`, `update_at`, `content`, `state`, `sync_download_at`, `sync_upload_at`, `created_at`, `updated_at`) ' +
-          'VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [item.type, userId, item.comic_id, ...reading, content, RowState.Synced, time, time, time, time],
-      );
-      return;
-    }
-    if (keepsLocalRow(row, item)) return;
-    await this.run(
-      'UPDATE `subscribe` SET `status` = ?, `read_chapter` = ?, `read_chapter_id` = ?, `read_at` = ?, `read_page` = ?, ' +
-        '`update_chapter` = ?, `update_chapter_id` = ?, `update_at` = ?, `content` = ?, `state` = ?, ' +
-        '`sync_download_at` = ?, `sync_upload_at` = ?, `updated_at` = ? WHERE `id` = ?',
-      [item.status, ...reading, content, RowState.Synced, time, time, time, row.id],
+    const rows = rowsOf(found);
+    for (const [statement, params] of mergeStatements(mergeWrites(rows, [item]), userId, now())) await this.run(statement, params);
+  }
+
+  /**
+   * Merges a sync answer and closes the cycle in one transaction: each of
+   * `items` in turn as `updateDownloadItem` would, then `cleanItems(comicIds)`
+   * and `resetSyncSate`. The user's rows are read once and the writes cross to
+   * the database together; a failure leaves every row as it was.
+   */
+  async mergeDownloadItems(items: readonly ServerHistoryItem[], comicIds: readonly number[]): Promise<void> {
+    const userId = this.user.getId();
+    const db = await this.database.opened();
+    // One text cell rather than a row per comic: the engine hands rows out cell by cell, which is slow in the worker.
+    const found = await db.executeSql(
+      'SELECT json_group_array(json_array(`id`, `type`, `comic_id`, `read_at`, `status`)) AS `rows` FROM `subscribe` WHERE `user_id` = ?',
+      [userId],
     );
+    const rows = (JSON.parse(String(found.rows.item(0)['rows'] ?? '[]')) as number[][])
+      .map(([id = 0, type = 0, comic_id = 0, read_at = 0, status = 0]): MergeTarget => ({ id, type, comic_id, read_at, status }))
+      .sort((a, b) => a.id - b.id);
+    const time = now();
+    await db.sqlBatch([
+      ...mergeStatements(mergeWrites(rows, items), userId, time),
+      cleanStatement(userId, comicIds),
+      ...resetStatements(userId, time),
+    ]);
   }
 
   /** Deletes the user's history rows of comics not in the list; an empty list deletes them all. */
   async cleanItems(comicIds: readonly number[] = []): Promise<void> {
-    const params: SqlValue[] = [this.user.getId(), RowType.History];
-    let statement = 'DELETE FROM `subscribe` WHERE `user_id` = ? AND `type` = ?';
-    if (comicIds.length > 0) {
-      statement += ` AND \`comic_id\` NOT IN (${comicIds.map(() => '?').join(', ')})`;
-      params.push(...comicIds);
-    }
+    const [statement, params] = cleanStatement(this.user.getId(), comicIds);
     await this.run(statement, params);
   }
 

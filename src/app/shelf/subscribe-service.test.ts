@@ -160,6 +160,21 @@ describe('SubscribeService history writes while another window owns the database
   });
 });
 
+describe('SubscribeService history writes where the platform keeps no database', () => {
+  it('skips the write quietly', async () => {
+    const injector = testInjector();
+    (injector.get(SqliteFacility) as TestSqlite).unsupported = true;
+    injector.get(AppDatabase).initDatabase();
+    await injector.get(UserService).signIn({ id: 7, auth_key: 'K7', username: 'user7' });
+    const service = injector.get(SubscribeService);
+    const transport = injector.get(HttpTransport) as TestHttpTransport;
+    service.addHistory(chapterOf(1, 11), 4);
+    await service.flushHistory();
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(posted(transport.requests, 'history/add')).toEqual([]);
+  });
+});
+
 describe('SubscribeService removal', () => {
   it.each([
     ['accepted', { status: 0 }, [], true, ['history:updated']],
@@ -345,29 +360,73 @@ describe('SubscribeService sync cycle', () => {
     ]);
   });
 
-  it('waits for every merge before ending, and deletes nothing when one of them failed', async () => {
-    const { service, sql, transport, model } = await withLocalHistory();
+  it('changes no row when a statement of the merge fails, and the next cycle sends the pending rows again', async () => {
+    const { service, sql, transport, published } = await withLocalHistory();
     const before = await historyRows(sql);
     transport.respond = answerBy({ 'app/sync/history': { status: 0, items: [item(4), item(5)] } });
-    let finishSlow!: () => void;
-    const merge = model.updateDownloadItem.bind(model);
-    vi.spyOn(model, 'updateDownloadItem').mockImplementation((entry) =>
-      entry.comic_id === 4
-        ? Promise.reject(new Error('disk I/O error'))
-        : new Promise((resolve) => (finishSlow = () => resolve(merge(entry)))),
-    );
-    const clean = vi.spyOn(model, 'cleanItems');
-    let ended = false;
-    const cycle = service.sync().then(() => (ended = true));
-    await vi.waitFor(() => expect(finishSlow).toBeDefined());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ended).toBe(false);
+    // The merge's second write fails after its first has been made.
+    await sql("CREATE TRIGGER fail_five BEFORE INSERT ON subscribe WHEN NEW.comic_id = 5 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await service.sync();
+    expect(await historyRows(sql)).toEqual(before);
+    expect(published).toEqual([]);
 
-    finishSlow();
-    await cycle;
-    expect(clean).not.toHaveBeenCalled();
-    // Only the merge that succeeded left a trace.
-    expect(await historyRows(sql)).toEqual([...before, { comic_id: 5, read_chapter_id: 500, read_page: 2, state: 10 }]);
+    await sql('DROP TRIGGER fail_five');
+    await service.sync();
+    const [first, second] = posted(transport.requests, 'app/sync/history');
+    expect(second).toEqual(first);
+    expect(await historyRows(sql)).toEqual([
+      { comic_id: 4, read_chapter_id: 400, read_page: 2, state: 10 },
+      { comic_id: 5, read_chapter_id: 500, read_page: 2, state: 10 },
+    ]);
+  });
+
+  /** `count` pending rows of user 7: every fifth a removal, the rest created. */
+  const seedPending = (sql: (s: string, p?: number[]) => Promise<unknown>, count: number) =>
+    sql(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+        'INSERT INTO subscribe (type, user_id, comic_id, read_chapter_id, read_at, state) ' +
+        'SELECT 1, 7, i, i * 10, 100, CASE WHEN i % 5 = 0 THEN -1 ELSE 0 END FROM n',
+      [count],
+    );
+
+  it('posts a long upload in parts of at most 1,000 and merges the last answer, crossing to the database a few times', async () => {
+    const { service, sql, transport, injector } = await withLocalHistory();
+    await sql('DELETE FROM subscribe');
+    await seedPending(sql, 2500);
+    const listed = Array.from({ length: 3000 }, (_, i) => item(i + 1, { read_at: 200 }));
+    let posts = 0;
+    transport.respond = answerBy({ 'app/sync/history': () => ({ status: 0, items: ++posts < 3 ? [item(9999)] : listed }) });
+    const db = injector.get(AppDatabase).getDb()!;
+    const executeSql = vi.spyOn(db, 'executeSql');
+    const sqlBatch = vi.spyOn(db, 'sqlBatch');
+    await service.sync();
+
+    const bodies = posted(transport.requests, 'app/sync/history') as Record<'remove' | 'update' | 'create', { comic_id: number }[]>[];
+    expect(bodies.map((b) => b.remove.length + b.update.length + b.create.length)).toEqual([1000, 1000, 500]);
+    const ids = (list: 'remove' | 'create') => bodies.flatMap((b) => b[list].map((i) => i.comic_id));
+    expect(ids('remove')).toEqual(Array.from({ length: 500 }, (_, i) => (i + 1) * 5));
+    expect(ids('create')).toEqual(Array.from({ length: 2500 }, (_, i) => i + 1).filter((i) => i % 5 !== 0));
+    // Removals go before creations, as one post would have them.
+    expect(bodies[0]!.remove).toHaveLength(500);
+    expect(executeSql.mock.calls.length + sqlBatch.mock.calls.length).toBeLessThanOrEqual(5);
+    const rows = await sql('SELECT COUNT(*) AS n, MIN(state) AS low, SUM(read_chapter_id = comic_id * 100) AS merged FROM subscribe');
+    expect(rows).toEqual([{ n: 3000, low: 10, merged: 3000 }]);
+  });
+
+  it('keeps every row pending when a later part of the upload fails', async () => {
+    const { service, sql, transport } = await withLocalHistory();
+    await sql('DELETE FROM subscribe');
+    await seedPending(sql, 1500);
+    let posts = 0;
+    transport.respond = answerBy({
+      'app/sync/history': () => {
+        if (++posts === 2) throw new HttpError(413, 'app/sync/history', 'HTTP 413');
+        return { status: 0, items: [] };
+      },
+    });
+    await service.sync();
+    expect(posts).toBe(2);
+    expect(await sql('SELECT COUNT(*) AS n, MAX(state) AS high FROM subscribe')).toEqual([{ n: 1500, high: 0 }]);
   });
 
   it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {

@@ -1,12 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ApiClient, Chapter, Comic, ContentApi, EventBus, SerialQueue, Startable, UserService } from '../core';
+import { ApiClient, Chapter, Comic, ContentApi, EventBus, JsonRecord, SerialQueue, Startable, UserService } from '../core';
 import { AppDatabase } from '../database';
 import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
 import { SignedOutHistory } from './signed-out-history';
 import { SubscribeModel } from './subscribe-model';
-import { buildUploadBody } from './upload-body';
+import { buildUploadBody, uploadBatches } from './upload-body';
 
 /** A history write waits this long for quiet, so paging through a chapter writes once. */
 export const HISTORY_QUIET_MS = 9000;
@@ -32,10 +32,11 @@ interface PendingWrite {
  * While another window owns the database, writes wait until this one owns it.
  *
  * Sync cycle (`start`, at start-up and after sign-in): take over the history read
- * while signed out (`SignedOutHistory`), upload pending rows,
- * merge the server's list (entries with impossible values skipped), wait for
- * every merge, delete local rows it does not list, mark the rest in step. An
- * unreadable list or a failed merge ends the cycle before any deletion. Cycles, history writes and removals run one at a time, so
+ * while signed out (`SignedOutHistory`), upload pending rows (in bounded
+ * posts), then in one transaction merge the server's list (entries with
+ * impossible values skipped), delete local rows it does not list and mark the
+ * rest in step. An unreadable list or a failed merge ends the cycle with every
+ * row as it was. Cycles, history writes and removals run one at a time, so
  * a write made during a cycle waits for it to end instead of being deleted
  * or marked sent by it.
  */
@@ -96,18 +97,13 @@ export class SubscribeService implements Startable {
   async _sync(): Promise<boolean> {
     try {
       const pending = await this.subscribeModel.getUploadItems();
-      const body = buildUploadBody(pending);
-      const entries = (await this.api.syncHistory(body)).filter((entry) => entry['type'] === 1 || entry['type'] === '1');
-      const items = entries.map(readServerItem);
-      const merged = await Promise.allSettled(
-        entries.filter(isMergeable).map((entry) => this.subscribeModel.updateDownloadItem(readServerItem(entry))),
-      );
-      // Every merge has ended, each its own way; one failure ends the cycle before anything is deleted.
-      const failed = merged.find((result) => result.status === 'rejected');
-      if (failed) throw failed.reason;
+      // Posted in bounded parts, one after the other; the last answer holds the list after all of them.
+      let answer: JsonRecord[] = [];
+      for (const part of uploadBatches(buildUploadBody(pending))) answer = await this.api.syncHistory(part);
+      const entries = answer.filter((entry) => entry['type'] === 1 || entry['type'] === '1');
       // A skipped entry still names a comic the server holds: its local row stays.
-      await this.subscribeModel.cleanItems(items.map((item) => item.comic_id));
-      await this.subscribeModel.resetSyncSate();
+      const listed = entries.map((entry) => readServerItem(entry).comic_id);
+      await this.subscribeModel.mergeDownloadItems(entries.filter(isMergeable).map(readServerItem), listed);
       // A shelf already showing the history would otherwise keep the list from before the cycle.
       this.events.publish('history:updated');
       return true;
@@ -187,6 +183,8 @@ export class SubscribeService implements Startable {
   }
 
   private async writeHistory({ chapter, page }: PendingWrite): Promise<void> {
+    // Where the platform keeps no database there is nowhere to write, and the screens already say so.
+    if (!this.database.available) return;
     try {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();

@@ -39,3 +39,30 @@ export function buildUploadBody(rows: readonly HistoryRow[]): UploadBody {
   }
   return body;
 }
+
+/** The most items one sync post carries over its three lists: the reference server refuses more. */
+export const UPLOAD_BATCH_SIZE = 1000;
+
+/**
+ * The body cut into posts of at most `size` items, in the order the server
+ * applies them (removals, updates, creations); one empty body when there is
+ * nothing to send, since the answer is what the cycle merges.
+ */
+export function uploadBatches(body: UploadBody, size = UPLOAD_BATCH_SIZE): UploadBody[] {
+  const batches: UploadBody[] = [];
+  let current: UploadBody = { remove: [], update: [], create: [] };
+  let count = 0;
+  for (const list of ['remove', 'update', 'create'] as const) {
+    for (const item of body[list]) {
+      if (count === size) {
+        batches.push(current);
+        current = { remove: [], update: [], create: [] };
+        count = 0;
+      }
+      current[list].push(item);
+      count++;
+    }
+  }
+  batches.push(current);
+  return batches;
+}

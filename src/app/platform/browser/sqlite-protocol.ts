@@ -17,3 +17,10 @@ export type SqliteResponse =
   | { readonly id: number; readonly waiting: true }
   | { readonly id: number; readonly ok: true; readonly result?: SqliteExecAnswer }
   | { readonly id: number; readonly ok: false; readonly error: string };
+
+/** What the page needs of the worker: a dedicated worker in the browser. */
+export interface SqliteWorkerPort {
+  postMessage(request: SqliteRequest): void;
+  addEventListener(type: 'message', listener: (event: { data: SqliteResponse }) => void): void;
+  addEventListener(type: 'error', listener: (event: { message: string }) => void): void;
+}

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DatabaseHandle, SqlBatchEntry, SqlResult, SqlValue, SqliteFacility, rowsOf } from '../sqlite';
-import type { SqliteExecAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import type { SqliteExecAnswer, SqliteRequest, SqliteResponse, SqliteWorkerPort } from './sqlite-protocol';
 import { storageAvailable } from './storage-available';
 
 type Pending = { resolve: (answer: SqliteExecAnswer | undefined) => void; reject: (error: Error) => void; onWaiting?: () => void };
@@ -14,7 +14,7 @@ type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Om
  */
 @Injectable()
 export class WorkerSqlite extends SqliteFacility {
-  private worker?: Worker;
+  private worker?: SqliteWorkerPort;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -45,10 +45,15 @@ export class WorkerSqlite extends SqliteFacility {
     });
   }
 
-  private start(): Worker {
+  /** The worker that runs the engine; elsewhere than in a browser, a thread that speaks the same messages. */
+  protected createWorker(): SqliteWorkerPort {
+    return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+  }
+
+  private start(): SqliteWorkerPort {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
+    const worker = this.createWorker();
+    worker.addEventListener('message', (event: { data: SqliteResponse }) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
       if (!waiting) return;
@@ -60,7 +65,7 @@ export class WorkerSqlite extends SqliteFacility {
       if (answer.ok) waiting.resolve(answer.result);
       else waiting.reject(new Error(answer.error));
     });
-    worker.addEventListener('error', (event) => {
+    worker.addEventListener('error', (event: { message: string }) => {
       const error = new Error(`database worker failed: ${event.message}`);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
