@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const pages = db
     .prepare("SELECT comic_id, id, tall_pages FROM chapter WHERE page_count > 0 AND link = '' ORDER BY id LIMIT 400")
     .all() as { comic_id: number; id: number; tall_pages: number }[];
-  const ref = (p: (typeof pages)[number]): ResourceRef => ({ kind: 'page', comicId: p.comic_id, chapterId: p.id, page: 1 });
+  const ref = (p: (typeof pages)[number]): ResourceRef => ({ kind: 'page', comicId: p.comic_id, chapterId: p.id, page: 1, quality: 'hd' });
   const normal = pages
     .filter((p) => !p.tall_pages)
     .slice(0, 20)
