@@ -447,6 +447,26 @@ describe('SubscribeService sync cycle', () => {
     expect(await sql('SELECT user_id, comic_id FROM subscribe')).toEqual([{ user_id: 7, comic_id: 1 }]);
   });
 
+  it.each([
+    ['signs out', 0],
+    ['signs in as another reader', 8],
+  ])('drops an answer that arrives after the reader %s, leaving the present reader’s rows alone', async (_case, nextId) => {
+    const { service, sql, transport, user, model, signIn } = await withLocalHistory();
+    const before = await sql('SELECT user_id, comic_id, state FROM subscribe ORDER BY id');
+    let answerSync!: (answer: unknown) => void;
+    transport.respond = answerBy({ 'app/sync/history': () => new Promise((resolve) => (answerSync = resolve)) });
+    const cycle = service.sync();
+    await vi.waitFor(() => expect(answerSync).toBeDefined());
+    await (nextId === 0 ? user.signOut() : signIn(nextId));
+    await model.addHistory(chapterOf(5, 51));
+    answerSync({ status: 0, items: [item(9)] });
+    await cycle;
+    expect(await sql('SELECT user_id, comic_id, state FROM subscribe ORDER BY id')).toEqual([
+      ...before,
+      { user_id: nextId, comic_id: 5, state: RowState.Created },
+    ]);
+  });
+
   it('keeps a history write made while a cycle runs pending, and the next cycle sends it', async () => {
     const { service, sql, transport } = await historyTestBed();
     let answerSync!: (answer: unknown) => void;
