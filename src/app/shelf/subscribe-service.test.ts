@@ -231,6 +231,19 @@ describe('SubscribeService answers that arrive after the account changed', () =>
     expect(posted(transport.requests, 'history/add')).toEqual([]);
   });
 
+  it('reading done signed out and still waiting for quiet at a sign-in joins the account, as the rest of that history does', async () => {
+    const { service, sql, transport, user, signIn } = await historyTestBed();
+    await user.signOut();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 6);
+    await vi.advanceTimersByTimeAsync(3000);
+    await signIn(8);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await rowsOf(sql)).toEqual([{ user_id: 8, comic_id: 1, state: RowState.Synced }]);
+    expect(posted(transport.requests, 'history/add')).toHaveLength(1);
+  });
+
   it('a first entry posted before a sign-out is marked sent for its reader only', async () => {
     const { service, sql, transport, user } = await historyTestBed();
     let answer!: () => void;

@@ -19,7 +19,11 @@ export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityStat
 interface PendingWrite {
   readonly chapter: Chapter;
   readonly page: number;
-  /** Who read it: a sign-out or another sign-in during the quiet period must not take it over. */
+  /**
+   * Who read it: a sign-out or another sign-in during the quiet period must not take it over.
+   * 0 (signed out, or the session not read yet at start-up) is whoever is signed in when it is
+   * written, as reading done signed out joins the account signed in next.
+   */
   readonly userId: number;
 }
 
@@ -198,12 +202,13 @@ export class SubscribeService implements Startable {
     if (pending) void this.serial.run(() => this.writeHistory(pending));
   }
 
-  private async writeHistory({ chapter, page, userId }: PendingWrite): Promise<void> {
+  private async writeHistory({ chapter, page, userId: reader }: PendingWrite): Promise<void> {
     // Where the platform keeps no database there is nowhere to write, and the screens already say so.
     if (!this.database.available) return;
     try {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();
+      const userId = reader || this.user.getId();
       const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
       if (row) {
         await this.subscribeModel.updateHistoryById(row.id, chapter, page);
