@@ -84,10 +84,11 @@ test.describe('common settings', () => {
     await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
       '夜间模式',
       '启动页设置',
+      '漫画更新提醒',
       '使用移动网络阅读',
       '使用移动网络下载',
     ]);
-    for (const hidden of ['画质优先', '阅读模式设置', '漫画更新提醒', '智能省流量', '修改下载目录', '扫描漫画', '打印设置数据']) {
+    for (const hidden of ['画质优先', '阅读模式设置', '智能省流量', '修改下载目录', '扫描漫画', '打印设置数据']) {
       await expect(page.getByText(hidden, { exact: true })).toBeHidden();
     }
     expect(await storedSettings(page)).toBeNull();

@@ -18,6 +18,7 @@ export * from './start-up-hooks';
 export * from './page-entry';
 export * from './screen-stack';
 export * from './tab-activity';
+export * from './tab-dots';
 export * from './serial-queue';
 export * from './first-screen';
 export * from './lazy-service';

@@ -19,4 +19,5 @@ export * from './sqlite';
 export * from './status-bar';
 export * from './storage-quota';
 export * from './sync-journal';
+export * from './system-notices';
 export * from './toaster';

@@ -33,7 +33,7 @@ import {
   afterNextPaint,
 } from '../core';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
-import { HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
+import { ComicUpdates, HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
 import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
@@ -75,6 +75,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly api = inject(ContentApi);
   private readonly user = inject(UserService);
   private readonly subscribeService = inject(SubscribeService);
+  private readonly updates = inject(ComicUpdates);
   private readonly subscribeModel = inject(SubscribeModel);
   private readonly toaster = inject(Toaster);
   private readonly router = inject(LinkRouter);
@@ -177,6 +178,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
       if (!reply.ok) throw new Refusal(reply.status);
       const comic = reply.data;
       this.comic.set({ ...comic, authorized: isAuthorized(comic) });
+      // Seen now: a subscribed comic's mark of new chapters clears.
+      void this.updates.opened(comic);
       if (!this.restShown()) afterNextPaint(() => this.restShown.set(true));
       this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
     } catch (error) {
@@ -293,11 +296,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
     if (!comic || this.subscribing) return;
     this.subscribing = true;
     this.subscriptionAsked++;
-    const token = this.signedInToken();
     try {
       await this.subscribeService.subscribe(comic);
-      // After a change of account meanwhile, the footer shows what the check made of it for the new one.
-      if (token === this.signedInToken()) this.subscription.set(true);
+      this.subscription.set(true);
       if (announce) {
         this.toaster
           .show(SUBSCRIBED_TEXT, { duration: 3000, position: 'bottom' })
@@ -338,10 +339,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
     if (!comic || this.subscribing) return;
     this.subscribing = true;
     this.subscriptionAsked++;
-    const token = this.signedInToken();
     try {
       await this.subscribeService.unsubscribe(comic.id);
-      if (token === this.signedInToken()) this.subscription.set(false);
+      this.subscription.set(false);
     } catch (error) {
       console.warn('unsubscribing failed', error);
     } finally {

@@ -13,7 +13,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ScreenHeader } from '../ui';
 import { NightMode, ScreenStack } from '../core';
-import { AlertDialogs, FileSystem } from '../platform';
+import { AlertDialogs, FileSystem, SystemNotices, Toaster } from '../platform';
+import { askForNotices } from './notice-permission';
 import { SettingsEditor } from './settings-editor';
 import { NO_DOWNLOAD, storageChoices, storagePath } from './storage-choices';
 
@@ -69,6 +70,8 @@ export class CommonSettingsPage implements OnInit {
   private readonly files = inject(FileSystem, { optional: true });
   private readonly alerts = inject(AlertDialogs);
   private readonly screens = inject(ScreenStack);
+  private readonly notices = inject(SystemNotices);
+  private readonly toaster = inject(Toaster);
   protected readonly map = this.editor.map;
   protected readonly launchPage = computed(() => launchPageName(this.map().veltoLaunchPage));
   protected readonly launchValue = computed(() => String(this.map().veltoLaunchPage));
@@ -86,6 +89,14 @@ export class CommonSettingsPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.editor.save();
+  }
+
+  /** Notifications are asked for only here, as the reader turns them on; refused, the marks on the shelf remain. */
+  protected async changeNotice(on: boolean): Promise<void> {
+    this.set('veltoNotice', on);
+    if (!on) return;
+    const blocked = await askForNotices(this.notices);
+    if (blocked) this.toaster.show(blocked).catch((error: unknown) => console.error('showing the toast failed', error));
   }
 
   protected goRead(): void {

@@ -4,3 +4,4 @@ export { SubscribeService } from './subscribe-service';
 export { RowState } from './history-row';
 export type { HistoryRow } from './history-row';
 export { provideShelf } from './provide-shelf';
+export { ComicUpdates } from './comic-updates';

@@ -26,7 +26,7 @@ import star from 'ionicon-svg/star.svg';
 import time from 'ionicon-svg/time.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { BlockSection } from '../catalogue';
-import { Comic, ContentApi, EventBus, JsonRecord, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
+import { Comic, ContentApi, EventBus, JsonRecord, ListReply, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
 import { AppDatabase } from '../database';
 import {
   AvatarMenu,
@@ -38,6 +38,7 @@ import {
   trackTabRootActivity,
   addSvgIcons,
 } from '../ui';
+import { ComicUpdates } from './comic-updates';
 import { HistoryRow, RowType } from './history-row';
 import { SubscribeModel } from './subscribe-model';
 import { SubscribeService } from './subscribe-service';
@@ -91,6 +92,8 @@ export class ShelfPage implements OnDestroy {
   private readonly subscribeModel = inject(SubscribeModel);
   private readonly router = inject(LinkRouter);
   private readonly events = inject(EventBus);
+  /** Which subscribed comics have a chapter the reader has not been shown. */
+  protected readonly updates = inject(ComicUpdates);
   private readonly subscribeContent = viewChild<IonContent>('subscribeContent');
   private readonly historyContent = viewChild<IonContent>('historyContent');
   private readonly subscribeList = viewChild<IonList>('subscribeList');
@@ -99,10 +102,10 @@ export class ShelfPage implements OnDestroy {
 
   protected readonly activeTab = signal<ShelfTab>('subscribe');
   // The list's status is not examined: a refused list is an empty one.
-  protected readonly subscription = new PagedList<JsonRecord>(
-    async (page) => ({ ...(await this.api.subscriptions(page, Date.now())), status: 0 }),
-    { clearOnReset: false, what: 'the subscriptions' },
-  );
+  protected readonly subscription = new PagedList<JsonRecord>((page) => this.subscriptionPage(page), {
+    clearOnReset: false,
+    what: 'the subscriptions',
+  });
   /** The history rows; a failed read keeps the rows and says why, so an empty history is not claimed then. */
   protected readonly history = new PagedList<HistoryRow>(
     async (page) => ({ status: 0, items: await this.subscribeModel.items(RowType.History, page) }),
@@ -148,6 +151,21 @@ export class ShelfPage implements OnDestroy {
     }
     // A failure keeps busy set: no more paging until 重试 or the next full reload.
     await this.subscription.load(reset);
+  }
+
+  /** A page of the list; its comics' newest chapters also go to the update marks of whoever asked. */
+  private async subscriptionPage(page: number): Promise<ListReply<JsonRecord>> {
+    const userId = this.user.getId();
+    const reply = await this.api.subscriptions(page, Date.now());
+    if (reply.status === 0) {
+      const whole = page === 1 && (reply.meta?.pageCount ?? 1) <= 1;
+      void this.updates.observe(
+        userId,
+        reply.items.map((item) => item['comic']),
+        whole,
+      );
+    }
+    return { ...reply, status: 0 };
   }
 
   _initSubscription(): Promise<void> {

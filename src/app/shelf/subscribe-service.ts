@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiClient, Chapter, Comic, ContentApi, EventBus, JsonRecord, SerialQueue, Startable, UserService } from '../core';
 import { AppDatabase } from '../database';
+import { ComicUpdates } from './comic-updates';
 import { isMergeable, readServerItem } from './history-merge';
 import { RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
@@ -19,12 +20,6 @@ export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityStat
 interface PendingWrite {
   readonly chapter: Chapter;
   readonly page: number;
-  /**
-   * Who read it: a sign-out or another sign-in during the quiet period must not take it over.
-   * 0 (signed out, or the session not read yet at start-up) is whoever is signed in when it is
-   * written, as reading done signed out joins the account signed in next.
-   */
-  readonly userId: number;
 }
 
 /**
@@ -55,6 +50,7 @@ export class SubscribeService implements Startable {
   private readonly subscribeModel = inject(SubscribeModel);
   private readonly signedOutHistory = inject(SignedOutHistory);
   private readonly database = inject(AppDatabase);
+  private readonly updates = inject(ComicUpdates);
   private readonly serial = new SerialQueue();
   private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
   private pending?: PendingWrite;
@@ -102,22 +98,10 @@ export class SubscribeService implements Startable {
   /** One cycle; false when it ended early (nothing after the failing step is touched). */
   async _sync(): Promise<boolean> {
     try {
-      // The cycle speaks for the reader it started with: after a sign-out or another sign-in its answer is that reader's, not the present one's.
-      const userId = this.user.getId();
-      const sameReader = () => {
-        if (this.user.getId() === userId) return true;
-        console.info('history sync dropped: the reader changed meanwhile');
-        return false;
-      };
       const pending = await this.subscribeModel.getUploadItems();
       // Posted in bounded parts, one after the other; the last answer holds the list after all of them.
       let answer: JsonRecord[] = [];
-      for (const part of uploadBatches(buildUploadBody(pending))) {
-        if (!sameReader()) return false;
-        answer = await this.api.syncHistory(part);
-      }
-      // The merge takes the reader's id at once, before any wait.
-      if (!sameReader()) return false;
+      for (const part of uploadBatches(buildUploadBody(pending))) answer = await this.api.syncHistory(part);
       const entries = answer.filter((entry) => entry['type'] === 1 || entry['type'] === '1');
       // A skipped entry still names a comic the server holds: its local row stays.
       const listed = entries.map((entry) => readServerItem(entry).comic_id);
@@ -134,24 +118,29 @@ export class SubscribeService implements Startable {
   /** Subscribes; a refusal or failed post rejects and publishes nothing. */
   async subscribe(comic: Pick<Comic, 'id'> | number | string): Promise<void> {
     const comicId = typeof comic === 'object' ? comic.id : comic;
+    const userId = this.user.getId();
     await this.api.subscribe(comicId);
+    // Its newest chapter now is the one the reader has seen: the next one marks it.
+    if (typeof comic === 'object') void this.updates.observe(userId, [comic]);
     this.events.publish('subscription:updated');
   }
 
   /** Unsubscribes; a refusal or failed post rejects and publishes nothing. */
   async unsubscribe(id: number | string): Promise<void> {
     await this.api.unsubscribe(id);
+    void this.updates.forget(id);
     this.events.publish('subscription:updated');
   }
 
   /** Records the chapter and page read; written after 9 s of quiet. */
   addHistory(chapter: Chapter, page = 1): void {
+    if (this.updates.marked(chapter.comic_id)) void this.updates.read(chapter);
     if (this.pending && String(this.pending.chapter.comic_id) !== String(chapter.comic_id)) {
       // Another comic: the position reached in the first must not be dropped.
       this.queuePending();
     }
     this.cancelTimer();
-    this.pending = { chapter, page, userId: this.user.getId() };
+    this.pending = { chapter, page };
     this._addHistoryHandler = setTimeout(() => this.queuePending(), HISTORY_QUIET_MS);
   }
 
@@ -169,10 +158,8 @@ export class SubscribeService implements Startable {
       this.pending = undefined;
     }
     return this.serial.run(async () => {
-      // A sign-out while the post is under way leaves the row to settle the remover's, not the signed-out one.
-      const userId = this.user.getId();
       try {
-        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed, userId);
+        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed);
         let status: number;
         try {
           status = await this.api.deleteHistory(id);
@@ -180,7 +167,7 @@ export class SubscribeService implements Startable {
           if (!isUnauthorized(error)) throw error;
           status = 0;
         }
-        if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History, userId);
+        if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History);
         this.events.publish('history:updated');
         return true;
       } catch (error) {
@@ -202,38 +189,33 @@ export class SubscribeService implements Startable {
     if (pending) void this.serial.run(() => this.writeHistory(pending));
   }
 
-  private async writeHistory({ chapter, page, userId: reader }: PendingWrite): Promise<void> {
+  private async writeHistory({ chapter, page }: PendingWrite): Promise<void> {
     // Where the platform keeps no database there is nowhere to write, and the screens already say so.
     if (!this.database.available) return;
     try {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();
-      const userId = reader || this.user.getId();
-      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
+      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History);
       if (row) {
         await this.subscribeModel.updateHistoryById(row.id, chapter, page);
         this.events.publish('history:updated');
         return;
       }
-      await this.subscribeModel.addHistory(chapter, page, userId);
+      await this.subscribeModel.addHistory(chapter, page);
       let status: number | undefined;
-      // Under another session the post would go to the wrong account: the row waits for its reader's next cycle.
-      if (userId === this.user.getId()) {
-        try {
-          status = await this.api.addHistory({
-            comic_id: chapter.comic_id,
-            read_chapter_id: chapter.id,
-            read_chapter: chapter.name,
-            read_page: page,
-          });
-        } catch (error) {
-          // The row stays pending whatever went wrong (a rejected sign-in, no network), so a later cycle sends it.
-          if (!isUnauthorized(error)) console.warn('posting the history entry failed', error);
-        }
+      try {
+        status = await this.api.addHistory({
+          comic_id: chapter.comic_id,
+          read_chapter_id: chapter.id,
+          read_chapter: chapter.name,
+          read_page: page,
+        });
+      } catch (error) {
+        // The row stays pending whatever went wrong (a rejected sign-in, no network), so a later cycle sends it.
+        if (!isUnauthorized(error)) console.warn('posting the history entry failed', error);
       }
       try {
-        if (status !== undefined && status <= 0)
-          await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced, userId);
+        if (status !== undefined && status <= 0) await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced);
       } finally {
         // The row is written: the screens show it even when its state could not be settled.
         this.events.publish('history:updated');

@@ -23,7 +23,7 @@ import apps from 'ionicon-svg/apps.svg';
 import home from 'ionicon-svg/home.svg';
 import star from 'ionicon-svg/star.svg';
 import { addSvgIcons } from '../ui';
-import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabName, type TabRoot } from '../core';
+import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabDots, TabName, type TabRoot } from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -49,11 +49,27 @@ export function launchTabIndex(value: unknown): number {
       <ion-tab tab="home"><ng-container *ngComponentOutlet="roots().home ?? null" /></ion-tab>
       <ion-tab tab="category"><ng-container *ngComponentOutlet="roots().category ?? null" /></ion-tab>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="shelf"><ion-icon aria-hidden="true" name="star"></ion-icon><ion-label>书架</ion-label></ion-tab-button>
+        <ion-tab-button tab="shelf"
+          ><ion-icon aria-hidden="true" name="star"></ion-icon><ion-label>书架</ion-label>
+          @if (shelfDot()) {
+            <span class="tab-dot" role="img" aria-label="有更新"></span>
+          }
+        </ion-tab-button>
         <ion-tab-button tab="home"><ion-icon aria-hidden="true" name="home"></ion-icon><ion-label>推荐</ion-label></ion-tab-button>
         <ion-tab-button tab="category"><ion-icon aria-hidden="true" name="apps"></ion-icon><ion-label>分类</ion-label></ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
+  `,
+  styles: `
+    .tab-dot {
+      position: absolute;
+      top: 6px;
+      inset-inline-start: calc(50% + 8px);
+      width: 8px;
+      height: 8px;
+      border-radius: 50%;
+      background: var(--ion-color-danger, #c5000f);
+    }
   `,
   host: { class: 'ion-page' },
 })
@@ -62,6 +78,8 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly host = inject(TabsHost);
   private readonly activity = inject(TabActivity);
   private readonly firstScreen = inject(FirstScreen);
+  /** A feature's news on the shelf tab (new chapters of subscribed comics). */
+  protected readonly shelfDot = inject(TabDots).shows('shelf');
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
   /** The tab roots drawn so far: each once its tab is first shown. */

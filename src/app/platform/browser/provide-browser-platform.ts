@@ -19,6 +19,7 @@ import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
 import { StorageQuota } from '../storage-quota';
 import { SyncJournal } from '../sync-journal';
+import { SystemNotices } from '../system-notices';
 import { Toaster } from '../toaster';
 import { BrowserAppInfo } from './browser-app-info';
 import { BrowserBatteryStatus } from './browser-battery-status';
@@ -37,6 +38,7 @@ import { IonicAlertDialogs } from './ionic-alert-dialogs';
 import { IonicLoadingIndicator } from './ionic-loading-indicator';
 import { IonicToaster } from './ionic-toaster';
 import { BrowserStorageQuota } from './browser-storage-quota';
+import { BrowserSystemNotices } from './browser-system-notices';
 import { LocalKeyValueStore } from './local-key-value-store';
 import { LocalSyncJournal } from './local-sync-journal';
 import { LoggedBackgroundMode, LoggedBannerAds, LoggedPageStats } from './logged-facilities';
@@ -66,6 +68,7 @@ const providers: Provider[] = [
   { provide: AlertDialogs, useClass: IonicAlertDialogs },
   { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
   { provide: StorageQuota, useClass: BrowserStorageQuota },
+  { provide: SystemNotices, useClass: BrowserSystemNotices },
 ];
 
 /** Every platform facility, implemented with what a phone browser offers. */

@@ -7,6 +7,7 @@ export * from './test-http-transport';
 export * from './test-key-value-store';
 export * from './test-sqlite';
 export * from './test-sync-journal';
+export * from './test-system-notices';
 export * from './test-injector';
 export * from './device-emulation';
 export * from './fake-document';

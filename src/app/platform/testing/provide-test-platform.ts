@@ -19,6 +19,7 @@ import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
 import { StorageQuota } from '../storage-quota';
 import { SyncJournal } from '../sync-journal';
+import { SystemNotices } from '../system-notices';
 import { Toaster } from '../toaster';
 import {
   TestAlertDialogs,
@@ -42,6 +43,7 @@ import { TestHttpTransport } from './test-http-transport';
 import { TestKeyValueStore } from './test-key-value-store';
 import { TestSqlite } from './test-sqlite';
 import { TestSyncJournal } from './test-sync-journal';
+import { TestSystemNotices } from './test-system-notices';
 
 /** Each contract bound to its scriptable test class; inject the contract and cast to drive it. */
 const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][] = [
@@ -68,6 +70,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [AlertDialogs, TestAlertDialogs],
   [LoadingIndicator, TestLoadingIndicator],
   [StorageQuota, TestStorageQuota],
+  [SystemNotices, TestSystemNotices],
 ];
 
 export function provideTestPlatform(): EnvironmentProviders {

@@ -1,0 +1,139 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, seedStorage, test } from './fixtures';
+import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
+
+test.use({ permissions: ['notifications'] });
+
+interface ShownNotice {
+  title: string;
+  body: string;
+}
+
+/**
+ * Records every notification the page shows, through the worker's registration or the page's own
+ * constructor, and keeps the latter so a test can tap it. The browser still shows them.
+ */
+async function spyOnNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; notice?: Notification }[] = [];
+    (window as unknown as { veltoNotices: typeof shown }).veltoNotices = shown;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        const entry: (typeof shown)[number] = { title, body: options?.body ?? '' };
+        shown.push(entry);
+        super(title, options);
+        entry.notice = this;
+      }
+    };
+    const prototype = ServiceWorkerRegistration.prototype;
+    const show = Object.getOwnPropertyDescriptor(prototype, 'showNotification')?.value as (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions,
+    ) => Promise<void>;
+    prototype.showNotification = function (title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body ?? '' });
+      return show.call(this, title, options);
+    };
+  });
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { veltoNotices: ShownNotice[] }).veltoNotices.map(({ title, body }) => ({ title, body })));
+
+/** The comic updated last: publishing to it moves no comic in the lists other tests page through. */
+async function newestComic(request: APIRequestContext): Promise<{ id: number; title: string }> {
+  const answer = (await (await request.get('/app/comic?page=1&sort=update')).json()) as { items: { id: number; title: string }[] };
+  return answer.items[0]!;
+}
+
+/** The page goes to the background and comes back, as when the reader switches apps. */
+async function backToForeground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const subscribeRow = (page: Page, title: string) => shelf(page).locator('.panel-subscribe ion-item-sliding', { hasText: title });
+const tabDot = (page: Page) => page.locator('ion-tab-button[tab="shelf"] .tab-dot');
+
+async function subscribeIn(page: Page, comicId: number): Promise<void> {
+  await openComic(page, comicId);
+  const footer = page.locator('page-comic-view ion-footer');
+  await footer.getByText('订阅', { exact: true }).click();
+  await expect(footer.getByText('取消订阅')).toBeVisible();
+}
+
+test.describe('update reminders', () => {
+  // Both publish to the same comic: run in turn, so neither sees the other's chapter as its own.
+  test.describe.configure({ mode: 'serial' });
+
+  test('a new chapter of a subscribed comic marks its row and the shelf tab at the next check, notifies once, and opening it clears both', async ({
+    page,
+    request,
+    control,
+  }) => {
+    const comic = await newestComic(request);
+    await seedSignedIn(page, await registerAccount(request));
+    await spyOnNotifications(page);
+    await page.clock.install();
+    await subscribeIn(page, comic.id);
+    await page.goBack();
+    await page.locator('ion-tab-button[tab="shelf"]').click();
+    const row = subscribeRow(page, comic.title);
+    await expect(row).toBeVisible();
+    await expect(row.locator('.update-mark')).toHaveCount(0);
+    await expect(tabDot(page)).toHaveCount(0);
+
+    const chapter = await control.publishChapter(comic.id);
+    // Back within 30 minutes of the start's check: no new check yet.
+    await page.clock.fastForward('10:00');
+    await backToForeground(page);
+    await page.waitForTimeout(500);
+    await expect(tabDot(page)).toHaveCount(0);
+    await page.clock.fastForward('21:00');
+    await backToForeground(page);
+    await expect(tabDot(page)).toBeVisible();
+    await expect(row.locator('.update-mark')).toHaveText('更新');
+    await expect(row).toContainText(`更新至：${chapter.name}`);
+    await expect.poll(() => notices(page)).toEqual([{ title: '漫画更新提醒', body: `《${comic.title}》更新至 ${chapter.name}` }]);
+
+    // A tap on the notification opens the comic; being shown it clears the marks.
+    await page.evaluate(() => {
+      const { notice } = (window as unknown as { veltoNotices: { notice?: Notification }[] }).veltoNotices[0]!;
+      notice?.onclick?.(new Event('click'));
+    });
+    await expect(page).toHaveURL(new RegExp(`#/comic/${comic.id}$`));
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await page.goBack();
+    await expect(row).toBeVisible();
+    await expect(row.locator('.update-mark')).toHaveCount(0);
+    await expect(tabDot(page)).toHaveCount(0);
+    // The next check has nothing new to tell.
+    await page.clock.fastForward('31:00');
+    await backToForeground(page);
+    await page.waitForTimeout(500);
+    expect(await notices(page)).toHaveLength(1);
+  });
+
+  test('with 漫画更新提醒 off a reload still marks the comic, and no notification is shown', async ({ page, request, control }) => {
+    const comic = await newestComic(request);
+    const account = await registerAccount(request);
+    await seedStorage(page, { access_token: account.auth_key, profile: account, settings: { veltoNotice: false } });
+    await spyOnNotifications(page);
+    await subscribeIn(page, comic.id);
+    const chapter = await control.publishChapter(comic.id);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expect(tabDot(page)).toBeVisible();
+    await page.locator('ion-tab-button[tab="shelf"]').click();
+    await expect(subscribeRow(page, comic.title)).toContainText(`更新至：${chapter.name}`);
+    await expect(subscribeRow(page, comic.title).locator('.update-mark')).toHaveText('更新');
+    await page.waitForTimeout(500);
+    expect(await notices(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,187 @@
+import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
+import { SerialQueue, TabDots, UserService } from '../core';
+import { KeyValueStore } from '../platform';
+import {
+  LatestChapter,
+  UpdateMark,
+  UpdateMarks,
+  acknowledge,
+  isMarked,
+  latestChapterOf,
+  observeLatest,
+  readChapter,
+  readMark,
+  untold,
+} from './update-marks';
+
+/** Key of the update marks in the key-value store: user id to comic id to mark. */
+export const UPDATES_STORE_KEY = 'comic.updates';
+
+type StoredMarks = Readonly<Record<string, UpdateMarks>>;
+
+/** A comic as the answers name it. */
+type ComicLike = { readonly id?: unknown } & Readonly<Record<string, unknown>>;
+
+/**
+ * The one owner of the update marks of subscribed comics (see update-marks.ts
+ * for the rule). Marks are kept per user in the key-value store; each change
+ * reads what is stored, applies itself and writes the result, one change at
+ * a time, so a second window's marks are not overwritten with an old copy;
+ * that window's writes are adopted as they are heard. A change for a user who
+ * is no longer signed in still lands in that user's marks, never in another's.
+ */
+@Injectable({ providedIn: 'root' })
+export class ComicUpdates {
+  private readonly storage = inject(KeyValueStore);
+  private readonly user = inject(UserService);
+  private readonly writes = new SerialQueue();
+  private readonly stored = signal<StoredMarks>({});
+  /** The signed-in reader's marks; none while nobody is signed in. */
+  readonly marks = computed<UpdateMarks>(() => {
+    const id = this.user.profile()?.id;
+    return id ? (this.stored()[String(id)] ?? {}) : {};
+  });
+  readonly anyMarked = computed(() => Object.values(this.marks()).some((mark) => isMarked(mark)));
+
+  constructor() {
+    const stop = this.storage.watch(UPDATES_STORE_KEY, (value) => this.stored.set(readStored(value)));
+    inject(DestroyRef).onDestroy(stop);
+    const dots = inject(TabDots);
+    effect(() => dots.set('shelf', this.anyMarked()));
+    void this.writes
+      .run(async () => this.stored.set(readStored(await this.storage.get(UPDATES_STORE_KEY))))
+      .catch((error: unknown) => {
+        console.warn('reading the update marks failed', error);
+      });
+  }
+
+  /** Whether the signed-in reader has not yet been shown the comic's newest chapter. */
+  marked(comicId: unknown): boolean {
+    return isMarked(this.marks()[String(comicId)]);
+  }
+
+  /** The newest chapter's name as last heard (a check may be fresher than the list on screen); none when unknown. */
+  latestName(comicId: unknown): string | undefined {
+    return this.marks()[String(comicId)]?.latest.name || undefined;
+  }
+
+  /**
+   * Comics of `userId`'s subscription list as the server answered. With
+   * `complete` the answer was the whole list: comics it lacks are forgotten.
+   */
+  observe(userId: number, comics: readonly unknown[], complete = false): Promise<void> {
+    const seen = new Map<string, LatestChapter>();
+    for (const comic of comics) {
+      const id = comicIdOf(comic);
+      const latest = latestChapterOf(comic);
+      if (id && latest) seen.set(id, latest);
+    }
+    return this.change(userId, (marks) => {
+      let next = complete ? keepOnly(marks, new Set(seen.keys())) : marks;
+      for (const [id, latest] of seen) next = withMark(next, id, observeLatest(next[id], latest));
+      return next;
+    });
+  }
+
+  /** The signed-in reader opened the comic's detail: its mark clears. Comics not remembered stay so. */
+  opened(comic: unknown): Promise<void> {
+    const id = comicIdOf(comic);
+    const latest = latestChapterOf(comic);
+    if (!id) return Promise.resolve();
+    return this.change(this.user.getId(), (marks) => (marks[id] ? withMark(marks, id, acknowledge(marks[id], latest)) : marks));
+  }
+
+  /** The signed-in reader opened a chapter: the comic's newest one clears its mark. */
+  read(chapter: { readonly comic_id: unknown; readonly id: unknown; readonly name?: unknown }): Promise<void> {
+    const id = String(chapter.comic_id);
+    const opened: LatestChapter = { id: Number(chapter.id) || 0, name: typeof chapter.name === 'string' ? chapter.name.trim() : '' };
+    return this.change(this.user.getId(), (marks) => (marks[id] ? withMark(marks, id, readChapter(marks[id], opened)) : marks));
+  }
+
+  /** The comic was unsubscribed: nothing is remembered of it. */
+  forget(comicId: unknown): Promise<void> {
+    const id = String(comicId);
+    return this.change(this.user.getId(), (marks) => (marks[id] ? withMark(marks, id, undefined) : marks));
+  }
+
+  /** The marked comics of `userId` that no notification has named yet; they count as named from now on. */
+  async tell(userId: number): Promise<string[]> {
+    let told: string[] = [];
+    await this.change(userId, (marks) => {
+      told = untold(marks);
+      let next = marks;
+      for (const id of told) {
+        const mark = next[id];
+        if (mark) next = withMark(next, id, { ...mark, told: mark.latest });
+      }
+      return next;
+    });
+    return told;
+  }
+
+  private change(userId: number, edit: (marks: UpdateMarks) => UpdateMarks): Promise<void> {
+    if (!userId) return Promise.resolve();
+    const key = String(userId);
+    return this.writes
+      .run(async () => {
+        let all: StoredMarks;
+        try {
+          all = readStored(await this.storage.get(UPDATES_STORE_KEY));
+        } catch (error) {
+          console.warn('reading the update marks failed', error);
+          all = this.stored();
+        }
+        const before = all[key] ?? {};
+        const after = edit(before);
+        if (after === before) {
+          this.stored.set(all);
+          return;
+        }
+        const next: StoredMarks = { ...all, [key]: after };
+        // Shown at once; a failed write (full storage) loses the change at the next start only.
+        this.stored.set(next);
+        await this.storage.set(UPDATES_STORE_KEY, next);
+      })
+      .catch((error: unknown) => console.warn('keeping the update marks failed', error));
+  }
+}
+
+function comicIdOf(comic: unknown): string | undefined {
+  if (typeof comic !== 'object' || comic === null) return undefined;
+  const id = (comic as ComicLike).id;
+  return (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) || (typeof id === 'string' && /^\d+$/.test(id))
+    ? String(id)
+    : undefined;
+}
+
+function withMark(marks: UpdateMarks, id: string, mark: UpdateMark | undefined): UpdateMarks {
+  if (marks[id] === mark) return marks;
+  const next = { ...marks };
+  if (mark) next[id] = mark;
+  else delete next[id];
+  return next;
+}
+
+function keepOnly(marks: UpdateMarks, ids: ReadonlySet<string>): UpdateMarks {
+  const gone = Object.keys(marks).filter((id) => !ids.has(id));
+  if (gone.length === 0) return marks;
+  const next = { ...marks };
+  for (const id of gone) delete next[id];
+  return next;
+}
+
+/** What is stored, with anything that is not a mark left out. */
+function readStored(value: unknown): StoredMarks {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const users: Record<string, UpdateMarks> = {};
+  for (const [user, comics] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof comics !== 'object' || comics === null) continue;
+    const marks: Record<string, UpdateMark> = {};
+    for (const [comic, mark] of Object.entries(comics as Record<string, unknown>)) {
+      const read = readMark(mark);
+      if (read) marks[comic] = read;
+    }
+    users[user] = marks;
+  }
+  return users;
+}

@@ -1,0 +1,96 @@
+/** A comic's newest chapter as the server named it; `id` 0 when the answer carried none. */
+export interface LatestChapter {
+  readonly id: number;
+  readonly name: string;
+}
+
+/**
+ * What the client remembers of one subscribed comic: the newest chapter the
+ * reader has been shown (`seen`), the newest one known (`latest`), and the one
+ * a notification last named (`told`). The comic is marked while `latest` is
+ * newer than `seen`.
+ */
+export interface UpdateMark {
+  readonly seen: LatestChapter;
+  readonly latest: LatestChapter;
+  readonly told?: LatestChapter;
+}
+
+/** Marks by comic id. */
+export type UpdateMarks = Readonly<Record<string, UpdateMark>>;
+
+/** The newest chapter a comic record names; none when it names no chapter. */
+export function latestChapterOf(comic: unknown): LatestChapter | undefined {
+  if (typeof comic !== 'object' || comic === null) return undefined;
+  const record = comic as Record<string, unknown>;
+  const rawId = Number(record['last_chapter_id']);
+  const id = Number.isSafeInteger(rawId) && rawId > 0 ? rawId : 0;
+  const name = typeof record['last_chapter_name'] === 'string' ? record['last_chapter_name'].trim() : '';
+  return id > 0 || name !== '' ? { id, name } : undefined;
+}
+
+/**
+ * -1, 0 or 1 as `a` is older than, the same as, or newer than `b`. Chapter ids
+ * grow as chapters are published; without ids on both sides only a change of
+ * name is seen, and counts as newer.
+ */
+export function compareChapters(a: LatestChapter, b: LatestChapter): number {
+  if (a.id > 0 && b.id > 0) return Math.sign(a.id - b.id);
+  return a.name === b.name ? 0 : 1;
+}
+
+export function isMarked(mark: UpdateMark | undefined): boolean {
+  return mark !== undefined && compareChapters(mark.latest, mark.seen) > 0;
+}
+
+/**
+ * A newest chapter seen in an answer. First sight marks nothing; a newer one
+ * marks the comic; an older one (a chapter taken back) becomes the newest
+ * known, and the reader is not told of it again when it returns.
+ */
+export function observeLatest(mark: UpdateMark | undefined, latest: LatestChapter): UpdateMark {
+  if (!mark) return { seen: latest, latest };
+  const order = compareChapters(latest, mark.latest);
+  if (order === 0) return mark;
+  if (order > 0) return { ...mark, latest };
+  const seen = compareChapters(latest, mark.seen) < 0 ? latest : mark.seen;
+  return { ...mark, seen, latest };
+}
+
+/** The reader opened the comic: whatever is newest has been shown, and a newer answer in hand counts too. */
+export function acknowledge(mark: UpdateMark | undefined, latest?: LatestChapter): UpdateMark | undefined {
+  const next = latest ? observeLatest(mark, latest) : mark;
+  return next && { ...next, seen: next.latest };
+}
+
+/** The reader opened a chapter: the newest one clears the mark, any other leaves it. */
+export function readChapter(mark: UpdateMark | undefined, chapter: LatestChapter): UpdateMark | undefined {
+  if (!mark || !isMarked(mark)) return mark;
+  const newest = mark.latest.id > 0 && chapter.id > 0 ? mark.latest.id === chapter.id : mark.latest.name === chapter.name;
+  return newest ? { ...mark, seen: mark.latest } : mark;
+}
+
+/** Marked comics no notification has named at their newest chapter yet. */
+export function untold(marks: UpdateMarks): string[] {
+  return Object.keys(marks).filter((id) => {
+    const mark = marks[id];
+    return isMarked(mark) && (!mark?.told || compareChapters(mark.latest, mark.told) > 0);
+  });
+}
+
+/** A stored mark, or none when the value is not one (a hand-edited or older entry). */
+export function readMark(value: unknown): UpdateMark | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  const seen = readChapterValue(record['seen']);
+  const latest = readChapterValue(record['latest']);
+  if (!seen || !latest) return undefined;
+  const told = readChapterValue(record['told']);
+  return told ? { seen, latest, told } : { seen, latest };
+}
+
+function readChapterValue(value: unknown): LatestChapter | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name } = value as Record<string, unknown>;
+  return typeof id === 'number' && typeof name === 'string' ? { id, name } : undefined;
+}
