@@ -64,7 +64,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Waits until the client has opened its database (or found it unusable, or owned by another window). */
 export async function databaseSettled(page: Page): Promise<void> {
-  await expect(page.locator('vel-database-notice')).toHaveAttribute('data-state', /^(ready|unusable|elsewhere|unavailable)$/, { timeout: 15_000 });
+  await expect(page.locator('vel-database-notice')).toHaveAttribute('data-state', /^(ready|unusable|elsewhere|unavailable)$/, {
+    timeout: 15_000,
+  });
 }
 
 /** Starts the client and shows each tab once: a tab draws its screen, header and avatar the first time it is shown. */
@@ -120,4 +122,23 @@ export async function openSettingsFromMenu(page: Page): Promise<void> {
   await page.locator('ion-menu').getByText('设置', { exact: true }).click();
   await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
   await page.waitForFunction(() => (history.state as { velto?: number } | null)?.velto === 1);
+}
+
+/** The files the build lists for each part of the client (a page, the side menu), as index.html carries them. */
+export async function partFiles(request: APIRequestContext): Promise<Record<string, string[]>> {
+  const html = await (await request.get('/')).text();
+  const table = /<script type="application\/json" id="screen-chunks">(.*?)<\/script>/.exec(html)?.[1];
+  return table ? (JSON.parse(table) as Record<string, string[]>) : {};
+}
+
+/** Aborts the first request of each of `files` as without network; gives the files cut so far. */
+export async function cutOnce(page: Page, files: readonly string[]): Promise<Set<string>> {
+  const cut = new Set<string>();
+  await page.route('**/*.js', (route) => {
+    const file = new URL(route.request().url()).pathname.slice(1);
+    if (!files.includes(file) || cut.has(file)) return route.fallback();
+    cut.add(file);
+    return route.abort('internetdisconnected');
+  });
+  return cut;
 }

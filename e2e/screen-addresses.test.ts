@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openMenu, selectedTab, test } from './fixtures';
+import { cutOnce, expect, openApp, openMenu, partFiles, selectedTab, test } from './fixtures';
 
 // The top screen's title, wherever its feature draws it.
 const topTitle = (page: Page, text: string) => page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
@@ -146,6 +146,22 @@ test.describe('screen addresses', () => {
     await openApp(page, '/#/nowhere/1');
     await expect(selectedTab(page)).toHaveText('推荐');
     expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('a screen whose code did not arrive is fetched again at the next tap', async ({ page, request }) => {
+    const scripts = scriptsOnTheirWay(page);
+    await openApp(page);
+    // Only the tap asks for the screen's files: what the client fetches while idle, sharing some, is in.
+    await idleLoadsDone(page, scripts);
+    const cut = await cutOnce(page, (await partFiles(request))['setting'] ?? []);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    expect(cut.size).toBeGreaterThan(0);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
   });
 
   test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {

@@ -1,5 +1,17 @@
 import { probeDatabase } from './database-probe';
-import { databaseSettled, expect, openApp, openMenu, openSettingsFromMenu, seedStorage, selectedTab, swipe, test } from './fixtures';
+import {
+  cutOnce,
+  databaseSettled,
+  expect,
+  openApp,
+  openMenu,
+  openSettingsFromMenu,
+  partFiles,
+  seedStorage,
+  selectedTab,
+  swipe,
+  test,
+} from './fixtures';
 
 test.describe('start-up', () => {
   test('first start selects the recommendation tab and shows the three tabs', async ({ page }) => {
@@ -117,6 +129,19 @@ test.describe('start-up', () => {
     await expect(page.locator('ion-menu')).toHaveCount(0);
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText('设置', { exact: true })).toBeVisible();
+  });
+
+  test('a side menu whose code did not arrive is fetched again at the next open', async ({ page, request }) => {
+    const files = (await partFiles(request))['sideMenu'] ?? [];
+    expect(files.length).toBeGreaterThan(0);
+    const cut = await cutOnce(page, files);
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    await openApp(page);
+    // Its code is asked for once the first screen is drawn, and that fails.
+    await expect.poll(() => cut.size).toBeGreaterThan(0);
+    await expect.poll(() => errors.join('\n')).toContain('loading the side menu failed');
+    await openSettingsFromMenu(page);
   });
 
   test('the menu swipes open on the tab screen only', async ({ page }) => {

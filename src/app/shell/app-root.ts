@@ -1,30 +1,34 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   Injector,
   OnInit,
-  effect,
+  Type,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { FirstScreen, UserService, browserIdle } from '../core';
+import { loadOnce } from '../platform';
 import { SideMenu } from '../ui';
 import { DatabaseNotice } from './database-notice';
+import { ScreenCode } from './screen-code';
 import { ShellNavigation } from './shell-navigation';
-import { SideMenuEntries } from './side-menu-entries';
 import { StartUp } from './start-up';
+
+/** The side menu's code, a part of its own that the build lists with the pages. */
+const SIDE_MENU_PART = { name: 'sideMenu', load: () => import('./side-menu-panel').then((m) => m.SideMenuPanel) };
 
 /** Root component: draws the root stack and the side menu, and runs start-up; `ShellNavigation` moves between screens. */
 @Component({
   selector: 'vel-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, SideMenuEntries, DatabaseNotice],
+  imports: [IonApp, NgComponentOutlet, DatabaseNotice],
   // The bare navigation element, given our own screen delegate: Ionic's wrapper brings its whole Angular barrel along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-root.html',
@@ -32,24 +36,28 @@ import { StartUp } from './start-up';
 export class AppRoot implements OnInit {
   private readonly startUp = inject(StartUp);
   private readonly user = inject(UserService);
-  protected readonly menu = inject(SideMenu);
-  protected readonly navigation = inject(ShellNavigation);
+  private readonly menu = inject(SideMenu);
+  private readonly navigation = inject(ShellNavigation);
+  private readonly code = inject(ScreenCode);
   private readonly firstScreen = inject(FirstScreen);
-  protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
-  protected readonly menuDue = signal(false);
-  private readonly menuRef = viewChild('menuElement', { read: ElementRef });
+  /** The side menu, once its code is in and it is due. */
+  protected readonly menuPanel = signal<Type<unknown> | null>(null);
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly injector = inject(Injector);
+  // A failed load (no network for its files) is tried again at the next open.
+  private readonly menuCode = loadOnce(() => this.code.load(SIDE_MENU_PART.name, SIDE_MENU_PART.load));
 
   constructor() {
     defineNav();
-    effect(() => {
-      if (this.menuRef()) this.menu.drawn();
-    });
+    this.menu.drawnBy(() => this.drawMenu());
+    // Nobody opens the menu before the first screen is drawn: its code comes then and it is drawn at the next idle
+    // moment, each in a task of its own; or at once when it is opened sooner.
     void this.firstScreen
       .drawn()
+      .then(() => this.menuCode())
       .then(() => browserIdle())
-      .then(() => this.menuDue.set(true));
+      .then(() => this.drawMenu())
+      .catch((error: unknown) => console.error('loading the side menu failed', error));
   }
 
   ngOnInit(): void {
@@ -66,5 +74,9 @@ export class AppRoot implements OnInit {
 
   tabSelect(index: number): Promise<void> {
     return this.navigation.tabSelect(index);
+  }
+
+  private async drawMenu(): Promise<void> {
+    this.menuPanel.set(await this.menuCode());
   }
 }

@@ -44,7 +44,7 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const preloaded: string[] = [];
   const stack = testInjector(
     { provide: PAGE_TABLE, useValue: { comic: entry } },
-    { provide: ScreenCode, useValue: { preload: (name: string) => preloaded.push(name) } },
+    { provide: ScreenCode, useValue: { load: (name: string, load: () => Promise<unknown>) => (preloaded.push(name), load()) } },
     { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
     RootStack,
   ).get(RootStack);
@@ -79,7 +79,7 @@ describe('RootStack', () => {
     const { stack, pushed, active, preloaded } = setup(async () => ProbePage);
     expect(await stack.open('comic', ['12', 'extra'])).toBe(true);
     expect(pushed).toEqual([[ProbePage, { '0': '12' }]]);
-    // All of its chunks are asked for at once.
+    // Its code is loaded as the page's part, all of its files at once.
     expect(preloaded).toEqual(['comic']);
     // Its address keeps every parameter it was opened with.
     expect(stack.pageOf(active)).toEqual({ name: 'comic', params: ['12', 'extra'] });

@@ -182,8 +182,7 @@ export class RootStack implements ScreenStackHost {
 
   private async resolve(page: PageEntry): Promise<Type<unknown> | undefined> {
     try {
-      this.code.preload(page.name);
-      const component = await page.load();
+      const component = await this.code.load(page.name, () => page.load());
       this.names.set(component, page.name);
       return component;
     } catch (error) {

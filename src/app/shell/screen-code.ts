@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { HttpTransport } from '../platform';
 
 const CHUNK_FILE = /^[\w.-]+\.js$/;
 
@@ -14,15 +15,44 @@ export type ChunkDocument = Pick<Document, 'getElementById' | 'createElement' | 
  * trip later. Without the list (a development build) nothing is asked for.
  */
 export function preloadScreenChunks(document: ChunkDocument, page: string | undefined): void {
-  const files = page === undefined ? undefined : screenChunks(document)[page];
-  if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string' || !CHUNK_FILE.test(file) || document.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
+  for (const file of partFiles(document, page)) {
+    if (preloaded(document, file)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
     document.head.appendChild(link);
   }
+}
+
+/**
+ * Loads a part of the client (a page, the side menu) by `load` once every file the build lists for it has been
+ * fetched plainly. The browser keeps a module whose file failed to arrive as failed for the document's life and
+ * never asks for it again, so a load that failed once would fail at every later use; a plain fetch that fails
+ * leaves nothing behind, and the module then comes from the HTTP cache. Files asked for as module preloads
+ * already (a start address's) are not fetched twice.
+ */
+export async function loadPart<T>(
+  document: ChunkDocument,
+  fetchFile: (file: string) => Promise<unknown>,
+  part: string,
+  load: () => Promise<T>,
+): Promise<T> {
+  await Promise.all(
+    partFiles(document, part)
+      .filter((file) => !preloaded(document, file))
+      .map((file) => fetchFile(file)),
+  );
+  return load();
+}
+
+/** The files the build lists for a part; none without the list (a development build). */
+function partFiles(document: ChunkDocument, part: string | undefined): string[] {
+  const files = part === undefined || !Object.hasOwn(screenChunks(document), part) ? undefined : screenChunks(document)[part];
+  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string' && CHUNK_FILE.test(file)) : [];
+}
+
+function preloaded(document: ChunkDocument, file: string): boolean {
+  return document.querySelector(`link[rel="modulepreload"][href="${file}"]`) !== null;
 }
 
 // The table is read once per document: every screen opened asks for it.
@@ -47,12 +77,14 @@ function readTable(document: ChunkDocument): Readonly<Record<string, unknown>> {
   return table !== null && typeof table === 'object' && !Array.isArray(table) ? (table as Record<string, unknown>) : {};
 }
 
-/** `preloadScreenChunks` for the root stack, before it loads a page. */
+/** `loadPart` for the root stack and the root component: a part whose code failed to arrive is fetched again at its next use. */
 @Injectable({ providedIn: 'root' })
 export class ScreenCode {
   private readonly document = inject(DOCUMENT);
+  private readonly http = inject(HttpTransport);
 
-  preload(page: string): void {
-    preloadScreenChunks(this.document, page);
+  load<T>(part: string, load: () => Promise<T>): Promise<T> {
+    // Read to its end, the file is in the HTTP cache; a failed one fails the load.
+    return loadPart(this.document, (file) => this.http.getBinary(file, []), part, load);
   }
 }
