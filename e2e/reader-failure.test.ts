@@ -107,3 +107,22 @@ test('a previous chapter that fails to load says so above the first page; 重试
   const after = await current.evaluate((img) => img.getBoundingClientRect().top);
   expect(Math.abs(after - before)).toBeLessThan(2);
 });
+
+test('a chapter without pages whose next chapter fails to load shows its title and why, and 重试 flows on', async ({ page, request }) => {
+  type Comic = { data: { chapterCategory: { id: number }[]; chapterGroup: Record<string, { id: number; name: string }[]> } };
+  const comic = ((await (await request.get('/app/comic/view?id=6')).json()) as Comic).data;
+  const [, empty, after] = comic.chapterGroup[String(comic.chapterCategory[0]!.id)]!;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(after!.id);
+  await page.route(nextChapter, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  await page.goto(`/#/chapter/${empty!.id}`);
+  await expect(reader(page).locator('ion-title')).toHaveText(empty!.name);
+  const failure = reader(page).locator('.reader-failure-next');
+  await expect(failure).toContainText('服务器出错了，请稍后重试');
+  await expect(reader(page).locator('.reader-loading[role="status"]')).toHaveCount(0);
+  expect(await shownPages(page)).toEqual([]);
+
+  await page.unroute(nextChapter);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(reader(page).locator('ion-title')).toHaveText(after!.name);
+  await expect(failure).toHaveCount(0);
+});
