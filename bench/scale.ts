@@ -1,11 +1,11 @@
 /**
  * How the client's costs grow with the reader's library: each row is measured
  * for 100, 1,000 and 10,000 items and printed with the ratio of 10,000 to 100
- * beside its goal. Rows live in `scale-*.ts` files and join `ROWS` below.
+ * beside its goal. Rows come in groups from `scale-*.ts` files, listed in `GROUPS` below.
  * Run with `npm run bench:scale` (BENCH_ROUNDS, default 3: the median is printed).
  */
 import '@angular/compiler';
-import { historyMergeRows } from './scale-history-merge';
+import { historyMergeGroup } from './scale-history-merge';
 
 /** One line of the table: `measure` gives milliseconds for `size` items. */
 export interface ScaleRow {
@@ -14,33 +14,54 @@ export interface ScaleRow {
   readonly goal?: number;
   /** Where and how it is measured, printed under the table. */
   readonly note?: string;
+  /** The sizes measured, when not all of them. */
+  readonly sizes?: readonly number[];
   measure(size: number): Promise<number>;
+}
+
+/** Rows that share a setup (a browser, a server), ended by `close` once they are measured. */
+export interface ScaleGroup {
+  readonly rows: readonly ScaleRow[];
+  close?(): Promise<void>;
 }
 
 const SIZES = [100, 1000, 10_000] as const;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
-const ROWS: ScaleRow[] = [...historyMergeRows()];
+const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const cell = (text: string, width: number) => text.padStart(width);
-const ms = (value: number) => `${value < 100 ? value.toFixed(1) : value.toFixed(0)} ms`;
+const ms = (value: number | undefined) => (value === undefined ? '—' : `${value < 100 ? value.toFixed(1) : value.toFixed(0)} ms`);
 
 async function main(): Promise<void> {
-  const nameWidth = Math.max(...ROWS.map((row) => row.name.length), 4);
+  const groups = GROUPS.map((group) => group());
+  const rows = groups.flatMap((group) => group.rows);
+  const nameWidth = Math.max(...rows.map((row) => row.name.length), 4);
   console.log(`${'case'.padEnd(nameWidth)}${SIZES.map((size) => cell(size.toLocaleString('en'), 11)).join('')}  10,000/100  goal`);
-  for (const row of ROWS) {
-    const figures: number[] = [];
-    for (const size of SIZES) {
-      const rounds: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) rounds.push(await row.measure(size));
-      figures.push(median(rounds));
+  for (const group of groups) {
+    try {
+      for (const row of group.rows) {
+        const figures: (number | undefined)[] = [];
+        for (const size of SIZES) {
+          if (row.sizes && !row.sizes.includes(size)) {
+            figures.push(undefined);
+            continue;
+          }
+          const rounds: number[] = [];
+          for (let round = 0; round < ROUNDS; round++) rounds.push(await row.measure(size));
+          figures.push(median(rounds));
+        }
+        const [first, last] = [figures[0], figures[figures.length - 1]];
+        const ratio = first !== undefined && last !== undefined ? last / first : undefined;
+        const goal = row.goal === undefined || ratio === undefined ? '' : `≤ ${row.goal}×${ratio <= row.goal ? '' : '  (missed)'}`;
+        const shown = ratio === undefined ? '—' : `${ratio.toFixed(1)}×`;
+        console.log(`${row.name.padEnd(nameWidth)}${figures.map((f) => cell(ms(f), 11)).join('')}  ${cell(shown, 10)}  ${goal}`);
+      }
+    } finally {
+      await group.close?.();
     }
-    const ratio = figures[figures.length - 1]! / figures[0]!;
-    const goal = row.goal === undefined ? '' : `≤ ${row.goal}×${ratio <= row.goal ? '' : '  (missed)'}`;
-    console.log(
-      `${row.name.padEnd(nameWidth)}${figures.map((f) => cell(ms(f), 11)).join('')}  ${cell(`${ratio.toFixed(1)}×`, 10)}  ${goal}`,
-    );
   }
+  for (const note of new Set(rows.flatMap((row) => (row.note ? [row.note] : [])))) console.log(`- ${note}`);
 }
 
 void main().then(
