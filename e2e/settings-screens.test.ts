@@ -80,15 +80,23 @@ test.describe('common settings', () => {
 
   test('shows only the visible entries; leaving without a change writes nothing', async ({ page }) => {
     await openCommonSettings(page);
-    await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText(['阅读设置', '常规设置', '网络设置']);
+    await expect(page.locator('vel-common-settings-page ion-item-divider:visible')).toHaveText([
+      '画质设置',
+      '阅读设置',
+      '常规设置',
+      '网络设置',
+    ]);
     await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
+      '速度优先',
+      '画质优先',
       '夜间模式',
       '启动页设置',
       '漫画更新提醒',
       '使用移动网络阅读',
       '使用移动网络下载',
+      '智能省流量',
     ]);
-    for (const hidden of ['画质优先', '阅读模式设置', '智能省流量', '修改下载目录', '扫描漫画', '打印设置数据']) {
+    for (const hidden of ['阅读模式设置', '修改下载目录', '扫描漫画', '打印设置数据']) {
       await expect(page.getByText(hidden, { exact: true })).toBeHidden();
     }
     expect(await storedSettings(page)).toBeNull();
@@ -102,6 +110,17 @@ test.describe('common settings', () => {
     await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
     await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: false });
+  });
+
+  test('"速度优先" is chosen by default; "画质优先" and "智能省流量" are stored on leaving', async ({ page }) => {
+    await openCommonSettings(page);
+    await expect(page.getByRole('radio', { name: /速度优先/ })).toBeChecked();
+    await page.getByRole('radio', { name: /画质优先/ }).click();
+    await expect(page.getByRole('radio', { name: /画质优先/ })).toBeChecked();
+    await expect(page.getByRole('radio', { name: /速度优先/ })).not.toBeChecked();
+    await item(page, '智能省流量').locator('ion-toggle').click();
+    await leaveCommonSettings(page, 'back button');
+    expect(await storedSettings(page)).toMatchObject({ veltoImageQuality: 'hd', veltoLteLd: true });
   });
 });
 

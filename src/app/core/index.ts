@@ -24,3 +24,4 @@ export * from './first-screen';
 export * from './lazy-service';
 export * from './yield-to-browser';
 export * from './preload-picture';
+export * from './picture-quality';

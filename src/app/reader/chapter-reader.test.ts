@@ -20,7 +20,7 @@ function chapter(id: number, pages: number, prev: number, next: number, extra: P
     next: { id: next === 0 ? '' : next },
     ...extra,
   };
-  return { ...record, imageArray: serverImageEntries(record) };
+  return { ...record, imageArray: serverImageEntries(record, 'hd') };
 }
 
 /** A column of pages laid out in the order of the last publication, each `PAGE` high unless told. */

@@ -18,6 +18,8 @@ function setup(
   options: {
     connection?: string;
     lteRead?: boolean;
+    quality?: string;
+    lteLd?: boolean;
     row?: OfflineChapterRow | false | Error;
     respond?: (r: RecordedRequest) => unknown;
   } = {},
@@ -34,6 +36,8 @@ function setup(
     { provide: OFFLINE_COPIES, useValue: offline },
   );
   injector.get(SettingsStore).set('veltoLteRead', options.lteRead ?? false);
+  if (options.quality !== undefined) injector.get(SettingsStore).set('veltoImageQuality', options.quality);
+  if (options.lteLd !== undefined) injector.get(SettingsStore).set('veltoLteLd', options.lteLd);
   (injector.get(NetworkInfo) as TestNetworkInfo).setType(options.connection ?? 'wifi');
   const transport = injector.get(HttpTransport) as TestHttpTransport;
   transport.respond =
@@ -80,15 +84,26 @@ describe('where a chapter comes from', () => {
     else await expect(loading).rejects.toMatchObject({ status: 504 });
   });
 
-  it('builds page addresses from the path, keeping absolute addresses unchanged', async () => {
+  it('builds page addresses from the path, keeping absolute addresses, each asking for the default quality', async () => {
     const { source } = setup();
     const { chapter } = await source.load('12', false);
     expect(chapter.imageArray).toEqual([
-      { chapterId: 12, index: 0, url: '/images/comic/3/12/1.jpg' },
-      { chapterId: 12, index: 1, url: 'http://cdn.test/images/comic/3/12/2.jpg' },
-      { chapterId: 12, index: 2, url: '//cdn.test/3.jpg' },
-      { chapterId: 12, index: 3, url: '/images/comic/3/12/https:/not-absolute.jpg' },
+      { chapterId: 12, index: 0, url: '/images/comic/3/12/1.jpg?q=ld' },
+      { chapterId: 12, index: 1, url: 'http://cdn.test/images/comic/3/12/2.jpg?q=ld' },
+      { chapterId: 12, index: 2, url: '//cdn.test/3.jpg?q=ld' },
+      { chapterId: 12, index: 3, url: '/images/comic/3/12/https:/not-absolute.jpg?q=ld' },
     ]);
+  });
+
+  it.each<[string, string, boolean, string, string]>([
+    ['"画质优先" on Wi-Fi', 'hd', true, 'wifi', 'hd'],
+    ['"画质优先" on mobile data', 'hd', false, 'cellular', 'hd'],
+    ['"画质优先" on mobile data with 智能省流量', 'hd', true, 'cellular', 'ld'],
+    ['"速度优先" on Wi-Fi', 'ld', false, 'wifi', 'ld'],
+  ])('asks for pages in the quality of %s', async (_, quality, lteLd, connection, asked) => {
+    const { source } = setup({ quality, lteLd, connection, lteRead: true });
+    const { chapter } = await source.load('12', false);
+    expect(chapter.imageArray[0]!.url).toBe(`/images/comic/3/12/1.jpg?q=${asked}`);
   });
 
   it('reads a complete offline copy without network and says so', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Chapter, Comic, ContentApi, SettingsStore, isRecord } from '../core';
+import { Chapter, Comic, ContentApi, SettingsStore, isRecord, readingQuality } from '../core';
 import { DownloadModel } from '../downloads';
 import { NetworkInfo, Toaster } from '../platform';
 import { ReaderChapter, offlineImageEntries, serverImageEntries } from './image-entry';
@@ -127,7 +127,8 @@ export class ChapterSource {
     // The answer's status is not looked at: a taken-down chapter still comes with its record.
     const reply = await this.content.chapter(id);
     const record = chapterRecord(reply.data, id);
-    const chapter: ReaderChapter = { ...record, imageArray: serverImageEntries(record) };
+    const quality = readingQuality(this.config.get('veltoImageQuality'), this.config.get('veltoLteLd'), this.network.type());
+    const chapter: ReaderChapter = { ...record, imageArray: serverImageEntries(record, quality) };
     if (!wantComic) return { chapter };
     const comicReply = await this.content.comic(chapter.comic_id);
     return { chapter, comic: comicRecord(comicReply.data) };

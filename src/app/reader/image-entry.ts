@@ -1,4 +1,4 @@
-import { Chapter, WEB_SCHEMES, startsWithAuthority } from '../core';
+import { Chapter, PictureQuality, WEB_SCHEMES, startsWithAuthority, withPictureQuality } from '../core';
 
 /** One page of a chapter the reader holds; created once per chapter load and reused by identity. */
 export interface ImageEntry {
@@ -14,15 +14,18 @@ export interface ReaderChapter extends Chapter {
   imageArray: ImageEntry[];
 }
 
-/** Pages of a chapter from the server: `path` then the name, except for names that are addresses already. */
-export function serverImageEntries(chapter: Chapter): ImageEntry[] {
+/**
+ * Pages of a chapter from the server: `path` then the name, except for names that are addresses already,
+ * each asking for the picture quality.
+ */
+export function serverImageEntries(chapter: Chapter, quality: PictureQuality): ImageEntry[] {
   const path = typeof chapter.path === 'string' ? chapter.path : '';
   const names = Array.isArray(chapter.imageArray) ? chapter.imageArray : [];
   return names.map((name, index) => {
     if (typeof name !== 'string') return { chapterId: chapter.id, index, url: 'error' };
     // Same test of "absolute" as the download service's address resolution.
     const url = startsWithAuthority(name.trim(), WEB_SCHEMES) ? name.trim() : path + name;
-    return { chapterId: chapter.id, index, url };
+    return { chapterId: chapter.id, index, url: withPictureQuality(url, quality) };
   });
 }
 

@@ -33,7 +33,7 @@ export function launchPageName(value: unknown): string {
   return LAUNCH_PAGE_NAMES[Number(value)] ?? '';
 }
 
-/** General settings: the night look, the launch tab and the mobile network; further entries are kept hidden. */
+/** General settings: picture quality, the night look, the launch tab and the mobile network; further entries are kept hidden. */
 @Component({
   selector: 'vel-common-settings-page',
   imports: [
@@ -59,6 +59,10 @@ export function launchPageName(value: unknown): string {
     }
     ion-select::part(text) {
       display: none;
+    }
+    /* The quality choice stands before the list; the two read as one. */
+    ion-radio-group + ion-list {
+      padding-top: 0;
     }
   `,
   providers: [SettingsEditor],
