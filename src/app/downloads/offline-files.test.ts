@@ -156,4 +156,25 @@ describe('OfflineFiles store', () => {
     await expect(storing).rejects.toMatchObject({ name: 'AbortError' });
     expect(files.operations.filter((o) => o.op === 'writeFile')).toEqual([]);
   });
+
+  // What a captive portal, a proxy or a broken server sends in place of a picture.
+  it.each([
+    ['an empty body', new Blob([], { type: 'image/jpeg' })],
+    ['a page', new Blob(['<html>登录</html>'], { type: 'text/html; charset=utf-8' })],
+    ['a JSON refusal', new Blob(['{"status":404}'], { type: 'application/json' })],
+    ['plain text', new Blob(['Not Found'], { type: 'text/plain' })],
+  ])('refuses %s as a file and writes nothing', async (_, answer) => {
+    const { offline, files, transport } = setup();
+    transport.respond = () => answer;
+    await offline.createDir('a', 'testfs://data/');
+    await expect(offline.store('p/1.jpg', 'a', '1.jpg', 'testfs://data/')).rejects.toThrow(/not a picture/);
+    expect(files.operations.filter((o) => o.op === 'writeFile')).toEqual([]);
+  });
+
+  it.each(['image/webp', 'application/octet-stream', ''])('stores a body of type %j', async (type) => {
+    const { offline, transport } = setup();
+    transport.respond = () => new Blob(['pixels'], { type });
+    await offline.createDir('a', 'testfs://data/');
+    await expect(offline.store('p/1.jpg', 'a', '1.jpg', 'testfs://data/')).resolves.toMatchObject({ url: 'testfs://data/a/1.jpg' });
+  });
 });

@@ -3,6 +3,15 @@ import { ApiClient, SettingsStore } from '../core';
 import { DirectoryUrl, FileEntry, FileSystem, abortedTransfer, filePath } from '../platform';
 
 /**
+ * Whether an answer can be a picture: a captive portal's or a proxy's page,
+ * a JSON refusal or an empty body sent with 200 must not be stored as one.
+ */
+function isPictureBody(body: Blob): boolean {
+  const type = body.type.split(';')[0]!.trim().toLowerCase();
+  return body.size > 0 && !type.startsWith('text/') && type !== 'application/json' && type !== 'application/xhtml+xml';
+}
+
+/**
  * The files of offline copies: the storage directory that `veltoStorage`
  * names, its directory levels, fetching files into it, removal of what a row
  * records and the sweep of what no row records. Holds no state.
@@ -46,6 +55,7 @@ export class OfflineFiles {
     if (base === undefined) throw new Error('no storage directory: the storage setting names none');
     const body = await this.http.fetchFile(url, {}, signal);
     if (signal?.aborted) throw abortedTransfer(url);
+    if (!isPictureBody(body)) throw new Error(`not a picture (${body.size} bytes of "${body.type}"): ${url}`);
     return this.files.writeFile(base, filePath(dir, fileName), body);
   }
 

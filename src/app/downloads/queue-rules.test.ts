@@ -227,6 +227,9 @@ describe('retry schedule', () => {
     [new Error('network'), true],
     [new HttpError(404, 'x', 'HTTP 404'), false],
     [new HttpError(403, 'x', 'HTTP 403'), false],
+    // A captive portal's or a proxy's page in place of the answer: no word from the server.
+    [new HttpError(200, 'x', 'answer is not JSON'), true],
+    [new HttpError(302, 'x', 'answer is not JSON'), true],
   ])('a chapter record request failing with %s is asked again later: %s', (error, transient) => {
     expect(isTransientFailure(error)).toBe(transient);
   });

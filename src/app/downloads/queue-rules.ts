@@ -32,13 +32,14 @@ export function retryPause(misses: number): number {
 
 /**
  * Whether a failed chapter record request is worth asking again at a later
- * pass: no answer, a timeout, a sign-in to renew, a busy or broken server.
- * Any other refusal by the server is final.
+ * pass: no answer, a timeout, a sign-in to renew, a busy or broken server,
+ * an answer that is no answer of the server's (a captive portal's page with
+ * 200). Any other refusal by the server is final.
  */
 export function isTransientFailure(error: unknown): boolean {
   if (!(error instanceof HttpError)) return true;
   const status = error.status;
-  return status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
+  return status < 400 || status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 export type ChapterAnswer =
