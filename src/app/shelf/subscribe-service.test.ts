@@ -429,6 +429,23 @@ describe('SubscribeService sync cycle', () => {
     expect(await sql('SELECT COUNT(*) AS n, MAX(state) AS high FROM subscribe')).toEqual([{ n: 1500, high: 0 }]);
   });
 
+  it('posts no further part of the upload once another reader has signed in', async () => {
+    const { service, sql, transport, signIn } = await withLocalHistory();
+    await sql('DELETE FROM subscribe');
+    await seedPending(sql, 1500);
+    let answerFirst!: (answer: unknown) => void;
+    transport.respond = answerBy({ 'app/sync/history': () => new Promise((resolve) => (answerFirst = resolve)) });
+    const cycle = service.sync();
+    await vi.waitFor(() => expect(answerFirst).toBeDefined());
+    await signIn(8);
+    answerFirst({ status: 0, items: [] });
+    await cycle;
+    expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1);
+    expect(await sql('SELECT user_id, COUNT(*) AS n, MAX(state) AS high FROM subscribe GROUP BY user_id')).toEqual([
+      { user_id: 7, n: 1500, high: 0 },
+    ]);
+  });
+
   it('makes no request without a token, and syncs the stored user’s rows at start-up', async () => {
     const { service, transport, user, storage, model, signIn, sql } = await historyTestBed();
     await user.signOut();
@@ -445,6 +462,26 @@ describe('SubscribeService sync cycle', () => {
     await service.sync();
     expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1);
     expect(await sql('SELECT user_id, comic_id FROM subscribe')).toEqual([{ user_id: 7, comic_id: 1 }]);
+  });
+
+  it.each([
+    ['signs out', 0],
+    ['signs in as another reader', 8],
+  ])('drops an answer that arrives after the reader %s, leaving the present reader’s rows alone', async (_case, nextId) => {
+    const { service, sql, transport, user, model, signIn } = await withLocalHistory();
+    const before = await sql('SELECT user_id, comic_id, state FROM subscribe ORDER BY id');
+    let answerSync!: (answer: unknown) => void;
+    transport.respond = answerBy({ 'app/sync/history': () => new Promise((resolve) => (answerSync = resolve)) });
+    const cycle = service.sync();
+    await vi.waitFor(() => expect(answerSync).toBeDefined());
+    await (nextId === 0 ? user.signOut() : signIn(nextId));
+    await model.addHistory(chapterOf(5, 51));
+    answerSync({ status: 0, items: [item(9)] });
+    await cycle;
+    expect(await sql('SELECT user_id, comic_id, state FROM subscribe ORDER BY id')).toEqual([
+      ...before,
+      { user_id: nextId, comic_id: 5, state: RowState.Created },
+    ]);
   });
 
   it('keeps a history write made while a cycle runs pending, and the next cycle sends it', async () => {

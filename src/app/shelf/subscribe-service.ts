@@ -98,10 +98,22 @@ export class SubscribeService implements Startable {
   /** One cycle; false when it ended early (nothing after the failing step is touched). */
   async _sync(): Promise<boolean> {
     try {
+      // The cycle speaks for the reader it started with: after a sign-out or another sign-in its answer is that reader's, not the present one's.
+      const userId = this.user.getId();
+      const sameReader = () => {
+        if (this.user.getId() === userId) return true;
+        console.info('history sync dropped: the reader changed meanwhile');
+        return false;
+      };
       const pending = await this.subscribeModel.getUploadItems();
       // Posted in bounded parts, one after the other; the last answer holds the list after all of them.
       let answer: JsonRecord[] = [];
-      for (const part of uploadBatches(buildUploadBody(pending))) answer = await this.api.syncHistory(part);
+      for (const part of uploadBatches(buildUploadBody(pending))) {
+        if (!sameReader()) return false;
+        answer = await this.api.syncHistory(part);
+      }
+      // The merge takes the reader's id at once, before any wait.
+      if (!sameReader()) return false;
       const entries = answer.filter((entry) => entry['type'] === 1 || entry['type'] === '1');
       // A skipped entry still names a comic the server holds: its local row stays.
       const listed = entries.map((entry) => readServerItem(entry).comic_id);
