@@ -116,7 +116,8 @@ export class ShelfPage implements OnDestroy {
   private readonly signedInToken = computed(() => this.profile()?.auth_key);
   protected readonly picture = SUBSCRIBE_PICTURE;
   /** Where the browser keeps no database, the history panel says so instead of failing to read it. */
-  protected readonly historyKept = inject(AppDatabase).available;
+  private readonly database = inject(AppDatabase);
+  protected readonly historyKept = this.database.available;
 
   constructor() {
     addSvgIcons({ star, time, search, trash });
@@ -136,6 +137,10 @@ export class ShelfPage implements OnDestroy {
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
     trackTabRootActivity('shelf', PAGE_NAME, () => void this._initHistory());
+    // A read made while another window owned the database failed; once this one owns it, the history can be read.
+    void this.database.ready().then((ready) => {
+      if (ready && this.history.failure()) void this._initHistory();
+    });
   }
 
   ngOnDestroy(): void {

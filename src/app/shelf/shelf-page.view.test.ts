@@ -1,8 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventBus, TabActivity, UserService } from '../core';
-import { HttpError, HttpTransport, KeyValueStore } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
+import { HttpError, HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, provideTestPlatform } from '../platform/testing';
+import { AppDatabase } from '../database';
 import { ShelfPage } from './shelf-page';
 import { SubscribeModel } from './subscribe-model';
 
@@ -115,6 +116,34 @@ describe('ShelfPage subscriptions', () => {
     (history.querySelector('vel-load-failure-card ion-button') as HTMLElement).click();
     await settle();
     expect(items).toHaveBeenCalledTimes(2);
+    expect(history.textContent).toContain('还没有阅读记录');
+  });
+});
+
+describe('ShelfPage history while another window owns the database', () => {
+  it('reads the history again once this window takes the database over from another one', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+    const release = (TestBed.inject(SqliteFacility) as TestSqlite).ownedElsewhere();
+    const database = TestBed.inject(AppDatabase);
+    database.initDatabase();
+    expect(await database.readyOrElsewhere()).toBe('elsewhere');
+    const fixture = TestBed.createComponent(ShelfPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    await fixture.componentInstance._initHistory();
+    await settle();
+    const history = element.querySelector('.panel-history')!;
+    expect(history.querySelector('vel-load-failure-card')).not.toBeNull();
+
+    release();
+    expect(await database.ready()).toBe(true);
+    await vi.waitFor(async () => {
+      await settle();
+      expect(history.querySelector('vel-load-failure-card')).toBeNull();
+    });
     expect(history.textContent).toContain('还没有阅读记录');
   });
 });
