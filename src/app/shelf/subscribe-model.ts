@@ -107,10 +107,10 @@ export class SubscribeModel {
   }
 
   /** The first row of the comic and type, or none; a failure also gives none. */
-  async item(comicId: number | string, type = 1): Promise<HistoryRow | undefined> {
+  async item(comicId: number | string, type = 1, userId = this.user.getId()): Promise<HistoryRow | undefined> {
     try {
       const result = await this.run('SELECT * FROM `subscribe` WHERE `user_id` = ? AND `comic_id` = ? AND `type` = ?', [
-        this.user.getId(),
+        userId,
         comicId,
         type,
       ]);
@@ -172,26 +172,27 @@ export class SubscribeModel {
     await this.run(statement, params);
   }
 
-  async deleteItem(comicId: number | string, type = 0): Promise<void> {
-    await this.run('DELETE FROM `subscribe` WHERE `user_id` = ? AND `type` = ? AND `comic_id` = ?', [this.user.getId(), type, comicId]);
+  /** `userId` names the reader a call began for, when an answer awaited meanwhile may have changed the account. */
+  async deleteItem(comicId: number | string, type = 0, userId = this.user.getId()): Promise<void> {
+    await this.run('DELETE FROM `subscribe` WHERE `user_id` = ? AND `type` = ? AND `comic_id` = ?', [userId, type, comicId]);
   }
 
-  async updateState(comicId: number | string, type: number, state: number): Promise<void> {
+  async updateState(comicId: number | string, type: number, state: number, userId = this.user.getId()): Promise<void> {
     await this.run('UPDATE `subscribe` SET `state` = ?, `updated_at` = ? WHERE `user_id` = ? AND `comic_id` = ? AND `type` = ?', [
       state,
       now(),
-      this.user.getId(),
+      userId,
       comicId,
       type,
     ]);
   }
 
-  async addHistory(chapter: Chapter, page = 1): Promise<void> {
+  async addHistory(chapter: Chapter, page = 1, userId = this.user.getId()): Promise<void> {
     const time = now();
     await this.run(
       'INSERT INTO `subscribe` (`status`, `type`, `user_id`, `comic_id`, `read_chapter`, `read_chapter_id`, `read_at`, `read_page`, ' +
         '`content`, `state`, `created_at`, `updated_at`) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [RowType.History, this.user.getId(), chapter.comic_id, ...readingOf(chapter, page, time), RowState.Created, time, time],
+      [RowType.History, userId, chapter.comic_id, ...readingOf(chapter, page, time), RowState.Created, time, time],
     );
   }
 

@@ -198,6 +198,72 @@ describe('SubscribeService removal', () => {
   });
 });
 
+describe('SubscribeService answers that arrive after the account changed', () => {
+  const rowsOf = (sql: (s: string) => Promise<Record<string, unknown>[]>) =>
+    sql('SELECT user_id, comic_id, state FROM subscribe ORDER BY user_id, comic_id');
+
+  it('a removal accepted after a sign-out deletes the row of the reader who removed it, not the signed-out one', async () => {
+    const { service, model, sql, transport, user } = await historyTestBed();
+    await model.addHistory(chapterOf(1, 11));
+    await sql("INSERT INTO subscribe (status, type, user_id, comic_id, state, created_at, updated_at) VALUES (1, 1, 0, 1, 0, '', '')");
+    let answer!: () => void;
+    transport.respond = answerBy({
+      'history/delete': () => new Promise((resolve) => (answer = () => resolve({ status: 0 }))),
+    });
+    const removed = service.removeHistory(1);
+    await vi.waitFor(() => expect(posted(transport.requests, 'history/delete')).toHaveLength(1));
+    await user.signOut();
+    answer();
+    expect(await removed).toBe(true);
+    expect(await rowsOf(sql)).toEqual([{ user_id: 0, comic_id: 1, state: RowState.Created }]);
+  });
+
+  it('reading still waiting for quiet at a change of account stays the reader’s, and is not posted under another session', async () => {
+    const { service, sql, transport, user, signIn } = await historyTestBed();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 6);
+    await vi.advanceTimersByTimeAsync(3000);
+    await user.signOut();
+    await signIn(8);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await rowsOf(sql)).toEqual([{ user_id: 7, comic_id: 1, state: RowState.Created }]);
+    expect(posted(transport.requests, 'history/add')).toEqual([]);
+  });
+
+  it('reading done signed out and still waiting for quiet at a sign-in joins the account, as the rest of that history does', async () => {
+    const { service, sql, transport, user, signIn } = await historyTestBed();
+    await user.signOut();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 6);
+    await vi.advanceTimersByTimeAsync(3000);
+    await signIn(8);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await rowsOf(sql)).toEqual([{ user_id: 8, comic_id: 1, state: RowState.Synced }]);
+    expect(posted(transport.requests, 'history/add')).toHaveLength(1);
+  });
+
+  it('a first entry posted before a sign-out is marked sent for its reader only', async () => {
+    const { service, sql, transport, user } = await historyTestBed();
+    let answer!: () => void;
+    transport.respond = answerBy({
+      'history/add': () => new Promise((resolve) => (answer = () => resolve({ status: 0 }))),
+    });
+    await sql("INSERT INTO subscribe (status, type, user_id, comic_id, state, created_at, updated_at) VALUES (1, 1, 0, 1, 0, '', '')");
+    service.addHistory(chapterOf(1, 11), 3);
+    const written = service.flushHistory();
+    await vi.waitFor(() => expect(posted(transport.requests, 'history/add')).toHaveLength(1));
+    await user.signOut();
+    answer();
+    await written;
+    expect(await rowsOf(sql)).toEqual([
+      { user_id: 0, comic_id: 1, state: RowState.Created },
+      { user_id: 7, comic_id: 1, state: RowState.Synced },
+    ]);
+  });
+});
+
 describe('SubscribeService removal after a reading write', () => {
   const removed = [{ comic_id: 1, read_chapter_id: 11, read_page: 1, state: RowState.Removed }];
   it.each([

@@ -20,6 +20,12 @@ export type PageVisibility = Pick<Document, 'addEventListener' | 'visibilityStat
 interface PendingWrite {
   readonly chapter: Chapter;
   readonly page: number;
+  /**
+   * Who read it: a sign-out or another sign-in during the quiet period must not take it over.
+   * 0 (signed out, or the session not read yet at start-up) is whoever is signed in when it is
+   * written, as reading done signed out joins the account signed in next.
+   */
+  readonly userId: number;
 }
 
 /**
@@ -152,7 +158,7 @@ export class SubscribeService implements Startable {
       this.queuePending();
     }
     this.cancelTimer();
-    this.pending = { chapter, page };
+    this.pending = { chapter, page, userId: this.user.getId() };
     this._addHistoryHandler = setTimeout(() => this.queuePending(), HISTORY_QUIET_MS);
   }
 
@@ -170,8 +176,10 @@ export class SubscribeService implements Startable {
       this.pending = undefined;
     }
     return this.serial.run(async () => {
+      // A sign-out while the post is under way leaves the row to settle the remover's, not the signed-out one.
+      const userId = this.user.getId();
       try {
-        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed);
+        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed, userId);
         let status: number;
         try {
           status = await this.api.deleteHistory(id);
@@ -179,7 +187,7 @@ export class SubscribeService implements Startable {
           if (!isUnauthorized(error)) throw error;
           status = 0;
         }
-        if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History);
+        if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History, userId);
         this.events.publish('history:updated');
         return true;
       } catch (error) {
@@ -201,33 +209,38 @@ export class SubscribeService implements Startable {
     if (pending) void this.serial.run(() => this.writeHistory(pending));
   }
 
-  private async writeHistory({ chapter, page }: PendingWrite): Promise<void> {
+  private async writeHistory({ chapter, page, userId: reader }: PendingWrite): Promise<void> {
     // Where the platform keeps no database there is nowhere to write, and the screens already say so.
     if (!this.database.available) return;
     try {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();
-      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History);
+      const userId = reader || this.user.getId();
+      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
       if (row) {
         await this.subscribeModel.updateHistoryById(row.id, chapter, page);
         this.events.publish('history:updated');
         return;
       }
-      await this.subscribeModel.addHistory(chapter, page);
+      await this.subscribeModel.addHistory(chapter, page, userId);
       let status: number | undefined;
-      try {
-        status = await this.api.addHistory({
-          comic_id: chapter.comic_id,
-          read_chapter_id: chapter.id,
-          read_chapter: chapter.name,
-          read_page: page,
-        });
-      } catch (error) {
-        // The row stays pending whatever went wrong (a rejected sign-in, no network), so a later cycle sends it.
-        if (!isUnauthorized(error)) console.warn('posting the history entry failed', error);
+      // Under another session the post would go to the wrong account: the row waits for its reader's next cycle.
+      if (userId === this.user.getId()) {
+        try {
+          status = await this.api.addHistory({
+            comic_id: chapter.comic_id,
+            read_chapter_id: chapter.id,
+            read_chapter: chapter.name,
+            read_page: page,
+          });
+        } catch (error) {
+          // The row stays pending whatever went wrong (a rejected sign-in, no network), so a later cycle sends it.
+          if (!isUnauthorized(error)) console.warn('posting the history entry failed', error);
+        }
       }
       try {
-        if (status !== undefined && status <= 0) await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced);
+        if (status !== undefined && status <= 0)
+          await this.subscribeModel.updateState(chapter.comic_id, RowType.History, RowState.Synced, userId);
       } finally {
         // The row is written: the screens show it even when its state could not be settled.
         this.events.publish('history:updated');

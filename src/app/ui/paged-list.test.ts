@@ -103,6 +103,21 @@ describe('PagedList', () => {
     expect(comics.meta()).toEqual({ currentPage: 1, pageCount: 1 });
   });
 
+  it('loads no next page while a reload runs, so the reload is neither dropped nor mixed with the old pages', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: false, what: 'comics' });
+    const first = comics.load(true);
+    calls[0]!.settle(answer([1, 2], 1, 3));
+    await first;
+    const reloaded = comics.reload();
+    expect(await comics.nextPage()).toBe(false);
+    calls[1]!.settle(answer([5, 6], 1, 3));
+    expect(await reloaded).toBe(true);
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    expect(comics.items().map((c) => c.id)).toEqual([5, 6]);
+    expect(comics.canLoadMore()).toBe(true);
+  });
+
   it('drops an answer still under way when cleared', async () => {
     const { calls, fetch } = scriptedFetch();
     const comics = new PagedList<Comic>(fetch, { clearOnReset: false, what: 'comics' });

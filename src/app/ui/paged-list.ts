@@ -75,10 +75,13 @@ export class PagedList<T> {
     return this.load(true);
   }
 
-  /** The next page, when the last answer had one; settles as `load` does, false when nothing loaded. */
+  /**
+   * The next page, when the last answer had one and nothing is loading (a loader fired
+   * just as a reload began would drop it); settles as `load` does, false when nothing loaded.
+   */
   async nextPage(): Promise<boolean> {
     const pageCount = this.meta()?.pageCount ?? 0;
-    if (pageCount <= this.page) return false;
+    if (this.busy() || pageCount <= this.page) return false;
     this.page += 1;
     return this.load(false);
   }
