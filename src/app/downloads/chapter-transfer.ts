@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { SettingsStore, pictureQuality, withPictureQuality } from '../core';
 import { isAborted } from '../platform';
 import { chapterDirectory, pageTarget } from './download-paths';
 import { DownloadChapterRow, MISSING_PAGE, decodeImages } from './download-rows';
@@ -32,6 +33,7 @@ type PageResult =
 export class ChapterTransfer {
   private readonly offline = inject(OfflineFiles);
   private readonly running = inject(RunningChapters);
+  private readonly settings = inject(SettingsStore);
 
   async transfer(chapter: DownloadChapterRow, run: ChapterRun): Promise<TransferOutcome> {
     const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
@@ -40,6 +42,8 @@ export class ChapterTransfer {
     const dir = chapterDirectory(chapter.path);
     // Fixed per chapter, so that a storage change cannot split one chapter over two places.
     const base = this.offline.baseDir();
+    // Pages are kept in the quality chosen when they are fetched, and read as kept.
+    const quality = pictureQuality(this.settings.get('veltoImageQuality'));
     // The chapter's directories once, not per page; a failure is logged and each page still tried.
     if (dir !== null && entries.length > 0)
       await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
@@ -48,7 +52,7 @@ export class ChapterTransfer {
       if (kept !== undefined && kept !== MISSING_PAGE && kept !== '') return Promise.resolve({ kind: 'kept', url: kept });
       const target = dir === null ? null : pageTarget(chapter.path, dir, entries[i]);
       if (!target) return Promise.resolve({ kind: 'unusable' });
-      return this.offline.store(target.url, target.dir, target.fileName, base, run.signal).then(
+      return this.offline.store(withPictureQuality(target.url, quality), target.dir, target.fileName, base, run.signal).then(
         (file): PageResult => ({ kind: 'stored', url: file.url }),
         (error: unknown): PageResult => ({ kind: 'failed', error }),
       );

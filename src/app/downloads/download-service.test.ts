@@ -24,8 +24,9 @@ async function setup() {
   const pictures = new Map<string, () => unknown>();
   transport.respond = (request: RecordedRequest) => {
     if (request.method === 'BINARY') {
-      const answer = pictures.get(request.url);
-      return answer ? answer() : new Blob([request.url]);
+      const url = withoutQuality(request.url);
+      const answer = pictures.get(url);
+      return answer ? answer() : new Blob([url]);
     }
     if (request.url.endsWith('/app/chapter/view')) {
       const id = Number(request.query.find(([n]) => n === 'id')?.[1]);
@@ -39,10 +40,30 @@ async function setup() {
   injector.get(EventBus).subscribe('download:updated', () => events.push('download:updated'));
   const service = injector.get(DownloadService);
   const states = async () => (await fixture.all('SELECT id, status FROM download_chapter')).map((r) => [r['id'], r['status']]);
-  const pageRequests = () => transport.requests.filter((r) => r.method === 'BINARY').map((r) => r.url);
+  const pictureRequests = () => transport.requests.filter((r) => r.method === 'BINARY').map((r) => r.url);
+  const pageRequests = () => pictureRequests().map(withoutQuality);
   const fileKeys = () => [...files.files.keys()].sort();
   const removal = injector.get(DownloadRemoval);
-  return { ...fixture, service, removal, config, transport, files, answers, pictures, events, states, pageRequests, fileKeys };
+  return {
+    ...fixture,
+    service,
+    removal,
+    config,
+    transport,
+    files,
+    answers,
+    pictures,
+    events,
+    states,
+    pictureRequests,
+    pageRequests,
+    fileKeys,
+  };
+}
+
+/** Pages are asked for in a picture quality, which has a test of its own; the others look at the address. */
+function withoutQuality(url: string): string {
+  return url.replace(/\?q=(?:ld|hd)$/, '');
 }
 
 /** Queues chapters 1..n of comic 7 and answers each with `pages` pages under /images/comic/7/<id>/. */
@@ -148,6 +169,23 @@ describe('DownloadService ticks', () => {
 });
 
 describe('DownloadService pass', () => {
+  it('asks for the pages in the quality chosen when they are fetched, and stores them under their own names', async () => {
+    const s = await setup();
+    await queue(s, 1, 2);
+    await s.service.pass();
+    s.config.set('veltoImageQuality', 'hd');
+    s.answers.set(2, { path: '/images/comic/7/2/', imageArray: ['1.jpg'] });
+    await s.service.enqueue(comicWith({ 1: [chapter(1), chapter(2)] }), [2]);
+    await vi.waitFor(async () => expect((await s.model.chapter(2)) || null).toMatchObject({ status: 100 }));
+    expect(s.pictureRequests()).toEqual([
+      `${RES}/images/cover/7.png`,
+      `${RES}/images/comic/7/1/1.jpg?q=ld`,
+      `${RES}/images/comic/7/1/2.jpg?q=ld`,
+      `${RES}/images/comic/7/2/1.jpg?q=hd`,
+    ]);
+    expect(await s.model.chapter(1)).toMatchObject({ images: [1, 2].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`) });
+  });
+
   it('fetches the cover, the chapter records and every page into the chapter directories', async () => {
     const s = await setup();
     await queue(s, 2, 3);
