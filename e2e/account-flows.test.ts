@@ -219,3 +219,36 @@ test.describe('account', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 });
+
+test.describe('two windows', () => {
+  test('a sign-in and a sign-out in one window show in the other at once, with no reload or request of its own', async ({
+    page,
+    context,
+  }) => {
+    const account = await registerOverApi(page.request);
+    await openEveryTab(page);
+    const other = await context.newPage();
+    await openEveryTab(other);
+    const requests: string[] = [];
+    other.on('request', (r) => requests.push(new URL(r.url()).pathname));
+
+    await menuEntry(page, '登录');
+    const form = screen(page, 'user-login');
+    await form.getByLabel('用户名').fill(account.username);
+    await form.getByLabel('密码').fill(PASSWORD);
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    // A new account has no picture of its own: the avatars leave the app's default for the server's.
+    await expect(other.locator('vel-avatar-menu img[src$="assets/images/avatar.png"]')).toHaveCount(0);
+    await openMenu(other);
+    await expect(menu(other).locator('vel-profile-header h2')).toHaveText(account.username);
+
+    await menuEntry(page, '个人中心');
+    await screen(page, 'user-main').getByText('退出登录').click();
+    await expect(page.getByText('退出成功')).toBeVisible();
+    await expect(other.locator('vel-avatar-menu img[src$="assets/images/avatar.png"]')).toHaveCount(3);
+    // Its menu, still open, has turned to the sign-in header.
+    await expect(menu(other).getByText('登录', { exact: true })).toBeVisible();
+    expect(requests.filter((path) => path.startsWith('/access/'))).toEqual([]);
+  });
+});
