@@ -138,6 +138,27 @@ test.describe('comic list and ranking while a request is held or fails', () => {
     });
   }
 
+  test('the loading notice stays readable in the night look', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await holdLists(page);
+    await page.locator('vel-home-page').getByText('国漫', { exact: true }).first().click();
+    const notice = top(page, 'page-comic-list').locator('.loading-notice');
+    await expect(notice).toContainText('页面加载中');
+    // The contrast of its text against its own background, as the accessibility rules measure it.
+    const contrast = await notice.evaluate((element) => {
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+        const linear = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      };
+      const style = getComputedStyle(element);
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return (light! + 0.05) / (dark! + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('a failed load shows its failure card and no claim that nothing matched', async ({ page }) => {
     await page.route(isList, (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('/#/list/guoman');

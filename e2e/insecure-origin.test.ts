@@ -98,3 +98,25 @@ test.describe('a phone on the network over plain http', () => {
     expect(errors.filter((e) => /Error: false|OPFS/.test(e))).toEqual([]);
   });
 });
+
+test.describe('a phone on the network over plain http, in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the explanation is drawn dark too, and reads well', async ({ page, lan }) => {
+    await page.goto(`${lan}/#/downloadView/3`, { waitUntil: 'domcontentloaded' });
+    const card = page.locator('page-download-view vel-storage-unavailable-card .storage-unavailable');
+    await expect(card).toContainText('这里没有离线漫画');
+    const [background, text] = await card.evaluate((element) => {
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+        const linear = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      };
+      const style = getComputedStyle(element);
+      return [luminance(style.backgroundColor), luminance(style.color)];
+    });
+    expect(background).toBeLessThan(0.05);
+    // WCAG contrast of the text on the card.
+    expect((text + 0.05) / (background + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
+});

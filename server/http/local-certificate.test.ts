@@ -27,6 +27,8 @@ describe('the local HTTPS certificate', () => {
     // Browsers refuse a server certificate valid for longer than 398 days.
     expect(new Date(x509.validTo).getTime() - new Date(x509.validFrom).getTime()).toBeLessThanOrEqual(398 * 24 * 60 * 60 * 1000);
     expect(statSync(join(folder, KEY_FILE)).mode & 0o777).toBe(0o600);
+    // A phone whose clock is somewhat behind the server's still finds it valid.
+    expect(new Date(x509.validFrom).getTime()).toBeLessThanOrEqual(Date.now() - 60 * 60 * 1000);
 
     const second = await localCertificate(folder, hosts);
     expect(second).toMatchObject({ made: false, cert: first.cert, key: first.key, fingerprint: first.fingerprint });

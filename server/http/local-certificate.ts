@@ -19,6 +19,8 @@ export const CERTIFICATE_FILE = 'cert.pem';
 export const KEY_FILE = 'key.pem';
 /** Short of the 398 days that browsers accept for a server certificate; a new one is made after. */
 const VALID_DAYS = 397;
+/** How far its start lies before its making: a phone whose clock lags the server's must not find it not yet valid. */
+const BACKDATE_MS = 24 * 60 * 60 * 1000;
 /** A certificate this close to its end is made anew rather than served for a last day. */
 const RENEW_BEFORE_MS = 24 * 60 * 60 * 1000;
 
@@ -35,8 +37,8 @@ export async function localCertificate(folder: string, hosts: readonly string[],
   const made = await generate([{ name: 'commonName', value: 'Velto content server' }], {
     keyType: 'ec',
     algorithm: 'sha256',
-    notBeforeDate: now,
-    notAfterDate: new Date(now.getTime() + VALID_DAYS * 24 * 60 * 60 * 1000),
+    notBeforeDate: new Date(now.getTime() - BACKDATE_MS),
+    notAfterDate: new Date(now.getTime() - BACKDATE_MS + VALID_DAYS * 24 * 60 * 60 * 1000),
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, critical: true },

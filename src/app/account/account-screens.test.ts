@@ -327,6 +327,15 @@ describe('user centre', () => {
     expect(log).toEqual(['user:updated, token none', 'toast 退出成功', 'pop to root']);
   });
 
+  it('signs out once for a double tap: one event, one toast, one return to the root', async () => {
+    const { log, storage, create } = setup();
+    await storage.set('profile', profile);
+    await storage.set('access_token', 'K9');
+    const page = create(UserMainPage);
+    await Promise.all([page.logout(), page.logout()]);
+    expect(log).toEqual(['user:updated, token none', 'toast 退出成功', 'pop to root']);
+  });
+
   it('signs out without a stored profile too, and stays when a removal fails', async () => {
     const { log, storage, create } = setup();
     const page = create(UserMainPage);

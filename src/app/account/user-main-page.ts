@@ -80,6 +80,7 @@ export class UserMainPage {
   /** Signed out (never signed in, signed out elsewhere, or a token refused): say so rather than show an empty card. */
   protected readonly signedOut = computed(() => this.profile() === undefined);
   protected readonly figureText = figureText;
+  private signingOut = false;
   protected readonly status = computed(() => {
     const profile = this.profile();
     return profile ? statusLine(profile) : '';
@@ -101,14 +102,18 @@ export class UserMainPage {
     void this.screens.replace('login');
   }
 
+  /** A second tap while the sign-out runs is ignored. */
   async logout(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
     try {
       await this.user.signOut();
+      toast(this.toaster, '退出成功');
+      await this.screens.popToRoot();
     } catch (error) {
       console.warn('signing out failed', error);
-      return;
+    } finally {
+      this.signingOut = false;
     }
-    toast(this.toaster, '退出成功');
-    await this.screens.popToRoot();
   }
 }

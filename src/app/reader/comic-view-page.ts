@@ -296,9 +296,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
     if (!comic || this.subscribing) return;
     this.subscribing = true;
     this.subscriptionAsked++;
+    const token = this.signedInToken();
     try {
       await this.subscribeService.subscribe(comic);
-      this.subscription.set(true);
+      // After a change of account meanwhile, the footer shows what the check made of it for the new one.
+      if (token === this.signedInToken()) this.subscription.set(true);
       if (announce) {
         this.toaster
           .show(SUBSCRIBED_TEXT, { duration: 3000, position: 'bottom' })
@@ -339,9 +341,10 @@ export class ComicViewPage implements OnInit, OnDestroy {
     if (!comic || this.subscribing) return;
     this.subscribing = true;
     this.subscriptionAsked++;
+    const token = this.signedInToken();
     try {
       await this.subscribeService.unsubscribe(comic.id);
-      this.subscription.set(false);
+      if (token === this.signedInToken()) this.subscription.set(false);
     } catch (error) {
       console.warn('unsubscribing failed', error);
     } finally {

@@ -90,6 +90,23 @@ describe('ComicViewPage subscription check', () => {
     expect(action().textContent?.trim()).toBe(after);
   });
 
+  it('offers "订阅" after a sign-out that came while a tap on "订阅" was on its way', async () => {
+    const { settle, action, transport, user } = await render(() => notSubscribed, true);
+    await settle();
+    expect(action().textContent?.trim()).toBe('订阅');
+    let accept!: () => void;
+    const answer = transport.respond;
+    transport.respond = (r) =>
+      r.url.endsWith('user/subscribe/add') ? new Promise((resolve) => (accept = () => resolve({ status: 0 }))) : answer(r);
+    action().click();
+    await vi.waitFor(() => expect(transport.requests.filter((r) => r.url.endsWith('user/subscribe/add'))).toHaveLength(1));
+    await user.signOut();
+    await settle();
+    accept();
+    await settle();
+    expect(action().textContent?.trim()).toBe('订阅');
+  });
+
   it('checks again after a sign-in and after a sign-out, offering what holds for whoever is signed in', async () => {
     const { settle, action, checks, user } = await render(() => subscribed, false);
     expect(action().textContent?.trim()).toBe('订阅');

@@ -24,8 +24,8 @@ import { DATABASE_UNAVAILABLE } from '../database';
       margin: 10px;
       padding: 16px;
       border-radius: 4px;
-      background: #fff;
-      color: #333;
+      background: var(--ion-card-background, #fff);
+      color: var(--ion-text-color-step-200, #333);
       box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2);
     }
     h2 {
