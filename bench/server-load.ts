@@ -170,6 +170,7 @@ async function reads(): Promise<void> {
   const paths: [string, string, boolean][] = [
     ['home feed', '/app/block?name=home&timestamp=1', true],
     ['category feed', '/app/block/category?timestamp=1', true],
+    ['search feed', '/app/block/search?timestamp=1', true],
     ['comic list page', '/app/comic?page=2&sort=update', true],
     ['comic view', '/app/comic/view?id=1', true],
     ['chapter view', '/app/chapter/view?id=5', false],

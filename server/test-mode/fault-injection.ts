@@ -91,7 +91,9 @@ export class FaultInjection {
     }
     const page = PAGE_PICTURE.exec(path);
     if (page && this.percentPageNames && page[3]!.includes('%')) {
-      await reply.redirect(`/images/comic/${page[1]}/${page[2]}/${page[3]!.replace(/%.*(?=\.jpg$)/, '')}`, 302);
+      // The query (the picture quality) goes along.
+      const query = (request.raw.url ?? '').split('?')[1];
+      await reply.redirect(`/images/comic/${page[1]}/${page[2]}/${page[3]!.replace(/%.*(?=\.jpg$)/, '')}${query ? `?${query}` : ''}`, 302);
       return;
     }
     if (page && this.failingPageEvery > 0 && Number.parseInt(page[3]!, 10) % this.failingPageEvery === 0) {

@@ -67,6 +67,8 @@ describe('page picture faults', () => {
     await post('/percent-page-names', { on: true });
     const answer = await fetch(`${base}/images/comic/1/1/2%20b.jpg`);
     expect([answer.status, answer.url, answer.headers.get('content-type')]).toEqual([200, `${base}/images/comic/1/1/2.jpg`, 'image/jpeg']);
+    // The picture quality asked for goes along.
+    expect((await fetch(`${base}/images/comic/1/1/2%20b.jpg?q=ld`)).url).toBe(`${base}/images/comic/1/1/2.jpg?q=ld`);
     await control.clearFaults();
     expect((await fetch(`${base}/images/comic/1/1/2%20b.jpg`)).status).toBe(404);
   });
