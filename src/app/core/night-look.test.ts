@@ -39,6 +39,13 @@ describe('NightLook', () => {
     expect(scheme.shownDark).toBe(true);
   });
 
+  it('shows the system look of the moment it starts, also when the system changed after it was made', async () => {
+    const { scheme, look } = await setup(false);
+    scheme.setSystemDark(true);
+    look.start();
+    expect(scheme.shownDark).toBe(true);
+  });
+
   it('follows the setting and, while it is "system", the system, without a reload', async () => {
     const { scheme, config, look, settle } = await setup(false);
     look.start();

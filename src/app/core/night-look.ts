@@ -32,6 +32,8 @@ export class NightLook {
     if (this.started) return;
     this.started = true;
     this.scheme.watchSystem((dark) => this.systemDark.set(dark));
+    // The wish may have changed since this service was made, while the settings loaded.
+    this.systemDark.set(this.scheme.systemDark());
     this.scheme.showDark(this.dark());
   }
 }
