@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpError, HttpTransport, NetworkInfo, QueryParams } from '../platform';
+import { BinaryProgress, HttpError, HttpTransport, NetworkInfo, QueryParams } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { resolveAddress } from './resolve-address';
@@ -63,15 +63,16 @@ export class ApiClient {
   /**
    * The file at `url` as it arrived; writing it is the caller's file work.
    * Relative addresses go to the resource server with the stored token (an
-   * own "access-token" in `params` wins). `signal` ends the transfer.
+   * own "access-token" in `params` wins). `signal` ends the transfer;
+   * `onProgress` hears of the bytes as they arrive.
    */
-  async fetchFile(url: string, params: RequestParams = {}, signal?: AbortSignal): Promise<Blob> {
+  async fetchFile(url: string, params: RequestParams = {}, signal?: AbortSignal, onProgress?: BinaryProgress): Promise<Blob> {
     const address = resolveAddress(this.resHost, url);
     const token = await this.getToken();
     const extra = queryOf(params);
     const query: QueryParams =
       address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
-    return this.transport.getBinary(address.url, query, undefined, signal);
+    return this.transport.getBinary(address.url, query, onProgress, signal);
   }
 
   /** `sentWith`: the stored token when the request left (attached or not), the session it speaks for. */

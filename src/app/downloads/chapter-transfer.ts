@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SettingsStore, pictureQuality, withPictureQuality } from '../core';
 import { isAborted } from '../platform';
-import { chapterDirectory, pageTarget } from './download-paths';
+import { chapterDirectory, pageTargets } from './download-paths';
 import { DownloadChapterRow, MISSING_PAGE, decodeImages } from './download-rows';
 import { OfflineFiles } from './offline-files';
 import { ChapterRun, RunningChapters } from './running-chapters';
@@ -47,12 +47,15 @@ export class ChapterTransfer {
     // The chapter's directories once, not per page; a failure is logged and each page still tried.
     if (dir !== null && entries.length > 0)
       await this.offline.createDir(dir, base).catch((error: unknown) => console.warn(`creating the directory "${dir}" failed`, error));
+    const targets = dir === null ? [] : pageTargets(chapter.path, dir, entries);
+    const alive = () => this.running.alive(run, Date.now());
     const fetchPage = (i: number): Promise<PageResult> => {
       const kept = stored[i];
       if (kept !== undefined && kept !== MISSING_PAGE && kept !== '') return Promise.resolve({ kind: 'kept', url: kept });
-      const target = dir === null ? null : pageTarget(chapter.path, dir, entries[i]);
+      const target = targets[i] ?? null;
       if (!target) return Promise.resolve({ kind: 'unusable' });
-      return this.offline.store(withPictureQuality(target.url, quality), target.dir, target.fileName, base, run.signal).then(
+      // A page still arriving keeps its run alive, however long it takes.
+      return this.offline.store(withPictureQuality(target.url, quality), target.dir, target.fileName, base, run.signal, alive).then(
         (file): PageResult => ({ kind: 'stored', url: file.url }),
         (error: unknown): PageResult => ({ kind: 'failed', error }),
       );

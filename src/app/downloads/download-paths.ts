@@ -80,6 +80,23 @@ export function pageTarget(chapterPath: string, dir: string, entry: unknown): Pa
   return { url: isAbsolute(entry) ? entry : chapterPath + entry, dir, fileName };
 }
 
+/**
+ * The pages of a chapter, one target (or null) per entry as `pageTarget`
+ * gives it, except that a later entry whose file name an earlier one with
+ * another address took gets a name of its own ("3~~1.jpg" for the third
+ * entry): no escaped name holds "~~", so no two pages share a file.
+ */
+export function pageTargets(chapterPath: string, dir: string, entries: readonly unknown[]): (PageTarget | null)[] {
+  const owners = new Map<string, string>();
+  return entries.map((entry, i) => {
+    const target = pageTarget(chapterPath, dir, entry);
+    if (!target) return null;
+    const owner = owners.get(target.fileName);
+    if (owner === undefined) owners.set(target.fileName, target.url);
+    return owner === undefined || owner === target.url ? target : { ...target, fileName: `${i + 1}~~${target.fileName}` };
+  });
+}
+
 function segmentsOf(dir: string): string[] {
   return dir.split('/').filter((segment) => segment !== '');
 }
@@ -99,9 +116,6 @@ export function chapterFiles(path: string, entries: unknown): string[] {
   const dir = chapterDirectory(path);
   if (dir === null || !Array.isArray(entries)) return [];
   const names = new Set<string>();
-  for (const entry of entries) {
-    const target = pageTarget(path, dir, entry);
-    if (target) names.add(segmentsOf(target.dir).concat(target.fileName).join('/'));
-  }
+  for (const target of pageTargets(path, dir, entries)) if (target) names.add(segmentsOf(target.dir).concat(target.fileName).join('/'));
   return [...names];
 }

@@ -1,5 +1,5 @@
 import { AppConfig, Chapter, EventBus, SettingsStore } from '../core';
-import { FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
+import { BinaryProgress, FileSystem, HttpError, HttpTransport, NetworkInfo } from '../platform';
 import { RecordedRequest, TestFileSystem, TestHttpTransport, TestNetworkInfo, testInjector } from '../platform/testing';
 import { chapter, comicWith, queueMarked, readyModel } from './download-fixtures.test-helpers';
 import { DownloadRemoval } from './download-removal';
@@ -21,12 +21,12 @@ async function setup() {
   const files = injector.get(FileSystem) as TestFileSystem;
   const answers = new Map<number, ChapterAnswer>();
   /** Resource answers by address; a missing one answers a small picture. */
-  const pictures = new Map<string, () => unknown>();
-  transport.respond = (request: RecordedRequest) => {
+  const pictures = new Map<string, (progress: BinaryProgress) => unknown>();
+  transport.respond = (request: RecordedRequest, progress) => {
     if (request.method === 'BINARY') {
       const url = withoutQuality(request.url);
       const answer = pictures.get(url);
-      return answer ? answer() : new Blob([url]);
+      return answer ? answer(progress ?? (() => undefined)) : new Blob([url]);
     }
     if (request.url.endsWith('/app/chapter/view')) {
       const id = Number(request.query.find(([n]) => n === 'id')?.[1]);
@@ -309,6 +309,23 @@ describe('DownloadService pass', () => {
     expect(s.pageRequests()).toContain(`${RES}/images/comic/7/1/2%20b.jpg`);
   });
 
+  it('stores pages whose entries end in the same name as files of their own, and removal takes them all', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    s.answers.set(1, { path: '/images/comic/7/1/', imageArray: ['a/1.jpg', 'b/1.jpg', 'a/1.jpg', '1.jpg'] });
+    await s.service.pass();
+    const row = await s.model.chapter(1);
+    expect(row && row.status).toBe(100);
+    const images = row ? row.images : [];
+    // The same entry twice is one file; different addresses never share one.
+    expect(images[2]).toBe(images[0]);
+    expect(new Set([images[0], images[1], images[3]]).size).toBe(3);
+    const texts = await Promise.all(images.map((url) => s.files.files.get(url)?.text() ?? Promise.resolve(undefined)));
+    expect(texts).toEqual(['a/1.jpg', 'b/1.jpg', 'a/1.jpg', '1.jpg'].map((entry) => `${RES}/images/comic/7/1/${entry}`));
+    await s.removal.removeChapter({ id: 1, comic_id: 7 });
+    expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
+  });
+
   it('a failed cover keeps the record’s path and is not tried again', async () => {
     const s = await setup();
     await queue(s, 1, 1);
@@ -370,6 +387,31 @@ describe('DownloadService pass', () => {
       status: 100,
       images: [1, 2, 3].map((p) => `testfs://data/images/comic/7/1/${p}.jpg`),
     });
+  });
+
+  it('a page whose bytes keep arriving for 20 minutes is a live run: it is fetched once and the chapter completes', async () => {
+    vi.useFakeTimers();
+    const s = await setup();
+    await queue(s, 1, 2);
+    // A minute per 50 KB: slow, never idle.
+    s.pictures.set(
+      `${RES}/images/comic/7/1/1.jpg`,
+      (progress) =>
+        new Promise((resolve) => {
+          let minutes = 0;
+          const timer = setInterval(() => {
+            progress(++minutes * 50_000, 1_000_000);
+            if (minutes < 20) return;
+            clearInterval(timer);
+            resolve(new Blob(['slow page']));
+          }, 60_000);
+        }),
+    );
+    s.service.start();
+    for (let t = 0; t < 60 && (await s.states())[0]?.[1] !== 100; t++) await vi.advanceTimersByTimeAsync(30_000);
+    expect(await s.model.chapter(1)).toMatchObject({ status: 100 });
+    expect(s.pageRequests().filter((u) => u.endsWith('/1/1.jpg'))).toHaveLength(1);
+    expect(await s.files.files.get('testfs://data/images/comic/7/1/1.jpg')?.text()).toBe('slow page');
   });
 
   it('never lets two overlapping passes take the same chapter', async () => {

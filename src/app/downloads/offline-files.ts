@@ -49,11 +49,18 @@ export class OfflineFiles {
   /**
    * Fetches `url` and writes it as `dir`/`fileName` below `base`, a directory
    * made beforehand with `createDir`. `signal` ends the transfer; nothing is
-   * written after it.
+   * written after it. `onBytes` is called whenever bytes arrive.
    */
-  async store(url: string, dir: string, fileName: string, base: DirectoryUrl | undefined, signal?: AbortSignal): Promise<FileEntry> {
+  async store(
+    url: string,
+    dir: string,
+    fileName: string,
+    base: DirectoryUrl | undefined,
+    signal?: AbortSignal,
+    onBytes?: () => void,
+  ): Promise<FileEntry> {
     if (base === undefined) throw new Error('no storage directory: the storage setting names none');
-    const body = await this.http.fetchFile(url, {}, signal);
+    const body = await this.http.fetchFile(url, {}, signal, onBytes);
     if (signal?.aborted) throw abortedTransfer(url);
     if (!isPictureBody(body)) throw new Error(`not a picture (${body.size} bytes of "${body.type}"): ${url}`);
     return this.files.writeFile(base, filePath(dir, fileName), body);

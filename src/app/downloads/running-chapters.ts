@@ -5,7 +5,7 @@ import { QUEUE_TIMEOUT } from './queue-rules';
 
 /** One run writing one chapter's pages; its `signal` ends its transfers. */
 export class ChapterRun {
-  /** Milliseconds: the run's start, then the end of its last page. */
+  /** Milliseconds: the run's start, then the end of its last page or the last bytes of a page. */
   heartbeat: number;
   readonly done: Promise<void>;
   private readonly controller = new AbortController();
@@ -92,6 +92,11 @@ export class RunningChapters {
   beat(run: ChapterRun, now: number, progress: ChapterProgress): void {
     run.heartbeat = now;
     if (this.runs.get(run.id) === run) this.show(run.id, progress);
+  }
+
+  /** Bytes of the run's page arrived: it is live, though no page ended. */
+  alive(run: ChapterRun, now: number): void {
+    run.heartbeat = now;
   }
 
   end(run: ChapterRun): void {

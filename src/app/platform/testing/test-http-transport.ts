@@ -8,7 +8,8 @@ export interface RecordedRequest {
   readonly body?: unknown;
 }
 
-export type TestResponder = (request: RecordedRequest) => unknown;
+/** `progress` reports bytes of a binary answer while it is still arriving. */
+export type TestResponder = (request: RecordedRequest, progress?: BinaryProgress) => unknown;
 
 /** Records every request and answers through `respond`; throw an `HttpError` there to fail. */
 @Injectable()
@@ -36,7 +37,7 @@ export class TestHttpTransport extends HttpTransport {
   /** An answer that never settles still ends when the caller's `signal` aborts, as a real transfer does. */
   override async getBinary(url: string, query: QueryParams, onProgress?: BinaryProgress, signal?: AbortSignal): Promise<Blob> {
     if (signal?.aborted) throw abortedTransfer(url);
-    const answering = this.answer({ method: 'BINARY', url, query });
+    const answering = this.answer({ method: 'BINARY', url, query }, (received, total) => onProgress?.(received, total));
     const answer = signal
       ? await new Promise<unknown>((resolve, reject) => {
           const stop = () => reject(abortedTransfer(url));
@@ -49,8 +50,8 @@ export class TestHttpTransport extends HttpTransport {
     return blob;
   }
 
-  private async answer(request: RecordedRequest): Promise<unknown> {
+  private async answer(request: RecordedRequest, progress: BinaryProgress = () => undefined): Promise<unknown> {
     this.requests.push(request);
-    return this.respond(request);
+    return this.respond(request, progress);
   }
 }
