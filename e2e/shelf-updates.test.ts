@@ -16,7 +16,9 @@ interface ShownNotice {
 async function spyOnNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shown: { title: string; body: string; notice?: Notification }[] = [];
-    (window as unknown as { veltoNotices: typeof shown }).veltoNotices = shown;
+    const spy = window as unknown as { veltoNotices: typeof shown; veltoAsked: number };
+    spy.veltoNotices = shown;
+    spy.veltoAsked = 0;
     const Real = window.Notification;
     window.Notification = class extends Real {
       constructor(title: string, options?: NotificationOptions) {
@@ -24,6 +26,10 @@ async function spyOnNotifications(page: Page): Promise<void> {
         shown.push(entry);
         super(title, options);
         entry.notice = this;
+      }
+      static override requestPermission(): Promise<NotificationPermission> {
+        spy.veltoAsked++;
+        return Real.requestPermission();
       }
     };
     const prototype = ServiceWorkerRegistration.prototype;
@@ -57,6 +63,8 @@ async function backToForeground(page: Page): Promise<void> {
     }, state);
   }
 }
+
+const timesAsked = (page: Page) => page.evaluate(() => (window as unknown as { veltoAsked: number }).veltoAsked);
 
 const subscribeRow = (page: Page, title: string) => shelf(page).locator('.panel-subscribe ion-item-sliding', { hasText: title });
 const tabDot = (page: Page) => page.locator('ion-tab-button[tab="shelf"] .tab-dot');
@@ -118,6 +126,7 @@ test.describe('update reminders', () => {
     await backToForeground(page);
     await page.waitForTimeout(500);
     expect(await notices(page)).toHaveLength(1);
+    expect(await timesAsked(page)).toBe(0);
   });
 
   test('with 漫画更新提醒 off a reload still marks the comic, and no notification is shown', async ({ page, request, control }) => {
@@ -135,5 +144,74 @@ test.describe('update reminders', () => {
     await expect(subscribeRow(page, comic.title).locator('.update-mark')).toHaveText('更新');
     await page.waitForTimeout(500);
     expect(await notices(page)).toEqual([]);
+  });
+
+  test('refused: the shelf offers to ask, asks only on the tap, says once that notifications are blocked, and the marks still work', async ({
+    page,
+    context,
+    request,
+    control,
+  }) => {
+    await context.clearPermissions();
+    const comic = await newestComic(request);
+    await seedSignedIn(page, await registerAccount(request));
+    await spyOnNotifications(page);
+    await subscribeIn(page, comic.id);
+    await page.goBack();
+    await page.locator('ion-tab-button[tab="shelf"]').click();
+    const offer = shelf(page).locator('.notice-offer');
+    await expect(offer).toContainText('开启漫画更新提醒');
+    expect(await timesAsked(page)).toBe(0);
+    // Headless Chromium refuses every request, as a reader who taps "block" does.
+    await offer.click();
+    await expect(page.locator('ion-toast').filter({ hasText: '浏览器不允许显示通知' })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    expect(await timesAsked(page)).toBe(1);
+
+    const chapter = await control.publishChapter(comic.id);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await page.locator('ion-tab-button[tab="shelf"]').click();
+    await expect(subscribeRow(page, comic.title).locator('.update-mark')).toHaveText('更新');
+    await expect(subscribeRow(page, comic.title)).toContainText(`更新至：${chapter.name}`);
+    await expect(tabDot(page)).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await notices(page)).toEqual([]);
+    expect(await timesAsked(page)).toBe(0);
+  });
+
+  test.describe('with the offline cache running', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test("the notification is the service worker's, carrying the comic a tap opens", async ({ page, request, control }) => {
+      const comic = await newestComic(request);
+      await seedSignedIn(page, await registerAccount(request));
+      await page.goto('/');
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await subscribeIn(page, comic.id);
+      const chapter = await control.publishChapter(comic.id);
+      await page.goto('about:blank');
+      await page.goto('/');
+      const shown = () =>
+        page.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map((notice) => ({
+            title: notice.title,
+            body: notice.body,
+            data: notice.data as unknown,
+          })),
+        );
+      await expect.poll(shown).toEqual([
+        {
+          title: '漫画更新提醒',
+          body: `《${comic.title}》更新至 ${chapter.name}`,
+          data: {
+            link: `velto://comic/${comic.id}`,
+            address: `#/comic/${comic.id}`,
+            onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: `#/comic/${comic.id}` } },
+          },
+        },
+      ]);
+    });
   });
 });

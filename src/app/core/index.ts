@@ -13,6 +13,7 @@ export * from './app-config';
 export * from './setting-keys';
 export * from './settings-store';
 export * from './night-look';
+export * from './notice-permission';
 export * from './event-bus';
 export * from './start-up-hooks';
 export * from './page-entry';

@@ -12,9 +12,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ScreenHeader } from '../ui';
-import { NightMode, ScreenStack } from '../core';
+import { NightMode, ScreenStack, askForNotices } from '../core';
 import { AlertDialogs, FileSystem, SystemNotices, Toaster } from '../platform';
-import { askForNotices } from './notice-permission';
 import { SettingsEditor } from './settings-editor';
 import { NO_DOWNLOAD, storageChoices, storagePath } from './storage-choices';
 

@@ -21,13 +21,28 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import notifications from 'ionicon-svg/notifications.svg';
 import search from 'ionicon-svg/search.svg';
 import star from 'ionicon-svg/star.svg';
 import time from 'ionicon-svg/time.svg';
 import trash from 'ionicon-svg/trash.svg';
 import { BlockSection } from '../catalogue';
-import { Comic, ContentApi, EventBus, JsonRecord, ListReply, LinkRouter, TabActivity, Unsubscribe, UserService, isRecord } from '../core';
+import {
+  Comic,
+  ContentApi,
+  EventBus,
+  JsonRecord,
+  ListReply,
+  SettingsStore,
+  askForNotices,
+  LinkRouter,
+  TabActivity,
+  Unsubscribe,
+  UserService,
+  isRecord,
+} from '../core';
 import { AppDatabase } from '../database';
+import { SystemNotices, Toaster } from '../platform';
 import {
   AvatarMenu,
   ImageUrlPipe,
@@ -94,6 +109,12 @@ export class ShelfPage implements OnDestroy {
   private readonly events = inject(EventBus);
   /** Which subscribed comics have a chapter the reader has not been shown. */
   protected readonly updates = inject(ComicUpdates);
+  private readonly notices = inject(SystemNotices);
+  private readonly toaster = inject(Toaster);
+  private readonly config = inject(SettingsStore);
+  /** The browser has not been asked about notifications yet; it is asked only on the reader's tap. */
+  private readonly noticesUnasked = signal(false);
+  protected readonly offerNotices = computed(() => this.noticesUnasked() && this.config.current()?.veltoNotice === true);
   private readonly subscribeContent = viewChild<IonContent>('subscribeContent');
   private readonly historyContent = viewChild<IonContent>('historyContent');
   private readonly subscribeList = viewChild<IonList>('subscribeList');
@@ -120,7 +141,7 @@ export class ShelfPage implements OnDestroy {
   protected readonly historyKept = this.database.available;
 
   constructor() {
-    addSvgIcons({ star, time, search, trash });
+    addSvgIcons({ star, time, search, trash, notifications });
     // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
     const shown = inject(TabActivity).isActive('shelf');
     let account = this.signedInToken();
@@ -136,7 +157,11 @@ export class ShelfPage implements OnDestroy {
       this.events.subscribe('subscription:updated', () => void this._initSubscription()),
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
-    trackTabRootActivity('shelf', PAGE_NAME, () => void this._initHistory());
+    trackTabRootActivity('shelf', PAGE_NAME, () => {
+      void this._initHistory();
+      // Perhaps answered on the settings screen or in the browser's own settings meanwhile.
+      this.noticesUnasked.set(this.notices.permission() === 'prompt');
+    });
     // A read made while another window owned the database failed; once this one owns it, the history can be read.
     void this.database.ready().then((ready) => {
       if (ready && this.history.failure()) void this._initHistory();
@@ -208,6 +233,13 @@ export class ShelfPage implements OnDestroy {
     this.subscription.clear();
     this.history.clear();
     void this._initHistory();
+  }
+
+  /** The prompt above the subscriptions: asks for notifications, and says so when they stay blocked. */
+  protected async enableNotices(): Promise<void> {
+    const blocked = await askForNotices(this.notices);
+    this.noticesUnasked.set(this.notices.permission() === 'prompt');
+    if (blocked) this.toaster.show(blocked).catch((error: unknown) => console.error('showing the toast failed', error));
   }
 
   protected changeTab(tab: unknown): void {
