@@ -32,6 +32,7 @@ import {
   localDate,
   afterNextPaint,
 } from '../core';
+import { AppDatabase } from '../database';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { ComicUpdates, HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
@@ -83,6 +84,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly storage = inject(KeyValueStore);
   private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
+  private readonly database = inject(AppDatabase);
   private stopHistory?: Unsubscribe;
   // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
   private subscribeAfterSignIn = false;
@@ -140,6 +142,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
     this.loadComic();
     void this.readHistory();
+    // Read while another window owns the database, the history gives nothing: read it again once this one does.
+    if (this.database.status() !== 'ready')
+      void this.database.ready().then(async (ready) => {
+        if (ready) await this.readHistory();
+      });
     void this.firstScreen.drawn().then(() => this.feedShown.set(true));
   }
 

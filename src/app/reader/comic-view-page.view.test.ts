@@ -1,8 +1,11 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirstScreen, ScreenStack, UserService } from '../core';
-import { HttpError, HttpTransport, KeyValueStore } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestKeyValueStore, provideTestPlatform } from '../platform/testing';
+import { HttpError, HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, provideTestPlatform } from '../platform/testing';
+import { AppDatabase } from '../database';
+import { SubscribeModel } from '../shelf';
+import type { HistoryRow } from '../shelf';
 import { ComicViewPage } from './comic-view-page';
 
 const COMIC = { id: 5, title: '漫画5', cover: '', chapterCategory: [], chapterGroup: {} };
@@ -120,5 +123,49 @@ describe('ComicViewPage subscription check', () => {
     await user.signOut();
     await settle();
     expect(action().textContent?.trim()).toBe('订阅');
+  });
+});
+
+describe('ComicViewPage history while another window owns the database', () => {
+  it('offers to continue where the reader left off once this window takes the database over', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestPlatform(),
+        { provide: FirstScreen, useValue: { drawn: async () => undefined, markDrawn: () => undefined, isDrawn: signal(true) } },
+      ],
+    });
+    const release = (TestBed.inject(SqliteFacility) as TestSqlite).ownedElsewhere();
+    const database = TestBed.inject(AppDatabase);
+    database.initDatabase();
+    expect(await database.readyOrElsewhere()).toBe('elsewhere');
+    const comic = {
+      ...COMIC,
+      chapterCategory: [{ id: 1, name: '正篇' }],
+      chapterGroup: {
+        1: [
+          { id: 51, name: '第1话' },
+          { id: 52, name: '第2话' },
+        ],
+      },
+    };
+    (TestBed.inject(HttpTransport) as TestHttpTransport).respond = (r: RecordedRequest) =>
+      r.url.endsWith('app/comic/view') ? { status: 0, data: comic } : { status: 0, items: [] };
+    // The row the history holds, readable only once this window owns the database.
+    const row = { comic_id: 5, read_chapter_id: 52, read_chapter: '第2话', read_page: 3, state: 10 } as HistoryRow;
+    vi.spyOn(TestBed.inject(SubscribeModel), 'item').mockImplementation(async () => (database.status() === 'ready' ? row : undefined));
+    const fixture = TestBed.createComponent(ComicViewPage);
+    fixture.componentRef.setInput('0', '5');
+    const element = fixture.nativeElement as HTMLElement;
+    const label = async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      return element.querySelector('.start-reading')?.textContent?.trim();
+    };
+    await vi.waitFor(async () => expect(await label()).toBe('开始阅读'));
+
+    release();
+    expect(await database.ready()).toBe(true);
+    await vi.waitFor(async () => expect(await label()).toBe('续看 第2话'));
   });
 });
