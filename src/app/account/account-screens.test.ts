@@ -89,6 +89,17 @@ describe('sign-in submission', () => {
     ]);
   });
 
+  it('says nothing of a failure on the form once signed in, when its screen cannot be closed', async () => {
+    const { log, transport, create, injector } = setup();
+    transport.respond = () => accepted;
+    vi.spyOn(injector.get(ScreenStackHost), 'close').mockRejectedValue(new Error('navigation failed'));
+    const page = create(UserLoginPage);
+    formOf(page).setValue({ username: 'reader9', password: 'pw' });
+    await page.login();
+    expect(log).toContain('toast 登录成功');
+    expect(formMessage(formOf(page))).toBeUndefined();
+  });
+
   it('shows a refusal as the form message, which the next edit clears', async () => {
     const { log, transport, create } = setup();
     transport.respond = () => refused;

@@ -57,6 +57,7 @@ export class AccountSubmission {
     if (this.running) return;
     this.running = true;
     const hide = showIndicator(this.loading, texts.sending);
+    let signedIn = false;
     try {
       if (!canSubmit(form)) return;
       const reply = await send();
@@ -65,16 +66,24 @@ export class AccountSubmission {
         return;
       }
       await this.user.signIn(reply.data);
+      signedIn = true;
       toast(this.toaster, texts.done);
-      await hide();
-      // Only this screen, and only while it is on the stack: the reader may have left it meanwhile.
-      await this.screens.close(this.host.nativeElement);
     } catch (error) {
       console.warn('submitting the account form failed', error);
       setFailureMessage(form, submitFailureText(error, texts.failed));
     } finally {
-      this.running = false;
+      if (!signedIn) this.running = false;
       await hide();
+    }
+    if (!signedIn) return;
+    // Signed in: a screen that cannot be closed is no failure of the form. Only this screen, and only
+    // while it is on the stack: the reader may have left it meanwhile.
+    try {
+      await this.screens.close(this.host.nativeElement);
+    } catch (error) {
+      console.warn('closing the account form failed', error);
+    } finally {
+      this.running = false;
     }
   }
 }
