@@ -147,18 +147,35 @@ export class DownloadModel {
     // Before the wrapping below, so that a screen can tell the reader the database is in another window.
     await this.database.opened();
     try {
-      const queued = new Set(
-        (await this.select('SELECT `id` FROM `download_chapter` WHERE `comic_id` = ?', [comic.id])).map((r) => Number(r['id'])),
-      );
+      const rows = await this.select('SELECT `id`, `status` FROM `download_chapter` WHERE `comic_id` = ?', [comic.id]);
+      const queued = new Set(rows.filter((r) => Number(r['status']) !== ChapterState.removing).map((r) => Number(r['id'])));
+      // Rows whose removal did not end are no longer the reader's: picked again, they start afresh.
+      const leftovers = new Set(rows.filter((r) => Number(r['status']) === ChapterState.removing).map((r) => Number(r['id'])));
       const fresh = [...picked.values()].filter((chapter) => !queued.has(chapter.id));
       await this.writeComic(comic, queued.size + fresh.length);
       if (fresh.length === 0) return [];
-      const inserted = await this._insertChapter(fresh);
-      if (inserted.rowsAffected <= 0) throw new SaveRefused(`保存章节失败：${JSON.stringify(inserted)}`);
+      const revived = fresh.filter((chapter) => leftovers.has(chapter.id));
+      for (const chapter of revived) await this.requeue(chapter);
+      const inserted = await this._insertChapter(fresh.filter((chapter) => !leftovers.has(chapter.id)));
+      if (inserted.rowsAffected <= 0 && revived.length < fresh.length) throw new SaveRefused(`保存章节失败：${JSON.stringify(inserted)}`);
       return fresh.map((chapter) => chapter.id);
     } catch (failure) {
       throw new Error(failureText(failure));
     }
+  }
+
+  /** A row whose removal did not end, queued again as if inserted now. */
+  private async requeue(chapter: Chapter): Promise<void> {
+    await this.run(
+      "UPDATE `download_chapter` SET `status` = ?, `sort` = ?, `content` = ?, `images` = '[]', `path` = '' WHERE `id` = ? AND `status` = ?",
+      [
+        ChapterState.queued,
+        typeof chapter.sort === 'number' ? chapter.sort : 999,
+        JSON.stringify(chapter),
+        chapter.id,
+        ChapterState.removing,
+      ],
+    );
   }
 
   private async writeComic(comic: Comic, count: number): Promise<void> {

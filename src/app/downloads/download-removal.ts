@@ -17,9 +17,39 @@ export class DownloadRemoval {
   private readonly downloadModel = inject(DownloadModel);
   private readonly offline = inject(OfflineFiles);
   private readonly running = inject(RunningChapters);
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  /** Settles when every removal begun so far has ended. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.inFlight]);
+  }
 
   /** Removes the comic's chapters with their own files, then its rows; its cover stays. False when nothing was removed. */
-  async removeComic(comicId: number): Promise<boolean> {
+  removeComic(comicId: number): Promise<boolean> {
+    return this.track(this._removeComic(comicId));
+  }
+
+  /**
+   * Removes one chapter's own files and its row, and recounts its comic. The
+   * row is read again by id: the caller's copy may be from before the chapter
+   * completed. False when nothing was removed.
+   */
+  removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'comic_id'>): Promise<boolean> {
+    return this.track(this._removeChapter(chapter));
+  }
+
+  /** Finishes the removals a close cut short, then sweeps the files no row records. Never fails. */
+  recover(): Promise<void> {
+    return this.track(this._recover());
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  private async _removeComic(comicId: number): Promise<boolean> {
     let ids: number[] = [];
     try {
       const stopped = await this.running.exclusive(async () => {
@@ -39,12 +69,7 @@ export class DownloadRemoval {
     }
   }
 
-  /**
-   * Removes one chapter's own files and its row, and recounts its comic. The
-   * row is read again by id: the caller's copy may be from before the chapter
-   * completed. False when nothing was removed.
-   */
-  async removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'comic_id'>): Promise<boolean> {
+  private async _removeChapter(chapter: Pick<DownloadChapterRow, 'id' | 'comic_id'>): Promise<boolean> {
     try {
       const stopped = await this.running.exclusive(async () => {
         await this.downloadModel.markChaptersRemoving([chapter.id]);
@@ -61,8 +86,7 @@ export class DownloadRemoval {
     }
   }
 
-  /** Finishes the removals a close cut short, then sweeps the files no row records. Never fails. */
-  async recover(): Promise<void> {
+  private async _recover(): Promise<void> {
     try {
       const pending = await this.downloadModel.pendingRemovals();
       for (const comicId of pending.comics) await this.finishComic(comicId);

@@ -692,6 +692,45 @@ describe('DownloadService removal', () => {
     expect(s.fileKeys()).toEqual(['testfs://data/images/cover/7.png']);
   });
 
+  it.each([
+    { removing: 'the chapter', remove: (s: Awaited<ReturnType<typeof setup>>) => s.removal.removeChapter({ id: 1, comic_id: 7 }) },
+    { removing: 'its comic', remove: (s: Awaited<ReturnType<typeof setup>>) => s.removal.removeComic(7) },
+  ])('a chapter queued again while $removing is being removed is queued once the removal ends', async ({ remove }) => {
+    const s = await setup();
+    await queue(s, 1, 2);
+    await s.service.pass();
+    const held = deferred<void>();
+    const removeFile = s.files.removeFile.bind(s.files);
+    const removing = vi.spyOn(s.files, 'removeFile').mockImplementation(async (base, path) => {
+      await held.promise;
+      return removeFile(base, path);
+    });
+    const removal = remove(s);
+    await vi.waitFor(() => expect(removing).toHaveBeenCalled());
+    const queuing = s.service.enqueue(comicWith({ 1: [chapter(1)] }), [1]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    held.resolve();
+    expect(await removal).toBe(true);
+    expect(await queuing).toEqual([1]);
+    await vi.waitFor(async () => expect(await s.states()).toEqual([[1, 100]]));
+    expect(await s.model.comic(7)).toMatchObject({ count: 1 });
+  });
+
+  it('a chapter whose removal did not end is queued afresh when picked again', async () => {
+    const s = await setup();
+    await queue(s, 2, 2);
+    await s.service.pass();
+    await s.db.executeSql('UPDATE download_chapter SET status = -50 WHERE id = 1');
+    expect(await s.service.enqueue(comicWith({ 1: [chapter(1), chapter(2)] }), [1])).toEqual([1]);
+    await vi.waitFor(async () =>
+      expect(await s.states()).toEqual([
+        [1, 100],
+        [2, 100],
+      ]),
+    );
+    expect(await s.model.comic(7)).toMatchObject({ count: 2, resolved: 2 });
+  });
+
   it('removes the files before the row', async () => {
     const s = await setup();
     await queue(s, 1, 2);

@@ -95,6 +95,8 @@ export class DownloadService implements Startable {
    * at once; gives the ids newly queued. Fails as `DownloadModel.queueChapters` does.
    */
   async enqueue(comic: Comic, chapterIds: readonly number[]): Promise<number[]> {
+    // A removal under way would delete the rows queued now, or take its chapters for still queued.
+    await this.removal.settled();
     const queued = await this.downloadModel.queueChapters(comic, chapterIds);
     this.tick();
     return queued;
