@@ -75,8 +75,14 @@ export class ChapterTransfer {
       }
       if (result.kind === 'failed' && isStorageFull(result.error)) {
         console.error(`storage is full: chapter ${chapter.id} goes back to the queue`, result.error);
-        await next;
-        return { kind: 'full', images: [...images, ...Array<string>(entries.length - images.length).fill(MISSING_PAGE)] };
+        const landed = await next;
+        // The pages stored before, and the one that landed beside this one, stay recorded.
+        const rest = entries.slice(i).map((_, k) => {
+          if (k === 1 && (landed?.kind === 'stored' || landed?.kind === 'kept')) return landed.url;
+          const kept = stored[i + k];
+          return k > 0 && kept !== undefined && kept !== '' ? kept : MISSING_PAGE;
+        });
+        return { kind: 'full', images: [...images, ...rest] };
       }
       if (result.kind === 'failed') console.warn(`page ${i + 1} of chapter ${chapter.id} not stored`, result.error);
       if (result.kind === 'kept' || result.kind === 'stored') images.push(result.url);

@@ -287,6 +287,24 @@ describe('DownloadService pass', () => {
     expect(await s.model.comic(7)).toMatchObject({ resolved: 1, status: 100 });
   });
 
+  it('a partly failed chapter stays partly failed after a reload, and its pauses go on growing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = await setup();
+    await queue(s, 1, 1);
+    // As an earlier page life left it, with no retry schedule in this one.
+    await s.db.executeSql("UPDATE download_chapter SET status = 50, images = '[\"error\"]', path = '/images/comic/7/1/', content = ?", [
+      JSON.stringify({ id: 1, comic_id: 7, name: '第1话', path: '/images/comic/7/1/', imageArray: ['1.jpg'] }),
+    ]);
+    s.pictures.set(`${RES}/images/comic/7/1/1.jpg`, () => {
+      throw new HttpError(0, 'x', 'network failure');
+    });
+    await s.service.pass();
+    expect(await s.states()).toEqual([[1, 50]]);
+    vi.advanceTimersByTime(120_000);
+    await s.service.pass();
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toHaveLength(1);
+  });
+
   it('a partly failed chapter runs again at once on retryChapter', async () => {
     const s = await setup();
     await queue(s, 1, 1);
@@ -561,6 +579,19 @@ describe('DownloadService with full storage', () => {
       [1, 100],
       [2, 100],
     ]);
+  });
+});
+
+describe('DownloadService with full storage, pages kept from an earlier run', () => {
+  it('keeps recording the pages stored before, also those after the page that did not fit', async () => {
+    const s = await setup();
+    await queue(s, 1, 3);
+    await s.service.pass();
+    const kept = ['2.jpg', '3.jpg'].map((p) => `testfs://data/images/comic/7/1/${p}`);
+    await s.db.executeSql('UPDATE download_chapter SET status = 10, images = ?', [JSON.stringify(['error', ...kept])]);
+    fillStorageAt(s, '1/1.jpg');
+    await s.service.pass();
+    expect(await s.model.chapter(1)).toMatchObject({ status: 10, images: ['error', ...kept] });
   });
 });
 

@@ -163,7 +163,9 @@ export class DownloadService implements Startable {
           return;
         }
         {
-          const misses = this.retries.missed(chapter.id, Date.now());
+          // A chapter taken as partly failed had that many runs before this page life.
+          const before = chapter.status === ChapterState.partial ? PARTIAL_AFTER : 0;
+          const misses = this.retries.missed(chapter.id, Date.now(), before);
           console.warn(`chapter ${chapter.id} misses ${outcome.missing} pages; it runs again later`);
           const state = misses >= PARTIAL_AFTER ? ChapterState.partial : ChapterState.parsed;
           await this.downloadModel.downloadChapter(chapter, outcome.images, state);
