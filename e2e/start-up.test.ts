@@ -144,6 +144,20 @@ test.describe('start-up', () => {
     await openSettingsFromMenu(page);
   });
 
+  test('a tab whose code did not arrive while the client was idle draws when it is shown', async ({ page, request }) => {
+    const parts = await partFiles(request);
+    // The shelf tab's own files, which nothing else asks for.
+    const shared = new Set(Object.entries(parts).flatMap(([part, files]) => (part === 'tab:shelf' ? [] : files)));
+    const own = (parts['tab:shelf'] ?? []).filter((file) => !shared.has(file));
+    expect(own.length).toBeGreaterThan(0);
+    const cut = await cutOnce(page, own);
+    await openApp(page);
+    // The other tabs' code is asked for once the first screen is drawn, and the shelf's does not arrive.
+    await expect.poll(() => cut.size).toBeGreaterThan(0);
+    await page.locator('ion-tab-button[tab="shelf"]').click();
+    await expect(page.locator('page-main-subscribe')).toBeVisible();
+  });
+
   test('the menu swipes open on the tab screen only', async ({ page }) => {
     await openApp(page);
     // The menu is drawn once the first screen is (its first picture in); a tap on the avatar would not wait.

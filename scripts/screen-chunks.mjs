@@ -5,13 +5,17 @@ import { importTree, rehash, staticImportsOf } from './chunk-files.mjs';
 
 // A page table entry as the minifier writes it: its name, then the loader of its screen's chunk.
 const PAGE_ENTRY = /name:[`"']([A-Za-z]\w*)[`"'],load:\(\)=>import\([`"']\.\/([\w.-]+\.js)[`"']\)/g;
+// A tab root as the minifier writes its provider's call: the tab, then the loader of its screen's chunk. Listed as "tab:" and the tab.
+const TAB_ROOT = /\([`"'](shelf|home|category)[`"'],\(\)=>import\([`"']\.\/([\w.-]+\.js)[`"']\)/g;
 const MAIN_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 
 /**
  * A screen named by the start address ("#/comic/12") loads its chunk once the
  * client runs, and that chunk's imports only once it has arrived: a round
  * trip more. Writes each page's chunks into index.html (`#screen-chunks`,
- * page name to files), from which the client asks for all of them at once.
+ * page name to files; also the side menu's and each tab root's, as "tab:"
+ * and the tab), from which the client asks for all of them at once, and
+ * fetches them again when they did not arrive.
  * Rewrites the service worker's hash of index.html. Returns each page's files.
  */
 export function writeScreenChunks(dir) {
@@ -27,9 +31,14 @@ export function writeScreenChunks(dir) {
     return imports.get(name);
   };
   const pages = new Map();
-  for (const m of readFileSync(join(dir, main[1]), 'utf8').matchAll(PAGE_ENTRY)) {
-    if (!existsSync(join(dir, m[2]))) continue;
-    pages.set(m[1], [m[2], ...importTree(staticImports, m[2]).filter((dep) => !dep.startsWith('main-') && existsSync(join(dir, dep)))]);
+  const mainScript = readFileSync(join(dir, main[1]), 'utf8');
+  const parts = [
+    ...[...mainScript.matchAll(PAGE_ENTRY)].map((m) => [m[1], m[2]]),
+    ...[...mainScript.matchAll(TAB_ROOT)].map((m) => [`tab:${m[1]}`, m[2]]),
+  ];
+  for (const [part, file] of parts) {
+    if (!existsSync(join(dir, file))) continue;
+    pages.set(part, [file, ...importTree(staticImports, file).filter((dep) => !dep.startsWith('main-') && existsSync(join(dir, dep)))]);
   }
   if (pages.size === 0) return pages;
   // Data, not a script: asking for them here would take the main script's bandwidth; the client asks once it runs.

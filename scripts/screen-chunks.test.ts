@@ -13,10 +13,12 @@ function fixture(): string {
     'index.html': `<html><head></head><body><vel-root></vel-root>${MAIN_TAG}</body></html>`,
     'main-AAAAAAAA.js':
       'var t=[{name:`comic`,load:()=>import(`./chunk-a.js`).then(e=>e.ComicViewPage)},' +
-      '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];',
+      '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];' +
+      'Xe(`shelf`,()=>import(`./chunk-d.js`).then(e=>e.ShelfPage)),Xe(`home`,async()=>Ye);',
     'chunk-a.js': 'import{b}from"./chunk-b.js";import{m}from"./main-AAAAAAAA.js";export{b};',
     'chunk-b.js': 'export const b=1;',
     'chunk-c.js': 'export const c=1;',
+    'chunk-d.js': 'import{b}from"./chunk-b.js";export{b};',
     'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old' } }),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -29,9 +31,9 @@ function table(html: string): unknown {
 }
 
 describe('writeScreenChunks', () => {
-  it("writes each page's chunks into index.html after the main script, for the pages whose code is there", () => {
+  it("writes each page's and tab root's chunks into index.html after the main script, for the parts whose code is there", () => {
     const dir = fixture();
-    const expected = { comic: ['chunk-a.js', 'chunk-b.js'], setting: ['chunk-c.js'] };
+    const expected = { comic: ['chunk-a.js', 'chunk-b.js'], setting: ['chunk-c.js'], 'tab:shelf': ['chunk-d.js', 'chunk-b.js'] };
     expect(Object.fromEntries(writeScreenChunks(dir))).toEqual(expected);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('id="screen-chunks"')).toBeGreaterThan(html.indexOf(MAIN_TAG));

@@ -24,6 +24,7 @@ import home from 'ionicon-svg/home.svg';
 import star from 'ionicon-svg/star.svg';
 import { addSvgIcons } from '../ui';
 import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabDots, TabName, type TabRoot } from '../core';
+import { ScreenCode } from './screen-code';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -82,6 +83,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   protected readonly shelfDot = inject(TabDots).shows('shelf');
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
+  private readonly code = inject(ScreenCode);
   /** The tab roots drawn so far: each once its tab is first shown. */
   protected readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({});
   private readonly loading = new Set<TabName>();
@@ -123,7 +125,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     if (this.roots()[tab] || this.loading.has(tab)) return;
     this.loading.add(tab);
     // A root whose code cannot load (offline) is tried again the next time its tab is shown.
-    this.loaders[tab]()
+    this.load(tab)
       .then((component) => {
         this.roots.update((roots) => ({ ...roots, [tab]: component }));
         this.fetchOtherRoots();
@@ -137,8 +139,13 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     if (this.fetchedOthers) return;
     this.fetchedOthers = true;
     void this.firstScreen.drawn().then(() => {
-      for (const tab of TAB_NAMES) if (!this.roots()[tab]) this.loaders[tab]().catch(() => undefined);
+      for (const tab of TAB_NAMES) if (!this.roots()[tab]) this.load(tab).catch(() => undefined);
     });
+  }
+
+  /** A tab root's code, its files fetched first: one that did not arrive is fetched again the next time. */
+  private load(tab: TabName): Promise<Type<unknown>> {
+    return this.code.load(`tab:${tab}`, this.loaders[tab]);
   }
 
   protected tabChanged(event: Event): void {

@@ -53,10 +53,14 @@ describe('loadPart', () => {
     failing = false;
     await expect(loadPart(document, fetchFile, 'sideMenu', load)).resolves.toBe('menu');
     expect(fetched).toEqual(['chunk-a.js', 'chunk-b.js', 'chunk-a.js', 'chunk-b.js']);
+    // Loaded once, its modules are in: even without network it loads again.
+    failing = true;
+    await expect(loadPart(document, fetchFile, 'sideMenu', load)).resolves.toBe('menu');
+    failing = false;
     // A page asked for as module preloads already, a part the build did not list, and no list at all: loaded as it is.
     for (const part of ['comic', 'toString', 'nowhere']) await loadPart(document, fetchFile, part, load);
     await loadPart(setUp(undefined).document, fetchFile, 'sideMenu', load);
     expect(fetched).toHaveLength(4);
-    expect(load).toHaveBeenCalledTimes(5);
+    expect(load).toHaveBeenCalledTimes(6);
   });
 });

@@ -29,7 +29,7 @@ export function preloadScreenChunks(document: ChunkDocument, page: string | unde
  * fetched plainly. The browser keeps a module whose file failed to arrive as failed for the document's life and
  * never asks for it again, so a load that failed once would fail at every later use; a plain fetch that fails
  * leaves nothing behind, and the module then comes from the HTTP cache. Files asked for as module preloads
- * already (a start address's) are not fetched twice.
+ * already (a start address's), and those of a part loaded before, are not fetched again.
  */
 export async function loadPart<T>(
   document: ChunkDocument,
@@ -37,13 +37,21 @@ export async function loadPart<T>(
   part: string,
   load: () => Promise<T>,
 ): Promise<T> {
-  await Promise.all(
-    partFiles(document, part)
-      .filter((file) => !preloaded(document, file))
-      .map((file) => fetchFile(file)),
-  );
-  return load();
+  let done = loadedParts.get(document);
+  if (!done) loadedParts.set(document, (done = new Set()));
+  // Once loaded, a part's modules are in: no file of it need arrive again.
+  if (!done.has(part))
+    await Promise.all(
+      partFiles(document, part)
+        .filter((file) => !preloaded(document, file))
+        .map(fetchFile),
+    );
+  const loaded = await load();
+  done.add(part);
+  return loaded;
 }
+
+const loadedParts = new WeakMap<ChunkDocument, Set<string>>();
 
 /** The files the build lists for a part; none without the list (a development build). */
 function partFiles(document: ChunkDocument, part: string | undefined): string[] {
