@@ -1,4 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
+import { graveViolations } from './accessibility-check';
 import { expect, seedStorage, test } from './fixtures';
 import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
 
@@ -179,6 +180,11 @@ test.describe('update reminders', () => {
     await page.waitForTimeout(500);
     expect(await notices(page)).toEqual([]);
     expect(await timesAsked(page)).toBe(0);
+    // The mark and the dot are legible in both looks.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect(await graveViolations(page)).toEqual([]);
+    }
   });
 
   test.describe('with the offline cache running', () => {
