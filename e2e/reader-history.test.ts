@@ -2,7 +2,10 @@ import { expect, test } from './fixtures';
 import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
 import { drag } from './reader-touch';
 
-test('a forward move in the reader shows in the history panel 9 s later', async ({ page, request }) => {
+test('a forward move in the reader shows in the history panel once the reader is left, without waiting for quiet', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const account = await registerAccount(request);
   await seedSignedIn(page, account);
@@ -28,9 +31,6 @@ test('a forward move in the reader shows in the history panel 9 s later', async 
   await page.locator('page-comic-view ion-back-button').click();
   await page.locator('ion-tab-button[tab="shelf"]').click();
   await shelf(page).locator('ion-segment-button[value="history"]').click();
-  const panel = shelf(page).locator('.panel-history');
-  await expect(panel.getByText('还没有阅读记录')).toBeVisible();
-
-  await page.clock.fastForward(9_000);
-  await expect(panel.locator('.continue-chapter')).toHaveText(reading);
+  // The clock stands still: the write left the quiet period behind when the reader was left.
+  await expect(shelf(page).locator('.panel-history .continue-chapter')).toHaveText(reading);
 });

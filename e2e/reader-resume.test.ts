@@ -105,6 +105,22 @@ test.describe('picking up where the reader left off', () => {
     await expect(counter(page)).toHaveText(`第2话 真相(${further}/10)`);
   });
 
+  test('left normally and closed at once, the history still has the page', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    // The quiet period never ends here: the page reached must survive the close without it.
+    await openSignedIn(page, request);
+    const at = await readTo(page, 4);
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await page.goto('about:blank');
+    await openApp(page);
+    await page.waitForFunction(() => localStorage.getItem('reader.position') === null);
+    const resume = await continueReading(page);
+    await expect(resume).toContainText('第2话 真相');
+    await resume.click();
+    await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+  });
+
   test("reopened at a chapter's last page, the reader shows the pages above it at once and scrolls up from it", async ({ page }) => {
     await page.goto('/#/chapter/2/10');
     await expect(counter(page)).toHaveText('第2话 真相(10/10)');

@@ -140,8 +140,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // Left normally: the history write it started still runs. A reload or a closed app never gets here.
-    if (this.journaled) this.journal.forget(this.journaled);
+    // Left normally: the history is written now, not after the quiet period, and the journal keeps the page
+    // until it is, so an app closed right after loses nothing. A reload or a closed app never gets here.
+    if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, this.subscribe.flushHistory());
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();

@@ -39,4 +39,17 @@ describe('the reading journal', () => {
     journal.forget(second);
     expect(journal.latest()).toBeUndefined();
   });
+
+  it('forgets an entry left behind only once the history write it waits for has ended', async () => {
+    const { journal } = await setup();
+    const entry = journal.record(chapter, 4, 1_800_000_000_000)!;
+    let written!: () => void;
+    const forgotten = journal.forgetOnceWritten(entry, new Promise<void>((resolve) => (written = resolve)));
+    await Promise.resolve();
+    // The page going now leaves the entry for the next start.
+    expect(journal.latest()).toEqual(entry);
+    written();
+    await forgotten;
+    expect(journal.latest()).toBeUndefined();
+  });
 });

@@ -10,8 +10,8 @@ export const JOURNAL_KEY = 'reader.position';
  * The reader's latest position, written synchronously at each page change,
  * because the history write waits for quiet and a page that goes (a reload,
  * the app closed) takes a pending write with it. The next start replays
- * what is left (`JournalReplay`); a reader that is left normally forgets its
- * entry, since the history write it started still runs.
+ * what is left (`JournalReplay`); a reader that is left normally writes
+ * the history at once and forgets its entry when that write has ended.
  */
 @Injectable({ providedIn: 'root' })
 export class ReadingJournal {
@@ -38,5 +38,14 @@ export class ReadingJournal {
   /** Forgets `entry` unless a later reading has replaced it. */
   forget(entry: JournalEntry): void {
     if (this.holds(entry)) this.journal.remove(JOURNAL_KEY);
+  }
+
+  /**
+   * Forgets `entry` once `written` (the history write it waits for) has
+   * ended: a page that goes before then leaves it for the next start.
+   */
+  async forgetOnceWritten(entry: JournalEntry, written: Promise<unknown>): Promise<void> {
+    await written.catch((error: unknown) => console.warn('the history write the journal waited for failed', error));
+    this.forget(entry);
   }
 }
