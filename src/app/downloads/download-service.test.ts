@@ -560,7 +560,8 @@ function fillStorageAt(s: Awaited<ReturnType<typeof setup>>, pathEnd: string) {
 }
 
 describe('DownloadService with full storage', () => {
-  it('puts the chapter back to state 10, ends the pass, and a later pass completes it', async () => {
+  it('puts the chapter back to state 10, ends the pass, and a later pass, after a pause, completes it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const s = await setup();
     await queue(s, 2, 3);
     const storage = fillStorageAt(s, '1/2.jpg');
@@ -571,7 +572,12 @@ describe('DownloadService with full storage', () => {
     ]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage is full'), expect.anything());
     expect(s.service.progress().size).toBe(0);
+    // Every tick would fetch pages only to find no room for them.
+    const fetched = s.pageRequests().length;
+    await s.service.pass();
+    expect(s.pageRequests()).toHaveLength(fetched);
     storage.full = false;
+    vi.advanceTimersByTime(30_000);
     await s.service.pass();
     const done = await s.model.chapter(1);
     expect(done && [done.status, done.images.includes('error')]).toEqual([100, false]);

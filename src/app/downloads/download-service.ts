@@ -16,6 +16,7 @@ import {
   isTransientFailure,
   judgeChapterAnswer,
   passMayStart,
+  retryPause,
   stepWaitsForLoop,
 } from './queue-rules';
 import { RetrySchedule } from './retry-schedule';
@@ -42,7 +43,8 @@ type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: ChapterRun;
  * 0 -> -1 when the server refuses the record or it is unusable (a failed
  * request waits for a later pass); 20 -> 10 when no live run holds the
  * chapter (a run of an earlier page life, one dead for 15 minutes) or when
- * storage is full.
+ * storage is full; then no chapter is taken for a growing pause, or until
+ * the reader queues or retries chapters.
  *
  * Every 30 s, and at once after chapters are queued, a tick may start a
  * pass: covers, chapter records, orphaned downloads, then page downloads
@@ -66,6 +68,8 @@ export class DownloadService implements Startable {
   private readonly transfer = inject(ChapterTransfer);
   private readonly removal = inject(DownloadRemoval);
   private readonly retries = new RetrySchedule();
+  /** After storage was full no chapter is taken until `until`: each page tried would be fetched for nothing. */
+  private storageFull = { times: 0, until: 0 };
   private _downloadCoverAt = 0;
   private timer?: ReturnType<typeof setInterval>;
   private recovered?: Promise<void>;
@@ -98,6 +102,8 @@ export class DownloadService implements Startable {
     // A removal under way would delete the rows queued now, or take its chapters for still queued.
     await this.removal.settled();
     const queued = await this.downloadModel.queueChapters(comic, chapterIds);
+    // The reader asks for more: they may have made room.
+    this.storageFull.until = 0;
     this.tick();
     return queued;
   }
@@ -105,6 +111,7 @@ export class DownloadService implements Startable {
   /** Runs a partly failed chapter again now instead of after its pause. */
   async retryChapter(chapterId: number): Promise<void> {
     this.retries.forget(chapterId);
+    this.storageFull.until = 0;
     await this.downloadModel.retryPartial(chapterId);
     this.events.publish('download:updated');
     this.tick();
@@ -142,7 +149,12 @@ export class DownloadService implements Startable {
       this.running.end(run);
     }
     this.events.publish('download:updated');
-    if (outcome.kind === 'full') throw new StorageFull(chapter.id);
+    if (outcome.kind === 'full') {
+      const times = this.storageFull.times + 1;
+      this.storageFull = { times, until: Date.now() + retryPause(times) };
+      throw new StorageFull(chapter.id);
+    }
+    if (outcome.kind === 'tried') this.storageFull.times = 0;
     return true;
   }
 
@@ -267,7 +279,7 @@ export class DownloadService implements Startable {
   /** Takes the earliest ready chapter and moves it to 20, as one step against other passes and removals. */
   private async takeReadyChapter(): Promise<Taken> {
     const now = Date.now();
-    if (this.running.liveCount(now) >= MAX_THREADS) return false;
+    if (this.running.liveCount(now) >= MAX_THREADS || now < this.storageFull.until) return false;
     const chapter = await this.downloadModel.fetchReady([...this.running.busy(), ...this.retries.waiting(now)]);
     if (!chapter) return false;
     if (chapter.content === null) {
