@@ -26,6 +26,21 @@ async function continueReading(page: Page) {
   return shelf(page).locator('.panel-history .continue');
 }
 
+/**
+ * The app closed and started again at its home screen; "继续阅读" then opens `at` of chapter 2. The
+ * history panel shows the table as it is when first drawn and again once the start has written what
+ * the journal kept: this waits for the latter, so the tap is not on the row as it was before.
+ */
+async function closedAndResumed(page: Page, at: number): Promise<void> {
+  await page.goto('about:blank');
+  await openApp(page);
+  await page.waitForFunction(() => localStorage.getItem('reader.position') === null);
+  const resume = await continueReading(page);
+  await expect(resume).toContainText('第2话 真相');
+  await resume.click();
+  await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+}
+
 /** A new reader signed in, with the page's clock in the test's hands, at the first page of chapter 2. */
 async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
   await seedSignedIn(page, await registerAccount(request));
@@ -92,17 +107,8 @@ test.describe('picking up where the reader left off', () => {
     await page.reload();
     await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
 
-    const further = await readTo(page, at + 2);
-    // The app closed in the reader and started again at its home screen. The history panel shows the
-    // table as it is when first drawn and again once the start has written what the journal kept: this
-    // waits for the latter, so the tap below is not on the row as it was before.
-    await page.goto('about:blank');
-    await openApp(page);
-    await page.waitForFunction(() => localStorage.getItem('reader.position') === null);
-    const resume = await continueReading(page);
-    await expect(resume).toContainText('第2话 真相');
-    await resume.click();
-    await expect(counter(page)).toHaveText(`第2话 真相(${further}/10)`);
+    // The app closed in the reader.
+    await closedAndResumed(page, await readTo(page, at + 2));
   });
 
   test('left normally and closed at once, the history still has the page', async ({ page, request }) => {
@@ -112,13 +118,7 @@ test.describe('picking up where the reader left off', () => {
     const at = await readTo(page, 4);
     await page.goBack();
     await expect(reader(page)).toHaveCount(0);
-    await page.goto('about:blank');
-    await openApp(page);
-    await page.waitForFunction(() => localStorage.getItem('reader.position') === null);
-    const resume = await continueReading(page);
-    await expect(resume).toContainText('第2话 真相');
-    await resume.click();
-    await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
+    await closedAndResumed(page, at);
   });
 
   test("reopened at a chapter's last page, the reader shows the pages above it at once and scrolls up from it", async ({ page }) => {
