@@ -244,6 +244,30 @@ describe('SubscribeService answers that arrive after the account changed', () =>
     expect(posted(transport.requests, 'history/add')).toHaveLength(1);
   });
 
+  it('a removal still waiting behind a sync cycle at a sign-out marks the remover’s row and posts nothing signed out', async () => {
+    const { service, model, sql, transport, user } = await historyTestBed();
+    await model.addHistory(chapterOf(1, 11));
+    let answerSync!: () => void;
+    transport.respond = answerBy({
+      'app/sync/history': () => new Promise((resolve) => (answerSync = () => resolve({ status: 0, items: [] }))),
+    });
+    const cycle = service.sync();
+    await vi.waitFor(() => expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1));
+    // Read signed out in another window meanwhile: no account's to remove.
+    await sql("INSERT INTO subscribe (status, type, user_id, comic_id, state, created_at, updated_at) VALUES (1, 1, 0, 1, 0, '', '')");
+    const removed = service.removeHistory(1);
+    await user.signOut();
+    answerSync();
+    await cycle;
+    // Left for the remover's next cycle, as a removal the server refused.
+    expect(await removed).toBe(true);
+    expect(await rowsOf(sql)).toEqual([
+      { user_id: 0, comic_id: 1, state: RowState.Created },
+      { user_id: 7, comic_id: 1, state: RowState.Removed },
+    ]);
+    expect(posted(transport.requests, 'history/delete')).toEqual([]);
+  });
+
   it('a first entry posted before a sign-out is marked sent for its reader only', async () => {
     const { service, sql, transport, user } = await historyTestBed();
     let answer!: () => void;

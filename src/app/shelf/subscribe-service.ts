@@ -175,14 +175,15 @@ export class SubscribeService implements Startable {
       this.cancelTimer();
       this.pending = undefined;
     }
+    // The remover's row, whoever is signed in once the removal's turn comes or its post is answered.
+    const userId = this.user.getId();
     return this.serial.run(async () => {
-      // A sign-out while the post is under way leaves the row to settle the remover's, not the signed-out one.
-      const userId = this.user.getId();
       try {
         await this.subscribeModel.updateState(id, RowType.History, RowState.Removed, userId);
         let status: number;
         try {
-          status = await this.api.deleteHistory(id);
+          // Under another session the post would go to the wrong account: the remover's next cycle sends it.
+          status = userId === this.user.getId() ? await this.api.deleteHistory(id) : 1;
         } catch (error) {
           if (!isUnauthorized(error)) throw error;
           status = 0;
