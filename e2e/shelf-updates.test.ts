@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { graveViolations } from './accessibility-check';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
 import { openComic, registerAccount, seedSignedIn, shelf } from './shelf-accounts';
 
 test.use({ permissions: ['notifications'] });
@@ -185,6 +185,29 @@ test.describe('update reminders', () => {
       await page.emulateMedia({ colorScheme });
       expect(await graveViolations(page)).toEqual([]);
     }
+  });
+
+  test('漫画更新提醒 in the common settings asks the browser only as it is turned on, and says when it refuses', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await spyOnNotifications(page);
+    await openApp(page);
+    await openSettingsFromMenu(page);
+    await page.locator('ion-item:visible', { hasText: '软件设置' }).click();
+    const toggle = page.locator('vel-common-settings-page ion-toggle.notice');
+    await expect(toggle).toContainText('漫画更新提醒');
+    await expect(toggle).toContainText('收藏的漫画更新时，在通知栏显示');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    expect(await timesAsked(page)).toBe(0);
+    await toggle.click();
+    await expect(page.locator('ion-toast').filter({ hasText: '浏览器不允许显示通知' })).toBeVisible();
+    expect(await timesAsked(page)).toBe(1);
+    // The switch stays on: notifications follow once the browser allows them.
+    await expect(toggle).toHaveJSProperty('checked', true);
   });
 
   test.describe('with the offline cache running', () => {
