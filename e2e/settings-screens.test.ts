@@ -124,6 +124,49 @@ test.describe('common settings', () => {
   });
 });
 
+test.describe('with the storage full', () => {
+  test('a change that cannot be stored on leaving stays in force, the screens stay usable, and it is stored once the page goes', async ({
+    page,
+  }) => {
+    await openCommonSettings(page);
+    // Fill what the browser grants the origin's local storage until it refuses more.
+    const filled = await page.evaluate(() => {
+      let size = 1024 * 1024;
+      let count = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`filler-${count}`, 'x'.repeat(size));
+          count++;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return count;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await item(page, '使用移动网络下载').locator('ion-toggle').click();
+    await leaveCommonSettings(page, 'back button');
+    expect(await storedSettings(page)).toBeNull();
+
+    await item(page, '软件设置').click();
+    await expect(item(page, '使用移动网络下载').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await item(page, '使用移动网络阅读').locator('ion-toggle').click();
+    await expect(item(page, '使用移动网络阅读').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await leaveCommonSettings(page, 'back button');
+
+    // Room again; the page going (a reload here) writes what is still unwritten.
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('filler-'))
+        .forEach((k) => localStorage.removeItem(k)),
+    );
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    expect(await storedSettings(page)).toMatchObject({ veltoLteDownload: true, veltoLteRead: true });
+    await openCommonSettings(page);
+    await expect(item(page, '使用移动网络阅读').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  });
+});
+
 test.describe('in two windows', () => {
   test("a setting changed in one window and another changed in the second both survive; each window shows the other's", async ({
     page,
