@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SettingsStore } from '../core';
-import { AppDatabase } from '../database';
-import { DatabaseHandle, FileSystem, HttpTransport, Toaster } from '../platform';
-import { RecordedRequest, TestFileSystem, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
+import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
+import { DatabaseHandle, FileSystem, HttpTransport, SqliteFacility, Toaster } from '../platform';
+import { RecordedRequest, TestFileSystem, TestHttpTransport, TestSqlite, TestToaster, provideTestPlatform } from '../platform/testing';
 import { ComicDownloadPage, SAVE_FAILED } from './comic-download-page';
 import { chapter, comicWith } from './download-fixtures.test-helpers';
 import { DownloadModel } from './download-model';
@@ -11,11 +11,12 @@ import { DownloadModel } from './download-model';
 const comic = comicWith({ 1: [chapter(1), chapter(2), chapter(3)] });
 
 /** The selection screen of comic 7 over real SQLite; the comic's answer waits until `answer` is called. */
-async function render(storedChapter = false) {
+async function render(storedChapter = false, beforeOpening: () => void = () => undefined) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+  beforeOpening();
   const database = TestBed.inject(AppDatabase);
   database.initDatabase();
-  await database.ready();
+  await database.readyOrElsewhere();
   const db = database.getDb() as DatabaseHandle;
   await TestBed.inject(SettingsStore).load();
   if (storedChapter) {
@@ -46,7 +47,7 @@ async function render(storedChapter = false) {
     [...element.querySelectorAll<HTMLElement>('ion-buttons ion-button')].find((b) => b.textContent?.trim() === text);
   const cells = () => [...element.querySelectorAll<HTMLElement>('ion-grid ion-button')];
   const rows = async () => {
-    const result = await db.executeSql('SELECT id FROM download_chapter', []);
+    const result = await (database.getDb() as DatabaseHandle).executeSql('SELECT id FROM download_chapter', []);
     return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)['id']);
   };
   return { element, settle, toolbar, cells, rows, db, answer, toaster: TestBed.inject(Toaster) as TestToaster };
@@ -102,5 +103,17 @@ describe('ComicDownloadPage', () => {
     page.toolbar('开始')!.click();
     await vi.waitFor(() => expect(page.toaster.shown.map((t) => t.message)).toEqual([SAVE_FAILED, '已加入下载队列']));
     expect(await page.rows()).toEqual([1, 90]);
+  });
+
+  it('while another window owns the database it waits to learn which chapters are queued, and offers none before', async () => {
+    let release!: () => void;
+    const page = await render(false, () => (release = (TestBed.inject(SqliteFacility) as TestSqlite).ownedElsewhere()));
+    page.answer();
+    await vi.waitFor(async () => (await page.settle(), expect(page.element.textContent).toContain(DATABASE_ELSEWHERE)));
+    expect(page.cells()).toHaveLength(0);
+    expect((page.toolbar('开始') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    release();
+    await vi.waitFor(async () => (await page.settle(), expect(page.cells()).toHaveLength(3)));
+    expect(page.element.textContent).not.toContain(DATABASE_ELSEWHERE);
   });
 });

@@ -126,6 +126,15 @@ export class DownloadModel {
     }
   }
 
+  /** The ids of the comic's chapter rows, none being removed; fails as the database does. */
+  async queuedIds(comicId: number | string): Promise<number[]> {
+    const rows = await this.select('SELECT `id` FROM `download_chapter` WHERE `comic_id` = ? AND `status` != ?', [
+      Number(comicId),
+      ChapterState.removing,
+    ]);
+    return rows.map((row) => Number(row['id']));
+  }
+
   async removeChapter(chapterId: number): Promise<void> {
     await this.run('DELETE FROM `download_chapter` WHERE `id` = ?', [chapterId]);
   }
