@@ -150,6 +150,14 @@ describe('UpdateCheck', () => {
     bed.doc.show('visible');
     await vi.advanceTimersByTimeAsync(0);
     expect(bed.listRequests()).toBe(2);
+    // A check that failed is not counted: the next return tries again.
+    bed.transport.failWith(500);
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
+    bed.doc.show('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    bed.doc.show('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.listRequests()).toBe(4);
   });
 
   it.each([

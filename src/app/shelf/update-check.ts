@@ -48,7 +48,7 @@ export class UpdateCheck {
   private readonly document = inject<ForegroundEvents | null>(DOCUMENT, { optional: true });
   private started = false;
   private checking = false;
-  /** When the last check began; none before the first one that ran signed in. */
+  /** When the last check that read the list began; none before the first one. */
   private lastCheck?: number;
 
   constructor() {
@@ -91,8 +91,10 @@ export class UpdateCheck {
     if (this.user.getId() === 0) await this.user.reload();
     const userId = this.user.getId();
     if (userId === 0) return false;
-    this.lastCheck = Date.now();
+    const began = Date.now();
     const list = await this.readList();
+    // A check that could not read the list is tried again at the next return to the foreground.
+    if (list) this.lastCheck = began;
     // Signed out, or someone else signed in, while the list was on its way.
     if (!list || (await this.http.getToken()) !== token || this.user.getId() !== userId) return false;
     await this.updates.observe(userId, list.comics, list.complete);

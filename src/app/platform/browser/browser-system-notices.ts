@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { NoticePermission, SystemNotice, SystemNotices } from '../system-notices';
 
+/** The app's own icon, as the home screen shows it. */
+const NOTICE_ICON = 'icons/icon-192.png';
 /** Waits no longer than this for the offline cache's worker registration. */
 const REGISTRATION_WAIT_MS = 2000;
 
@@ -43,7 +45,7 @@ export class BrowserSystemNotices extends SystemNotices {
       address: notice.address,
       onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: notice.address } },
     };
-    const options: NotificationOptions = { body: notice.body, tag: notice.tag, data };
+    const options: NotificationOptions = { body: notice.body, tag: notice.tag, icon: NOTICE_ICON, data };
     try {
       const registration = await activeRegistration();
       if (registration) {
