@@ -17,28 +17,29 @@ interface Bed {
   readMeanwhile?: JournalEntry;
 }
 
-async function replay(bed: Bed) {
-  let held: JournalEntry | undefined = entry;
-  let row = bed.row;
+async function replay(bed: Bed, kept: JournalEntry[] = [entry]) {
+  let held = [...kept];
+  const rows = new Map<number, HistoryMark>(bed.row ? [[3, bed.row]] : []);
   const writes: [number, number][] = [];
-  const same = (a: JournalEntry | undefined, b: JournalEntry) => a?.at === b.at && a.page === b.page;
+  const same = (a: JournalEntry, b: JournalEntry) => a.at === b.at && a.page === b.page && a.chapter.id === b.chapter.id;
   const deps: ReplayDeps = {
     journal: {
-      latest: () => held,
-      holds: (e) => same(held, e),
-      forget: (e) => void (same(held, e) && (held = undefined)),
+      entries: () => held,
+      holds: (e) => held.some((h) => same(h, e)),
+      forget: (e) => void (held = held.filter((h) => !same(h, e))),
     },
     user: { reload: async () => false, getId: () => bed.user ?? 5 },
     history: {
-      mark: async () => {
-        if (bed.readMeanwhile) held = bed.readMeanwhile;
-        return row;
+      mark: async (comicId) => {
+        if (bed.readMeanwhile) held = [bed.readMeanwhile];
+        return rows.get(comicId);
       },
       addHistory: (chapter: Chapter, page) => writes.push([chapter.id, page]),
       flushHistory: async () => {
         if (bed.writeFails || writes.length === 0) return;
         const [chapterId, page] = writes.at(-1)!;
-        row = { read_chapter_id: chapterId, read_page: page, read_at: AT / 1000 + 1, state: 0, updated_at: AT / 1000 + 1 };
+        const comicId = kept.find((e) => e.chapter.id === chapterId)!.chapter.comic_id;
+        rows.set(comicId, { read_chapter_id: chapterId, read_page: page, read_at: AT / 1000 + 1, state: 0, updated_at: AT / 1000 + 1 });
       },
     },
   };
@@ -59,6 +60,16 @@ describe('replaying the reading journal at start', () => {
   ])('%s', async (_, bed, writes, left) => {
     const result = await replay(bed);
     expect(result.writes).toEqual(writes);
-    expect(result.held).toEqual(left);
+    expect(result.held).toEqual(left ? [left] : []);
+  });
+
+  it("writes each comic's position that windows reading side by side left", async () => {
+    const other = journalEntry({ id: 40, name: '第1话', comic_id: 8 }, { id: 8, title: '另一部' }, 2, 5, AT + 1000);
+    const result = await replay({ row: old }, [entry, other]);
+    expect(result.writes).toEqual([
+      [12, 7],
+      [40, 2],
+    ]);
+    expect(result.held).toEqual([]);
   });
 });

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Chapter, UserService } from '../core';
 import { SubscribeModel, SubscribeService } from '../shelf';
 import { ReadingJournal } from './reading-journal';
-import { HistoryMark, needsReplay } from './reading-journal-entry';
+import { HistoryMark, JournalEntry, needsReplay } from './reading-journal-entry';
 
 export interface ReplayDeps {
-  readonly journal: Pick<ReadingJournal, 'latest' | 'holds' | 'forget'>;
+  readonly journal: Pick<ReadingJournal, 'entries' | 'holds' | 'forget'>;
   readonly user: Pick<UserService, 'reload' | 'getId'>;
   readonly history: {
     /** The comic's history row, or none. */
@@ -16,15 +16,19 @@ export interface ReplayDeps {
 }
 
 /**
- * Writes the position the last run kept in its journal into the history,
- * unless the history holds it or something newer. The entry is forgotten
+ * Writes each position the last run kept in its journal into the history,
+ * unless the history holds it or something newer. An entry is forgotten
  * once the history holds it; a write that failed leaves it for the next start.
  */
 export async function replayJournal({ journal, user, history }: ReplayDeps): Promise<void> {
-  const entry = journal.latest();
-  if (!entry) return;
+  const entries = journal.entries();
+  if (entries.length === 0) return;
   // The stored profile, not whoever start-up holds yet: the row belongs to the reader who read.
   await user.reload();
+  for (const entry of entries) await replayEntry(entry, { journal, user, history });
+}
+
+async function replayEntry(entry: JournalEntry, { journal, user, history }: ReplayDeps): Promise<void> {
   if (user.getId() !== entry.user) {
     journal.forget(entry);
     return;

@@ -1,5 +1,13 @@
 import { Chapter, Comic } from '../core';
-import { HistoryMark, journalEntry, needsReplay, readJournalEntry } from './reading-journal-entry';
+import {
+  HistoryMark,
+  JOURNAL_CAPACITY,
+  journalEntry,
+  needsReplay,
+  readJournal,
+  readJournalEntry,
+  withJournalEntry,
+} from './reading-journal-entry';
 
 const comic: Comic = { id: 3, title: '漫画', cover: '/c.jpg', chapterGroup: { '1': [] }, chapterCategory: [] };
 const chapter: Chapter = { id: 12, name: '第12话', comic_id: 3, path: '/p/', imageArray: ['a.jpg'], next: { id: 13 } };
@@ -34,6 +42,26 @@ describe('a reading journal entry', () => {
   it('reads ids written as digits as the numbers they are', () => {
     const stored = { ...entry, chapter: { ...entry.chapter, id: '12', comic_id: '3' } };
     expect(readJournalEntry(stored)?.chapter).toMatchObject({ id: 12, comic_id: 3 });
+  });
+});
+
+describe('the entries of the journal', () => {
+  const of = (comicId: number, at: number) => journalEntry({ ...chapter, comic_id: comicId }, { ...comic, id: comicId }, 1, 5, at);
+  it('reads a list, and a lone entry as an older client kept it, leaving out what is not one', () => {
+    expect(readJournal(JSON.parse(JSON.stringify([entry, { page: 2 }])))).toEqual([entry]);
+    expect(readJournal(JSON.parse(JSON.stringify(entry)))).toEqual([entry]);
+    expect(readJournal(undefined)).toEqual([]);
+  });
+
+  it("replaces the comic's own entry and drops the oldest past the capacity", () => {
+    const many = Array.from({ length: JOURNAL_CAPACITY }, (_, k) => of(k + 1, 1000 + k));
+    const next = withJournalEntry(many, of(5, 5000));
+    expect(next).toHaveLength(JOURNAL_CAPACITY);
+    expect(next.at(-1)).toEqual(of(5, 5000));
+    expect(next.filter((e) => e.chapter.comic_id === 5)).toHaveLength(1);
+    const full = withJournalEntry(next, of(99, 6000));
+    expect(full).toHaveLength(JOURNAL_CAPACITY);
+    expect(full.map((e) => e.chapter.comic_id)).not.toContain(1);
   });
 });
 

@@ -57,6 +57,28 @@ export function readJournalEntry(value: unknown): JournalEntry | undefined {
   return { user, page: pageNumber, at, chapter: { id, name, comic_id: comicId, comic: { ...comic, id: comicId } } };
 }
 
+/** At most this many comics' positions are kept: each window that reads keeps its own comic's. */
+export const JOURNAL_CAPACITY = 20;
+
+/**
+ * The stored entries, one per comic, oldest first. A lone entry (as an
+ * older client kept it) reads as a list of one; unreadable items are left out.
+ */
+export function readJournal(value: unknown): JournalEntry[] {
+  const items = Array.isArray(value) ? value : [value];
+  return items.map(readJournalEntry).filter((entry): entry is JournalEntry => entry !== undefined);
+}
+
+/** The entries with `entry` in place of its comic's, the oldest dropped beyond the capacity. */
+export function withJournalEntry(entries: readonly JournalEntry[], entry: JournalEntry): JournalEntry[] {
+  const others = entries.filter((held) => held.chapter.comic_id !== entry.chapter.comic_id);
+  return [...others, entry].sort((a, b) => a.at - b.at).slice(-JOURNAL_CAPACITY);
+}
+
+export function sameEntry(a: JournalEntry, b: JournalEntry): boolean {
+  return a.at === b.at && a.chapter.id === b.chapter.id && a.chapter.comic_id === b.chapter.comic_id && a.page === b.page;
+}
+
 /**
  * Whether the history still lacks the entry: no row for the comic, or one
  * that holds an older reading. A removal made since the reading wins.

@@ -18,8 +18,8 @@ describe('the reading journal', () => {
   it("keeps the page with the reader's id at once, and gives it back", async () => {
     const { journal, raw } = await setup();
     const entry = journal.record(chapter, 4, 1_800_000_000_000);
-    expect(JSON.parse(raw.raw.get(JOURNAL_KEY)!)).toMatchObject({ user: 5, page: 4, chapter: { id: 12, comic: { id: 3 } } });
-    expect(journal.latest()).toEqual(entry);
+    expect(JSON.parse(raw.raw.get(JOURNAL_KEY)!)).toMatchObject([{ user: 5, page: 4, chapter: { id: 12, comic: { id: 3 } } }]);
+    expect(journal.entries()).toEqual([entry]);
   });
 
   it('keeps nothing for a chapter without its comic, and says so when the storage refuses', async () => {
@@ -35,9 +35,24 @@ describe('the reading journal', () => {
     const first = journal.record(chapter, 4, 1_800_000_000_000)!;
     const second = journal.record(chapter, 5, 1_800_000_001_000)!;
     journal.forget(first);
-    expect(journal.latest()).toEqual(second);
+    expect(journal.entries()).toEqual([second]);
     journal.forget(second);
-    expect(journal.latest()).toBeUndefined();
+    expect(journal.entries()).toEqual([]);
+  });
+
+  it('keeps a position per comic, so two windows reading different comics lose neither; forgetting one keeps the other', async () => {
+    const { journal, raw } = await setup();
+    const other = { id: 40, name: '第1话', comic_id: 8, comic: { id: 8, title: '另一部' } };
+    const here = journal.record(chapter, 4, 1_800_000_000_000)!;
+    const there = journal.record(other, 2, 1_800_000_001_000)!;
+    const on = journal.record({ ...chapter, id: 13, name: '第13话' }, 1, 1_800_000_002_000)!;
+    expect(journal.entries()).toEqual([there, on]);
+    journal.forget(here);
+    expect(journal.entries()).toEqual([there, on]);
+    journal.forget(on);
+    expect(journal.entries()).toEqual([there]);
+    journal.forget(there);
+    expect(raw.raw.has(JOURNAL_KEY)).toBe(false);
   });
 
   it('forgets an entry left behind only once the history write it waits for has ended', async () => {
@@ -47,9 +62,9 @@ describe('the reading journal', () => {
     const forgotten = journal.forgetOnceWritten(entry, new Promise<void>((resolve) => (written = resolve)));
     await Promise.resolve();
     // The page going now leaves the entry for the next start.
-    expect(journal.latest()).toEqual(entry);
+    expect(journal.entries()).toEqual([entry]);
     written();
     await forgotten;
-    expect(journal.latest()).toBeUndefined();
+    expect(journal.entries()).toEqual([]);
   });
 });

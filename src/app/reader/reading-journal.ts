@@ -1,17 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Chapter, UserService } from '../core';
 import { SyncJournal } from '../platform';
-import { JournalEntry, journalEntry, readJournalEntry } from './reading-journal-entry';
+import { JournalEntry, journalEntry, readJournal, sameEntry, withJournalEntry } from './reading-journal-entry';
 
-/** The journal's one entry: the reader keeps only its latest position. */
+/** The journal's key: one position per comic, so windows reading different comics keep each their own. */
 export const JOURNAL_KEY = 'reader.position';
 
 /**
- * The reader's latest position, written synchronously at each page change,
- * because the history write waits for quiet and a page that goes (a reload,
- * the app closed) takes a pending write with it. The next start replays
- * what is left (`JournalReplay`); a reader that is left normally writes
- * the history at once and forgets its entry when that write has ended.
+ * The reader's latest position in each comic, written synchronously at each
+ * page change, because the history write waits for quiet and a page that
+ * goes (a reload, the app closed) takes a pending write with it. The next
+ * start replays what is left (`JournalReplay`); a reader that is left
+ * normally writes the history at once and forgets its entry when that write
+ * has ended.
  */
 @Injectable({ providedIn: 'root' })
 export class ReadingJournal {
@@ -22,22 +23,27 @@ export class ReadingJournal {
   record(chapter: Chapter, page: number, at = Date.now()): JournalEntry | undefined {
     if (!chapter.comic) return undefined;
     const entry = journalEntry(chapter, chapter.comic, page, this.user.getId(), at);
-    return this.journal.write(JOURNAL_KEY, entry) ? entry : undefined;
+    return this.journal.write(JOURNAL_KEY, withJournalEntry(this.entries(), entry)) ? entry : undefined;
   }
 
-  latest(): JournalEntry | undefined {
-    return readJournalEntry(this.journal.read(JOURNAL_KEY));
+  /** The positions kept, oldest first. */
+  entries(): JournalEntry[] {
+    return readJournal(this.journal.read(JOURNAL_KEY));
   }
 
-  /** Whether the journal still holds `entry`, not a later reading (another window's, or a reader's since). */
+  /** Whether the journal still holds `entry`, not a later reading of its comic (another window's, or a reader's since). */
   holds(entry: JournalEntry): boolean {
-    const held = this.latest();
-    return held !== undefined && held.at === entry.at && held.chapter.id === entry.chapter.id && held.page === entry.page;
+    return this.entries().some((held) => sameEntry(held, entry));
   }
 
-  /** Forgets `entry` unless a later reading has replaced it. */
+  /** Forgets `entry` unless a later reading of its comic has replaced it. */
   forget(entry: JournalEntry): void {
-    if (this.holds(entry)) this.journal.remove(JOURNAL_KEY);
+    const entries = this.entries();
+    const left = entries.filter((held) => !sameEntry(held, entry));
+    if (left.length === entries.length) return;
+    if (left.length === 0) this.journal.remove(JOURNAL_KEY);
+    // Refused only when full, and a shorter value then fits where the longer one was.
+    else this.journal.write(JOURNAL_KEY, left);
   }
 
   /**
