@@ -1,5 +1,5 @@
 import { type HistoryBefore, syncTime } from './scale-history-scenario';
-import type { ScaleGroup, ScaleRow } from './scale';
+import type { ScaleGroup, ScaleRow } from './scale-row';
 import { ChromiumBench } from './scale-chromium';
 import type { HistoryPageBench } from './scale-history-page';
 import { ThreadSqlite } from './thread-sqlite';

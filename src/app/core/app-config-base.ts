@@ -1,4 +1,4 @@
-import type { AppConfigShape } from './app-config';
+import type { AppConfigShape } from './app-config-shape';
 import { BUILD_VERSION } from '../build-version';
 import { SETTING_DEFAULTS } from './setting-keys';
 

@@ -1,4 +1,4 @@
-import type { ConfigLayer } from './app-config';
+import type { ConfigLayer } from './app-config-shape';
 
 // Set at build time (angular.json "define", or `VELTO_API_HOST=... npm run build`).
 declare const VELTO_API_HOST: string | undefined;

@@ -2,21 +2,10 @@ import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } fr
 import { HttpTimeouts } from '../platform';
 import { BASE_CONFIG } from './app-config-base';
 import { DEPLOYMENT_CONFIG } from './app-config-deployment';
+import type { AppConfigShape, ConfigLayer } from './app-config-shape';
 import { Settings } from './setting-keys';
 
-export interface AppConfigShape {
-  readonly name: string;
-  readonly schema: string;
-  readonly version: { readonly name: string; readonly code: number };
-  /** The defaults of the user settings; the settings in force are the `SettingsStore`'s. */
-  readonly settings: Settings;
-  readonly hosts: { readonly api: string; readonly res: string };
-  /** Transport limits in milliseconds: a JSON answer, and the quiet time a download may have. */
-  readonly timeouts: { readonly request: number; readonly downloadIdle: number };
-}
-
-/** The deployment layer replaces whole fields of the base layer. */
-export type ConfigLayer = Partial<Pick<AppConfigShape, 'name' | 'version' | 'hosts'>>;
+export type { AppConfigShape, ConfigLayer } from './app-config-shape';
 
 export function composeConfig(base: AppConfigShape, deployment: ConfigLayer): AppConfigShape {
   return { ...base, ...deployment };
