@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { TEST_SCOPE_COOKIE } from '../server/test-control-client';
 import { expect, openMenu, test as base } from './fixtures';
+import { registerAccount } from './shelf-accounts';
 
 /** A name for the machine other than 127.0.0.1 or localhost, which the browser would count as secure. */
 const HOST = 'velto-lan.test';
@@ -97,6 +98,22 @@ test.describe('a phone on the network over plain http', () => {
     await expect(page.locator('page-download-view vel-storage-unavailable-card')).toContainText('这里没有离线漫画');
     expect(errors.filter((e) => /Error: false|OPFS/.test(e))).toEqual([]);
   });
+});
+
+test('a toast shown while the notice is up stays readable above it', async ({ page, lan, request }) => {
+  const account = await registerAccount(request);
+  await page.goto(`${lan}/#/comic/12`, { waitUntil: 'domcontentloaded' });
+  await expect(notice(page)).toContainText(NOTICE);
+  await page.locator('page-comic-view ion-footer').getByText('订阅', { exact: true }).click();
+  const form = page.locator('user-login');
+  await form.getByLabel('用户名').fill(account.username);
+  await form.getByLabel('密码').fill('velto123');
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  const toast = page.locator('ion-toast').filter({ hasText: '登录成功' });
+  await expect(toast).toBeVisible();
+  const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+  const band = (await notice(page).boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(band.y + 1);
 });
 
 test.describe('a phone on the network over plain http, in the dark look', () => {

@@ -3,6 +3,12 @@ export interface ToastOptions {
   readonly position?: 'top' | 'middle' | 'bottom';
 }
 
+/**
+ * Marks an element that bottom toasts keep above while it is shown, such as a notice band over the lower part
+ * of the screen: a toast under it could not be read.
+ */
+export const TOAST_ABOVE_ATTRIBUTE = 'data-toast-above';
+
 /** Short messages at the edge of the screen; 3000 ms at the bottom unless told. */
 export abstract class Toaster {
   abstract show(message: string, options?: ToastOptions): Promise<void>;

@@ -11,9 +11,9 @@ import { AppDatabase, DATABASE_ELSEWHERE, DATABASE_UNAVAILABLE } from '../databa
   selector: 'vel-database-notice',
   template: `
     @if (database.status() === 'elsewhere') {
-      <div class="notice" role="alert">{{ elsewhere }}</div>
+      <div class="notice" role="alert" data-toast-above>{{ elsewhere }}</div>
     } @else if (database.status() === 'unavailable' && !closed()) {
-      <div class="notice unavailable" role="status">
+      <div class="notice unavailable" role="status" data-toast-above>
         <p>{{ unavailable }}</p>
         <button type="button" (click)="closed.set(true)">知道了</button>
       </div>

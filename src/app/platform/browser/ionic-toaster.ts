@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { toastController } from '@ionic/core/components';
 import { loadOnce } from '../load-once';
-import { ToastOptions, Toaster } from '../toaster';
+import { TOAST_ABOVE_ATTRIBUTE, ToastOptions, Toaster } from '../toaster';
 
 type ToastElement = typeof import('@ionic/core/components/ion-toast.js');
 
@@ -57,14 +57,18 @@ export class IonicToaster extends Toaster {
 /** Height of a tab bar or a footer toolbar. */
 const BAR_HEIGHT = '56px';
 
-/** The topmost bar shown along the bottom edge of the screen: a visible tab bar or screen footer; none when no bar is shown. */
+/**
+ * The topmost bar shown along the bottom edge of the screen (a visible tab bar or screen footer), or a shown
+ * element in the lower half marked with TOAST_ABOVE_ATTRIBUTE when it is higher; none when nothing is shown.
+ */
 export function bottomBar(document: Document): HTMLElement | undefined {
   const height = document.defaultView?.innerHeight ?? 0;
   let top: { bar: HTMLElement; y: number } | undefined;
-  for (const bar of document.querySelectorAll<HTMLElement>('ion-tab-bar, ion-footer')) {
+  for (const bar of document.querySelectorAll<HTMLElement>(`ion-tab-bar, ion-footer, [${TOAST_ABOVE_ATTRIBUTE}]`)) {
     const box = bar.getBoundingClientRect();
     // Hidden pages keep their bars in the document with no box; a bar must reach the bottom edge.
-    if (box.height === 0 || box.width === 0 || box.bottom < height - 1) continue;
+    if (box.height === 0 || box.width === 0) continue;
+    if (bar.hasAttribute(TOAST_ABOVE_ATTRIBUTE) ? box.top < height / 2 : box.bottom < height - 1) continue;
     if (!top || box.top < top.y) top = { bar, y: box.top };
   }
   return top?.bar;
