@@ -99,7 +99,9 @@ export class CommonSettingsPage implements OnInit {
     this.set('veltoNotice', on);
     if (!on) return;
     const blocked = await askForNotices(this.notices);
-    if (blocked) this.toaster.show(blocked).catch((error: unknown) => console.error('showing the toast failed', error));
+    // Turned off again while the browser was asking: nothing to say.
+    if (blocked && this.map().veltoNotice)
+      this.toaster.show(blocked).catch((error: unknown) => console.error('showing the toast failed', error));
   }
 
   protected goRead(): void {
