@@ -268,6 +268,20 @@ describe('SubscribeService answers that arrive after the account changed', () =>
     expect(posted(transport.requests, 'history/delete')).toEqual([]);
   });
 
+  it('reading of one comic before and after a sign-out in another window is kept for each reader', async () => {
+    const { service, sql, user } = await historyTestBed();
+    vi.useFakeTimers();
+    service.addHistory(chapterOf(1, 11), 3);
+    await user.signOut();
+    service.addHistory(chapterOf(1, 11), 5);
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+    await service.flushHistory();
+    expect(await sql('SELECT user_id, read_page FROM subscribe ORDER BY user_id')).toEqual([
+      { user_id: 0, read_page: 5 },
+      { user_id: 7, read_page: 3 },
+    ]);
+  });
+
   it('a first entry posted before a sign-out is marked sent for its reader only', async () => {
     const { service, sql, transport, user } = await historyTestBed();
     let answer!: () => void;

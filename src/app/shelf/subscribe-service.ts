@@ -153,12 +153,13 @@ export class SubscribeService implements Startable {
   /** Records the chapter and page read; written after 9 s of quiet. */
   addHistory(chapter: Chapter, page = 1): void {
     if (this.updates.marked(chapter.comic_id)) void this.updates.read(chapter);
-    if (this.pending && String(this.pending.chapter.comic_id) !== String(chapter.comic_id)) {
-      // Another comic: the position reached in the first must not be dropped.
+    const userId = this.user.getId();
+    if (this.pending && (String(this.pending.chapter.comic_id) !== String(chapter.comic_id) || this.pending.userId !== userId)) {
+      // Another comic, or another reader: the position reached in the first must not be dropped.
       this.queuePending();
     }
     this.cancelTimer();
-    this.pending = { chapter, page, userId: this.user.getId() };
+    this.pending = { chapter, page, userId };
     this._addHistoryHandler = setTimeout(() => this.queuePending(), HISTORY_QUIET_MS);
   }
 
