@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { lazyService, providePageEntries } from '../core';
+import { EventBus, lazyService, providePageEntries } from '../core';
 import { AppDatabase } from '../database';
+import { isHistoryRemoval } from '../shelf';
 import { ComicPrefetch } from './comic-prefetch';
 
 /** The comic detail and chapter reader screens, and the replay of the reading the last run did not write. */
@@ -16,6 +17,7 @@ export function provideReader(): EnvironmentProviders {
       { name: 'chapter', load: () => import('./chapter-reader-page').then((m) => m.ChapterReaderPage), marksFirstScreen: true },
     ),
     provideEnvironmentInitializer(replayReadingJournal),
+    provideEnvironmentInitializer(forgetRemovedReading),
   ]);
 }
 
@@ -29,4 +31,15 @@ function replayReadingJournal(): void {
       if (opened) await (await replay()).run();
     })
     .catch((error: unknown) => console.error('replaying the reading journal failed', error));
+}
+
+/** A comic removed from the history in this window: the journal is shared by all windows, so no start brings it back. */
+function forgetRemovedReading(): void {
+  const journal = lazyService(() => import('./reading-journal').then((m) => m.ReadingJournal));
+  inject(EventBus).subscribe('history:updated', (change) => {
+    if (!isHistoryRemoval(change)) return;
+    journal()
+      .then((kept) => kept.forgetComic(change.removed))
+      .catch((error: unknown) => console.error('forgetting the reading of a removed comic failed', error));
+  });
 }

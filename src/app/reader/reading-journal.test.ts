@@ -1,17 +1,18 @@
-import { UserService } from '../core';
+import { EventBus, UserService } from '../core';
 import { KeyValueStore, SyncJournal } from '../platform';
 import { TestKeyValueStore, TestSyncJournal, testInjector } from '../platform/testing';
+import { provideReader } from './index';
 import { JOURNAL_KEY, ReadingJournal } from './reading-journal';
 
 const chapter = { id: 12, name: '第12话', comic_id: 3, comic: { id: 3, title: '漫画' } };
 
 async function setup() {
-  const injector = testInjector();
+  const injector = testInjector(provideReader());
   const store = injector.get(KeyValueStore) as TestKeyValueStore;
   await store.set('access_token', 'token-5');
   await store.set('profile', { id: 5, username: '读者', auth_key: 'token-5' });
   await injector.get(UserService).reload();
-  return { journal: injector.get(ReadingJournal), raw: injector.get(SyncJournal) as TestSyncJournal };
+  return { injector, journal: injector.get(ReadingJournal), raw: injector.get(SyncJournal) as TestSyncJournal };
 }
 
 describe('the reading journal', () => {
@@ -66,5 +67,15 @@ describe('the reading journal', () => {
     written();
     await forgotten;
     expect(journal.entries()).toEqual([]);
+  });
+
+  it("forgets a comic's position when the comic is taken out of the history, and nothing on other changes", async () => {
+    const { injector, journal } = await setup();
+    const other = journal.record({ id: 40, name: '第1话', comic_id: 8, comic: { id: 8, title: '另一部' } }, 2, 1_800_000_000_000)!;
+    journal.record(chapter, 4, 1_800_000_001_000);
+    const events = injector.get(EventBus);
+    events.publish('history:updated');
+    events.publish('history:updated', { removed: '3' });
+    await vi.waitFor(() => expect(journal.entries()).toEqual([other]));
   });
 });

@@ -46,6 +46,11 @@ export class ReadingJournal {
     else this.journal.write(JOURNAL_KEY, left);
   }
 
+  /** Forgets the position in a comic taken out of the history: it must not bring the comic back. */
+  forgetComic(comicId: number | string): void {
+    for (const entry of this.entries()) if (String(entry.chapter.comic_id) === String(comicId)) this.forget(entry);
+  }
+
   /**
    * Forgets `entry` once `written` (the history write it waits for) has
    * ended: a page that goes before then leaves it for the next start.

@@ -5,3 +5,5 @@ export { RowState } from './history-row';
 export type { HistoryRow } from './history-row';
 export { provideShelf } from './provide-shelf';
 export { ComicUpdates } from './comic-updates';
+export { isHistoryRemoval } from './history-removal';
+export type { HistoryRemoval } from './history-removal';

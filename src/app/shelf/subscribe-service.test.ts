@@ -1,6 +1,6 @@
 import { HttpError } from '../platform';
 import { Provider } from '@angular/core';
-import { UserService } from '../core';
+import { EventBus, UserService } from '../core';
 import { AppDatabase } from '../database';
 import { HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, testInjector } from '../platform/testing';
@@ -189,12 +189,16 @@ describe('SubscribeService removal', () => {
       [],
     ],
   ])('a removal %s', async (_, answer, rows, result, events) => {
-    const { service, model, sql, transport, published } = await historyTestBed();
+    const { service, model, sql, transport, published, injector } = await historyTestBed();
+    const told: unknown[] = [];
+    injector.get(EventBus).subscribe('history:updated', (change) => told.push(change));
     await model.addHistory(chapterOf(1, 11));
     transport.respond = answerBy({ 'history/delete': answer });
     expect(await service.removeHistory(1)).toBe(result);
     expect(await historyRows(sql)).toEqual(rows);
     expect(published).toEqual(events);
+    // The event names the comic, so what else kept it for later lets it go.
+    expect(told).toEqual(events.map(() => ({ removed: 1 })));
   });
 });
 

@@ -3,6 +3,7 @@ import { ApiClient, Chapter, Comic, ContentApi, EventBus, JsonRecord, SerialQueu
 import { AppDatabase } from '../database';
 import { ComicUpdates } from './comic-updates';
 import { isMergeable, readServerItem } from './history-merge';
+import { HistoryRemoval } from './history-removal';
 import { RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
 import { SignedOutHistory } from './signed-out-history';
@@ -190,7 +191,8 @@ export class SubscribeService implements Startable {
           status = 0;
         }
         if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History, userId);
-        this.events.publish('history:updated');
+        // Named, so what a reader kept of the comic for its next start (in any window) goes too.
+        this.events.publish('history:updated', { removed: id } satisfies HistoryRemoval);
         return true;
       } catch (error) {
         console.warn('removing a history entry failed', error);
