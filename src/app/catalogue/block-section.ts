@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { Block, ContentApi, LinkRouter } from '../core';
+import { Block, ContentApi, LinkRouter, ListReply } from '../core';
 import { LoadFailure, LoadFailureCard, Refusal, describeFailure } from '../ui';
 import { BlockList } from './block-list';
 
@@ -22,6 +22,8 @@ export class BlockSection implements OnInit {
   readonly name = input.required<string>();
   /** Whether a failure for want of network offers the offline comics. */
   readonly offlineWay = input(false);
+  /** The feed's answer fetched ahead, taken by the first load in place of a request of its own. */
+  readonly prefetched = input<Promise<ListReply<Block>> | undefined>(undefined);
   private readonly api = inject(ContentApi);
   private readonly router = inject(LinkRouter);
   readonly blocks = signal<Block[] | undefined>(undefined);
@@ -29,14 +31,14 @@ export class BlockSection implements OnInit {
   private loading = false;
 
   ngOnInit(): void {
-    void this._loadBlocks();
+    void this._loadBlocks(this.prefetched());
   }
 
-  async _loadBlocks(): Promise<void> {
+  async _loadBlocks(prefetched?: Promise<ListReply<Block>>): Promise<void> {
     this.loading = true;
     this.failure.set(undefined);
     try {
-      const reply = await this.api.blocks(this.name(), Date.now());
+      const reply = await (prefetched ?? this.api.blocks(this.name(), Date.now()));
       if (!reply.listed) throw new Refusal(reply.status);
       this.blocks.set(reply.items);
     } catch (error) {

@@ -9,12 +9,14 @@ import { TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } fro
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { BlockSection } from './block-section';
+import { CategoryFeedPrefetch } from './category-feed-prefetch';
 
 /**
  * Root of the tab "分类": the feed "category" in a block section. A pull
  * reloads the category feed and, once one has arrived, draws it in place of
  * the section's first load; a failed pull leaves what is drawn and says why
- * in a toast.
+ * in a toast. The section's first load takes the feed fetched ahead once the
+ * first screen was drawn, when there is one.
  */
 @Component({
   selector: 'vel-category-page',
@@ -37,7 +39,7 @@ import { BlockSection } from './block-section';
       @if (blocks(); as blocks) {
         <vel-block-list [blocks]="blocks" variant="section" />
       } @else {
-        <vel-block-section name="category" [offlineWay]="true" />
+        <vel-block-section name="category" [offlineWay]="true" [prefetched]="prefetched" />
       }
     </ion-content>
   `,
@@ -46,6 +48,8 @@ import { BlockSection } from './block-section';
 })
 export class CategoryPage extends FeedTabRoot {
   private readonly api = inject(ContentApi);
+  // Taken once, as the screen is created: the section's first load draws it without a request of its own.
+  protected readonly prefetched = inject(CategoryFeedPrefetch).take();
 
   constructor() {
     super();

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpError, HttpTransport, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
 import { SERVER_FAILED_TEXT } from '../ui';
+import { FirstScreen } from '../core';
+import { CategoryFeedPrefetch } from './category-feed-prefetch';
 import { CategoryPage } from './category-page';
 
 const block = (title: string) => ({ _type: 'comicList', style: 'block-col-3', title, icon: '', items: [{ id: 1, title: `${title}漫画` }] });
@@ -75,5 +77,25 @@ describe('CategoryPage pull to refresh', () => {
     await pulled;
     await settle();
     expect(headings(element)).toEqual(['拉新']);
+  });
+});
+
+describe('CategoryPage first draw', () => {
+  it('draws the feed fetched ahead without a request of its own', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+    const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+    transport.respond = () => ({ status: 0, items: [block('预取')] });
+    const firstScreen = TestBed.inject(FirstScreen);
+    const started = TestBed.inject(CategoryFeedPrefetch).start(() => Promise.resolve());
+    firstScreen.markDrawn();
+    firstScreen.markShown();
+    await started;
+    expect(transport.requests).toHaveLength(1);
+    const fixture = TestBed.createComponent(CategoryPage);
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(headings(fixture.nativeElement as HTMLElement)).toEqual(['预取']);
+    expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/block']);
   });
 });

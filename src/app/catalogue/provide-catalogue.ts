@@ -1,5 +1,12 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { providePageEntries, provideTabRoot } from '../core';
+import { CategoryFeedPrefetch } from './category-feed-prefetch';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
 import { HomePage } from './home-page';
 
@@ -10,6 +17,8 @@ export function provideCatalogue(): EnvironmentProviders {
     provideTabRoot('home', async () => HomePage),
     // The home feed goes out at start, before the tab screen asks for it; the home tab's first load takes its answer.
     provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
+    // Its feed comes once the first screen is drawn and the browser is idle, so the tab's first tap draws at once.
+    provideEnvironmentInitializer(() => void inject(CategoryFeedPrefetch).start()),
     provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
     providePageEntries(
       { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
