@@ -241,6 +241,29 @@ test.describe('update reminders', () => {
           },
         },
       ]);
+      // The worker tells every window of a tap as its framework does; a window left in the background lets it pass.
+      const tapHeard = () =>
+        page.evaluate(async () => {
+          const [notice] = await (await navigator.serviceWorker.ready).getNotifications();
+          const notification = { title: notice?.title, body: notice?.body, data: notice?.data as unknown };
+          const data = { type: 'NOTIFICATION_CLICK', data: { action: '', notification } };
+          navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+        });
+      const setVisibility = (state: string) =>
+        page.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      await tapHeard();
+      await page.waitForTimeout(2000);
+      await setVisibility('visible');
+      await page.waitForTimeout(300);
+      await expect(page).not.toHaveURL(/#\/comic\//);
+      // The window in front opens the comic.
+      await tapHeard();
+      await expect(page).toHaveURL(new RegExp(`#/comic/${comic.id}$`));
+      await expect(page.locator('page-comic-view .band')).toBeVisible();
     });
   });
 });

@@ -3,6 +3,8 @@ import { NoticePermission, SystemNotice, SystemNotices } from '../system-notices
 
 /** The app's own icon, as the home screen shows it. */
 const NOTICE_ICON = 'icons/icon-192.png';
+/** How long a hidden window waits to be brought to the front by the tap it heard of. */
+const FRONT_WAIT_MS = 1500;
 /** Waits no longer than this for the offline cache's worker registration. */
 const REGISTRATION_WAIT_MS = 2000;
 
@@ -80,7 +82,7 @@ export class BrowserSystemNotices extends SystemNotices {
       const message = event.data as { type?: unknown; data?: { notification?: { data?: unknown } } } | null;
       if (message?.type !== 'NOTIFICATION_CLICK') return;
       const data = message.data?.notification?.data as Partial<NoticeData> | undefined;
-      if (typeof data?.link === 'string' && typeof data.address === 'string') this.open(data as NoticeData);
+      if (typeof data?.link === 'string' && typeof data.address === 'string') whenInFront(() => this.open(data as NoticeData));
     });
   }
 
@@ -89,6 +91,25 @@ export class BrowserSystemNotices extends SystemNotices {
     if (location.hash === data.address) return;
     for (const listener of [...this.listeners]) listener(data.link);
   }
+}
+
+/**
+ * The worker tells every window of a tap but brings only one to the front:
+ * that one acts, windows left in the background let it pass.
+ */
+function whenInFront(act: () => void): void {
+  if (document.visibilityState === 'visible') return act();
+  const onChange = () => {
+    if (document.visibilityState !== 'visible') return;
+    stop();
+    act();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('visibilitychange', onChange);
+  };
+  const timer = setTimeout(stop, FRONT_WAIT_MS);
+  document.addEventListener('visibilitychange', onChange);
 }
 
 function fromBrowser(permission: NotificationPermission): NoticePermission {
