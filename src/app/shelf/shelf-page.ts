@@ -154,7 +154,10 @@ export class ShelfPage implements OnDestroy {
       if (token && shown()) untracked(() => void this._initSubscription());
     });
     this.listeners = [
-      this.events.subscribe('subscription:updated', () => void this._initSubscription()),
+      // Signed out there is no list to ask for: the request would only be refused.
+      this.events.subscribe('subscription:updated', () => {
+        if (this.profile()) void this._initSubscription();
+      }),
       this.events.subscribe('history:updated', () => void this._initHistory()),
     ];
     trackTabRootActivity('shelf', PAGE_NAME, () => {

@@ -120,6 +120,20 @@ describe('ShelfPage subscriptions', () => {
   });
 });
 
+describe('ShelfPage signed out', () => {
+  it('asks the server for no subscriptions when one changes while nobody is signed in', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
+    const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+    const fixture = TestBed.createComponent(ShelfPage);
+    await fixture.whenStable();
+    // A subscription answered after a sign-out, on the detail screen.
+    TestBed.inject(EventBus).publish('subscription:updated');
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(transport.requests.filter((r) => r.url.endsWith('/user/subscribe'))).toEqual([]);
+  });
+});
+
 describe('ShelfPage history while another window owns the database', () => {
   it('reads the history again once this window takes the database over from another one', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTestPlatform()] });
