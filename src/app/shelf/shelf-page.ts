@@ -190,7 +190,8 @@ export class ShelfPage implements OnDestroy {
   private async subscriptionPage(page: number): Promise<ListReply<JsonRecord>> {
     const userId = this.user.getId();
     const reply = await this.api.subscriptions(page, Date.now());
-    if (reply.status === 0) {
+    // An answer without a list says nothing of what the reader subscribes to: no mark is forgotten for it.
+    if (reply.status === 0 && reply.listed !== false) {
       const whole = page === 1 && (reply.meta?.pageCount ?? 1) <= 1;
       void this.updates.observe(
         userId,

@@ -1,9 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EventBus, TabActivity, UserService } from '../core';
-import { HttpError, HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, provideTestPlatform } from '../platform/testing';
+import { EventBus, SettingsStore, TabActivity, UserService } from '../core';
+import { HttpError, HttpTransport, KeyValueStore, SqliteFacility, SystemNotices } from '../platform';
+import {
+  RecordedRequest,
+  TestHttpTransport,
+  TestKeyValueStore,
+  TestSqlite,
+  TestSystemNotices,
+  provideTestPlatform,
+} from '../platform/testing';
 import { AppDatabase } from '../database';
+import { ComicUpdates } from './comic-updates';
 import { ShelfPage } from './shelf-page';
 import { SubscribeModel } from './subscribe-model';
 
@@ -159,5 +167,56 @@ describe('ShelfPage history while another window owns the database', () => {
       expect(history.querySelector('vel-load-failure-card')).toBeNull();
     });
     expect(history.textContent).toContain('还没有阅读记录');
+  });
+});
+
+describe('ShelfPage update marks', () => {
+  const entry = (chapter: number) => ({
+    comic_id: 1,
+    comic: { id: 1, title: '漫画1', cover: '', last_chapter_id: 100 + chapter, last_chapter_name: `第${chapter}话` },
+  });
+  const listOf = (...items: unknown[]) => ({ status: 0, items, _meta: { currentPage: 1, pageCount: 1 } });
+
+  it('marks a row whose comic has a newer chapter than at first sight; an answer without a list forgets no mark', async () => {
+    let answer: unknown = listOf(entry(5));
+    const { element, settle, events } = await render(() => answer);
+    const row = () => element.querySelector('.panel-subscribe ion-item-sliding');
+    await settle();
+    expect(row()?.querySelector('.update-mark')).toBeNull();
+
+    answer = listOf(entry(6));
+    events.publish('subscription:updated');
+    await vi.waitFor(async () => {
+      await settle();
+      expect(row()?.querySelector('.update-mark')?.textContent?.trim()).toBe('更新');
+    });
+    expect(row()?.textContent).toContain('更新至：第6话');
+
+    answer = { status: 0 };
+    events.publish('subscription:updated');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(TestBed.inject(ComicUpdates).marked(1)).toBe(true);
+  });
+
+  it('offers to turn notifications on while the browser has not been asked, and asks only on the tap', async () => {
+    const { element, settle } = await render(() => listOf(entry(5)));
+    const notices = TestBed.inject(SystemNotices) as TestSystemNotices;
+    notices.answer = 'granted';
+    // In force before any screen, as at start.
+    await TestBed.inject(SettingsStore).load();
+    const offer = () => element.querySelector<HTMLElement>('.panel-subscribe .notice-offer');
+    // Read as the tab comes to the front.
+    TestBed.inject(TabActivity).select('shelf');
+    TestBed.inject(TabActivity).setOnTop(true);
+    await settle();
+    expect(offer()?.textContent).toContain('开启漫画更新提醒');
+    expect(notices.requests).toBe(0);
+    offer()!.click();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(offer()).toBeNull();
+    });
+    expect(notices.requests).toBe(1);
   });
 });
