@@ -131,6 +131,15 @@ export async function partFiles(request: APIRequestContext): Promise<Record<stri
   return table ? (JSON.parse(table) as Record<string, string[]>) : {};
 }
 
+/** The files of `part` that no other part lists, so that nothing else asks for them. */
+export async function ownFiles(request: APIRequestContext, part: string): Promise<string[]> {
+  const parts = await partFiles(request);
+  const shared = new Set(Object.entries(parts).flatMap(([name, files]) => (name === part ? [] : files)));
+  const own = (parts[part] ?? []).filter((file) => !shared.has(file));
+  expect(own.length).toBeGreaterThan(0);
+  return own;
+}
+
 /** Aborts the first request of each of `files` as without network; gives the files cut so far. */
 export async function cutOnce(page: Page, files: readonly string[]): Promise<Set<string>> {
   const cut = new Set<string>();

@@ -6,7 +6,7 @@ import {
   openApp,
   openMenu,
   openSettingsFromMenu,
-  partFiles,
+  ownFiles,
   seedStorage,
   selectedTab,
   swipe,
@@ -132,9 +132,7 @@ test.describe('start-up', () => {
   });
 
   test('a side menu whose code did not arrive is fetched again at the next open', async ({ page, request }) => {
-    const files = (await partFiles(request))['sideMenu'] ?? [];
-    expect(files.length).toBeGreaterThan(0);
-    const cut = await cutOnce(page, files);
+    const cut = await cutOnce(page, await ownFiles(request, 'sideMenu'));
     const errors: string[] = [];
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     await openApp(page);
@@ -145,12 +143,7 @@ test.describe('start-up', () => {
   });
 
   test('a tab whose code did not arrive while the client was idle draws when it is shown', async ({ page, request }) => {
-    const parts = await partFiles(request);
-    // The shelf tab's own files, which nothing else asks for.
-    const shared = new Set(Object.entries(parts).flatMap(([part, files]) => (part === 'tab:shelf' ? [] : files)));
-    const own = (parts['tab:shelf'] ?? []).filter((file) => !shared.has(file));
-    expect(own.length).toBeGreaterThan(0);
-    const cut = await cutOnce(page, own);
+    const cut = await cutOnce(page, await ownFiles(request, 'tab:shelf'));
     await openApp(page);
     // The other tabs' code is asked for once the first screen is drawn, and the shelf's does not arrive.
     await expect.poll(() => cut.size).toBeGreaterThan(0);
