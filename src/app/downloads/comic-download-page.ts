@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { Chapter, Comic, ContentApi, ScreenStack, chaptersOf } from '../core';
-import { AppDatabase, DATABASE_ELSEWHERE, DatabaseElsewhere } from '../database';
+import { AppDatabase, DatabaseElsewhere } from '../database';
 import { Toaster } from '../platform';
 import { LoadFailure, LoadFailureCard, Refusal, ScreenHeader, StorageUnavailableCard, describeFailure } from '../ui';
 import { byteText } from './byte-text';
@@ -38,9 +38,6 @@ export const SAVE_FAILED = '保存失败，请重试';
       @if (!downloadsKept) {
         <vel-storage-unavailable-card heading="这里不能离线下载" />
       } @else if (comic(); as comic) {
-        @if (waitingForDatabase()) {
-          <p class="ion-padding">{{ elsewhere }}</p>
-        }
         @if (selection(); as selection) {
           <p class="summary ion-padding-horizontal" aria-live="polite">{{ summary() }}</p>
           <ion-grid>
@@ -91,9 +88,6 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载选择页';
   private readonly database = inject(AppDatabase);
   protected readonly downloadsKept = this.database.available;
-  /** Another window owns the database: which chapters are queued is not known yet. */
-  protected readonly waitingForDatabase = signal(false);
-  protected readonly elsewhere = DATABASE_ELSEWHERE;
   protected readonly comic = signal<Comic | undefined>(undefined);
   /** None until the comic and its queued chapters are known: the buttons wait for them. */
   protected readonly selection = signal<ChapterSelection | undefined>(undefined);
@@ -125,9 +119,9 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
     try {
       const reply = await this.api.comic(this.comicId());
       if (!reply.ok) throw new Refusal(reply.status);
-      this.comic.set(reply.data);
       const queued = await this.queuedChapters(reply.data.id);
       this.selection.set(ChapterSelection.of(reply.data, queued));
+      this.comic.set(reply.data);
       // Measured beside the grid, not before it.
       void this.offlineSizes.averageChapterBytes().then((bytes) => this.averageBytes.set(bytes));
     } catch (error) {
@@ -138,24 +132,27 @@ export class ComicDownloadPage extends StatsPage implements OnInit {
 
   /**
    * The comic's queued chapters; none when they cannot be read. While another
-   * window owns the database this waits for it: offering queued chapters as
-   * new would be wrong.
+   * window owns the database the selection can be made all the same, and the
+   * chapters found queued once this window takes it over are marked then.
    */
   private async queuedChapters(comicId: number): Promise<number[]> {
-    for (;;) {
-      try {
-        return await this.downloadModel.queuedIds(comicId);
-      } catch (error) {
-        if (!(error instanceof DatabaseElsewhere)) {
-          console.warn('reading the queued chapters failed', error);
-          return [];
-        }
-      }
-      this.waitingForDatabase.set(true);
-      const opened = await this.database.ready();
-      this.waitingForDatabase.set(false);
-      if (!opened) return [];
+    try {
+      return await this.downloadModel.queuedIds(comicId);
+    } catch (error) {
+      if (error instanceof DatabaseElsewhere) void this.markQueuedOnTakeover(comicId);
+      else console.warn('reading the queued chapters failed', error);
+      return [];
     }
+  }
+
+  private async markQueuedOnTakeover(comicId: number): Promise<void> {
+    if (!(await this.database.ready())) return;
+    const queued = await this.downloadModel.queuedIds(comicId).catch((error: unknown) => {
+      console.warn('reading the queued chapters failed', error);
+      return [];
+    });
+    const selection = this.selection();
+    if (selection) this.selection.set(selection.withQueued(queued));
   }
 
   /** Toggles every chapter with this id that is not queued yet. */

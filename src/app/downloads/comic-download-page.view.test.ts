@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SettingsStore } from '../core';
-import { AppDatabase, DATABASE_ELSEWHERE } from '../database';
+import { AppDatabase } from '../database';
 import { DatabaseHandle, FileSystem, HttpTransport, SqliteFacility, Toaster } from '../platform';
 import { RecordedRequest, TestFileSystem, TestHttpTransport, TestSqlite, TestToaster, provideTestPlatform } from '../platform/testing';
 import { ComicDownloadPage, SAVE_FAILED } from './comic-download-page';
@@ -105,15 +105,29 @@ describe('ComicDownloadPage', () => {
     expect(await page.rows()).toEqual([1, 90]);
   });
 
-  it('while another window owns the database it waits to learn which chapters are queued, and offers none before', async () => {
+  it('while another window owns the database, a pick is kept and the chapters queued there are marked once this one takes over', async () => {
     let release!: () => void;
     const page = await render(false, () => (release = (TestBed.inject(SqliteFacility) as TestSqlite).ownedElsewhere()));
+    const database = TestBed.inject(AppDatabase);
+    // What the other window queued meanwhile, readable once this one owns the database.
+    const model = TestBed.inject(DownloadModel);
+    const read = model.queuedIds.bind(model);
+    vi.spyOn(model, 'queuedIds').mockImplementation(async (id) => (database.status() === 'ready' ? [2] : read(id)));
     page.answer();
-    await vi.waitFor(async () => (await page.settle(), expect(page.element.textContent).toContain(DATABASE_ELSEWHERE)));
-    expect(page.cells()).toHaveLength(0);
-    expect((page.toolbar('开始') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
-    release();
     await vi.waitFor(async () => (await page.settle(), expect(page.cells()).toHaveLength(3)));
-    expect(page.element.textContent).not.toContain(DATABASE_ELSEWHERE);
+    page.cells()[1]!.click();
+    page.cells()[2]!.click();
+    await page.settle();
+    expect(page.element.querySelectorAll('ion-grid ion-button.queued')).toHaveLength(0);
+    release();
+    await vi.waitFor(
+      async () => (await page.settle(), expect(page.element.querySelectorAll('ion-grid ion-button.queued')).toHaveLength(1)),
+    );
+    expect(page.cells().map((c) => [c.classList.contains('queued'), (c as HTMLElement & { fill?: string }).fill])).toEqual([
+      [false, 'outline'],
+      [true, 'outline'],
+      [false, 'solid'],
+    ]);
+    expect(page.element.querySelector('.summary')?.textContent).toBe('已选 1 章');
   });
 });
