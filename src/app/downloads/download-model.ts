@@ -126,6 +126,20 @@ export class DownloadModel {
     }
   }
 
+  /** The ids of the comic's complete offline chapters; none also when the query fails. */
+  async completeIds(comicId: number | string): Promise<Set<number>> {
+    try {
+      const rows = await this.select('SELECT `id` FROM `download_chapter` WHERE `comic_id` = ? AND `status` = ?', [
+        Number(comicId),
+        ChapterState.complete,
+      ]);
+      return new Set(rows.map((row) => Number(row['id'])));
+    } catch (error) {
+      console.warn('reading the complete offline chapters failed', error);
+      return new Set();
+    }
+  }
+
   /** The ids of the comic's chapter rows, none being removed; fails as the database does. */
   async queuedIds(comicId: number | string): Promise<number[]> {
     const rows = await this.select('SELECT `id` FROM `download_chapter` WHERE `comic_id` = ? AND `status` != ?', [

@@ -14,6 +14,7 @@ import arrowDown from 'ionicon-svg/arrow-down.svg';
 import arrowUp from 'ionicon-svg/arrow-up.svg';
 import chatboxEllipsesOutline from 'ionicon-svg/chatbox-ellipses-outline.svg';
 import downloadOutline from 'ionicon-svg/download-outline.svg';
+import checkmarkCircle from 'ionicon-svg/checkmark-circle.svg';
 import menu from 'ionicon-svg/menu.svg';
 import star from 'ionicon-svg/star.svg';
 import starOutline from 'ionicon-svg/star-outline.svg';
@@ -33,6 +34,7 @@ import {
   afterNextPaint,
 } from '../core';
 import { AppDatabase } from '../database';
+import { DownloadModel } from '../downloads';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { ComicUpdates, HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
@@ -85,7 +87,10 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
   private readonly database = inject(AppDatabase);
+  private readonly downloadModel = inject(DownloadModel);
   private stopHistory?: Unsubscribe;
+  private stopDownloads?: Unsubscribe;
+  private downloadReads = 0;
   // "订阅" was tapped while signed out: a sign-in before this screen shows again subscribes.
   private subscribeAfterSignIn = false;
   // A subscription change is on its way to the server: a second tap waits for its answer rather than sending another.
@@ -105,6 +110,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly subjects = computed(() => subjectNames(this.comic() ?? {}));
   /** The history row of this comic, when it has been read. */
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
+  /** The chapters with a complete offline copy: marked, and the reader opens them from it. */
+  protected readonly downloaded = signal<ReadonlySet<number>>(new Set());
   /** Whether the history has been read once. */
   private historyRead = false;
   private readonly firstScreen = inject(FirstScreen);
@@ -129,7 +136,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly collapsedCount = COLLAPSED_CHAPTERS;
 
   constructor() {
-    addSvgIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, downloadOutline, menu, star, starOutline });
+    addSvgIcons({ arrowDown, arrowUp, chatboxEllipsesOutline, checkmarkCircle, downloadOutline, menu, star, starOutline });
     let first = true;
     effect(() => {
       const signedIn = this.signedInToken() !== undefined;
@@ -140,18 +147,21 @@ export class ComicViewPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.stopHistory = this.events.subscribe('history:updated', () => void this.readHistory());
+    this.stopDownloads = this.events.subscribe('download:updated', () => void this.readDownloaded());
     this.loadComic();
     void this.readHistory();
+    void this.readDownloaded();
     // Read while another window owns the database, the history gives nothing: read it again once this one does.
     if (this.database.status() !== 'ready')
       void this.database.ready().then(async (ready) => {
-        if (ready) await this.readHistory();
+        if (ready) await Promise.all([this.readHistory(), this.readDownloaded()]);
       });
     void this.firstScreen.drawn().then(() => this.feedShown.set(true));
   }
 
   ngOnDestroy(): void {
     this.stopHistory?.();
+    this.stopDownloads?.();
   }
 
   ionViewDidEnter(): void {
@@ -159,6 +169,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
     // Back here without a sign-in: the sign-in was abandoned.
     this.subscribeAfterSignIn = false;
     void this.readHistory();
+    // Back from the download screens: chapters may have been stored or removed.
+    void this.readDownloaded();
   }
 
   ionViewWillLeave(): void {
@@ -334,6 +346,14 @@ export class ComicViewPage implements OnInit, OnDestroy {
     // The history is the database's: it is not worth delaying this screen's own pictures for.
     await this.firstScreen.drawn();
     await this.loadHistory();
+  }
+
+  /** Like the history, after the first screen; an answer overtaken by a later read is dropped. */
+  private async readDownloaded(): Promise<void> {
+    await this.firstScreen.drawn();
+    const read = ++this.downloadReads;
+    const ids = await this.downloadModel.completeIds(this.comicId());
+    if (read === this.downloadReads) this.downloaded.set(ids);
   }
 
   private async loadHistory(): Promise<void> {

@@ -1,9 +1,10 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FirstScreen, ScreenStack, UserService } from '../core';
-import { HttpError, HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
+import { EventBus, FirstScreen, ScreenStack, UserService } from '../core';
+import { DatabaseHandle, HttpError, HttpTransport, KeyValueStore, SqliteFacility } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestKeyValueStore, TestSqlite, provideTestPlatform } from '../platform/testing';
 import { AppDatabase } from '../database';
+import { DownloadModel } from '../downloads';
 import { SubscribeModel } from '../shelf';
 import type { HistoryRow } from '../shelf';
 import { ComicViewPage } from './comic-view-page';
@@ -167,5 +168,55 @@ describe('ComicViewPage history while another window owns the database', () => {
     release();
     expect(await database.ready()).toBe(true);
     await vi.waitFor(async () => expect(await label()).toBe('续看 第2话'));
+  });
+});
+
+describe('ComicViewPage offline chapters', () => {
+  it('marks the chapters stored complete, and follows the queue while open', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestPlatform(),
+        { provide: FirstScreen, useValue: { drawn: async () => undefined, markDrawn: () => undefined, isDrawn: signal(true) } },
+      ],
+    });
+    const database = TestBed.inject(AppDatabase);
+    database.initDatabase();
+    await database.ready();
+    const chapters = [51, 52, 53].map((id) => ({ id, comic_id: 5, name: `第${id - 50}话` }));
+    const comic = { ...COMIC, chapterCategory: [{ id: 1, name: '正篇' }], chapterGroup: { 1: chapters } };
+    // 51 is stored complete, 52 is still downloading.
+    await TestBed.inject(DownloadModel).queueChapters(comic, [51, 52]);
+    const db = database.getDb() as DatabaseHandle;
+    await db.executeSql("UPDATE download_chapter SET status = 100, images = '[]' WHERE id = 51", []);
+    await db.executeSql('UPDATE download_chapter SET status = 20 WHERE id = 52', []);
+    (TestBed.inject(HttpTransport) as TestHttpTransport).respond = (r: RecordedRequest) =>
+      r.url.endsWith('app/comic/view') ? { status: 0, data: comic } : { status: 0, items: [] };
+    const fixture = TestBed.createComponent(ComicViewPage);
+    fixture.componentRef.setInput('0', '5');
+    const element = fixture.nativeElement as HTMLElement;
+    const marked = async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      return [...element.querySelectorAll('.chapter')].map((b) => [b.textContent?.trim(), b.querySelector('.offline-mark') !== null]);
+    };
+    await vi.waitFor(async () =>
+      expect(await marked()).toEqual([
+        ['第1话', true],
+        ['第2话', false],
+        ['第3话', false],
+      ]),
+    );
+    expect(element.querySelector('.chapter .offline-mark')?.getAttribute('aria-label')).toBe('已下载');
+
+    await db.executeSql('UPDATE download_chapter SET status = 100 WHERE id = 52', []);
+    TestBed.inject(EventBus).publish('download:updated');
+    await vi.waitFor(async () =>
+      expect(await marked()).toEqual([
+        ['第1话', true],
+        ['第2话', true],
+        ['第3话', false],
+      ]),
+    );
   });
 });
