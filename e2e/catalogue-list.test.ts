@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
 import { openApp } from './fixtures';
 
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -11,6 +11,26 @@ function listRequests(page: Page): URLSearchParams[] {
     if (url.pathname === '/app/comic') seen.push(url.searchParams);
   });
   return seen;
+}
+
+/** The titles of the list's comics, from the top to the end, in the order they were seen while scrolling. */
+async function titlesScrolledThrough(list: Locator): Promise<string[]> {
+  const content = list.locator('ion-content');
+  const seen = new Set<string>();
+  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  for (let step = 0; step < 200; step++) {
+    // The cells each frame draws: wait for the frame after the scroll.
+    await content.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    for (const title of await list.locator('vel-comic-cell .title').allTextContents()) seen.add(title);
+    const atEnd = await content.evaluate(async (element) => {
+      const scroller = await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      return false;
+    });
+    if (atEnd) break;
+  }
+  return [...seen];
 }
 
 test.describe('comic list and ranking', () => {
@@ -78,13 +98,58 @@ test.describe('comic list and ranking', () => {
       // Scrolls again until the infinite scroll, done with the last page, takes the next.
       await expect.poll(async () => (await scrollDown(), metas.length)).toBe(n);
     }
-    // The whole seed catalogue of 64 comics, each once.
-    await expect(list.locator('vel-comic-cell')).toHaveCount(64);
+    // The whole seed catalogue of 64 comics, each once, as a reader scrolling from the top sees them.
+    expect(await titlesScrolledThrough(list)).toHaveLength(64);
     expect(metas.at(-1)).toMatchObject({ currentPage: pageCount, pageCount });
     await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/);
     await scrollDown();
     await page.waitForTimeout(500);
     expect(metas).toHaveLength(pageCount);
+  });
+
+  test('a long list draws only the rows near the screen, keeps its place when going back, and names its cells', async ({ page }) => {
+    await page.goto('/#/list/update');
+    const list = top(page, 'page-comic-list');
+    const content = list.locator('ion-content');
+    await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+    // Every page, until the infinite scroll is done.
+    await expect
+      .poll(async () => {
+        await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return list.locator('ion-infinite-scroll.infinite-scroll-enabled').count();
+      })
+      .toBe(0);
+    const drawn = await list.locator('vel-comic-cell').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+
+    const scroller = async () =>
+      content.evaluate(async (element) => {
+        const inner = await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        return inner.scrollTop;
+      });
+    await content.evaluate((element) =>
+      (element as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, 1500, 0),
+    );
+    const cellAt = async () => {
+      const box = (await content.boundingBox())!;
+      return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('vel-comic-cell')?.querySelector('.title')?.textContent, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+    };
+    await expect.poll(cellAt).toBeTruthy();
+    const title = (await cellAt())!;
+    const cell = list.getByRole('link', { name: new RegExp(title) });
+    await expect(cell).toBeVisible();
+    await cell.focus();
+    await expect(cell).toBeFocused();
+    await cell.press('Enter');
+    await expect(top(page, 'page-comic-view')).toBeVisible();
+    await top(page, 'page-comic-view').locator('ion-back-button').click();
+    await expect(list).toBeVisible();
+    await expect.poll(scroller).toBe(1500);
+    await expect.poll(cellAt).toBe(title);
   });
   test('a filter that matches no comic says so, and a wider choice brings the comics back', async ({ page }) => {
     // No children's comic is about food in the seeded catalogue.

@@ -72,6 +72,8 @@ import { ImageUrlPipe } from '../ui';
       overflow: hidden;
       text-overflow: ellipsis;
       line-height: 1.4;
+      /* One line even when empty: every cell of a grid is as tall as the others. */
+      min-height: 1.4em;
     }
     .title {
       margin-top: 4px;
