@@ -41,6 +41,34 @@ async function closedAndResumed(page: Page, at: number): Promise<void> {
   await expect(counter(page)).toHaveText(`第2话 真相(${at}/10)`);
 }
 
+/** Follows an address to an app link while the client runs. */
+async function followLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((uri) => {
+    const anchor = document.createElement('a');
+    anchor.setAttribute('href', `#/${uri.replace('velto://', '')}`);
+    document.body.append(anchor);
+    anchor.click();
+  }, link);
+}
+
+/** Fills the origin's local storage to the last byte, as a phone short of room does. */
+async function fillLocalStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // Nor room for the reader's journal, which a value of its own length would otherwise replace.
+    localStorage.removeItem('reader.position');
+    let chunk = 'x'.repeat(1 << 20);
+    let filler = '';
+    while (chunk.length > 0) {
+      try {
+        localStorage.setItem('filler', filler + chunk);
+        filler += chunk;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
+
 /** A new reader signed in, with the page's clock in the test's hands, at the first page of chapter 2. */
 async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
   await seedSignedIn(page, await registerAccount(request));
@@ -111,15 +139,32 @@ test.describe('picking up where the reader left off', () => {
     await closedAndResumed(page, await readTo(page, at + 2));
   });
 
-  test('left normally and closed at once, the history still has the page', async ({ page, request }) => {
-    test.setTimeout(90_000);
-    // The quiet period never ends here: the page reached must survive the close without it.
-    await openSignedIn(page, request);
-    const at = await readTo(page, 4);
-    await page.goBack();
-    await expect(reader(page)).toHaveCount(0);
-    await closedAndResumed(page, at);
-  });
+  for (const full of [false, true]) {
+    test(`left normally and closed at once, the history still has the page${full ? ', also with a full storage' : ''}`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      // The quiet period never ends here: the page reached must survive the close without it.
+      await openSignedIn(page, request);
+      if (full) {
+        // Full before the reader opens: it keeps nothing at all in the journal.
+        await page.goBack();
+        await expect(reader(page)).toHaveCount(0);
+        await fillLocalStorage(page);
+        await page.locator('ion-tab-button[tab="shelf"]').click();
+        await followLink(page, 'velto://chapter/2');
+        await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+      }
+      const at = await readTo(page, 4);
+      // No room for the journal: only the history write can keep the page.
+      if (full) expect(await page.evaluate(() => localStorage.getItem('reader.position'))).toBeNull();
+      await page.goBack();
+      await expect(reader(page)).toHaveCount(0);
+      if (full) await page.evaluate(() => localStorage.removeItem('filler'));
+      await closedAndResumed(page, at);
+    });
+  }
 
   test("reopened at a chapter's last page, the reader shows the pages above it at once and scrolls up from it", async ({ page }) => {
     await page.goto('/#/chapter/2/10');
@@ -143,12 +188,7 @@ test.describe('picking up where the reader left off', () => {
       await page.goto('/');
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       // A followed address is opened as the app link it names.
-      await page.evaluate((uri) => {
-        const anchor = document.createElement('a');
-        anchor.setAttribute('href', `#/${uri.replace('velto://', '')}`);
-        document.body.append(anchor);
-        anchor.click();
-      }, link);
+      await followLink(page, link);
       await expect(counter(page)).toHaveText(`第2话 真相${shown}`);
     }
   });

@@ -140,9 +140,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // Left normally: the history is written now, not after the quiet period, and the journal keeps the page
-    // until it is, so an app closed right after loses nothing. A reload or a closed app never gets here.
-    if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, this.subscribe.flushHistory());
+    // Left normally: the history is written now, not after the quiet period (also when a full storage
+    // kept no journal), and the journal keeps the page until it is, so an app closed right after loses
+    // nothing. A reload or a closed app never gets here.
+    const written = this.subscribe.flushHistory();
+    if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, written);
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
