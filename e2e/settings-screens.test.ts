@@ -89,6 +89,7 @@ test.describe('common settings', () => {
     await expect(page.locator('vel-common-settings-page ion-item:visible h2')).toHaveText([
       '速度优先',
       '画质优先',
+      '阅读模式设置',
       '夜间模式',
       '启动页设置',
       '漫画更新提醒',
@@ -96,7 +97,7 @@ test.describe('common settings', () => {
       '使用移动网络下载',
       '智能省流量',
     ]);
-    for (const hidden of ['阅读模式设置', '修改下载目录', '扫描漫画', '打印设置数据']) {
+    for (const hidden of ['修改下载目录', '扫描漫画', '打印设置数据']) {
       await expect(page.getByText(hidden, { exact: true })).toBeHidden();
     }
     expect(await storedSettings(page)).toBeNull();

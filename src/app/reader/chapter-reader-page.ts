@@ -10,6 +10,7 @@ import {
   effect,
   inject,
   input,
+  computed,
   signal,
   viewChild,
 } from '@angular/core';
@@ -21,9 +22,10 @@ import airplane from 'ionicon-svg/airplane.svg';
 import batteryCharging from 'ionicon-svg/battery-charging.svg';
 import batteryFull from 'ionicon-svg/battery-full.svg';
 import call from 'ionicon-svg/call.svg';
+import settings from 'ionicon-svg/settings.svg';
 import time from 'ionicon-svg/time.svg';
 import wifi from 'ionicon-svg/wifi.svg';
-import { Chapter, FirstScreen, ScreenStack } from '../core';
+import { Chapter, FirstScreen, ScreenStack, SettingsStore } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
@@ -67,10 +69,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly stack = inject(ScreenStack);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly journal = inject(ReadingJournal);
+  private readonly settings = inject(SettingsStore);
   /** What this reader last kept in the journal. */
   private journaled?: JournalEntry;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private rest?: ScrollRest;
+  /** Where the column stood when another screen came over it. */
+  private covered?: number;
 
   private readonly view: ReaderView = {
     layout: () => this.cdr.detectChanges(),
@@ -104,9 +109,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly errorImage = ERROR_IMAGE;
   protected readonly wifiNotice = WIFI_NOTICE;
   protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
+  /** "右下显示信息": followed the moment it changes, also while the settings are open over the pages. */
+  protected readonly showInfo = computed(() => this.settings.get('veltoReadInfo') !== false);
 
   constructor() {
-    addSvgIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time });
+    addSvgIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time, settings });
     // The address names the chapter and page being read, so a reload comes back to them.
     effect(() => {
       const at = this.reader.position();
@@ -129,12 +136,21 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.rest.start();
   }
 
+  ionViewWillEnter(): void {
+    this.restoreScroll();
+  }
+
   ionViewDidEnter(): void {
+    this.restoreScroll();
+    this.covered = undefined;
     this.stats.pageStart(PAGE_NAME);
     this.banner.show();
   }
 
   ionViewWillLeave(): void {
+    // Hidden under another screen the column loses its scroll position: no movement of the reader's.
+    this.covered = this.scroller().nativeElement.scrollTop;
+    this.rest?.stop();
     this.stats.pageEnd(PAGE_NAME);
     this.banner.hide();
   }
@@ -148,6 +164,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
+  }
+
+  /** Over the pages: back from it, the reader is where it was. */
+  protected openSettings(): void {
+    void this.stack.push('readSetting');
   }
 
   protected clock(timeMs: number): string {
@@ -184,6 +205,15 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.failed().has(entry)) return;
     this.ratios.update((map) => (map.delete(entry), map));
     this.failed.update((set) => set.add(entry));
+  }
+
+  /** Back on top: the column where it was, then the reader's movements heard again. */
+  private restoreScroll(): void {
+    if (this.covered === undefined) return;
+    const scroller = this.scroller().nativeElement;
+    this.rest?.stop();
+    if (scroller.scrollTop !== this.covered) scroller.scrollTo({ top: this.covered, left: 0, behavior: 'instant' });
+    this.rest?.start();
   }
 
   /** In the journal at once, in the history after the quiet period. */
