@@ -15,6 +15,8 @@ interface Bed {
   writeFails?: boolean;
   /** A reader opened in this run journals this while the row is read. */
   readMeanwhile?: JournalEntry;
+  /** The sync at this start brings this row, read on another device. */
+  synced?: HistoryMark;
 }
 
 async function replay(bed: Bed, kept: JournalEntry[] = [entry]) {
@@ -35,6 +37,10 @@ async function replay(bed: Bed, kept: JournalEntry[] = [entry]) {
         return rows.get(comicId);
       },
       addHistory: (chapter: Chapter, page) => writes.push([chapter.id, page]),
+      synced: async () => {
+        await Promise.resolve();
+        if (bed.synced) rows.set(3, bed.synced);
+      },
       flushHistory: async () => {
         if (bed.writeFails || writes.length === 0) return;
         const [chapterId, page] = writes.at(-1)!;
@@ -53,6 +59,7 @@ describe('replaying the reading journal at start', () => {
   it.each<[string, Bed, [number, number][], JournalEntry | undefined]>([
     ['writes a first reading the history never got, then forgets it', {}, [[12, 7]], undefined],
     ['writes over an older row', { row: old }, [[12, 7]], undefined],
+    ['leaves a newer reading the sync brings from another device alone', { row: old, synced: newer }, [], undefined],
     ['leaves a newer row alone and forgets the entry', { row: newer }, [], undefined],
     ["forgets another reader's entry without writing it", { user: 0 }, [], undefined],
     ['keeps the entry for the next start when the write did not reach the table', { writeFails: true }, [[12, 7]], entry],

@@ -12,6 +12,8 @@ export interface ReplayDeps {
     mark(comicId: number): Promise<HistoryMark | undefined>;
     addHistory(chapter: Chapter, page: number): void;
     flushHistory(): Promise<void>;
+    /** Ends once the history sync of this start has ended. */
+    synced(): Promise<void>;
   };
 }
 
@@ -25,6 +27,8 @@ export async function replayJournal({ journal, user, history }: ReplayDeps): Pro
   if (entries.length === 0) return;
   // The stored profile, not whoever start-up holds yet: the row belongs to the reader who read.
   await user.reload();
+  // Decided on the history as the sync leaves it: a reading it brings from another device since is newer.
+  await history.synced();
   for (const entry of entries) await replayEntry(entry, { journal, user, history });
 }
 
@@ -59,6 +63,7 @@ export class JournalReplay {
         mark: (comicId) => this.subscribeModel.item(comicId),
         addHistory: (chapter, page) => this.subscribe.addHistory(chapter, page),
         flushHistory: () => this.subscribe.flushHistory(),
+        synced: () => this.subscribe.firstStart,
       },
     });
   }

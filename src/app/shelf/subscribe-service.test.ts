@@ -385,6 +385,23 @@ describe('SubscribeService sync cycle', () => {
     return bed;
   }
 
+  it('tells when the cycle of the first start has ended, its merge written', async () => {
+    const { service, sql, transport } = await historyTestBed();
+    let answer!: () => void;
+    transport.respond = answerBy({
+      'app/sync/history': () => new Promise((resolve) => (answer = () => resolve({ status: 0, items: [item(4)] }))),
+    });
+    let ended = false;
+    void service.firstStart.then(() => (ended = true));
+    service.start();
+    await vi.waitFor(() => expect(posted(transport.requests, 'app/sync/history')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toBe(false);
+    answer();
+    await service.firstStart;
+    expect(await historyRows(sql)).toEqual([expect.objectContaining({ comic_id: 4 })]);
+  });
+
   it('uploads the pending rows, merges the answer and ends with the server’s list, nothing pending', async () => {
     const { service, sql, transport, published } = await withLocalHistory();
     transport.respond = answerBy({

@@ -61,6 +61,9 @@ export class SubscribeService implements Startable {
   private readonly serial = new SerialQueue();
   private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
   private pending?: PendingWrite;
+  private firstStartEnded: () => void = () => undefined;
+  /** Ends once the cycle of the first `start` (the app's start) has ended, or found nobody signed in. */
+  readonly firstStart = new Promise<void>((resolve) => (this.firstStartEnded = resolve));
 
   constructor() {
     const document = inject<PageVisibility | null>(DOCUMENT, { optional: true });
@@ -74,7 +77,7 @@ export class SubscribeService implements Startable {
 
   /** Runs one sync cycle when someone is signed in. */
   start(): void {
-    void this.sync();
+    void this.sync().finally(this.firstStartEnded);
   }
 
   /** `start`, resolving when the cycle has ended. */
