@@ -22,6 +22,7 @@ export * from './tab-activity';
 export * from './tab-dots';
 export * from './serial-queue';
 export * from './first-screen';
+export * from './part-code';
 export * from './lazy-service';
 export * from './yield-to-browser';
 export * from './preload-picture';

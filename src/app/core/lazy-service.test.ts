@@ -14,7 +14,7 @@ describe('lazy services', () => {
   it('loads the code once and hands out the one root instance', async () => {
     const injector = testInjector();
     const load = vi.fn(async () => Queue);
-    const service = runInInjectionContext(injector, () => lazyService(load));
+    const service = runInInjectionContext(injector, () => lazyService({ name: 'queue', load }));
     const [a, b] = await Promise.all([service(), service()]);
     expect(a).toBe(b);
     expect(a).toBe(injector.get(Queue));
@@ -25,7 +25,7 @@ describe('lazy services', () => {
     const injector = testInjector();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = vi.fn<() => Promise<typeof Queue>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Queue);
-    const queue = runInInjectionContext(injector, () => lazyStartable(load));
+    const queue = runInInjectionContext(injector, () => lazyStartable({ name: 'queue', load }));
     queue.start();
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
     queue.start();

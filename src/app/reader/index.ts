@@ -24,7 +24,7 @@ export function provideReader(): EnvironmentProviders {
 /** Once the database is open: its code is loaded then, so the first screen does not wait for it. */
 function replayReadingJournal(): void {
   const database = inject(AppDatabase);
-  const replay = lazyService(() => import('./journal-replay').then((m) => m.JournalReplay));
+  const replay = lazyService({ name: 'journalReplay', load: () => import('./journal-replay').then((m) => m.JournalReplay) });
   void database
     .ready()
     .then(async (opened) => {
@@ -35,7 +35,7 @@ function replayReadingJournal(): void {
 
 /** A comic removed from the history in this window: the journal is shared by all windows, so no start brings it back. */
 function forgetRemovedReading(): void {
-  const journal = lazyService(() => import('./reading-journal').then((m) => m.ReadingJournal));
+  const journal = lazyService({ name: 'readingJournal', load: () => import('./reading-journal').then((m) => m.ReadingJournal) });
   inject(EventBus).subscribe('history:updated', (change) => {
     if (!isHistoryRemoval(change)) return;
     journal()

@@ -4,7 +4,10 @@ import { VERSION_CHECK, lazyVersionCheck, providePageEntries } from '../core';
 /** The settings screens and the version check. */
 export function provideSettings(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: VERSION_CHECK, useFactory: () => lazyVersionCheck(() => import('./upgrade-service').then((m) => m.UpgradeService)) },
+    {
+      provide: VERSION_CHECK,
+      useFactory: () => lazyVersionCheck({ name: 'versionCheck', load: () => import('./upgrade-service').then((m) => m.UpgradeService) }),
+    },
     providePageEntries(
       { name: 'setting', load: () => import('./settings-page').then((m) => m.SettingsPage) },
       { name: 'commonSetting', load: () => import('./common-settings-page').then((m) => m.CommonSettingsPage) },

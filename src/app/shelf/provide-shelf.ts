@@ -4,10 +4,13 @@ import { FirstScreen, HISTORY_SYNC, lazyService, lazyStartable, provideTabRoot }
 /** The shelf tab, subscriptions and history sync, and the check for new chapters of subscribed comics. */
 export function provideShelf(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: HISTORY_SYNC, useFactory: () => lazyStartable(() => import('./subscribe-service').then((m) => m.SubscribeService)) },
+    {
+      provide: HISTORY_SYNC,
+      useFactory: () => lazyStartable({ name: 'historySync', load: () => import('./subscribe-service').then((m) => m.SubscribeService) }),
+    },
     provideTabRoot('shelf', () => import('./shelf-page').then((m) => m.ShelfPage)),
     provideEnvironmentInitializer(() => {
-      const check = lazyService(() => import('./update-check').then((m) => m.UpdateCheck));
+      const check = lazyService({ name: 'updateCheck', load: () => import('./update-check').then((m) => m.UpdateCheck) });
       // Its request would compete with the first screen's own.
       void inject(FirstScreen)
         .drawn()

@@ -13,11 +13,10 @@ import {
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { FirstScreen, UserService, browserIdle } from '../core';
+import { FirstScreen, PartCode, UserService, browserIdle } from '../core';
 import { loadOnce } from '../platform';
 import { SideMenu } from '../ui';
 import { DatabaseNotice } from './database-notice';
-import { ScreenCode } from './screen-code';
 import { ShellNavigation } from './shell-navigation';
 import { StartUp } from './start-up';
 
@@ -38,7 +37,7 @@ export class AppRoot implements OnInit {
   private readonly user = inject(UserService);
   private readonly menu = inject(SideMenu);
   private readonly navigation = inject(ShellNavigation);
-  private readonly code = inject(ScreenCode);
+  private readonly code = inject(PartCode);
   private readonly firstScreen = inject(FirstScreen);
   /** The side menu, once its code is in and it is due. */
   protected readonly menuPanel = signal<Type<unknown> | null>(null);

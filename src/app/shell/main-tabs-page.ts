@@ -23,8 +23,7 @@ import apps from 'ionicon-svg/apps.svg';
 import home from 'ionicon-svg/home.svg';
 import star from 'ionicon-svg/star.svg';
 import { addSvgIcons } from '../ui';
-import { FirstScreen, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabDots, TabName, type TabRoot } from '../core';
-import { ScreenCode } from './screen-code';
+import { FirstScreen, PartCode, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabDots, TabName, type TabRoot } from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -83,7 +82,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   protected readonly shelfDot = inject(TabDots).shows('shelf');
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
   private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
-  private readonly code = inject(ScreenCode);
+  private readonly code = inject(PartCode);
   /** The tab roots drawn so far: each once its tab is first shown. */
   protected readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({});
   private readonly loading = new Set<TabName>();

@@ -1,9 +1,8 @@
 import { Component, Input, Type } from '@angular/core';
-import { PAGE_TABLE, PageEntry } from '../core';
+import { PAGE_TABLE, PageEntry, PartCode } from '../core';
 import { Toaster } from '../platform';
 import { testInjector } from '../platform/testing';
 import { LOAD_FAILED_TEXT, NavElement, RootStack } from './root-stack';
-import { ScreenCode } from './screen-code';
 
 @Component({ selector: 'vel-probe-page', template: '' })
 class ProbePage {
@@ -44,7 +43,7 @@ function setup(load: () => Promise<Type<unknown>>, mounted = true) {
   const preloaded: string[] = [];
   const stack = testInjector(
     { provide: PAGE_TABLE, useValue: { comic: entry } },
-    { provide: ScreenCode, useValue: { load: (name: string, load: () => Promise<unknown>) => (preloaded.push(name), load()) } },
+    { provide: PartCode, useValue: { load: (name: string, load: () => Promise<unknown>) => (preloaded.push(name), load()) } },
     { provide: Toaster, useValue: { show: async (text: string) => void toasts.push(text) } },
     RootStack,
   ).get(RootStack);

@@ -1,8 +1,7 @@
 import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
-import { PAGE_TABLE, PageEntry, ScreenStackHost } from '../core';
+import { PAGE_TABLE, PageEntry, PartCode, ScreenStackHost } from '../core';
 import { Toaster } from '../platform';
 import { addressedEntry } from './page-table';
-import { ScreenCode } from './screen-code';
 
 /** Positional navigation parameters: "0", "1", ... */
 export type NavParams = Readonly<Record<string, string>>;
@@ -38,7 +37,7 @@ export function screenProps(component: Type<unknown>, params: NavParams | undefi
 export class RootStack implements ScreenStackHost {
   private readonly pages = inject(PAGE_TABLE);
   private readonly toaster = inject(Toaster);
-  private readonly code = inject(ScreenCode);
+  private readonly code = inject(PartCode);
   private nav?: NavElement;
   private readdressed: () => void = () => undefined;
   private readonly names = new Map<Type<unknown>, string>();

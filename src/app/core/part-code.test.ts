@@ -1,4 +1,4 @@
-import { ChunkDocument, loadPart, preloadScreenChunks } from './screen-code';
+import { ChunkDocument, loadPart, preloadScreenChunks } from './part-code';
 
 /** A document holding `table` as the build writes it into index.html; collects the links added to its head. */
 function setUp(table: string | undefined) {

@@ -25,7 +25,7 @@ export function preloadScreenChunks(document: ChunkDocument, page: string | unde
 }
 
 /**
- * Loads a part of the client (a page, the side menu) by `load` once every file the build lists for it has been
+ * Loads a part of the client (a page, a tab root, the side menu, a service) by `load` once every file the build lists for it has been
  * fetched plainly. The browser keeps a module whose file failed to arrive as failed for the document's life and
  * never asks for it again, so a load that failed once would fail at every later use; a plain fetch that fails
  * leaves nothing behind, and the module then comes from the HTTP cache. Files asked for as module preloads
@@ -85,13 +85,17 @@ function readTable(document: ChunkDocument): Readonly<Record<string, unknown>> {
   return table !== null && typeof table === 'object' && !Array.isArray(table) ? (table as Record<string, unknown>) : {};
 }
 
-/** `loadPart` for the root stack and the root component: a part whose code failed to arrive is fetched again at its next use. */
+/**
+ * `loadPart` for every part loaded on demand (screens, tab roots, the side menu, services started later): a part
+ * whose code failed to arrive is fetched again at its next use. Without a document (unit tests) parts just load.
+ */
 @Injectable({ providedIn: 'root' })
-export class ScreenCode {
-  private readonly document = inject(DOCUMENT);
+export class PartCode {
+  private readonly document = inject(DOCUMENT, { optional: true });
   private readonly http = inject(HttpTransport);
 
   load<T>(part: string, load: () => Promise<T>): Promise<T> {
+    if (!this.document) return load();
     // Read to its end, the file is in the HTTP cache; a failed one fails the load.
     return loadPart(this.document, (file) => this.http.getBinary(file, []), part, load);
   }
