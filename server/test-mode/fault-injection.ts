@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LONG_LIST_PATHS, longListAnswer } from './long-list';
 
 export interface FaultRule {
   id: number;
@@ -35,6 +36,8 @@ export class FaultInjection {
   failingPageEvery = 0;
   /** Page pictures asked for by a name with "%" are sent on to the page their name begins with ("2%20b.jpg" to "2.jpg"). */
   percentPageNames = false;
+  /** While above 0, the comic list, the ranking and the search answer this many comics in one page. */
+  longList = 0;
   private nextRuleId = 1;
   private held: (() => void)[] = [];
 
@@ -58,6 +61,7 @@ export class FaultInjection {
     this.resourceFailures = { remaining: 0, httpStatus: 500 };
     this.failingPageEvery = 0;
     this.percentPageNames = false;
+    this.longList = 0;
     this.resume();
   }
 
@@ -70,6 +74,7 @@ export class FaultInjection {
       stall: this.stall,
       failingPageEvery: this.failingPageEvery,
       percentPageNames: this.percentPageNames,
+      longList: this.longList,
       heldRequests: this.held.length,
     };
   }
@@ -108,7 +113,10 @@ export class FaultInjection {
       return;
     }
     const rule = this.rules.find((r) => matches(r.path, path) && (r.method === null || r.method === request.method));
-    if (!rule) return;
+    if (!rule) {
+      if (this.longList > 0 && request.method === 'GET' && LONG_LIST_PATHS.has(path)) await reply.send(longListAnswer(this.longList));
+      return;
+    }
     if (rule.remaining !== null && --rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
     await reply.code(rule.httpStatus).send({
       status: rule.status ?? (rule.httpStatus >= 400 ? rule.httpStatus : 0),

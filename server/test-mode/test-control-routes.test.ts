@@ -49,6 +49,34 @@ describe('fault rules', () => {
   });
 });
 
+describe('long lists', () => {
+  const post = (body: object) => postJson(`${base}/__test/long-list`, body);
+  afterEach(() => post({ count: 0 }));
+
+  it('answers the list, the ranking and the search with that many comics in one page, until switched off', async () => {
+    expect((await post({ count: 1500 })).status).toBe(200);
+    for (const path of ['/app/comic?page=1&sort=click', '/app/comic/search?keywords=jianke']) {
+      const { body } = (await getJson(`${base}${path}`)) as {
+        body: { items: { id: number; title: string; cover: string }[]; _meta: object };
+      };
+      expect(body.items).toHaveLength(1500);
+      expect(body._meta).toEqual({ currentPage: 1, pageCount: 1, totalCount: 1500, perPage: 1500 });
+      expect(body.items[64]).toMatchObject({ id: 1, title: '长列表漫画 65', cover: 'images/cover/1.png' });
+    }
+    expect((await fetch(`${base}/images/cover/64.png`)).status).toBe(200);
+    await post({ count: 0 });
+    const seeded = (await getJson(`${base}/app/comic?page=1`)) as { body: { items: unknown[] } };
+    expect(seeded.body.items.length).toBeLessThanOrEqual(64);
+  });
+
+  it('refuses a count beyond its limit and leaves other scopes alone', async () => {
+    expect((await post({ count: 20_001 })).status).toBe(400);
+    await post({ count: 300 });
+    const other = await fetch(`${base}/app/comic?page=1`, { headers: { 'x-velto-test-scope': 'another' } });
+    expect(((await other.json()) as { items: unknown[] }).items.length).toBeLessThanOrEqual(64);
+  });
+});
+
 describe('page picture faults', () => {
   const post = (path: string, body: object) => postJson(`${base}/__test${path}`, body);
   afterEach(() => post('/page-failures', { every: 0 }));

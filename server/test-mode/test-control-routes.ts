@@ -4,6 +4,7 @@ import { badRequest } from '../http/api-error';
 import { fields, text, wholeNumber } from '../http/route-schemas';
 import { TEST_CONTROL_PREFIX } from '../http/service-paths';
 import { comicIdBody, parseVersionOffer, type PublishedChapter } from '../catalogue';
+import { LONG_LIST_LIMIT } from './long-list';
 import type { TestScopes } from './test-scopes';
 
 /**
@@ -121,6 +122,17 @@ export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (
     faults.stall = mode;
     return success(faults.snapshot());
   });
+
+  app.post<{ Body: { count: number } }>(
+    at('/long-list'),
+    { schema: { body: fields({ count: wholeNumber({ min: 0 }) }, ['count']) } },
+    async (request) => {
+      if (request.body.count > LONG_LIST_LIMIT) throw badRequest(`count 不能超过 ${LONG_LIST_LIMIT}`);
+      const { faults } = scopes.for(request);
+      faults.longList = request.body.count;
+      return success(faults.snapshot());
+    },
+  );
 
   app.post(at('/resume'), async (request) => {
     const { faults } = scopes.for(request);
