@@ -6,11 +6,12 @@
  */
 import '@angular/compiler';
 import { historyMergeGroup } from './scale-history-merge';
+import { listsGroup } from './scale-lists';
 import type { ScaleGroup } from './scale-row';
 
 const SIZES = [100, 1000, 10_000] as const;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
-const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup];
+const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup, listsGroup];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const cell = (text: string, width: number) => text.padStart(width);
