@@ -105,11 +105,38 @@ describe('opening a chapter', () => {
     const { reader, view, shown, state, history } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)]);
     await reader.open('2');
     expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5');
-    expect(state().window.preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']);
+    await vi.waitFor(() =>
+      expect(state().window.preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']),
+    );
     expect(state()).toMatchObject({ phase: 'ready', chapter: { name: '第2话' }, imageIndex: 0, header: true });
     expect(reader.position()).toEqual({ chapterId: 2, page: 1 });
     expect(view.scrolls).toEqual([]);
     expect(history).toEqual([[2, 'with comic', 1]]);
+  });
+
+  it('shows its first page without waiting for the previous chapter, which joins unseen or is told above the page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const fails of [false, true]) {
+      let release!: () => void;
+      const options: Options = { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) };
+      if (fails) options.fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+      const { reader, view, shown, state } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)], options);
+      await reader.open('2');
+      expect(state()).toMatchObject({ phase: 'ready', prevFailure: '' });
+      expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5');
+      expect(state().window.preloadPrev).toEqual([]);
+      const images = state().window.images;
+      release();
+      await vi.waitFor(() =>
+        fails
+          ? expect(state().prevFailure).toBe(SERVER_FAILED_TEXT)
+          : expect(state().window.preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']),
+      );
+      // The shown pages stay the very entries, and nothing scrolled.
+      expect(state().window.images).toEqual(images);
+      expect(state().window.images.every((e, i) => e === images[i])).toBe(true);
+      expect(view.scrolls).toEqual([]);
+    }
   });
 
   it.each<[string, string | undefined, number, string]>([

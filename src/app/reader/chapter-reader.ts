@@ -161,7 +161,8 @@ export class ChapterReader {
         this.correcting = false;
         this.offset = 0;
       }
-      await this._scrollImage(chapter, index, 0, { first: index === 0 });
+      // At the first page nothing is shown above it: the previous chapter joins unseen when it comes.
+      await this._scrollImage(chapter, index, 0, { first: index === 0, waitPrev: index > 0 });
     } finally {
       this.moving = false;
     }
@@ -369,12 +370,12 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     step: number,
-    { first = step === 0, record = true } = {},
+    { first = step === 0, record = true, waitPrev = true } = {},
   ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
     if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.passEmpty(chapter, generation);
-    const cut = await this._loadImage(chapter, index, first);
+    const cut = await this._loadImage(chapter, index, first, waitPrev);
     if (generation !== this.generation) return false;
     const before = this.current();
     const comic = before.comic;
@@ -400,7 +401,32 @@ export class ChapterReader {
     }
     this._resetScrollTop();
     if (window) this.fetchAhead(chapter, index);
+    if (cut?.prevLater !== undefined) this.joinPrevUnseen(chapter, index, cut.prevLater, generation);
     return window !== undefined;
+  }
+
+  /**
+   * The previous chapter, left out of a window that shows nothing above its
+   * page, joins its unseen part when it comes; or why it could not be had
+   * is told above the first page. A move made meanwhile asks for it itself.
+   */
+  private joinPrevUnseen(chapter: ReaderChapter, index: number, id: number | string, generation: number): void {
+    const unchanged = () => {
+      const now = this.current();
+      return generation === this.generation && !this.moving && now.chapter === chapter && now.imageIndex === index;
+    };
+    this._loadChapter(id).then(
+      async () => {
+        if (!unchanged()) return;
+        const cut = await this._loadImage(chapter, index, true);
+        // The shown pages are the same entries: only the unseen ones before them change.
+        if (cut && unchanged()) this.patch({ window: cut.window, prevFailure: cut.prevFailure });
+      },
+      (error: unknown) => {
+        console.warn(`the previous chapter ${id} is left out`, error);
+        if (unchanged() && startsChapter(this.current().window.images, chapter)) this.patch({ prevFailure: loadFailureText(error) });
+      },
+    );
   }
 
   /**
@@ -448,16 +474,21 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     first: boolean,
-  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string; prevFailure: string } | undefined> {
+    waitPrev = true,
+  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string; prevFailure: string; prevLater?: number | string } | undefined> {
     try {
       const length = chapter.imageArray.length;
+      const prevId = neighbourId(chapter.prev);
+      const prevNeeded = needsPrevChapter(index, WINDOW_SIZES);
+      // Not waited for where only unseen pages come from it: the window is shown without them.
+      const prevLater = !waitPrev && prevNeeded && prevId !== undefined && !this.chapters.has(chapterKey(prevId)) ? prevId : undefined;
       const next = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, n) => [...own, ...n]);
-      const prev = await this.poolWith(chapter, chapter.prev, needsPrevChapter(index, WINDOW_SIZES), (own, p) => [...p, ...own]);
+      const prev = await this.poolWith(chapter, chapter.prev, prevNeeded && prevLater === undefined, (own, p) => [...p, ...own]);
       const window = cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES);
       const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
       // Told above the first page, so only while the column begins there.
       const prevFailure = prev.failure === undefined || !startsChapter(window.images, chapter) ? '' : loadFailureText(prev.failure);
-      return { window, nextFailure, prevFailure };
+      return { window, nextFailure, prevFailure, prevLater };
     } catch (error) {
       console.error('recomputing the window failed', error);
       return undefined;
