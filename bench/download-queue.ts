@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppConfig, EventBus, SettingsStore } from '../src/app/core';
+import { AppConfig, EventBus, SettingsStore, pictureQuality, withPictureQuality } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
 import { DownloadModel, DownloadService } from '../src/app/downloads';
 import { OfflineFiles } from '../src/app/downloads/offline-files';
@@ -95,6 +95,7 @@ async function main(): Promise<void> {
     type Listed = { id: number };
     const comic = (await (await fetch(`${BASE}/app/comic/view?id=1`)).json()) as { data: { chapterGroup: Record<string, Listed[]> } };
     const pageUrls = new Map<number, string[]>();
+    const quality = pictureQuality(injector.get(SettingsStore).get('veltoImageQuality'));
     for (const chapter of Object.values(comic.data.chapterGroup).flat()) {
       if (pageUrls.size === CHAPTERS) break;
       const view = (await (await fetch(`${BASE}/app/chapter/view?id=${chapter.id}`)).json()) as {
@@ -103,7 +104,8 @@ async function main(): Promise<void> {
       if (view.data.imageArray.length < PAGES || pageUrls.has(chapter.id)) continue;
       pageUrls.set(
         chapter.id,
-        view.data.imageArray.slice(0, PAGES).map((entry) => BASE + view.data.path + entry),
+        // The same addresses the queue asks for: the quality in force picks the picture the server sends.
+        view.data.imageArray.slice(0, PAGES).map((entry) => withPictureQuality(BASE + view.data.path + entry, quality)),
       );
     }
     await injector.get(DownloadModel).queueChapters(comic.data as never, [...pageUrls.keys()]);
