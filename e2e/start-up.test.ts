@@ -151,6 +151,20 @@ test.describe('start-up', () => {
     await expect(page.locator('page-main-subscribe')).toBeVisible();
   });
 
+  test('a pull-to-refresh control whose code did not arrive comes when the home tab is shown again', async ({ page, request }) => {
+    const cut = await cutOnce(page, await ownFiles(request, 'homeRefresher'));
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    await openApp(page);
+    await expect.poll(() => errors.join('\n')).toContain('loading the pull-to-refresh control failed');
+    expect(cut.size).toBeGreaterThan(0);
+    const refresher = page.locator('vel-home-page ion-refresher');
+    await expect(refresher).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="category"]').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(refresher).toHaveClass(/hydrated/);
+  });
+
   test('the menu swipes open on the tab screen only', async ({ page }) => {
     await openApp(page);
     // The menu is drawn once the first screen is (its first picture in); a tap on the avatar would not wait.

@@ -1,33 +1,37 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import arrowDown from 'ionicon-svg/arrow-down.svg';
 import book from 'ionicon-svg/book.svg';
-import { ContentApi, FirstScreen } from '../core';
+import { ContentApi, FirstScreen, PartCode } from '../core';
+import { loadOnce } from '../platform';
 import { LoadFailureCard, TabSegmentHeader, TabTitleIcon, trackTabRootActivity, addSvgIcons } from '../ui';
 import { BlockList } from './block-list';
 import { FeedTabRoot } from './feed-tab-root';
 import { HomeFeedPrefetch } from './home-feed-prefetch';
 
+/** The pull-to-refresh control's elements, a part of their own: the first screen does without them. */
+const REFRESHER_PART = { name: 'homeRefresher', load: () => import('./refresher-elements').then((m) => m.defineRefresherElements()) };
+
 /** Root of the tab "推荐": the feed "home", reloaded by pulling the list down. */
 @Component({
   selector: 'vel-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabSegmentHeader, TabTitleIcon, IonContent, IonRefresher, IonRefresherContent, BlockList, LoadFailureCard],
+  imports: [TabSegmentHeader, TabTitleIcon, IonContent, BlockList, LoadFailureCard],
+  // The control's bare elements, defined once their code has come.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <vel-tab-segment-header>
       <vel-tab-title-icon icon="book" label="推荐" />
     </vel-tab-segment-header>
     <ion-content>
       <!-- Nobody pulls before the feed is drawn: the control and its code come once the first screen is. -->
-      @defer (when firstScreenDrawn()) {
-        <ion-refresher slot="fixed" (ionRefresh)="homeRefresh($event.target)">
+      @if (refresherDefined()) {
+        <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
           <ion-refresher-content
-            pullingIcon="arrow-down"
-            pullingText="下拉刷新"
-            refreshingSpinner="circles"
-            refreshingText="正在刷新..."
+            [pullingIcon]="'arrow-down'"
+            [pullingText]="'下拉刷新'"
+            [refreshingSpinner]="'circles'"
+            [refreshingText]="'正在刷新...'"
           ></ion-refresher-content>
         </ion-refresher>
       }
@@ -54,14 +58,18 @@ export class HomePage extends FeedTabRoot implements OnInit {
   private readonly api = inject(ContentApi);
   private readonly prefetch = inject(HomeFeedPrefetch);
   private readonly firstScreen = inject(FirstScreen);
-  protected readonly firstScreenDrawn = this.firstScreen.isDrawn;
+  private readonly code = inject(PartCode);
+  // A load that failed (its files did not arrive) is tried again the next time the tab is shown or the feed reloads.
+  private readonly refresherCode = loadOnce(() => this.code.load(REFRESHER_PART.name, REFRESHER_PART.load));
+  protected readonly refresherDefined = signal(false);
   /** Until the first load has settled. */
   protected readonly pending = signal(true);
 
   constructor() {
     super();
     addSvgIcons({ book, arrowDown });
-    trackTabRootActivity('home', '首页');
+    trackTabRootActivity('home', '首页', () => this.defineRefresher());
+    void this.firstScreen.drawn().then(() => this.defineRefresher());
   }
 
   ngOnInit(): void {
@@ -78,10 +86,24 @@ export class HomePage extends FeedTabRoot implements OnInit {
   }
 
   protected retry(): void {
+    this.defineRefresher();
     if (!this.loading()) void this.initHome();
   }
 
   protected homeRefresh(refresher: { complete(): Promise<void> }): Promise<void> {
     return this.refreshWith(() => this.initHome(), refresher);
+  }
+
+  protected pulled(event: Event): void {
+    void this.homeRefresh(event.target as HTMLIonRefresherElement);
+  }
+
+  /** Defines the control once the first screen is drawn; nothing before that. */
+  private defineRefresher(): void {
+    if (this.refresherDefined() || !this.firstScreen.isDrawn()) return;
+    this.refresherCode().then(
+      () => this.refresherDefined.set(true),
+      (error: unknown) => console.error('loading the pull-to-refresh control failed', error),
+    );
   }
 }
