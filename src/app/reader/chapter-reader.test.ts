@@ -114,29 +114,29 @@ describe('opening a chapter', () => {
     expect(history).toEqual([[2, 'with comic', 1]]);
   });
 
-  it('shows its first page without waiting for the previous chapter, which joins unseen or is told above the page', async () => {
+  const unseen = (state: ReaderState) =>
+    [...state.window.preloadPrev, ...state.window.preloadNext].map((e) => `${e.chapterId}-${e.index}`).join(' ');
+  it.each<[string, string, boolean, Partial<ReaderState> | string]>([
+    ['the previous chapter, whose last pages then load unseen', '1', false, '1-7 1-6 1-5 1-4 1-3 2-6 2-7 2-8 2-9 3-0'],
+    ['the next chapter, whose first page then loads unseen', '3', false, '1-7 1-6 1-5 1-4 1-3 2-6 2-7 2-8 2-9 3-0'],
+    ['the previous chapter, told above the first page when it fails', '1', true, { prevFailure: SERVER_FAILED_TEXT }],
+    ['the next chapter, told at the end when it fails', '3', true, { nextFailure: SERVER_FAILED_TEXT }],
+  ])('shows its first page without waiting for %s', async (_, id, fails, then) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const fails of [false, true]) {
-      let release!: () => void;
-      const options: Options = { hold: new Map([['1', new Promise<void>((r) => (release = r))]]) };
-      if (fails) options.fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
-      const { reader, view, shown, state } = setup([chapter(1, 8, 0, 2), chapter(2, 20, 1, 3), chapter(3, 5, 2, 0)], options);
-      await reader.open('2');
-      expect(state()).toMatchObject({ phase: 'ready', prevFailure: '' });
-      expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5');
-      expect(state().window.preloadPrev).toEqual([]);
-      const images = state().window.images;
-      release();
-      await vi.waitFor(() =>
-        fails
-          ? expect(state().prevFailure).toBe(SERVER_FAILED_TEXT)
-          : expect(state().window.preloadPrev.map((e) => `${e.chapterId}-${e.index}`)).toEqual(['1-7', '1-6', '1-5', '1-4', '1-3']),
-      );
-      // The shown pages stay the very entries, and nothing scrolled.
-      expect(state().window.images).toEqual(images);
-      expect(state().window.images.every((e, i) => e === images[i])).toBe(true);
-      expect(view.scrolls).toEqual([]);
-    }
+    let release!: () => void;
+    const options: Options = { hold: new Map([[id, new Promise<void>((r) => (release = r))]]) };
+    if (fails) options.fail = new Map([[id, new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const { reader, view, shown, state } = setup([chapter(1, 8, 0, 2), chapter(2, 10, 1, 3), chapter(3, 5, 2, 0)], options);
+    await reader.open('2');
+    expect(state()).toMatchObject({ phase: 'ready', prevFailure: '', nextFailure: '' });
+    expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5');
+    expect(unseen(state())).not.toContain(`${id}-`);
+    const images = state().window.images;
+    release();
+    await vi.waitFor(() => (typeof then === 'string' ? expect(unseen(state())).toBe(then) : expect(state()).toMatchObject(then)));
+    // The shown pages stay the very entries, and nothing scrolled.
+    expect(state().window.images.length === images.length && state().window.images.every((e, i) => e === images[i])).toBe(true);
+    expect(view.scrolls).toEqual([]);
   });
 
   it.each<[string, string | undefined, number, string]>([

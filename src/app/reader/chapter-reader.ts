@@ -161,8 +161,7 @@ export class ChapterReader {
         this.correcting = false;
         this.offset = 0;
       }
-      // At the first page nothing is shown above it: the previous chapter joins unseen when it comes.
-      await this._scrollImage(chapter, index, 0, { first: index === 0, waitPrev: index > 0 });
+      await this._scrollImage(chapter, index, 0, { first: index === 0, opening: true });
     } finally {
       this.moving = false;
     }
@@ -370,12 +369,12 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     step: number,
-    { first = step === 0, record = true, waitPrev = true } = {},
+    { first = step === 0, record = true, opening = false } = {},
   ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
     if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.passEmpty(chapter, generation);
-    const cut = await this._loadImage(chapter, index, first, waitPrev);
+    const cut = await this._loadImage(chapter, index, first, opening);
     if (generation !== this.generation) return false;
     const before = this.current();
     const comic = before.comic;
@@ -401,16 +400,28 @@ export class ChapterReader {
     }
     this._resetScrollTop();
     if (window) this.fetchAhead(chapter, index);
-    if (cut?.prevLater !== undefined) this.joinPrevUnseen(chapter, index, cut.prevLater, generation);
+    for (const [id, side] of [
+      [cut?.prevLater, 'prev'],
+      [cut?.nextLater, 'next'],
+    ] as const) {
+      if (id !== undefined) this.joinUnseen(chapter, index, first, id, side, generation);
+    }
     return window !== undefined;
   }
 
   /**
-   * The previous chapter, left out of a window that shows nothing above its
-   * page, joins its unseen part when it comes; or why it could not be had
-   * is told above the first page. A move made meanwhile asks for it itself.
+   * A neighbouring chapter that an opening did not wait for, since only
+   * unseen pages come from it, joins them when it comes; or why it could not
+   * be had is told where it would join. A move made meanwhile asks for it itself.
    */
-  private joinPrevUnseen(chapter: ReaderChapter, index: number, id: number | string, generation: number): void {
+  private joinUnseen(
+    chapter: ReaderChapter,
+    index: number,
+    first: boolean,
+    id: number | string,
+    side: 'prev' | 'next',
+    generation: number,
+  ): void {
     const unchanged = () => {
       const now = this.current();
       return generation === this.generation && !this.moving && now.chapter === chapter && now.imageIndex === index;
@@ -418,13 +429,15 @@ export class ChapterReader {
     this._loadChapter(id).then(
       async () => {
         if (!unchanged()) return;
-        const cut = await this._loadImage(chapter, index, true);
-        // The shown pages are the same entries: only the unseen ones before them change.
-        if (cut && unchanged()) this.patch({ window: cut.window, prevFailure: cut.prevFailure });
+        const cut = await this._loadImage(chapter, index, first);
+        // The shown pages are the same entries: only the unseen ones change.
+        if (cut && unchanged()) this.patch({ window: cut.window, prevFailure: cut.prevFailure, nextFailure: cut.nextFailure });
       },
       (error: unknown) => {
-        console.warn(`the previous chapter ${id} is left out`, error);
-        if (unchanged() && startsChapter(this.current().window.images, chapter)) this.patch({ prevFailure: loadFailureText(error) });
+        console.warn(`the neighbouring chapter ${id} is left out`, error);
+        if (!unchanged()) return;
+        if (side === 'next') this.patch({ nextFailure: loadFailureText(error) });
+        else if (startsChapter(this.current().window.images, chapter)) this.patch({ prevFailure: loadFailureText(error) });
       },
     );
   }
@@ -474,21 +487,36 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     first: boolean,
-    waitPrev = true,
-  ): Promise<{ window: ReaderWindow<ImageEntry>; nextFailure: string; prevFailure: string; prevLater?: number | string } | undefined> {
+    opening = false,
+  ): Promise<
+    | {
+        window: ReaderWindow<ImageEntry>;
+        nextFailure: string;
+        prevFailure: string;
+        /** Neighbours an opening did not wait for, to be joined when they come. */
+        prevLater?: number | string;
+        nextLater?: number | string;
+      }
+    | undefined
+  > {
     try {
       const length = chapter.imageArray.length;
-      const prevId = neighbourId(chapter.prev);
       const prevNeeded = needsPrevChapter(index, WINDOW_SIZES);
-      // Not waited for where only unseen pages come from it: the window is shown without them.
-      const prevLater = !waitPrev && prevNeeded && prevId !== undefined && !this.chapters.has(chapterKey(prevId)) ? prevId : undefined;
-      const next = await this.poolWith(chapter, chapter.next, needsNextChapter(length, index, WINDOW_SIZES), (own, n) => [...own, ...n]);
+      const nextNeeded = needsNextChapter(length, index, WINDOW_SIZES);
+      // An opening shows its pages without waiting for a neighbour of which only unseen pages would show.
+      const later = (ref: unknown, needed: boolean, unseen: boolean) => {
+        const id = neighbourId(ref);
+        return opening && needed && unseen && id !== undefined && !this.chapters.has(chapterKey(id)) ? id : undefined;
+      };
+      const prevLater = later(chapter.prev, prevNeeded, first);
+      const nextLater = later(chapter.next, nextNeeded, length - index >= WINDOW_SIZES.previewNext);
+      const next = await this.poolWith(chapter, chapter.next, nextNeeded && nextLater === undefined, (own, n) => [...own, ...n]);
       const prev = await this.poolWith(chapter, chapter.prev, prevNeeded && prevLater === undefined, (own, p) => [...p, ...own]);
       const window = cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES);
       const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
       // Told above the first page, so only while the column begins there.
       const prevFailure = prev.failure === undefined || !startsChapter(window.images, chapter) ? '' : loadFailureText(prev.failure);
-      return { window, nextFailure, prevFailure, prevLater };
+      return { window, nextFailure, prevFailure, prevLater, nextLater };
     } catch (error) {
       console.error('recomputing the window failed', error);
       return undefined;
