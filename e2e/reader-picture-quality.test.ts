@@ -1,19 +1,26 @@
-import { Page } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { emulateDevice, expect, seedStorage, test } from './fixtures';
 
-/** Opens chapter 2 in the reader and gives the page pictures it fetched, by path, with their query and size. */
+/**
+ * Opens chapter 2 in the reader and gives the page pictures it fetched, by path, with their query and size.
+ * The listener stops before the bodies are read: the reader keeps fetching further pages, and a body still
+ * being read when the test ends fails it.
+ */
 async function readChapter(page: Page): Promise<Map<string, { query: string; bytes: number }>> {
-  const pictures = new Map<string, { query: string; bytes: number }>();
-  const done: Promise<void>[] = [];
-  page.on('response', (response) => {
+  const responses = new Map<string, Response>();
+  const onResponse = (response: Response): void => {
     const url = new URL(response.url());
-    if (!url.pathname.startsWith('/images/comic/') || response.status() !== 200) return;
-    done.push(response.body().then((body) => void pictures.set(url.pathname, { query: url.search, bytes: body.length })));
-  });
+    if (url.pathname.startsWith('/images/comic/') && response.status() === 200) responses.set(url.pathname, response);
+  };
+  page.on('response', onResponse);
   await page.goto('/#/chapter/2');
   await expect(page.locator('page-comic-chapter #image-2-0')).toBeVisible();
-  await expect.poll(() => pictures.size).toBeGreaterThanOrEqual(3);
-  await Promise.all(done);
+  await expect.poll(() => responses.size).toBeGreaterThanOrEqual(3);
+  page.off('response', onResponse);
+  const pictures = new Map<string, { query: string; bytes: number }>();
+  for (const [path, response] of responses) {
+    pictures.set(path, { query: new URL(response.url()).search, bytes: (await response.body()).length });
+  }
   return pictures;
 }
 
