@@ -103,6 +103,30 @@ test.describe('screen addresses', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
   });
 
+  test("a start address stays in the address bar while its screen's code is on its way, and a reload then opens it", async ({
+    page,
+    request,
+  }) => {
+    // The comic screen's code is held back until the reload.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const comicCode = new Set((await partFiles(request))['comic'] ?? []);
+    expect(comicCode.size).toBeGreaterThan(0);
+    await page.route('**/*.js', async (route) => {
+      if (comicCode.has(new URL(route.request().url()).pathname.slice(1))) await held;
+      await route.fallback();
+    });
+    await page.goto('/#/comic/1', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-nav')).toBeAttached();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(new URL(page.url()).hash).toBe('#/comic/1');
+    await page.reload({ waitUntil: 'commit' });
+    release();
+    await expect(page.locator('page-comic-view .band')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
+    await backToTheTabs(page);
+  });
+
   test('a double tap on a comic opens its screen once, and one back returns to the tab screen', async ({ page }) => {
     await openApp(page);
     const cell = page.locator('vel-comic-cell').filter({ visible: true }).first();

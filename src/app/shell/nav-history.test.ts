@@ -106,6 +106,23 @@ describe('NavHistory', () => {
     expect(calls).toEqual(['push #/comic/3', 'push #/setting']);
   });
 
+  it("keeps the start address on the bottom entry until the stack first reports itself, then gives it the tab screen's", () => {
+    const opened = setup();
+    opened.nav.starting('/');
+    expect(opened.calls).toEqual([]);
+    opened.nav.changed(1, '#/comic/1');
+    opened.nav.changed(2, '#/chapter/3');
+    expect(opened.calls).toEqual(['replace /', 'push #/comic/1', 'push #/chapter/3']);
+
+    // Its screen did not come: the bottom entry shows the plain address once, and the tab screen adds nothing.
+    const failed = setup();
+    failed.nav.starting('/?x=1');
+    failed.nav.started();
+    failed.nav.changed(0);
+    failed.nav.started();
+    expect(failed.calls).toEqual(['replace /?x=1']);
+  });
+
   it('rewinds history on an in-app pop without popping again', () => {
     const { nav, calls, pops, states } = setup();
     nav.changed(2);

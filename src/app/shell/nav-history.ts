@@ -23,6 +23,9 @@ export class NavHistory {
   // The browser stepped back off a followed address's entry while its screen was still on its way: that screen is
   // popped again as it arrives.
   private withdrawn = false;
+  // The bottom entry still shows the start address, so that a reload before its screen is on the stack opens it
+  // again: the plain address it takes once the stack first reports itself.
+  private startAddress?: string;
 
   /** `reread` has the stack report itself again (`changed`). */
   constructor(
@@ -31,12 +34,29 @@ export class NavHistory {
     private readonly reread: () => void = () => undefined,
   ) {}
 
+  /**
+   * The current entry, the bottom screen's, shows the start address of a screen on its way: it keeps it until
+   * the stack first reports itself (the screen's entry then goes above it) or `started` is called, and then
+   * shows `plain`, the bottom screen's own address.
+   */
+  starting(plain: string): void {
+    this.startAddress = plain;
+  }
+
+  /** The start address's screen is on the stack or will not come: the bottom entry shows its own address. */
+  started(): void {
+    if (this.startAddress === undefined) return;
+    this.history.replaceState(null, '', this.startAddress);
+    this.startAddress = undefined;
+  }
+
   /** The stack now holds `screens` screens above the bottom one; `address` is the top screen's. */
   changed(screens: number, address?: string): void {
     // A report made while history's pops are under way may come from before them (a screen's arrival told after
     // a back pressed during its transition) and would add an entry for a screen on its way out. The stack is
     // read again once the pops are done.
     if (this.popping > 0) return;
+    this.started();
     if (this.withdrawn && screens > this.depth) {
       this.withdrawn = false;
       return this.popAll([this.pop()]);

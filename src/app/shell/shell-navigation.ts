@@ -47,9 +47,10 @@ export class ShellNavigation {
   /** Called once by the root component, before start-up: takes the start address and follows the browser's moves. */
   listen(): void {
     // An address such as "#/comic/12" opens its screen above the tab screen when start-up shows the root; the
-    // address bar shows the tab screen's plain address, and its screen's entry goes above it.
+    // address bar keeps showing it until then, so that a reload meanwhile opens it still.
     this.opening = this.addressed(location.hash);
-    showPlainAddress();
+    if (this.opening) this.history.starting(plainAddress());
+    else showPlainAddress();
     window.addEventListener('popstate', (event) => {
       this.menuHistory.popped(event.state);
       // The browser reports the new entry of an address followed while the client runs as a move too: it is no
@@ -87,8 +88,10 @@ export class ShellNavigation {
     try {
       // The start address's screen comes at once, without sliding in over a tab screen drawn for nothing.
       const opened = opening !== undefined && (await this.stack.openAbove(this.rootPage, opening.entry, opening.params));
-      if (!opened) await nav.setRoot(this.rootPage);
-      else if (!opening.entry.marksFirstScreen) this.firstScreen.markDrawn();
+      if (!opened) {
+        this.history.started();
+        await nav.setRoot(this.rootPage);
+      } else if (!opening.entry.marksFirstScreen) this.firstScreen.markDrawn();
     } finally {
       // The navigation's transition has run: the screen is no longer kept invisible.
       this.firstScreen.markShown();
