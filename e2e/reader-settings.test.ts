@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openSettingsFromMenu, test } from './fixtures';
-import { drag } from './reader-touch';
+import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
+import { drag, swipeAcross } from './reader-touch';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
 const counter = (page: Page) => reader(page).locator('.reader-status-chapter');
 const settingsScreen = (page: Page) => page.locator('vel-read-settings-page');
+const sheet = (page: Page) => reader(page).locator('.reader-sheet-current');
+/** Page pictures in the document, shown or not. */
+const pictures = (page: Page) => reader(page).locator('img.reader-sheet, img.reader-page, .reader-preload img');
 
 /** Opens the reading settings from the reader's top bar, showing the bar first when a scroll has hidden it. */
 async function openReadingSettings(page: Page): Promise<void> {
@@ -61,5 +64,95 @@ test.describe('the reading settings', () => {
       .locator('.reader-scroll')
       .evaluate((e) => e.scrollTop);
     expect(top).toBeGreaterThan(0);
+  });
+});
+
+test.describe('one page at a time', () => {
+  test('"分图模式" shows one whole page; taps and swipes turn it, across the chapter border; "卷纸模式" brings the column back there', async ({
+    page,
+  }) => {
+    await page.goto('/#/chapter/1');
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await openReadingSettings(page);
+    await settingsScreen(page)
+      .getByRole('radio', { name: /分图模式/ })
+      .tap();
+    await closeReadingSettings(page);
+
+    await expect(sheet(page)).toHaveAttribute('data-page', '1-0');
+    await expect(reader(page).locator('.reader-column')).toHaveCount(0);
+    const box = await sheet(page).boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+    expect(await sheet(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    // Right to left, the next page comes from the right.
+    await page.touchscreen.tap(350, 420);
+    await expect(counter(page)).toHaveText('第1话(2/18)');
+    await expect(page).toHaveURL(/#\/chapter\/1\/2$/);
+    await swipeAcross(cdp, -200);
+    await expect(counter(page)).toHaveText('第1话(3/18)');
+    await swipeAcross(cdp, 200);
+    await expect(counter(page)).toHaveText('第1话(2/18)');
+    await page.touchscreen.tap(40, 420);
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await page.touchscreen.tap(40, 420);
+    await expect(page.locator('ion-toast').getByText('前面没有章节了')).toBeVisible();
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+
+    // The middle third shows and hides the bars.
+    const bar = reader(page).locator('.reader-header');
+    const shown = await bar.isVisible();
+    await page.touchscreen.tap(195, 420);
+    await expect(bar).toBeVisible({ visible: !shown });
+
+    for (let k = 1; k < 18; k++) await page.keyboard.press('PageDown');
+    await expect(counter(page)).toHaveText('第1话(18/18)');
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await expect(sheet(page)).toHaveAttribute('data-page', '2-0');
+    expect(await pictures(page).count()).toBeLessThanOrEqual(5);
+    await page.keyboard.press('ArrowLeft');
+    await expect(counter(page)).toHaveText('第1话(18/18)');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(page)).toHaveText('第2话 真相(2/10)');
+    await expect(page).toHaveURL(/#\/chapter\/2\/2$/);
+
+    await openReadingSettings(page);
+    await settingsScreen(page)
+      .getByRole('radio', { name: /卷纸模式/ })
+      .tap();
+    await closeReadingSettings(page);
+    const current = reader(page).locator('[id="image-2-1"]');
+    await expect(current).toBeVisible();
+    await expect(counter(page)).toHaveText('第2话 真相(2/10)');
+    await expect.poll(async () => Math.abs((await current.boundingBox())!.y)).toBeLessThanOrEqual(2);
+  });
+
+  test('read left to right, the next page comes from the left; a reload opens the same page one at a time', async ({ page }) => {
+    await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination', veltoReadLTR: true } });
+    await page.goto('/#/chapter/1/18');
+    await expect(sheet(page)).toHaveAttribute('data-page', '1-17');
+    await page.touchscreen.tap(40, 420);
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    const cdp = await page.context().newCDPSession(page);
+    await swipeAcross(cdp, 200);
+    await expect(counter(page)).toHaveText('第2话 真相(2/10)');
+    await swipeAcross(cdp, -200);
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await page.keyboard.press('ArrowLeft');
+    await expect(counter(page)).toHaveText('第2话 真相(2/10)');
+    await page.touchscreen.tap(350, 420);
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await expect(page).toHaveURL(/#\/chapter\/2\/3$/);
+
+    await page.reload();
+    await expect(sheet(page)).toHaveAttribute('data-page', '2-2');
+    await expect(counter(page)).toHaveText('第2话 真相(3/10)');
+    await expect(reader(page).locator('.reader-column')).toHaveCount(0);
   });
 });

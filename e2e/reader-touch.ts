@@ -88,3 +88,13 @@ export async function columnSettled(page: Page): Promise<void> {
     ),
   );
 }
+
+/** A quick finger stroke across the screen by `dx` pixels at height `y` (negative: right to left). */
+export async function swipeAcross(cdp: CDPSession, dx: number, y = 420): Promise<void> {
+  const x0 = dx < 0 ? 330 : 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 5, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

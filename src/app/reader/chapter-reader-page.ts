@@ -4,14 +4,18 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   effect,
   inject,
   input,
   computed,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,10 +37,13 @@ import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
+import { keyAction, swipeAction, tapAction } from './page-turn';
+import { pagedSheets } from './reader-window';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
 import { ReadingJournal } from './reading-journal';
 import { JournalEntry } from './reading-journal-entry';
+import { readingMode } from './reading-mode';
 import { ScrollRest } from './scroll-rest';
 
 export const PAGE_NAME = '章节阅读';
@@ -70,16 +77,24 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly journal = inject(ReadingJournal);
   private readonly settings = inject(SettingsStore);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   /** What this reader last kept in the journal. */
   private journaled?: JournalEntry;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
+  /** The finger or button down on the page, while one is. */
+  private stroke?: { readonly id: number; readonly x: number; readonly y: number };
   private rest?: ScrollRest;
+  /** The mode changed: the content is set up for it once it is drawn and in view. */
+  private realign = false;
   /** Where the column stood when another screen came over it. */
   private covered?: number;
 
   private readonly view: ReaderView = {
     layout: () => this.cdr.detectChanges(),
-    top: (chapterId, index) => this.pageTop(chapterId, index),
+    // One page at a time there is no column to measure or correct.
+    top: (chapterId, index) => (this.paged() ? undefined : this.pageTop(chapterId, index)),
     scrollTop: () => this.scroller().nativeElement.scrollTop,
     contentHeight: () => this.scroller().nativeElement.clientHeight,
     scrollTo: (top) => {
@@ -111,6 +126,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
   /** "右下显示信息": followed the moment it changes, also while the settings are open over the pages. */
   protected readonly showInfo = computed(() => this.settings.get('veltoReadInfo') !== false);
+  protected readonly paged = computed(() => readingMode((key) => this.settings.get(key)) === 'paged');
+  private readonly ltr = computed(() => this.settings.get('veltoReadLTR') === true);
+  /** The pictures held one page at a time, the current one shown; kept by entry as the pages turn. */
+  protected readonly sheets = computed(() => {
+    const { prev, current, ahead } = pagedSheets(this.state().window);
+    return [prev, current, ...ahead].flatMap((entry) => (entry ? [{ entry, current: entry === current }] : []));
+  });
 
   constructor() {
     addSvgIcons({ 'battery-full': batteryFull, 'battery-charging': batteryCharging, wifi, plane: airplane, call, time, settings });
@@ -118,6 +140,16 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     effect(() => {
       const at = this.reader.position();
       if (at) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+    });
+    let wasPaged = false;
+    effect(() => {
+      const paged = this.paged();
+      untracked(() => {
+        if (paged === wasPaged) return;
+        wasPaged = paged;
+        this.realign = true;
+        afterNextRender(() => this.realignMode(), { injector: this.injector });
+      });
     });
   }
 
@@ -129,7 +161,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.rest = new ScrollRest(
       this.scroller().nativeElement,
-      (event) => this.reader.scrollEndHandler(event),
+      (event) => this.paged() || this.reader.scrollEndHandler(event),
       undefined,
       () => this.reader.userInput(),
     );
@@ -138,11 +170,14 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.restoreScroll();
+    this.realignMode();
   }
 
   ionViewDidEnter(): void {
     this.restoreScroll();
+    this.realignMode();
     this.covered = undefined;
+    this.document.addEventListener('keydown', this.keyDown);
     this.stats.pageStart(PAGE_NAME);
     this.banner.show();
   }
@@ -151,6 +186,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     // Hidden under another screen the column loses its scroll position: no movement of the reader's.
     this.covered = this.scroller().nativeElement.scrollTop;
     this.rest?.stop();
+    this.document.removeEventListener('keydown', this.keyDown);
     this.stats.pageEnd(PAGE_NAME);
     this.banner.hide();
   }
@@ -161,6 +197,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     // nothing. A reload or a closed app never gets here.
     const written = this.subscribe.flushHistory();
     if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, written);
+    this.document.removeEventListener('keydown', this.keyDown);
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
@@ -200,6 +237,56 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  protected sheetLoaded(entry: ImageEntry, event: Event, current: boolean): void {
+    this.pictureLoaded(entry, event, current);
+    // Decoded before it is turned to, so the turn draws it at once.
+    if (!current) (event.target as HTMLImageElement).decode().catch(() => undefined);
+  }
+
+  protected pointerDown(event: PointerEvent): void {
+    this.stroke = event.isPrimary ? { id: event.pointerId, x: event.clientX, y: event.clientY } : undefined;
+  }
+
+  protected pointerCancel(): void {
+    this.stroke = undefined;
+  }
+
+  /** A swipe turns; a tap turns on the outer thirds and shows or hides the bars in the middle one. */
+  protected pointerUp(event: PointerEvent): void {
+    const stroke = this.stroke;
+    this.stroke = undefined;
+    const stage = this.stage()?.nativeElement;
+    if (!stroke || stroke.id !== event.pointerId || !stage) return;
+    const dx = event.clientX - stroke.x;
+    const dy = event.clientY - stroke.y;
+    const swiped = swipeAction(dx, dy, this.ltr());
+    if (swiped) return this.turn(swiped);
+    // Moved, but neither across nor far: no tap.
+    if (Math.hypot(dx, dy) > 12) return;
+    const box = stage.getBoundingClientRect();
+    const action = tapAction(event.clientX - box.left, box.width, this.ltr());
+    if (action === 'menu') this.reader.clickHandler();
+    else this.turn(action);
+  }
+
+  private turn(action: 'next' | 'prev'): void {
+    this.reader.turn(action === 'next' ? 1 : -1);
+  }
+
+  /** Page keys turn one page at a time, and scroll the column by a screen. */
+  private readonly keyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('input, textarea, select, button, [contenteditable="true"]')) return;
+    const action = keyAction(event.key, this.ltr());
+    if (!action) return;
+    event.preventDefault();
+    if (this.paged()) return this.turn(action);
+    const scroller = this.scroller().nativeElement;
+    this.rest?.userInput();
+    scroller.scrollBy({ top: (action === 'next' ? 1 : -1) * scroller.clientHeight, left: 0, behavior: 'instant' });
+  };
+
   protected pictureFailed(entry: ImageEntry): void {
     this.firstScreen.markDrawn();
     if (this.failed().has(entry)) return;
@@ -213,7 +300,18 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     const scroller = this.scroller().nativeElement;
     this.rest?.stop();
     if (scroller.scrollTop !== this.covered) scroller.scrollTo({ top: this.covered, left: 0, behavior: 'instant' });
+    // Taken up again when the enter's end comes, if the column could not be scrolled yet.
+    if (scroller.clientHeight > 0) this.covered = undefined;
     this.rest?.start();
+  }
+
+  /** The column begins at the page read on; one page at a time the content does not scroll. */
+  private realignMode(): void {
+    // Hidden under another screen nothing can be measured: done when the reader is back.
+    if (!this.realign || this.scroller().nativeElement.clientHeight === 0) return;
+    this.realign = false;
+    if (this.paged()) this.view.scrollTo(0);
+    else this.reader.pinCurrent();
   }
 
   /** In the journal at once, in the history after the quiet period. */

@@ -502,3 +502,50 @@ describe('asking for a neighbouring chapter one window early', () => {
     expect(loads).toEqual(['1', '2', '2']);
   });
 });
+
+describe('turning one page at a time', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  it('turns across both chapter borders, records each page, and says so at the ends', async () => {
+    const { reader, state, history, toasts } = setup([chapter(1, 2, 0, 2), chapter(2, 3, 1, 0)]);
+    await reader.open(1);
+    const at = () => `${state().chapter?.id}-${state().imageIndex}`;
+    const turns: [1 | -1, string][] = [
+      [-1, '1-0'],
+      [1, '1-1'],
+      [1, '2-0'],
+      [-1, '1-1'],
+      [1, '2-0'],
+      [1, '2-1'],
+      [1, '2-2'],
+      [1, '2-2'],
+    ];
+    for (const [step, expected] of turns) {
+      reader.turn(step);
+      await settle();
+      expect(at()).toBe(expected);
+    }
+    expect(toasts).toEqual(['前面没有章节了', NO_NEXT_CHAPTER]);
+    expect(history.map(([id, , page]) => `${id}-${page}`)).toEqual(['1-1', '1-2', '2-1', '1-2', '2-1', '2-2', '2-3']);
+  });
+
+  it('drops a turn that comes while another is under way, and the Wi-Fi rule holds at the border', async () => {
+    let release!: () => void;
+    const hold = new Map([['2', new Promise<void>((r) => (release = r))]]);
+    const { reader, state } = setup([chapter(1, 1, 0, 2), chapter(2, 3, 1, 3)], { hold, refuse: [3] });
+    const opened = reader.open(1);
+    await settle();
+    release();
+    await opened;
+    reader.turn(1);
+    reader.turn(1);
+    await settle();
+    await settle();
+    expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 0 });
+    for (let i = 0; i < 3; i++) {
+      reader.turn(1);
+      await settle();
+    }
+    // Chapter 3 is refused on mobile data: the reader stays on chapter 2's last page with the notice.
+    expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 2, wifi: true });
+  });
+});

@@ -194,6 +194,33 @@ export class ChapterReader {
     this.patch({ header: !this.current().header });
   }
 
+  /**
+   * One page on (1) or back (-1), across chapter borders as the column goes,
+   * with the same toasts at the ends. A turn while another move is under way
+   * is dropped: it would turn from a page already left.
+   */
+  turn(step: 1 | -1): void {
+    const { phase, chapter, imageIndex } = this.current();
+    if (phase !== 'ready' || !chapter || this.moving) return;
+    this.pin = null;
+    this.pinNext = false;
+    this.offset = null;
+    this.runMove(() => this.move(chapter, imageIndex, step));
+  }
+
+  /**
+   * The column is laid out afresh around the current page (back from one
+   * page at a time): the page goes to the top of the visible area and stays
+   * there while the pictures above it load, until the reader touches the pages.
+   */
+  pinCurrent(): void {
+    const { chapter, imageIndex } = this.current();
+    const top = chapter ? this.deps.view.top(chapter.id, imageIndex) : undefined;
+    if (top === undefined) return;
+    this.pin = 0;
+    this.deps.view.scrollTo(top);
+  }
+
   /** The reader touches, wheels or keys the pages: where they are is now the reader's. */
   userInput(): void {
     this.pin = null;

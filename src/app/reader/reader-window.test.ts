@@ -1,4 +1,4 @@
-import { cutWindow, moveTarget, needsNextChapter, needsPrevChapter, startsChapter } from './reader-window';
+import { cutWindow, moveTarget, needsNextChapter, needsPrevChapter, pagedSheets, startsChapter } from './reader-window';
 
 /** Pages named by chapter letter and index, e.g. "P14" for page 14 of chapter P. */
 const pages = (chapter: string, count: number) => Array.from({ length: count }, (_, i) => `${chapter}${i}`);
@@ -130,5 +130,28 @@ describe("a column that begins at a chapter's first page", () => {
     ['no pages', [], 2, false],
   ])('%s: %s', (_, images, id, expected) => {
     expect(startsChapter(images, { id })).toBe(expected);
+  });
+});
+
+describe('the pages held one at a time', () => {
+  const current = pages('C', 20);
+  const prev = pages('P', 15);
+  const next = pages('N', 10);
+  it.each<[string, string[], string[], number, boolean, { prev?: string; current?: string; ahead: string[] }]>([
+    ['an opening at page 0', current, [...prev, ...current], 0, true, { prev: 'P14', current: 'C0', ahead: ['C1', 'C2'] }],
+    ['an opening further in', current, [...prev, ...current], 6, true, { prev: 'C5', current: 'C6', ahead: ['C7', 'C8'] }],
+    ['after a turn back', current, [...prev, ...current], 6, false, { prev: 'C5', current: 'C6', ahead: ['C7', 'C8'] }],
+    [
+      'the last page, the next chapter joined',
+      [...current, ...next],
+      current,
+      19,
+      false,
+      { prev: 'C18', current: 'C19', ahead: ['N0', 'N1'] },
+    ],
+    ['the last page of the last chapter', current, current, 19, false, { prev: 'C18', current: 'C19', ahead: [] }],
+    ['the first page of the first chapter', current, current, 0, true, { prev: undefined, current: 'C0', ahead: ['C1', 'C2'] }],
+  ])('%s', (_, nextPool, prevPool, index, first, expected) => {
+    expect(pagedSheets(cutWindow(nextPool, prevPool, 20, index, first))).toEqual(expected);
   });
 });

@@ -80,3 +80,16 @@ export function startsChapter(images: readonly { chapterId: number | string; ind
   const first = images[0];
   return first !== undefined && first.index === 0 && String(first.chapterId).trim() === String(chapter.id).trim();
 }
+
+/** The pages held while reading one at a time: the nearest previous one, the current one, the next two. */
+export interface PagedSheets<T> {
+  readonly prev?: T;
+  readonly current?: T;
+  readonly ahead: T[];
+}
+
+export function pagedSheets<T>(window: ReaderWindow<T>): PagedSheets<T> {
+  // After an opening nothing is shown before the current page, but the page before it loads unseen.
+  const prev = window.previewPrev.at(-1) ?? window.preloadPrev[0];
+  return { prev, current: window.previewNext[0], ahead: [...window.previewNext.slice(1), ...window.preloadNext].slice(0, 2) };
+}

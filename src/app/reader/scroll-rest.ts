@@ -64,7 +64,8 @@ export class ScrollRest {
     this.corrected = true;
   }
 
-  private userInput(): void {
+  /** Input of the reader's that the surface itself did not hear (a key pressed elsewhere on the page). */
+  userInput(): void {
     this.armed = true;
     this.corrected = false;
     this.onInput();
