@@ -151,6 +151,22 @@ test.describe('comic list and ranking', () => {
     await expect.poll(scroller).toBe(1500);
     await expect.poll(cellAt).toBe(title);
   });
+  test('a ranking scrolled to its end counts its places on from the rows left out above', async ({ page }) => {
+    await page.goto('/#/rank');
+    const rank = top(page, 'page-comic-rank');
+    const content = rank.locator('ion-content');
+    await expect(rank.locator('vel-comic-cell').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return rank.locator('ion-infinite-scroll.infinite-scroll-enabled').count();
+      })
+      .toBe(0);
+    await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(rank.locator('vel-comic-cell .place').last()).toHaveText('64');
+    expect(await rank.locator('vel-comic-cell').count()).toBeLessThan(40);
+  });
+
   test('a filter that matches no comic says so, and a wider choice brings the comics back', async ({ page }) => {
     // No children's comic is about food in the seeded catalogue.
     await page.goto('/#/list/meishi-ertong');
