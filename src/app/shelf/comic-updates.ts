@@ -6,6 +6,7 @@ import {
   UpdateMark,
   UpdateMarks,
   acknowledge,
+  compareChapters,
   isMarked,
   latestChapterOf,
   observeLatest,
@@ -29,6 +30,8 @@ type ComicLike = { readonly id?: unknown } & Readonly<Record<string, unknown>>;
  * a time, so a second window's marks are not overwritten with an old copy;
  * that window's writes are adopted as they are heard. A change for a user who
  * is no longer signed in still lands in that user's marks, never in another's.
+ * A user's marks that could not be written (full storage) stay in force over
+ * what is stored, and go with the next write that succeeds.
  */
 @Injectable({ providedIn: 'root' })
 export class ComicUpdates {
@@ -36,6 +39,8 @@ export class ComicUpdates {
   private readonly user = inject(UserService);
   private readonly writes = new SerialQueue();
   private readonly stored = signal<StoredMarks>({});
+  /** Users whose marks in hand are newer than the stored ones: their last write failed. */
+  private readonly unsaved = new Set<string>();
   /** The signed-in reader's marks; none while nobody is signed in. */
   readonly marks = computed<UpdateMarks>(() => {
     const id = this.user.profile()?.id;
@@ -44,12 +49,12 @@ export class ComicUpdates {
   readonly anyMarked = computed(() => Object.values(this.marks()).some((mark) => isMarked(mark)));
 
   constructor() {
-    const stop = this.storage.watch(UPDATES_STORE_KEY, (value) => this.stored.set(readStored(value)));
+    const stop = this.storage.watch(UPDATES_STORE_KEY, (value) => this.stored.set(this.overUnsaved(readStored(value))));
     inject(DestroyRef).onDestroy(stop);
     const dots = inject(TabDots);
     effect(() => dots.set('shelf', this.anyMarked()));
     void this.writes
-      .run(async () => this.stored.set(readStored(await this.storage.get(UPDATES_STORE_KEY))))
+      .run(async () => this.stored.set(this.overUnsaved(readStored(await this.storage.get(UPDATES_STORE_KEY)))))
       .catch((error: unknown) => {
         console.warn('reading the update marks failed', error);
       });
@@ -104,19 +109,38 @@ export class ComicUpdates {
     return this.change(this.user.getId(), (marks) => (marks[id] ? withMark(marks, id, undefined) : marks));
   }
 
-  /** The marked comics of `userId` that no notification has named yet; they count as named from now on. */
-  async tell(userId: number): Promise<string[]> {
-    let told: string[] = [];
+  /**
+   * The marked comics of `userId` that no notification has named yet; they count as named from now on,
+   * until `undo` says the notification was not shown after all.
+   */
+  async tell(userId: number): Promise<{ ids: string[]; undo: () => Promise<void> }> {
+    const before = new Map<string, LatestChapter | undefined>();
+    const named = new Map<string, LatestChapter>();
     await this.change(userId, (marks) => {
-      told = untold(marks);
       let next = marks;
-      for (const id of told) {
+      for (const id of untold(marks)) {
         const mark = next[id];
-        if (mark) next = withMark(next, id, { ...mark, told: mark.latest });
+        if (!mark) continue;
+        before.set(id, mark.told);
+        named.set(id, mark.latest);
+        next = withMark(next, id, { ...mark, told: mark.latest });
       }
       return next;
     });
-    return told;
+    const undo = () =>
+      this.change(userId, (marks) => {
+        let next = marks;
+        for (const [id, told] of named) {
+          const mark = next[id];
+          // Only what this call set: a later notification may have named the comic since.
+          if (!mark?.told || compareChapters(mark.told, told) !== 0) continue;
+          const { told: _, ...rest } = mark;
+          const earlier = before.get(id);
+          next = withMark(next, id, earlier ? { ...rest, told: earlier } : rest);
+        }
+        return next;
+      });
+    return { ids: [...named.keys()], undo };
   }
 
   private change(userId: number, edit: (marks: UpdateMarks) => UpdateMarks): Promise<void> {
@@ -131,18 +155,34 @@ export class ComicUpdates {
           console.warn('reading the update marks failed', error);
           all = this.stored();
         }
+        all = this.overUnsaved(all);
         const before = all[key] ?? {};
         const after = edit(before);
-        if (after === before) {
-          this.stored.set(all);
-          return;
-        }
-        const next: StoredMarks = { ...all, [key]: after };
+        const next: StoredMarks = after === before ? all : { ...all, [key]: after };
         // Shown at once; a failed write (full storage) loses the change at the next start only.
         this.stored.set(next);
-        await this.storage.set(UPDATES_STORE_KEY, next);
+        if (after === before && this.unsaved.size === 0) return;
+        try {
+          await this.storage.set(UPDATES_STORE_KEY, next);
+          this.unsaved.clear();
+        } catch (error) {
+          this.unsaved.add(key);
+          throw error;
+        }
       })
       .catch((error: unknown) => console.warn('keeping the update marks failed', error));
+  }
+
+  /** What is stored, with the marks in hand of the users whose last write failed. */
+  private overUnsaved(all: StoredMarks): StoredMarks {
+    if (this.unsaved.size === 0) return all;
+    const inHand = this.stored();
+    const merged: Record<string, UpdateMarks> = { ...all };
+    for (const key of this.unsaved) {
+      const marks = inHand[key];
+      if (marks) merged[key] = marks;
+    }
+    return merged;
   }
 }
 

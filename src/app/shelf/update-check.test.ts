@@ -206,6 +206,33 @@ describe('UpdateCheck', () => {
     await bed.user.signIn({ id: 7, auth_key: 'K7', username: 'user7' });
     expect(bed.updates.marked(1)).toBe(false);
   });
+
+  it('a list dropped for a change of reader does not count as a check: the next return to the foreground checks', async () => {
+    const bed = await checkBed();
+    let release!: () => void;
+    bed.state.hold = new Promise((resolve) => (release = resolve));
+    bed.check.start();
+    await bed.settle();
+    await bed.user.signIn({ id: 8, auth_key: 'K8', username: 'user8' });
+    release();
+    await bed.settle();
+    bed.doc.show('hidden');
+    bed.doc.show('visible');
+    await bed.settle();
+    expect(bed.listRequests()).toBe(2);
+  });
+
+  it('a notification that could not be shown is tried again at the next check', async () => {
+    const bed = await checkBed();
+    bed.state.list = [comic(1, 5)];
+    await bed.check.check();
+    bed.state.list = [comic(1, 6)];
+    vi.spyOn(bed.notices, 'show').mockResolvedValueOnce(false);
+    await bed.check.check();
+    expect(bed.notices.shown).toEqual([]);
+    await bed.check.check();
+    expect(bed.notices.shown.map((notice) => notice.body)).toEqual(['《漫画1》更新至 第6话']);
+  });
 });
 
 describe('ComicUpdates', () => {
@@ -258,6 +285,18 @@ describe('ComicUpdates', () => {
     bed.storage.failNext(2);
     await bed.updates.observe(7, [comic(1, 6)]);
     expect(bed.updates.marked(1)).toBe(true);
+    // Opened while nothing reaches the storage: a later change, with the storage back, keeps it cleared.
+    await bed.updates.observe(7, [comic(1, 6), comic(2, 1)]);
+    expect(JSON.parse(bed.storage.raw.get(UPDATES_STORE_KEY)!)).toMatchObject({ 7: { 1: { latest: { id: 106 } } } });
+    bed.storage.failNext(2);
+    await bed.updates.opened(comic(1, 6));
+    expect(bed.updates.marked(1)).toBe(false);
+    await bed.updates.observe(7, [comic(2, 1)]);
+    expect(bed.updates.marked(1)).toBe(false);
+    await bed.updates.observe(7, [comic(3, 1)]);
+    expect(bed.updates.marked(1)).toBe(false);
+    const stored = JSON.parse(bed.storage.raw.get(UPDATES_STORE_KEY)!) as Record<string, Record<string, unknown>>;
+    expect(stored['7']?.['1']).toMatchObject({ seen: { id: 106 }, latest: { id: 106 } });
   });
 });
 

@@ -93,10 +93,10 @@ export class UpdateCheck {
     if (userId === 0) return false;
     const began = Date.now();
     const list = await this.readList();
-    // A check that could not read the list is tried again at the next return to the foreground.
-    if (list) this.lastCheck = began;
-    // Signed out, or someone else signed in, while the list was on its way.
+    // Signed out, or someone else signed in, while the list was on its way. Such a check, or one that
+    // could not read the list, is tried again at the next return to the foreground.
     if (!list || (await this.http.getToken()) !== token || this.user.getId() !== userId) return false;
+    this.lastCheck = began;
     await this.updates.observe(userId, list.comics, list.complete);
     await this.notify(userId, list.comics);
     return true;
@@ -122,7 +122,8 @@ export class UpdateCheck {
 
   private async notify(userId: number, comics: readonly JsonRecord[]): Promise<void> {
     if (this.config.get('veltoNotice') !== true || this.notices.permission() !== 'granted') return;
-    const told = new Set(await this.updates.tell(userId));
+    const { ids, undo } = await this.updates.tell(userId);
+    const told = new Set(ids);
     const named = comics
       .filter((comic) => told.has(String(comic['id'])))
       .map((comic) => ({
@@ -131,13 +132,20 @@ export class UpdateCheck {
         chapter: latestChapterOf(comic)?.name ?? '',
       }));
     const first = named[0];
-    if (!first) return;
+    if (!first) {
+      // Marked comics this list does not hold (a partly read list) were not named: the next check may.
+      if (told.size > 0) await undo();
+      return;
+    }
     const shown = await this.notices.show({
       ...updateNoticeText(named),
       tag: UPDATE_NOTICE_TAG,
       link: `velto://comic/${first.id}`,
       address: `#/comic/${first.id}`,
     });
-    if (!shown) console.warn('the notification of new chapters was not shown');
+    if (shown) return;
+    console.warn('the notification of new chapters was not shown');
+    // Named again by the next check.
+    await undo();
   }
 }
