@@ -71,6 +71,8 @@ describe('update marks: clearing', () => {
     { what: 'opening it with a still newer answer in hand', next: acknowledge(mark(ch(5), ch(7)), ch(9)), marked: false },
     { what: 'reading its newest chapter', next: readChapter(mark(ch(5), ch(7)), ch(7)), marked: false },
     { what: 'reading another chapter', next: readChapter(mark(ch(5), ch(7)), ch(6)), marked: true },
+    // Published after the answer in hand and opened from elsewhere: the answer naming it marks nothing either.
+    { what: 'reading one newer than the newest known', next: observeLatest(readChapter(mark(ch(5), ch(7)), ch(8)), ch(8)), marked: false },
     { what: 'reading the newest by name when ids are missing', next: readChapter(mark(ch(0, 'a'), ch(0, 'b')), ch(0, 'b')), marked: false },
   ];
   it.each(cases)('$what', ({ next, marked }) => expect(isMarked(next)).toBe(marked));

@@ -63,10 +63,15 @@ export function acknowledge(mark: UpdateMark | undefined, latest?: LatestChapter
   return next && { ...next, seen: next.latest };
 }
 
-/** The reader opened a chapter: the newest one clears the mark, any other leaves it. */
+/**
+ * The reader opened a chapter: the newest one clears the mark, as does one newer still (published since
+ * the answer in hand), which becomes the newest; any other leaves it.
+ */
 export function readChapter(mark: UpdateMark | undefined, chapter: LatestChapter): UpdateMark | undefined {
   if (!mark || !isMarked(mark)) return mark;
-  const newest = mark.latest.id > 0 && chapter.id > 0 ? mark.latest.id === chapter.id : mark.latest.name === chapter.name;
+  const ids = mark.latest.id > 0 && chapter.id > 0;
+  if (ids && chapter.id > mark.latest.id) return { ...mark, seen: chapter, latest: chapter };
+  const newest = ids ? mark.latest.id === chapter.id : mark.latest.name === chapter.name;
   return newest ? { ...mark, seen: mark.latest } : mark;
 }
 
