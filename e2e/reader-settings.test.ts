@@ -11,7 +11,7 @@ const pictures = (page: Page) => reader(page).locator('img.reader-sheet, img.rea
 
 /** Opens the reading settings from the reader's top bar, showing the bar first when a scroll has hidden it. */
 async function openReadingSettings(page: Page): Promise<void> {
-  const button = reader(page).getByRole('button', { name: '阅读设置' });
+  const button = reader(page).locator('.reader-header').getByRole('button', { name: '阅读设置' });
   // A tap at a point on screen: a tap on an element would first scroll it into view.
   if (!(await button.isVisible())) await page.touchscreen.tap(195, 420);
   await button.tap();
@@ -154,5 +154,58 @@ test.describe('one page at a time', () => {
     await expect(sheet(page)).toHaveAttribute('data-page', '2-2');
     await expect(counter(page)).toHaveText('第2话 真相(3/10)');
     await expect(reader(page).locator('.reader-column')).toHaveCount(0);
+  });
+});
+
+test.describe("the reader's menu", () => {
+  const footer = (page: Page) => reader(page).locator('.reader-footer');
+  /** A tap in the middle of the pages until both bars show (the top bar shows by itself at an opening). */
+  async function showBars(page: Page): Promise<void> {
+    for (let k = 0; k < 2 && !(await footer(page).isVisible()); k++) await page.touchscreen.tap(195, 420);
+    await expect(footer(page)).toBeVisible();
+    await expect(reader(page).locator('.reader-header')).toBeVisible();
+  }
+
+  test('"下一话", the page slider and "目录" open chapters and pages; a middle tap hides both bars', async ({ page }) => {
+    await page.goto('/#/chapter/1');
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await showBars(page);
+    await expect(footer(page).getByRole('button', { name: '上一话' })).toBeDisabled();
+    const targets = await footer(page)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(44);
+
+    await footer(page).getByRole('button', { name: '下一话' }).tap();
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await expect(page).toHaveURL(/#\/chapter\/2\/1$/);
+
+    await showBars(page);
+    const slider = footer(page).getByRole('slider', { name: '页码' });
+    await slider.evaluate((input: HTMLInputElement) => {
+      input.value = '5';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(footer(page).locator('.reader-slider-value')).toHaveText('5/10');
+    await slider.evaluate((input: HTMLInputElement) => input.dispatchEvent(new Event('change', { bubbles: true })));
+    await expect(counter(page)).toHaveText('第2话 真相(5/10)');
+    await expect(page).toHaveURL(/#\/chapter\/2\/5$/);
+    // The page released on is at the top of the screen.
+    await expect.poll(async () => Math.abs((await reader(page).locator('[id="image-2-4"]').boundingBox())!.y)).toBeLessThanOrEqual(2);
+
+    await showBars(page);
+    await footer(page).getByRole('button', { name: '目录' }).tap();
+    const toc = footer(page).getByRole('list', { name: '目录' });
+    // In reading order, the open chapter marked.
+    await expect(toc.getByRole('listitem').nth(0)).toHaveText('第1话');
+    await expect(toc.getByRole('listitem').nth(1)).toHaveText('第2话 真相');
+    await expect(toc.locator('[aria-current="true"]')).toHaveText('第2话 真相');
+    await toc.getByRole('listitem').first().tap();
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+
+    await showBars(page);
+    await page.touchscreen.tap(195, 420);
+    await expect(footer(page)).toHaveCount(0);
+    await expect(reader(page).locator('.reader-header')).toBeHidden();
   });
 });

@@ -35,7 +35,7 @@ import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } 
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
-import { ImageEntry } from './image-entry';
+import { ImageEntry, chapterKey, neighbourId } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { keyAction, swipeAction, tapAction } from './page-turn';
 import { pagedSheets } from './reader-window';
@@ -44,6 +44,7 @@ import { ReaderStatusBar } from './reader-status-bar';
 import { ReadingJournal } from './reading-journal';
 import { JournalEntry } from './reading-journal-entry';
 import { readingMode } from './reading-mode';
+import { readingOrder } from './reading-order';
 import { ScrollRest } from './scroll-rest';
 
 export const PAGE_NAME = '章节阅读';
@@ -127,6 +128,21 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   /** "右下显示信息": followed the moment it changes, also while the settings are open over the pages. */
   protected readonly showInfo = computed(() => this.settings.get('veltoReadInfo') !== false);
   protected readonly paged = computed(() => readingMode((key) => this.settings.get(key)) === 'paged');
+  /** The neighbouring chapters "上一话" and "下一话" open; none at the ends. */
+  protected readonly neighbours = computed(() => {
+    const chapter = this.state().chapter;
+    return { prev: neighbourId(chapter?.prev), next: neighbourId(chapter?.next) };
+  });
+  /** The page the slider is held at, while it is dragged. */
+  protected readonly dragged = signal<number | null>(null);
+  protected readonly tocOpen = signal(false);
+  /** The reader's tap showed the bars: the bottom one comes with the top one then, not when a chapter is entered. */
+  protected readonly menu = signal(false);
+  protected readonly toc = computed(() => {
+    const { comic, chapter } = this.state();
+    const open = chapter ? chapterKey(chapter.id) : undefined;
+    return readingOrder(comic, chapter?.id).map((c) => ({ id: c.id, name: c.name, open: chapterKey(c.id) === open }));
+  });
   private readonly ltr = computed(() => this.settings.get('veltoReadLTR') === true);
   /** The pictures held one page at a time, the current one shown; kept by entry as the pages turn. */
   protected readonly sheets = computed(() => {
@@ -140,6 +156,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     effect(() => {
       const at = this.reader.position();
       if (at) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+    });
+    effect(() => {
+      if (!this.state().header) untracked(() => (this.menu.set(false), this.tocOpen.set(false)));
     });
     let wasPaged = false;
     effect(() => {
@@ -265,8 +284,40 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (Math.hypot(dx, dy) > 12) return;
     const box = stage.getBoundingClientRect();
     const action = tapAction(event.clientX - box.left, box.width, this.ltr());
-    if (action === 'menu') this.reader.clickHandler();
+    if (action === 'menu') this.toggleBars();
     else this.turn(action);
+  }
+
+  protected toggleBars(): void {
+    this.reader.clickHandler();
+    this.menu.set(this.state().header);
+  }
+
+  protected slide(event: Event): void {
+    this.dragged.set(Number((event.target as HTMLInputElement).value));
+  }
+
+  /** Released: to that page of the open chapter. */
+  protected slid(event: Event): void {
+    const page = Number((event.target as HTMLInputElement).value);
+    this.dragged.set(null);
+    const chapter = this.state().chapter;
+    if (chapter && page !== this.state().imageIndex + 1) void this.jump(chapter.id, page);
+  }
+
+  protected openChapter(id: number | string | undefined): void {
+    this.tocOpen.set(false);
+    if (id !== undefined) void this.jump(id);
+  }
+
+  protected toggleToc(): void {
+    this.tocOpen.update((open) => !open);
+  }
+
+  /** In the column the page opened goes to the top of the screen, as at any opening further in. */
+  private async jump(id: number | string, page?: number): Promise<void> {
+    await this.reader.jump(id, page);
+    if (!this.paged()) this.reader.pinCurrent();
   }
 
   private turn(action: 'next' | 'prev'): void {

@@ -209,6 +209,15 @@ export class ChapterReader {
   }
 
   /**
+   * Opens chapter `id` at the 1-based `page` (its first without one) from the
+   * reader's menu, as an opening: recorded, the moves under way dropped.
+   */
+  jump(id: number | string, page?: number): Promise<void> {
+    if (this.current().phase !== 'ready') return Promise.resolve();
+    return this.open(id, page === undefined ? undefined : String(page));
+  }
+
+  /**
    * The column is laid out afresh around the current page (back from one
    * page at a time): the page goes to the top of the visible area and stays
    * there while the pictures above it load, until the reader touches the pages.
