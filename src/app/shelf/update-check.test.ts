@@ -222,6 +222,31 @@ describe('UpdateCheck', () => {
     expect(bed.listRequests()).toBe(2);
   });
 
+  it("shows no notification of one reader's comics once another has signed in while the marks were written", async () => {
+    const bed = await checkBed();
+    bed.state.list = [comic(1, 5)];
+    await bed.check.check();
+    bed.state.list = [comic(1, 6)];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = bed.storage.set.bind(bed.storage);
+    const holding = vi.spyOn(bed.storage, 'set').mockImplementation(async (key, value) => {
+      if (key === UPDATES_STORE_KEY) await held;
+      return write(key, value);
+    });
+    const late = bed.check.check();
+    await bed.settle();
+    await bed.user.signIn({ id: 8, auth_key: 'K8', username: 'user8' });
+    release();
+    await late;
+    expect(bed.notices.shown).toEqual([]);
+    // Still news for reader 7 when they are back.
+    holding.mockRestore();
+    await bed.user.signIn({ id: 7, auth_key: 'K7', username: 'user7' });
+    await bed.check.check();
+    expect(bed.notices.shown.map((notice) => notice.body)).toEqual(['《漫画1》更新至 第6话']);
+  });
+
   it('a notification that could not be shown is tried again at the next check', async () => {
     const bed = await checkBed();
     bed.state.list = [comic(1, 5)];

@@ -95,10 +95,11 @@ export class UpdateCheck {
     const list = await this.readList();
     // Signed out, or someone else signed in, while the list was on its way. Such a check, or one that
     // could not read the list, is tried again at the next return to the foreground.
-    if (!list || (await this.http.getToken()) !== token || this.user.getId() !== userId) return false;
+    const sameReader = async () => (await this.http.getToken()) === token && this.user.getId() === userId;
+    if (!list || !(await sameReader())) return false;
     this.lastCheck = began;
     await this.updates.observe(userId, list.comics, list.complete);
-    await this.notify(userId, list.comics);
+    await this.notify(userId, list.comics, sameReader);
     return true;
   }
 
@@ -120,7 +121,7 @@ export class UpdateCheck {
     return { comics, complete: false };
   }
 
-  private async notify(userId: number, comics: readonly JsonRecord[]): Promise<void> {
+  private async notify(userId: number, comics: readonly JsonRecord[], sameReader: () => Promise<boolean>): Promise<void> {
     if (this.config.get('veltoNotice') !== true || this.notices.permission() !== 'granted') return;
     const { ids, undo } = await this.updates.tell(userId);
     const told = new Set(ids);
@@ -132,8 +133,9 @@ export class UpdateCheck {
         chapter: latestChapterOf(comic)?.name ?? '',
       }));
     const first = named[0];
-    if (!first) {
-      // Marked comics this list does not hold (a partly read list) were not named: the next check may.
+    // None of them in this (partly read) list, or another reader signed in while the marks were written,
+    // whose screen must not name these comics: not named after all, the next check may.
+    if (!first || !(await sameReader())) {
       if (told.size > 0) await undo();
       return;
     }
