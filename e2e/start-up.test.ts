@@ -122,6 +122,28 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (history.state as { veltoMenu?: boolean } | null)?.veltoMenu)).toBeUndefined();
   });
 
+  test("a screen opened from the menu stays when the menu's step back in history is slow to land", async ({ page }) => {
+    // As on a busy phone: the browser carries out the menu's step back long after the menu has closed.
+    await page.addInitScript(() => {
+      const back = history.back.bind(history);
+      const pops = { count: 0 };
+      Object.assign(window, { veltoPops: pops });
+      addEventListener('popstate', () => pops.count++);
+      history.back = () => void setTimeout(back, 1500);
+    });
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
+    // The step back has landed: the screen has its entry above the tab screen's and is still open.
+    await page.waitForFunction(() => (window as unknown as { veltoPops: { count: number } }).veltoPops.count === 1);
+    await expect.poll(() => page.evaluate(() => (history.state as { velto?: number } | null)?.velto)).toBe(1);
+    await expect(page.locator('vel-settings-page')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('vel-settings-page')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('推荐');
+  });
+
   test('a tap on the avatar opens the menu while the first screen is still loading its picture', async ({ page }) => {
     // Held, never answered: the first screen is not drawn before its time limit.
     await page.route('**/images/banner/**', () => undefined);

@@ -132,8 +132,9 @@ export class ShellNavigation {
   }
 
   menuClosed(): void {
-    // A history step that never arrives must not hold the menu's entries up.
-    this.menuLeft = Promise.race([this.menuHistory.closed(), new Promise<void>((resolve) => setTimeout(resolve, 500))]);
+    // No time limit: a step back that lands after the next screen's entry was pushed would pop that screen (or
+    // close an in-app browser opened from it). A step back off an entry of this page always arrives.
+    this.menuLeft = this.menuHistory.closed();
   }
 
   private async stackChanged(): Promise<void> {
