@@ -2,8 +2,8 @@
 /**
  * A 60-page chapter downloading in the built client in headless Chromium at a
  * phone's size, at 4x CPU slowdown: queued on "选择章节", then left to run on
- * the comic's detail screen ("detail"), or with the reader open on another
- * chapter beside it ("reader"). For each run it prints the chapter's time
+ * the comic's detail screen ("detail"), on the offline list ("offline"), or
+ * with the reader open on another chapter beside it ("reader"). For each run it prints the chapter's time
  * (from the tap on "开始" to the detail screen's mark of the stored chapter,
  * and from its first page request), the main thread's blocked time (the part
  * of each long task beyond 50 ms) within it and the worst task. The cases alternate, BENCH_ROUNDS rounds (default 3),
@@ -113,9 +113,14 @@ interface Figures {
   pagesMs: number;
   blockedMs: number;
   worstMs: number;
-  longTasks: number;
+  /** Each long task as [ms after the tap, length]. */
+  longTasks: [number, number][];
+  /** The first page request, in ms after the tap. */
+  firstPage: number;
   pages: number;
 }
+
+type Case = 'detail' | 'offline' | 'reader';
 
 interface Watched {
   tasks: [number, number][];
@@ -140,7 +145,7 @@ function watch(path: string): void {
   look();
 }
 
-async function run(browser: Browser, chapter: Chapter, account: Account, beside: 'detail' | 'reader'): Promise<Figures> {
+async function run(browser: Browser, chapter: Chapter, account: Account, beside: Case): Promise<Figures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -172,6 +177,12 @@ async function run(browser: Browser, chapter: Chapter, account: Account, beside:
     const tapped = await page.evaluate(() => performance.now());
     await selection.getByText('开始', { exact: true }).click();
     await selection.waitFor({ state: 'detached' });
+    if (beside === 'offline') {
+      // The menu a reader opens from a tab's header; the detail screen has no header of its own for it.
+      await page.locator('ion-menu').evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+      await page.locator('ion-menu').getByText('离线漫画', { exact: true }).click();
+      await page.locator('page-download-list ion-item-sliding').first().waitFor();
+    }
     if (beside === 'reader') {
       // A chapter far from the downloading one, whose pictures the reader does not load beside its own.
       await detail.locator('button.chapter').filter({ hasNotText: chapter.name }).last().click();
@@ -185,13 +196,15 @@ async function run(browser: Browser, chapter: Chapter, account: Account, beside:
     // The queue's own steps before the first page count too.
     const start = tapped;
     // The tasks begun within the chapter's time, each whole.
-    const inside = tasks.filter(([at]) => at >= start && at <= done).map(([, length]) => length);
+    const begun = tasks.filter(([at]) => at >= start && at <= done);
+    const inside = begun.map(([, length]) => length);
     return {
       chapterMs: done - start,
       pagesMs: done - Math.min(...pages),
       blockedMs: inside.reduce((sum, length) => sum + Math.max(0, length - LONG_TASK_MS), 0),
       worstMs: Math.max(0, ...inside),
-      longTasks: inside.length,
+      longTasks: begun.map(([at, length]) => [at - start, length]),
+      firstPage: Math.min(...pages) - start,
       pages: new Set(pages).size,
     };
   } finally {
@@ -213,20 +226,24 @@ async function main(): Promise<void> {
     const chapter = await longChapter(dataDir);
     const account = await register();
     browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
-    const cases = (process.env['BENCH_CASES'] ?? 'detail,reader').split(',') as ('detail' | 'reader')[];
+    const cases = (process.env['BENCH_CASES'] ?? 'detail,offline,reader').split(',') as Case[];
     const results = new Map(cases.map((name) => [name, [] as Figures[]]));
     console.log(`\ndownloads in Chromium: a ${PAGES}-page chapter at ${CPU}x CPU, ${ROUNDS} rounds, cases alternating`);
-    console.log('case    round  pages  chapter ms  from 1st page  blocked ms  blocked %  worst task ms  long tasks');
+    console.log(
+      'case     round  pages  chapter ms  from 1st page  blocked ms  blocked %  worst task ms  long tasks (at ms after the tap: ms)',
+    );
     for (let round = 1; round <= ROUNDS; round++)
       for (const name of cases) {
         const figures = await run(browser, chapter, account, name);
         results.get(name)!.push(figures);
         console.log(
-          `${name.padEnd(6)}  ${String(round).padStart(5)}  ${String(figures.pages).padStart(5)}  ${figures.chapterMs.toFixed(0).padStart(10)}  ${figures.pagesMs.toFixed(0).padStart(13)}  ${figures.blockedMs
+          `${name.padEnd(7)}  ${String(round).padStart(5)}  ${String(figures.pages).padStart(5)}  ${figures.chapterMs.toFixed(0).padStart(10)}  ${figures.pagesMs.toFixed(0).padStart(13)}  ${figures.blockedMs
             .toFixed(0)
             .padStart(10)}  ${((figures.blockedMs / figures.chapterMs) * 100).toFixed(1).padStart(9)}  ${figures.worstMs
             .toFixed(0)
-            .padStart(13)}  ${String(figures.longTasks).padStart(10)}`,
+            .padStart(
+              13,
+            )}  ${figures.longTasks.map(([at, length]) => `${at.toFixed(0)}: ${length.toFixed(0)}`).join(', ') || '-'} (1st page at ${figures.firstPage.toFixed(0)})`,
         );
       }
     console.log('medians (goals: blocked under 5 % of the chapter time, no task over 50 ms)');
@@ -236,7 +253,7 @@ async function main(): Promise<void> {
       const share = median(list.map((f) => (f.blockedMs / f.chapterMs) * 100));
       const worst = median(list.map((f) => f.worstMs));
       console.log(
-        `${name.padEnd(6)}  chapter ${chapterMs.toFixed(0)} ms, blocked ${blockedMs.toFixed(0)} ms (${share.toFixed(1)} %${
+        `${name.padEnd(7)}  chapter ${chapterMs.toFixed(0)} ms, blocked ${blockedMs.toFixed(0)} ms (${share.toFixed(1)} %${
           share < 5 ? '' : ', over the goal'
         }), worst task ${worst.toFixed(0)} ms${worst <= LONG_TASK_MS ? '' : ' (over the goal)'}`,
       );
