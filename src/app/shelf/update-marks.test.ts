@@ -51,6 +51,27 @@ describe('update marks: a newest chapter seen in an answer', () => {
       marked: false,
     },
     {
+      what: 'the newest renamed marks nothing and is shown by its new name',
+      before: mark(ch(5), ch(5)),
+      seen: ch(5, '第5话 上'),
+      after: mark(ch(5, '第5话 上'), ch(5, '第5话 上')),
+      marked: false,
+    },
+    {
+      what: 'a marked newest renamed stays marked',
+      before: mark(ch(5), ch(6)),
+      seen: ch(6, '第6话 上'),
+      after: mark(ch(5), ch(6, '第6话 上')),
+      marked: true,
+    },
+    {
+      what: 'an answer without the id keeps it',
+      before: mark(ch(5), ch(5)),
+      seen: ch(0, '第5话'),
+      after: mark(ch(5), ch(5)),
+      marked: false,
+    },
+    {
       what: 'a notification already given is remembered',
       before: mark(ch(5), ch(6), ch(6)),
       seen: ch(7),

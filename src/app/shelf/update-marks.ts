@@ -45,13 +45,19 @@ export function isMarked(mark: UpdateMark | undefined): boolean {
 
 /**
  * A newest chapter seen in an answer. First sight marks nothing; a newer one
- * marks the comic; an older one (a chapter taken back) becomes the newest
+ * marks the comic; the same one renamed only takes its new name; an older one (a chapter taken back) becomes the newest
  * known, and the reader is not told of it again when it returns.
  */
 export function observeLatest(mark: UpdateMark | undefined, latest: LatestChapter): UpdateMark {
   if (!mark) return { seen: latest, latest };
   const order = compareChapters(latest, mark.latest);
-  if (order === 0) return mark;
+  if (order === 0) {
+    // The same chapter, perhaps renamed or now with its id: known by what the server calls it now.
+    // An answer without the id or the name keeps what is known of it.
+    const same = { id: latest.id || mark.latest.id, name: latest.name || mark.latest.name };
+    if (same.id === mark.latest.id && same.name === mark.latest.name) return mark;
+    return { ...mark, seen: isMarked(mark) ? mark.seen : same, latest: same };
+  }
   if (order > 0) return { ...mark, latest };
   const seen = compareChapters(latest, mark.seen) < 0 ? latest : mark.seen;
   return { ...mark, seen, latest };
