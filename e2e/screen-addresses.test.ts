@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cutOnce, expect, openApp, openMenu, partFiles, selectedTab, test } from './fixtures';
+import { cutOnce, expect, openApp, openMenu, ownFiles, partFiles, selectedTab, test } from './fixtures';
 
 // The top screen's title, wherever its feature draws it.
 const topTitle = (page: Page, text: string) => page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
@@ -125,6 +125,30 @@ test.describe('screen addresses', () => {
     await expect(page.locator('page-comic-view .band')).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/comic/1');
     await backToTheTabs(page);
+  });
+
+  test('of two addresses followed quickly, the first, whose code comes last, does not show over the second', async ({ page, request }) => {
+    const scripts = scriptsOnTheirWay(page);
+    await openApp(page);
+    await idleLoadsDone(page, scripts);
+    const readerFiles = await ownFiles(request, 'chapter');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      if (readerFiles.includes(new URL(route.request().url()).pathname.slice(1))) await held;
+      await route.fallback();
+    });
+    await page.evaluate(() => (location.hash = '#/chapter/120/4'));
+    await page.evaluate(() => (location.hash = '#/setting'));
+    await expect(topTitle(page, '设置')).toBeVisible();
+    const dropped = page.waitForEvent('console', (message) => message.text().includes('"chapter" arrived after'));
+    release();
+    await dropped;
+    await expect(page.locator('page-comic-chapter')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
   test('a double tap on a comic opens its screen once, and one back returns to the tab screen', async ({ page }) => {

@@ -13,12 +13,14 @@ function setup() {
   };
   const pops: (() => void)[] = [];
   let rereads = 0;
+  let abandons = 0;
   const nav = new NavHistory(
     history,
     () => new Promise<void>((resolve) => pops.push(resolve)),
     () => void rereads++,
+    () => void abandons++,
   );
-  return { nav, calls, pops, states, rereads: () => rereads };
+  return { nav, calls, pops, states, rereads: () => rereads, abandons: () => abandons };
 }
 
 describe('NavHistory', () => {
@@ -121,6 +123,23 @@ describe('NavHistory', () => {
     failed.nav.changed(0);
     failed.nav.started();
     expect(failed.calls).toEqual(['replace /?x=1']);
+  });
+
+  it('drops the screens still on their way at each step back, and only then', () => {
+    const { nav, states, abandons } = setup();
+    nav.changed(1, '#/comic/3');
+    nav.changed(2, '#/chapter/1');
+    // Stepping back onto the entry its own in-app pop rewound to is no step back of the reader's.
+    nav.changed(1, '#/comic/3');
+    nav.popped(states[1]);
+    expect(abandons()).toBe(0);
+    nav.popped(states[0]);
+    expect(abandons()).toBe(1);
+    // Off a followed address's entry whose screen has not come yet.
+    nav.changed(0);
+    nav.followed();
+    nav.popped(null);
+    expect(abandons()).toBe(2);
   });
 
   it('rewinds history on an in-app pop without popping again', () => {

@@ -27,11 +27,12 @@ export class NavHistory {
   // again: the plain address it takes once the stack first reports itself.
   private startAddress?: string;
 
-  /** `reread` has the stack report itself again (`changed`). */
+  /** `reread` has the stack report itself again (`changed`); `abandon` drops the screens still on their way. */
   constructor(
     private readonly history: Pick<History, 'pushState' | 'replaceState' | 'go'>,
     private readonly pop: () => Promise<unknown>,
     private readonly reread: () => void = () => undefined,
+    private readonly abandon: () => void = () => undefined,
   ) {}
 
   /**
@@ -84,6 +85,11 @@ export class NavHistory {
     this.address = address ?? '';
   }
 
+  /** How many screens above the bottom one the current entries count. */
+  get screens(): number {
+    return this.depth;
+  }
+
   /** The browser added an entry for an address followed while the client runs; its screen is about to be opened. */
   followed(): void {
     this.spare = true;
@@ -104,6 +110,8 @@ export class NavHistory {
   popped(state: unknown): void {
     const target = screenDepth(state);
     if (this.spare && target <= this.depth) this.withdrawn = true;
+    // A step back: a screen asked for before it, still on its way, would show over where the reader went.
+    if (this.withdrawn || target < this.depth) this.abandon();
     this.spare = false;
     if (this.replacing !== undefined && target === this.depth) {
       this.history.replaceState({ velto: target }, '', this.replacing);

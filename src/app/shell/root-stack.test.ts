@@ -91,14 +91,56 @@ describe('RootStack', () => {
     // Once that screen is on its way no more, the same link opens it again.
     await stack.open('comic', ['12']);
     expect(pushed).toHaveLength(2);
+    // The second is asked for while the first is still sliding in, before the stack has read either view.
     const views: { component: unknown; params: unknown }[] = [];
-    const nav = { push: async (component: unknown, params: unknown) => (views.push({ component, params }), true) };
+    const top = {};
+    const transitions: (() => void)[] = [];
+    const nav = {
+      getActive: async () => top,
+      push: (component: unknown, params: unknown) =>
+        new Promise<boolean>((resolve) => (views.push({ component, params }), transitions.push(() => resolve(true)))),
+    };
     stack.mount(nav as unknown as NavElement);
-    await Promise.all([stack.open('comic', ['1', 'a']), stack.open('comic', ['2', 'b'])]);
+    const one = stack.open('comic', ['1', 'a']);
+    await vi.waitFor(() => expect(views).toHaveLength(1));
+    const two = stack.open('comic', ['2', 'b']);
+    await vi.waitFor(() => expect(views).toHaveLength(2));
+    transitions.forEach((done) => done());
+    expect([await one, await two]).toEqual([true, true]);
     expect(views.reverse().map((view) => stack.pageOf(view)?.params)).toEqual([
       ['2', 'b'],
       ['1', 'a'],
     ]);
+  });
+
+  describe('shows no screen whose code arrives after the reader has moved on', () => {
+    const cases: [string, (stack: RootStack, leave: () => void) => unknown, boolean][] = [
+      ['another screen asked for meanwhile', (stack) => void stack.open('comic', ['13']), true],
+      ['the screen it was asked from popped', (stack) => void stack.pop(), false],
+      ['the screen it was asked from left by other means', (_stack, leave) => leave(), false],
+      ['history stepped back', (stack) => stack.abandonPending(), false],
+    ];
+    it.each(cases)('%s', async (_name, move, newerPushed) => {
+      let arrive = () => undefined as void;
+      const code = new Promise<void>((resolve) => (arrive = resolve));
+      const { stack } = setup(async () => (await code, ProbePage));
+      let top: object = {};
+      const pushed: unknown[] = [];
+      const nav = {
+        getActive: async () => top,
+        pop: async () => true,
+        push: async (_component: unknown, props: unknown) => (pushed.push(props), (top = {}), true),
+      };
+      stack.mount(nav as unknown as NavElement);
+      const late = stack.open('comic', ['12']);
+      await Promise.resolve();
+      move(stack, () => (top = {}));
+      arrive();
+      expect(await late).toBe(false);
+      await vi.waitFor(() => expect(pushed).toEqual(newerPushed ? [{ '0': '13' }] : []));
+      // A tap after the move opens its screen as usual.
+      expect(await stack.open('comic', ['12'])).toBe(true);
+    });
   });
 
   it('at start puts the root and the named page on the stack in one step', async () => {

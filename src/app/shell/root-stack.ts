@@ -47,7 +47,10 @@ export class RootStack implements ScreenStackHost {
   // `params`), until the view is first asked for: two screens of one page may be on their way at once.
   private readonly pending = new WeakMap<object, readonly string[]>();
   // The screen on its way for each page and set of parameters: a second tap on the same link opens nothing more.
-  private readonly opening = new Map<PageEntry, { readonly key: string; readonly done: Promise<boolean> }>();
+  private readonly opening = new Map<PageEntry, { readonly key: string; readonly move: number; readonly done: Promise<boolean> }>();
+  // Counts each screen asked for, each pop and each step back in history. A screen whose code arrives after a
+  // later move, or once the screen it was asked from is no longer on top, is late: it is not shown.
+  private moves = 0;
 
   /** Called once by the root component when its navigation element is drawn; `readdressed` hears of new addresses. */
   mount(nav: NavElement, readdressed: () => void = () => undefined): void {
@@ -66,27 +69,38 @@ export class RootStack implements ScreenStackHost {
     const params = navParams(param);
     const key = JSON.stringify(param);
     const current = this.opening.get(page);
-    if (current?.key === key) return current.done;
-    const done = this.pushNow(page, params).finally(() => {
+    if (current?.key === key && current.move === this.moves) return current.done;
+    const move = ++this.moves;
+    const done = this.pushNow(page, params, move).finally(() => {
       if (this.opening.get(page)?.done === done) this.opening.delete(page);
     });
-    this.opening.set(page, { key, done });
+    this.opening.set(page, { key, move, done });
     return done;
   }
 
-  private async pushNow(page: PageEntry, params: NavParams): Promise<boolean> {
+  private async pushNow(page: PageEntry, params: NavParams, move: number): Promise<boolean> {
     const nav = this.mounted();
-    const component = nav && (await this.resolve(page));
-    if (!nav || !component) return false;
+    if (!nav) return false;
+    const [from, component] = await Promise.all([nav.getActive(), this.resolve(page)]);
+    if (!component || !(await this.inTime(nav, move, from, page))) return false;
     return nav.push(component, this.propsFor(component, params));
   }
 
+  /** The screens on their way arrive too late: the reader has moved on (the browser stepped back, say). */
+  abandonPending(): void {
+    this.moves++;
+  }
+
   async pop(): Promise<void> {
-    await this.mounted()?.pop();
+    const nav = this.mounted();
+    this.moves++;
+    await nav?.pop();
   }
 
   async popToRoot(): Promise<void> {
-    await this.mounted()?.popToRoot();
+    const nav = this.mounted();
+    this.moves++;
+    await nav?.popToRoot();
   }
 
   /** The top screen is popped (with its transition), one below it removed in place. The root is never closed. */
@@ -97,8 +111,10 @@ export class RootStack implements ScreenStackHost {
     for (let index = length - 1; index >= 1; index--) {
       const view = await nav.getByIndex(index);
       if (view?.element !== element) continue;
-      if (index === length - 1) await nav.pop();
-      else await nav.removeIndex(index, 1, { animated: false });
+      if (index === length - 1) {
+        this.moves++;
+        await nav.pop();
+      } else await nav.removeIndex(index, 1, { animated: false });
       return true;
     }
     return false;
@@ -129,8 +145,10 @@ export class RootStack implements ScreenStackHost {
   async replace(name: string, params: readonly string[]): Promise<boolean> {
     const nav = this.mounted();
     const entry = nav && this.entry(name);
-    const component = entry && (await this.resolve(entry));
-    if (!nav || !component) return false;
+    if (!nav || !entry) return false;
+    const move = ++this.moves;
+    const [from, component] = await Promise.all([nav.getActive(), this.resolve(entry)]);
+    if (!component || !(await this.inTime(nav, move, from, entry))) return false;
     const below = (await nav.getLength()) - 1;
     const pushed = await nav.push(component, this.propsFor(component, navParams(params)));
     // The replaced screen goes once the new one is on top; the screens below it stay as they are.
@@ -158,6 +176,13 @@ export class RootStack implements ScreenStackHost {
       this.params.set(view, params);
     }
     return { name, params };
+  }
+
+  /** Whether a screen asked for at `move`, from the top screen `from`, is still wanted now that its code is in. */
+  private async inTime(nav: NavElement, move: number, from: unknown, page: PageEntry): Promise<boolean> {
+    const wanted = move === this.moves && (await nav.getActive()) === from;
+    if (!wanted) console.info(`"${page.name}" arrived after the reader moved on; not shown`);
+    return wanted;
   }
 
   /** The properties a screen's view is made with, remembered with all of its positional parameters. */

@@ -3,7 +3,7 @@ import { FirstScreen, PageEntry, TAB_ROOTS } from '../core';
 import { SideMenu } from '../ui';
 import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
-import { NavHistory, screenDepth } from './nav-history';
+import { NavHistory } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { RootStack } from './root-stack';
 import { ScreenDelegate } from './screen-delegate';
@@ -35,14 +35,17 @@ export class ShellNavigation {
   private nav?: HTMLIonNavElement;
   private readonly history = new NavHistory(
     window.history,
-    async () => this.nav?.pop(),
+    () => this.stack.pop(),
     () => void this.stackChanged(),
+    () => this.stack.abandonPending(),
   );
   private readonly menuHistory = new MenuHistory(window.history, () => this.menu.close());
   // Settles once the closed menu's history entry is gone; a screen opened from the menu waits for it.
   private menuLeft: Promise<void> = Promise.resolve();
   private rootShown = false;
   private opening?: Addressed;
+  // Counts the addresses followed: only the latest one's entry is given back when its screen does not come.
+  private follows = 0;
 
   /** Called once by the root component, before start-up: takes the start address and follows the browser's moves. */
   listen(): void {
@@ -60,12 +63,17 @@ export class ShellNavigation {
     });
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
-      if (!this.rootShown || screenDepth(window.history.state) !== 0) return;
+      // Only a new entry, the browser's own, has no state: moves onto entries of ours open nothing.
+      if (!this.rootShown || window.history.state !== null) return;
       // The entry keeps the address until its screen takes it over: a reload meanwhile opens that screen.
       const opening = this.addressed(location.hash);
       if (!opening) return showPlainAddress();
+      // Should its screen never come (a later address took its place), a step back onto it returns to the
+      // screen it was followed over, instead of following it again.
+      window.history.replaceState({ velto: this.history.screens }, '');
       this.history.followed();
-      void this.openAddress(opening).then((opened) => opened || this.history.unfollowed());
+      const follow = ++this.follows;
+      void this.openAddress(opening).then((opened) => opened || (follow === this.follows && this.history.unfollowed()));
     });
     // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
     // has had its code and data asked for already (prefetchStartAddress).
