@@ -260,6 +260,18 @@ test.describe('update reminders', () => {
       await setVisibility('visible');
       await page.waitForTimeout(300);
       await expect(page).not.toHaveURL(/#\/comic\//);
+      // Another window beside it got the focus the worker gave: this one, though visible, lets it pass too.
+      const setFocus = (focused: boolean) =>
+        page.evaluate((value) => {
+          document.hasFocus = () => value;
+          window.dispatchEvent(new Event(value ? 'focus' : 'blur'));
+        }, focused);
+      await setFocus(false);
+      await tapHeard();
+      await page.waitForTimeout(2000);
+      await setFocus(true);
+      await page.waitForTimeout(300);
+      await expect(page).not.toHaveURL(/#\/comic\//);
       // The window in front opens the comic.
       await tapHeard();
       await expect(page).toHaveURL(new RegExp(`#/comic/${comic.id}$`));

@@ -94,22 +94,25 @@ export class BrowserSystemNotices extends SystemNotices {
 }
 
 /**
- * The worker tells every window of a tap but brings only one to the front:
- * that one acts, windows left in the background let it pass.
+ * The worker tells every window of a tap but brings only one to the front, giving it the focus: that one
+ * acts; windows left in the background, or visible beside it without the focus, let it pass.
  */
 function whenInFront(act: () => void): void {
-  if (document.visibilityState === 'visible') return act();
+  const inFront = () => document.visibilityState === 'visible' && document.hasFocus();
+  if (inFront()) return act();
   const onChange = () => {
-    if (document.visibilityState !== 'visible') return;
+    if (!inFront()) return;
     stop();
     act();
   };
   const stop = () => {
     clearTimeout(timer);
     document.removeEventListener('visibilitychange', onChange);
+    window.removeEventListener('focus', onChange);
   };
   const timer = setTimeout(stop, FRONT_WAIT_MS);
   document.addEventListener('visibilitychange', onChange);
+  window.addEventListener('focus', onChange);
 }
 
 function fromBrowser(permission: NotificationPermission): NoticePermission {
