@@ -167,6 +167,37 @@ test.describe('shelf tab', () => {
     }
   });
 
+  test('a long history draws only the rows near the screen, and the rest as it scrolls', async ({ page, request }) => {
+    const account = await registerAccount(request);
+    const now = Math.floor(Date.now() / 1000);
+    // One reading of each of the 64 seeded comics at its first chapter, the first comic read last.
+    const firsts = await Promise.all(Array.from({ length: 64 }, async (_, i) => (await chapterIds(request, i + 1))[0]!));
+    const create = firsts.map((chapter, i) => ({
+      comic_id: i + 1,
+      type: 1,
+      read_chapter_id: chapter,
+      read_page: 1,
+      read_at: now - i * 60,
+    }));
+    await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create } });
+    await seedSignedIn(page, account);
+    await openShelf(page);
+    await historyTab(page).click();
+    const rows = historyPanel(page).locator('ion-item-sliding');
+    await expect(rows.first()).toBeVisible();
+    const titles = () => historyPanel(page).locator('.history-text h2').allTextContents();
+    const top = await titles();
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.length).toBeLessThan(40);
+    await expect(historyPanel(page).getByRole('link', { name: new RegExp(top[0]!) })).toBeVisible();
+    await historyPanel(page).evaluate((element) =>
+      (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+    await expect.poll(async () => (await titles()).includes(top[0]!)).toBe(false);
+    expect(await rows.count()).toBeLessThan(40);
+    await expect(rows.last()).toBeInViewport();
+  });
+
   test('removing a history entry by sliding deletes it here and on the server', async ({ page, request }) => {
     const account = await registerAccount(request);
     const [first] = await chapterIds(request, 6);

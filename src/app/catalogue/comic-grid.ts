@@ -8,12 +8,11 @@ import {
   inject,
   input,
   output,
-  signal,
 } from '@angular/core';
 import { Comic } from '../core';
+import { GridWindow, ScrollWindow } from '../ui';
 import { ComicLayout } from './block-layouts';
 import { ComicCell } from './comic-cell';
-import { GridWindow, gridWindow } from './grid-window';
 
 const COLUMNS: Record<ComicLayout, number> = { 'block-col-1': 1, 'block-col-2': 2, 'block-col-3': 3 };
 // Rows drawn above and below the visible ones, and rows drawn before the first measurement (a phone's screen and more).
@@ -89,24 +88,17 @@ export class ComicGrid {
   readonly opened = output<Comic>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  /**
-   * Where the scroller stands: unmeasured until a windowed grid has found its
-   * scroller (it draws its first rows meanwhile), 'all' for a grid that draws
-   * every item (not windowed, or outside a scrolling content).
-   */
-  private readonly view = signal<ScrollerView | 'all' | undefined>(undefined);
-  protected readonly window = computed<GridWindow>(() => {
-    const count = this.items().length;
-    const view = this.view();
-    if (view === 'all' || !this.windowed()) return { start: 0, end: count, before: 0, after: 0 };
-    return gridWindow({
-      count,
-      columns: COLUMNS[this.layout()],
-      overscanRows: OVERSCAN_ROWS,
-      firstRows: FIRST_ROWS,
-      ...(view ?? { rowPitch: 0, gridTop: 0, scrollTop: 0, viewHeight: 0 }),
-    });
+  private readonly scroll = new ScrollWindow({
+    rows: () => this.host.nativeElement.firstElementChild as HTMLElement | null,
+    count: () => this.items().length,
+    columns: () => COLUMNS[this.layout()],
+    overscanRows: OVERSCAN_ROWS,
+    firstRows: FIRST_ROWS,
+    paddingTop: PADDING_TOP,
   });
+  protected readonly window = computed<GridWindow>(() =>
+    this.windowed() ? this.scroll.window() : { start: 0, end: this.items().length, before: 0, after: 0 },
+  );
   protected readonly shown = computed(() => {
     const { start, end } = this.window();
     return this.items().slice(start, end);
@@ -119,64 +111,8 @@ export class ComicGrid {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      if (this.windowed()) void this.followScroller(destroyRef);
+      // Ionic's content scrolls in an element of its own; the grid follows it and measures its rows.
+      if (this.windowed()) void this.scroll.follow(this.host.nativeElement, destroyRef);
     });
   }
-
-  // Ionic's content scrolls in an element of its own; the grid follows it and measures its rows.
-  private async followScroller(destroyRef: DestroyRef): Promise<void> {
-    const content = this.host.nativeElement.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
-    if (typeof content?.getScrollElement !== 'function') return this.view.set('all');
-    const scroller = await content.getScrollElement();
-    if (destroyRef.destroyed) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const next = this.measure(scroller);
-      // A hidden screen (a page above it) measures nothing: it keeps what it drew, and its place.
-      if (next) this.view.set(next);
-    };
-    const schedule = () => (frame ||= requestAnimationFrame(measure));
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    const resized = new ResizeObserver(schedule);
-    resized.observe(scroller);
-    resized.observe(this.host.nativeElement);
-    destroyRef.onDestroy(() => {
-      scroller.removeEventListener('scroll', schedule);
-      resized.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    });
-    measure();
-  }
-
-  private measure(scroller: HTMLElement): ScrollerView | undefined {
-    const grid = this.host.nativeElement.firstElementChild as HTMLElement | null;
-    const viewHeight = scroller.clientHeight;
-    if (!grid || viewHeight === 0) return undefined;
-    const previous = this.view();
-    const rowPitch = rowPitchOf(grid, COLUMNS[this.layout()]) ?? (typeof previous === 'object' ? previous.rowPitch : 0);
-    const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + PADDING_TOP;
-    return { rowPitch, gridTop, scrollTop: scroller.scrollTop, viewHeight };
-  }
-}
-
-interface ScrollerView {
-  readonly rowPitch: number;
-  readonly gridTop: number;
-  readonly scrollTop: number;
-  readonly viewHeight: number;
-}
-
-/**
- * Every row is as tall as its cells' fixed boxes. Two drawn rows tell the pitch
- * to the fraction of a pixel (over thousands of rows a rounded one drifts by
- * screens); a single row tells its height and the gap.
- */
-function rowPitchOf(grid: HTMLElement, columns: number): number | undefined {
-  const cells = grid.children;
-  const first = cells[0]?.getBoundingClientRect();
-  if (!first || first.height === 0) return undefined;
-  const second = cells[columns]?.getBoundingClientRect();
-  if (second) return second.top - first.top;
-  return first.height + (parseFloat(getComputedStyle(grid).rowGap) || 0);
 }

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +62,7 @@ import {
   LinkDirective,
   LoadFailureCard,
   PagedList,
+  ScrollWindow,
   StorageUnavailableCard,
   trackTabRootActivity,
   addSvgIcons,
@@ -62,6 +76,11 @@ const PAGE_NAME = '我的书架';
 export const SUBSCRIBE_PICTURE = 'assets/images/subscribe.png';
 
 type ShelfTab = 'subscribe' | 'history';
+
+// The lists' own padding above and below their rows; the rows left out add their height to it.
+const LIST_PADDING = 8;
+// One row a line; a screen's rows and as many again before the first measurement.
+const SHELF_ROWS = { columns: () => 1, overscanRows: 6, firstRows: 20, paddingTop: LIST_PADDING };
 
 /** The shelf tab: the reader's subscriptions (server) and reading history (local table). */
 @Component({
@@ -119,6 +138,10 @@ export class ShelfPage implements OnDestroy {
   private readonly historyContent = viewChild<IonContent>('historyContent');
   private readonly subscribeList = viewChild<IonList>('subscribeList');
   private readonly historyList = viewChild<IonList>('historyList');
+  private readonly subscribeRows = viewChild<string, ElementRef<HTMLElement>>('subscribeList', { read: ElementRef });
+  private readonly historyRows = viewChild<string, ElementRef<HTMLElement>>('historyList', { read: ElementRef });
+  private readonly subscribeScroller = viewChild.required<string, ElementRef<HTMLElement>>('subscribeContent', { read: ElementRef });
+  private readonly historyScroller = viewChild.required<string, ElementRef<HTMLElement>>('historyContent', { read: ElementRef });
   private readonly listeners: Unsubscribe[];
 
   protected readonly activeTab = signal<ShelfTab>('subscribe');
@@ -132,6 +155,26 @@ export class ShelfPage implements OnDestroy {
     async (page) => ({ status: 0, items: await this.subscribeModel.items(RowType.History, page) }),
     { clearOnReset: false, what: 'the history' },
   );
+  // Only the rows near what each panel shows are drawn: a long shelf costs what one screen does.
+  protected readonly subscribeWindow = new ScrollWindow({
+    rows: () => this.subscribeRows()?.nativeElement,
+    count: () => this.subscription.items().length,
+    ...SHELF_ROWS,
+  });
+  protected readonly historyWindow = new ScrollWindow({
+    rows: () => this.historyRows()?.nativeElement,
+    count: () => this.history.items().length,
+    ...SHELF_ROWS,
+  });
+  protected readonly shownSubscriptions = computed(() => {
+    const { start, end } = this.subscribeWindow.window();
+    return this.subscription.items().slice(start, end);
+  });
+  protected readonly shownHistory = computed(() => {
+    const { start, end } = this.historyWindow.window();
+    return this.history.items().slice(start, end);
+  });
+  protected readonly listPadding = LIST_PADDING;
   protected readonly profile = this.user.profile;
   // Changes with each sign-in, not with each refresh of the same user's record.
   private readonly signedInToken = computed(() => this.profile()?.auth_key);
@@ -142,6 +185,11 @@ export class ShelfPage implements OnDestroy {
 
   constructor() {
     addSvgIcons({ star, time, search, trash, notifications });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      void this.subscribeWindow.follow(this.subscribeScroller().nativeElement, destroyRef);
+      void this.historyWindow.follow(this.historyScroller().nativeElement, destroyRef);
+    });
     // Loaded afresh each time the tab comes to the front signed in, and at each sign-in while it is there.
     const shown = inject(TabActivity).isActive('shelf');
     let account = this.signedInToken();

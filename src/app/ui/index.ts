@@ -17,3 +17,5 @@ export * from './side-menu';
 export * from './svg-icons';
 export * from './paged-list';
 export * from './storage-unavailable-card';
+export * from './grid-window';
+export * from './scroll-window';
