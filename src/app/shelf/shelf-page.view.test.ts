@@ -15,6 +15,12 @@ import { ComicUpdates } from './comic-updates';
 import { ShelfPage } from './shelf-page';
 import { SubscribeModel } from './subscribe-model';
 
+// jsdom has no ResizeObserver; the list window follows sizes that never change here.
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
+  observe(): void {}
+  disconnect(): void {}
+};
+
 const subscription = (comicId: number) => ({ comic_id: comicId, comic: { id: comicId, title: `漫画${comicId}`, cover: '' } });
 
 async function render(answer: () => unknown) {
