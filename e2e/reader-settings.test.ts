@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
 import { drag, swipeAcross } from './reader-touch';
+import { openComic } from './shelf-accounts';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
 const counter = (page: Page) => reader(page).locator('.reader-status-chapter');
@@ -157,15 +158,20 @@ test.describe('one page at a time', () => {
   });
 });
 
-test.describe("the reader's menu", () => {
-  const footer = (page: Page) => reader(page).locator('.reader-footer');
-  /** A tap in the middle of the pages until both bars show (the top bar shows by itself at an opening). */
-  async function showBars(page: Page): Promise<void> {
-    for (let k = 0; k < 2 && !(await footer(page).isVisible()); k++) await page.touchscreen.tap(195, 420);
-    await expect(footer(page)).toBeVisible();
-    await expect(reader(page).locator('.reader-header')).toBeVisible();
-  }
+const footer = (page: Page) => reader(page).locator('.reader-footer');
 
+/** Taps the middle of the pages until both bars show (the top bar shows by itself at an opening). */
+async function showBars(page: Page): Promise<void> {
+  await expect(counter(page)).not.toHaveText('');
+  for (let k = 0; k < 4 && !(await footer(page).isVisible()); k++) {
+    await page.touchscreen.tap(195, 420);
+    await page.waitForTimeout(150);
+  }
+  await expect(footer(page)).toBeVisible();
+  await expect(reader(page).locator('.reader-header')).toBeVisible();
+}
+
+test.describe("the reader's menu", () => {
   test('"下一话", the page slider and "目录" open chapters and pages; a middle tap hides both bars', async ({ page }) => {
     await page.goto('/#/chapter/1');
     await expect(counter(page)).toHaveText('第1话(1/18)');
@@ -207,5 +213,31 @@ test.describe("the reader's menu", () => {
     await page.touchscreen.tap(195, 420);
     await expect(footer(page)).toHaveCount(0);
     await expect(reader(page).locator('.reader-header')).toBeHidden();
+  });
+});
+
+test.describe('chapters read', () => {
+  test('are dimmed in "目录" and, after a reload, in the detail grid', async ({ page }) => {
+    await openComic(page, 1);
+    await page.locator('page-comic-view button.chapter').getByText('第1话', { exact: true }).click();
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await showBars(page);
+    await footer(page).getByRole('button', { name: '下一话' }).tap();
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+
+    await showBars(page);
+    await footer(page).getByRole('button', { name: '目录' }).tap();
+    const toc = footer(page).getByRole('list', { name: '目录' });
+    await expect(toc.getByRole('listitem').nth(0)).toHaveClass(/reader-toc-read/);
+    await expect(toc.getByRole('listitem').nth(1)).not.toHaveClass(/reader-toc-read/);
+    await expect(toc.getByRole('listitem').nth(2)).not.toHaveClass(/reader-toc-read/);
+
+    await reader(page).locator('.reader-header ion-back-button').click();
+    await expect(reader(page)).toHaveCount(0);
+    await page.reload();
+    const grid = page.locator('page-comic-view button.chapter');
+    await expect(grid.getByText('第1话', { exact: true })).toHaveClass(/\bread\b/);
+    await expect(grid.getByText('第1话', { exact: true })).toHaveCSS('opacity', '0.55');
+    await expect(grid.nth(2)).not.toHaveClass(/\bread\b/);
   });
 });

@@ -46,19 +46,22 @@ function installAt(version: string | null) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AppDatabase bootstrap', () => {
-  it('installs four tables and ends at version 3 on first start', async () => {
+  it('installs five tables and ends at version 4 on first start', async () => {
     const { database, sqlite, reopen } = setup();
     database.initDatabase();
     expect(await database.ready()).toBe(true);
     sqlite.closeAll();
     const db = reopen();
-    expect(tables(db)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
-    expect(db.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '3' }]);
+    expect(tables(db)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(db.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '4' }]);
     db.close();
   });
 
-  it.each(['1', '2'])('upgrades a database at version %s to 3 in one batch', async (from) => {
-    const { database, sqlite, reopen } = setup(installAt(from));
+  it.each(['1', '2', '3'])('upgrades a database at version %s to 4 in one batch, keeping its rows', async (from) => {
+    const { database, sqlite, reopen } = setup((db) => {
+      installAt(from)(db);
+      db.prepare("INSERT INTO subscribe (comic_id, read_chapter) VALUES (7, '第1话')").run();
+    });
     const handleBatch = vi.fn();
     const open = sqlite.open.bind(sqlite);
     vi.spyOn(sqlite, 'open').mockImplementation(async (name) => {
@@ -68,16 +71,18 @@ describe('AppDatabase bootstrap', () => {
     database.initDatabase();
     expect(await database.ready()).toBe(true);
     expect(handleBatch).toHaveBeenCalledTimes(1);
-    expect(handleBatch.mock.calls[0]?.[0]).toHaveLength(from === '1' ? 2 : 1);
+    expect(handleBatch.mock.calls[0]?.[0]).toHaveLength(4 - Number(from) + 1);
     sqlite.closeAll();
     const db = reopen();
-    expect(db.prepare("SELECT content FROM app_info WHERE name = 'version'").get()).toEqual({ content: '3' });
+    expect(db.prepare("SELECT content FROM app_info WHERE name = 'version'").get()).toEqual({ content: '4' });
+    expect(tables(db)).toContain('chapter_read');
+    expect(db.prepare('SELECT comic_id, read_chapter FROM subscribe').all()).toEqual([{ comic_id: 7, read_chapter: '第1话' }]);
     db.close();
   });
 
-  it('leaves a database at version 3 untouched', async () => {
+  it('leaves a database at version 4 untouched', async () => {
     const { database, sqlite, reopen } = setup((db) => {
-      installAt('3')(db);
+      installAt('4')(db);
       db.prepare("INSERT INTO subscribe (comic_id, read_chapter) VALUES (7, '第1话')").run();
     });
     const writes = vi.fn();
@@ -136,8 +141,8 @@ describe('AppDatabase bootstrap', () => {
     expect(await again.ready()).toBe(true);
     sqlite.closeAll();
     const reopened = first.reopen();
-    expect(tables(reopened)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
-    expect(reopened.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '3' }]);
+    expect(tables(reopened)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(reopened.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '4' }]);
     reopened.close();
   });
 
@@ -153,10 +158,10 @@ describe('AppDatabase bootstrap', () => {
     expect(await database.ready()).toBe(true);
     sqlite.closeAll();
     const db = reopen();
-    expect(tables(db)).toEqual(['app_info', 'download_chapter', 'download_comic', 'subscribe']);
+    expect(tables(db)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
     expect(db.prepare('SELECT name, content FROM app_info ORDER BY name').all()).toEqual([
       { name: 'note', content: 'kept' },
-      { name: 'version', content: '3' },
+      { name: 'version', content: '4' },
     ]);
     db.close();
   });

@@ -1,5 +1,5 @@
 /** Schema version this client expects. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const DATABASE_NAME = 'velto.db';
 
@@ -66,6 +66,16 @@ export const COUNT_APP_INFO = "SELECT COUNT(*) AS `count` FROM `sqlite_master` W
 export const UPGRADE_BATCHES: Readonly<Record<string, readonly string[]>> = {
   version_2: ["UPDATE `app_info` SET `content` = '2' WHERE `name` = 'version'"],
   version_3: ["UPDATE `app_info` SET `content` = '3' WHERE `name` = 'version'"],
+  // The chapters opened, by comic: what the chapter lists dim. Chapter ids are kept as text, compared by value.
+  version_4: [
+    'CREATE TABLE IF NOT EXISTS `chapter_read` (' +
+      '`comic_id` varchar(255) NOT NULL, ' +
+      '`chapter_id` varchar(255) NOT NULL, ' +
+      "`page` int(11) NOT NULL DEFAULT '0', " +
+      "`read_at` bigint(20) NOT NULL DEFAULT '0', " +
+      'PRIMARY KEY (`comic_id`, `chapter_id`))',
+    "UPDATE `app_info` SET `content` = '4' WHERE `name` = 'version'",
+  ],
 };
 
 /** Statements that take a database stored at `from` up to `to`, in ascending version order. */

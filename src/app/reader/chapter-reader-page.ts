@@ -44,6 +44,7 @@ import { ReaderStatusBar } from './reader-status-bar';
 import { ReadingJournal } from './reading-journal';
 import { JournalEntry } from './reading-journal-entry';
 import { readingMode } from './reading-mode';
+import { ReadChapters } from './read-chapters';
 import { readingOrder } from './reading-order';
 import { ScrollRest } from './scroll-rest';
 
@@ -78,6 +79,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly journal = inject(ReadingJournal);
   private readonly settings = inject(SettingsStore);
+  private readonly readChapters = inject(ReadChapters);
+  /** Ids of the comic's chapters read, as text, for "目录"; read from the table once, then kept up here. */
+  private readonly read = signal<ReadonlySet<string>>(new Set());
+  private readFor?: string;
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   /** What this reader last kept in the journal. */
@@ -141,7 +146,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly toc = computed(() => {
     const { comic, chapter } = this.state();
     const open = chapter ? chapterKey(chapter.id) : undefined;
-    return readingOrder(comic, chapter?.id).map((c) => ({ id: c.id, name: c.name, open: chapterKey(c.id) === open }));
+    const read = this.read();
+    return readingOrder(comic, chapter?.id).map((c) => ({
+      id: c.id,
+      name: c.name,
+      open: chapterKey(c.id) === open,
+      read: read.has(chapterKey(c.id)),
+    }));
   });
   private readonly ltr = computed(() => this.settings.get('veltoReadLTR') === true);
   /** The pictures held one page at a time, the current one shown; kept by entry as the pages turn. */
@@ -312,6 +323,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected toggleToc(): void {
     this.tocOpen.update((open) => !open);
+    const comic = this.state().comic;
+    if (!this.tocOpen() || !comic || this.readFor === chapterKey(comic.id)) return;
+    const key = (this.readFor = chapterKey(comic.id));
+    void this.readChapters.of(comic.id).then((ids) => {
+      // What this reader recorded meanwhile is kept.
+      if (this.readFor === key) this.read.update((known) => new Set([...ids, ...known]));
+    });
   }
 
   /** In the column the page opened goes to the top of the screen, as at any opening further in. */
@@ -369,6 +387,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private record(chapter: Chapter, page: number): void {
     this.journaled = this.journal.record(chapter, page) ?? this.journaled;
     this.subscribe.addHistory(chapter, page);
+    const comicId = chapter.comic_id ?? chapter.comic?.id;
+    if (comicId === undefined) return;
+    void this.readChapters.record(comicId, chapter.id, page);
+    const key = chapterKey(chapter.id);
+    if (!this.read().has(key)) this.read.update((known) => new Set(known).add(key));
   }
 
   private pageTop(chapterId: number | string, index: number): number | undefined {

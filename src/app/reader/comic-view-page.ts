@@ -43,6 +43,7 @@ import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
 import { readingStart } from './reading-start';
 import { ComicPrefetch } from './comic-prefetch';
+import { ReadChapters } from './read-chapters';
 
 const PAGE_NAME = '漫画详情';
 export const SUBSCRIBED_TEXT = '订阅成功';
@@ -112,6 +113,9 @@ export class ComicViewPage implements OnInit, OnDestroy {
   protected readonly lastRead = signal<HistoryRow | undefined>(undefined);
   /** The chapters with a complete offline copy: marked, and the reader opens them from it. */
   protected readonly downloaded = signal<ReadonlySet<number>>(new Set());
+  /** Ids, as text, of the chapters opened on this phone: dimmed. */
+  protected readonly chaptersRead = signal<ReadonlySet<string>>(new Set());
+  private readonly readChapters = inject(ReadChapters);
   /** Whether the history has been read once. */
   private historyRead = false;
   private readonly firstScreen = inject(FirstScreen);
@@ -151,10 +155,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
     this.loadComic();
     void this.readHistory();
     void this.readDownloaded();
+    void this.readChaptersRead();
     // Read while another window owns the database, the history gives nothing: read it again once this one does.
     if (this.database.status() !== 'ready')
       void this.database.ready().then(async (ready) => {
-        if (ready) await Promise.all([this.readHistory(), this.readDownloaded()]);
+        if (ready) await Promise.all([this.readHistory(), this.readDownloaded(), this.readChaptersRead()]);
       });
     void this.firstScreen.drawn().then(() => this.feedShown.set(true));
   }
@@ -171,6 +176,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
     void this.readHistory();
     // Back from the download screens: chapters may have been stored or removed.
     void this.readDownloaded();
+    // Back from the reader: chapters have been read.
+    void this.readChaptersRead();
   }
 
   ionViewWillLeave(): void {
@@ -354,6 +361,11 @@ export class ComicViewPage implements OnInit, OnDestroy {
     const read = ++this.downloadReads;
     const ids = await this.downloadModel.completeIds(this.comicId());
     if (read === this.downloadReads) this.downloaded.set(ids);
+  }
+
+  private async readChaptersRead(): Promise<void> {
+    await this.firstScreen.drawn();
+    this.chaptersRead.set(await this.readChapters.of(this.comicId()));
   }
 
   private async loadHistory(): Promise<void> {
