@@ -212,6 +212,18 @@ test.describe('screen addresses', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
   });
 
+  test("the toast's code, cut as the client fetched it while idle, is fetched again for the next toast", async ({ page, request }) => {
+    const scripts = scriptsOnTheirWay(page);
+    const toastCut = await cutOnce(page, await ownFiles(request, 'toast'));
+    await openApp(page);
+    await idleLoadsDone(page, scripts);
+    expect(toastCut.size).toBeGreaterThan(0);
+    await cutOnce(page, (await partFiles(request))['setting'] ?? []);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('设置', { exact: true }).click();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  });
+
   test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {
     const scripts = scriptsOnTheirWay(page);
     await openApp(page);

@@ -22,7 +22,8 @@ export * from './tab-activity';
 export * from './tab-dots';
 export * from './serial-queue';
 export * from './first-screen';
-export * from './part-code';
+// Parts load through the platform's loader; features and the shell find it here, beside the rest of core.
+export { PartCode, loadPart, preloadScreenChunks, type ChunkDocument } from '../platform';
 export * from './lazy-service';
 export * from './yield-to-browser';
 export * from './preload-picture';

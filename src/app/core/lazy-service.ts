@@ -1,6 +1,5 @@
 import { Injector, Type, inject } from '@angular/core';
-import { loadOnce } from '../platform';
-import { PartCode } from './part-code';
+import { PartCode, loadOnce } from '../platform';
 import { Startable, VersionCheck } from './start-up-hooks';
 
 /** A root service's code as a part of its own: written as this literal, the build lists its files under `name`. */

@@ -13,6 +13,7 @@ export * from './load-once';
 export * from './loading-indicator';
 export * from './network-info';
 export * from './page-stats';
+export * from './part-code';
 export * from './platform-ready';
 export * from './splash-screen';
 export * from './sqlite';

@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DirectoryItem, DirectoryUrl, FileEntry, FileSystem } from '../file-system';
 import { loadOnce } from '../load-once';
+import { PartCode } from '../part-code';
 import { OpfsAddresses } from './opfs-addresses';
+
+/** The file system's code, a part of its own that the build lists. */
+const FILES_PART = { name: 'fileSystem', load: () => import('./opfs-file-system').then((m) => m.OpfsFileSystem) };
 
 /**
  * The origin-private file system, its code loaded at the first file
@@ -11,7 +15,10 @@ import { OpfsAddresses } from './opfs-addresses';
 @Injectable()
 export class DeferredFileSystem extends OpfsAddresses {
   // A failed load (no network for the chunk) is tried again at the next operation.
-  private readonly load = loadOnce<FileSystem>(() => import('./opfs-file-system').then(({ OpfsFileSystem }) => new OpfsFileSystem()));
+  private readonly code = inject(PartCode);
+  private readonly load = loadOnce<FileSystem>(() =>
+    this.code.load(FILES_PART.name, FILES_PART.load).then((OpfsFileSystem) => new OpfsFileSystem()),
+  );
 
   override async checkDir(base: DirectoryUrl, path: string): Promise<void> {
     return (await this.load()).checkDir(base, path);

@@ -1,6 +1,10 @@
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef } from '../in-app-browser';
 import { loadOnce } from '../load-once';
+import { PartCode } from '../part-code';
+
+/** The overlay browser's code, a part of its own that the build lists. */
+const BROWSER_PART = { name: 'inAppBrowser', load: () => import('./overlay-in-app-browser').then((m) => m.OverlayInAppBrowser) };
 
 /**
  * A window handed out at once, standing for the one that opens when the
@@ -31,10 +35,11 @@ export class DeferredWindow extends BrowserWindowEvents {
 export class DeferredInAppBrowser extends InAppBrowser {
   private readonly injector = inject(Injector);
   // A failed load (no network for the chunk) is tried again at the next link.
+  private readonly code = inject(PartCode);
   private readonly load = loadOnce<InAppBrowser>(() =>
-    import('./overlay-in-app-browser').then(({ OverlayInAppBrowser }) =>
-      runInInjectionContext(this.injector, () => new OverlayInAppBrowser()),
-    ),
+    this.code
+      .load(BROWSER_PART.name, BROWSER_PART.load)
+      .then((OverlayInAppBrowser) => runInInjectionContext(this.injector, () => new OverlayInAppBrowser())),
   );
 
   // The window waiting for the code, with what it opens: a second tap on the same link before then gets it too.

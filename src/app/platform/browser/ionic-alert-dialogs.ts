@@ -1,10 +1,16 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertButton as IonicAlertButton, alertController } from '@ionic/core/components';
 import { AlertButton, AlertDialogs, AlertHandle, AlertOptions, AlertResult } from '../alert-dialogs';
+import { PartCode } from '../part-code';
+
+/** The alert element's code, a part of its own that the build lists: one that did not arrive is fetched again. */
+const ALERT_PART = { name: 'alert', load: () => import('@ionic/core/components/ion-alert.js') };
 
 /** Ionic alerts; the alert element's code loads with the first alert, not with the app. */
 @Injectable()
 export class IonicAlertDialogs extends AlertDialogs {
+  private readonly code = inject(PartCode);
+
   override async show(options: AlertOptions): Promise<AlertResult> {
     return (await this.open(options)).closed;
   }
@@ -25,7 +31,7 @@ export class IonicAlertDialogs extends AlertDialogs {
               },
             },
       );
-    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    (await this.code.load(ALERT_PART.name, ALERT_PART.load)).defineCustomElement();
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subTitle,

@@ -1,16 +1,21 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { toastController } from '@ionic/core/components';
 import { loadOnce } from '../load-once';
+import { PartCode } from '../part-code';
 import { TOAST_ABOVE_ATTRIBUTE, ToastOptions, Toaster } from '../toaster';
 
 type ToastElement = typeof import('@ionic/core/components/ion-toast.js');
+
+/** The toast element's code, a part of its own that the build lists. */
+const TOAST_PART = { name: 'toast', load: (): Promise<ToastElement> => import('@ionic/core/components/ion-toast.js') };
 
 /** Ionic toasts. The element's code loads after the first screen (`prepare`), or at the first toast. */
 @Injectable()
 export class IonicToaster extends Toaster {
   private readonly document = inject(DOCUMENT);
+  private readonly code = inject(PartCode);
   // A failed load is tried again at the next toast.
-  private readonly load = loadOnce<ToastElement>(() => import('@ionic/core/components/ion-toast.js'));
+  private readonly load = loadOnce(() => this.code.load(TOAST_PART.name, TOAST_PART.load));
 
   override prepare(): void {
     this.load().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { HttpTransport } from '../platform';
+import { HttpTransport } from './http-transport';
 
 const CHUNK_FILE = /^[\w.-]+\.js$/;
 
