@@ -1,7 +1,18 @@
 import { AsyncPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,7 +29,7 @@ import trash from 'ionicon-svg/trash.svg';
 import { EventBus, ScreenStack } from '../core';
 import { AlertDialogs, LoadingIndicator, StorageQuota, StorageUse } from '../platform';
 import { AppDatabase } from '../database';
-import { FileImagePipe, ImageUrlPipe, ScreenHeader, StorageUnavailableCard, addSvgIcons } from '../ui';
+import { FileImagePipe, ImageUrlPipe, ScreenHeader, ScrollWindow, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
@@ -66,43 +77,45 @@ import { OfflineSizes } from './offline-sizes';
         <p class="storage-use ion-padding-horizontal">已用 {{ byteText(use.usage) }}，浏览器允许 {{ byteText(use.quota) }}</p>
       }
       <ion-list>
-        @for (item of items(); track item.id) {
-          <ion-item-sliding>
-            <ion-item [button]="!managing()" detail="false" (click)="open(item.id)">
-              <ion-thumbnail slot="start">
-                <img [src]="item.cover | imageUrl | fileImage | async" alt="" loading="lazy" decoding="async" />
-              </ion-thumbnail>
-              <ion-label>
-                <h2>{{ item.content?.title }}</h2>
-                <p>作者：{{ item.content?.author }}</p>
-              </ion-label>
-              <ion-note slot="end" class="progress">
-                <div>完成：{{ item.resolved }}</div>
-                <div>离线：{{ item.count }}</div>
-                @if (sizes().get(item.id); as bytes) {
-                  <div class="size">占用：{{ byteText(bytes) }}</div>
+        <div #rows [style.padding-top.px]="rowWindow.window().before" [style.padding-bottom.px]="rowWindow.window().after">
+          @for (item of shown(); track item.id) {
+            <ion-item-sliding>
+              <ion-item [button]="!managing()" detail="false" (click)="open(item.id)">
+                <ion-thumbnail slot="start">
+                  <img [src]="item.cover | imageUrl | fileImage | async" alt="" loading="lazy" decoding="async" />
+                </ion-thumbnail>
+                <ion-label>
+                  <h2>{{ item.content?.title }}</h2>
+                  <p>作者：{{ item.content?.author }}</p>
+                </ion-label>
+                <ion-note slot="end" class="progress">
+                  <div>完成：{{ item.resolved }}</div>
+                  <div>离线：{{ item.count }}</div>
+                  @if (sizes().get(item.id); as bytes) {
+                    <div class="size">占用：{{ byteText(bytes) }}</div>
+                  }
+                  @if (writing(item.id); as progress) {
+                    <div class="writing">下载中 {{ progress.written }}/{{ progress.pages }}</div>
+                  }
+                </ion-note>
+                @if (managing()) {
+                  <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(item)">删除</ion-button>
                 }
-                @if (writing(item.id); as progress) {
-                  <div class="writing">下载中 {{ progress.written }}/{{ progress.pages }}</div>
-                }
-              </ion-note>
-              @if (managing()) {
-                <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(item)">删除</ion-button>
-              }
-            </ion-item>
-            <ion-item-options side="end">
-              <ion-item-option (click)="read(item.id)"
-                ><ion-icon aria-hidden="true" slot="start" name="book"></ion-icon>在线阅读</ion-item-option
-              >
-              <ion-item-option color="secondary" (click)="edit(item.id)"
-                ><ion-icon aria-hidden="true" slot="start" name="add"></ion-icon>添加章节</ion-item-option
-              >
-              <ion-item-option color="danger" (click)="remove(item.id)"
-                ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除漫画</ion-item-option
-              >
-            </ion-item-options>
-          </ion-item-sliding>
-        }
+              </ion-item>
+              <ion-item-options side="end">
+                <ion-item-option (click)="read(item.id)"
+                  ><ion-icon aria-hidden="true" slot="start" name="book"></ion-icon>在线阅读</ion-item-option
+                >
+                <ion-item-option color="secondary" (click)="edit(item.id)"
+                  ><ion-icon aria-hidden="true" slot="start" name="add"></ion-icon>添加章节</ion-item-option
+                >
+                <ion-item-option color="danger" (click)="remove(item.id)"
+                  ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除漫画</ion-item-option
+                >
+              </ion-item-options>
+            </ion-item-sliding>
+          }
+        </div>
       </ion-list>
     </ion-content>
   `,
@@ -114,6 +127,9 @@ import { OfflineSizes } from './offline-sizes';
     .progress {
       text-align: right;
       font-size: 0.8em;
+      /* Room for all four lines in every row, so that rows are of one height whatever they show. */
+      line-height: 1.25;
+      height: 5em;
     }
     .storage-use {
       font-size: 0.85em;
@@ -133,6 +149,20 @@ export class DownloadListPage extends StatsPage implements OnInit {
   protected readonly pageName = '漫画下载列表页';
   protected readonly downloadsKept = inject(AppDatabase).available;
   protected readonly items = signal<DownloadComicRow[]>([]);
+  private readonly rowsElement = viewChild<string, ElementRef<HTMLElement>>('rows', { read: ElementRef });
+  // Only the rows near what the screen shows are drawn: a long offline list opens as fast as a short one.
+  protected readonly rowWindow = new ScrollWindow({
+    rows: () => this.rowsElement()?.nativeElement,
+    count: () => this.items().length,
+    columns: () => 1,
+    overscanRows: 6,
+    firstRows: 16,
+    paddingTop: 0,
+  });
+  protected readonly shown = computed(() => {
+    const { start, end } = this.rowWindow.window();
+    return this.items().slice(start, end);
+  });
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
   private loads = 0;
   protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
@@ -154,7 +184,12 @@ export class DownloadListPage extends StatsPage implements OnInit {
       this.params.page = 1;
       void this._loadComics(true);
     });
-    inject(DestroyRef).onDestroy(stop);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(stop);
+    afterNextRender(() => {
+      const rows = this.rowsElement()?.nativeElement;
+      if (rows) void this.rowWindow.follow(rows, destroyRef);
+    });
   }
 
   ngOnInit(): void {

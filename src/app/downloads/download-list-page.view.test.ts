@@ -36,6 +36,14 @@ async function render() {
 }
 
 describe('DownloadListPage', () => {
+  // jsdom has no ResizeObserver; nothing here changes size.
+  beforeAll(() => {
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
+      observe(): void {}
+      disconnect(): void {}
+    };
+  });
+
   it('shows each comic’s size and the storage in use against what the browser grants', async () => {
     const page = await render();
     await vi.waitFor(async () => (await page.settle(), expect(page.element.querySelector('.size')?.textContent).toContain('3 KB')));

@@ -2,15 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import trash from 'ionicon-svg/trash.svg';
 import { Comic, EventBus, ScreenStack } from '../core';
 import { AlertDialogs, LoadingIndicator } from '../platform';
@@ -21,6 +12,7 @@ import { StatsPage } from './stats-page';
 import { ChapterState, DownloadChapterRow } from './download-rows';
 import { DownloadRemoval } from './download-removal';
 import { DownloadService } from './download-service';
+import { OfflineChapterGroup } from './offline-chapter-group';
 import { OfflineChapters, groupOffline, withoutChapter } from './offline-chapters';
 import { byteText } from './byte-text';
 import { chapterStateText } from './chapter-progress';
@@ -29,22 +21,7 @@ import { OfflineSizes } from './offline-sizes';
 /** The stored chapters of one comic with their states; follows the queue while open. */
 @Component({
   selector: 'page-download-view',
-  imports: [
-    ScreenHeader,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItemDivider,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonItemOptions,
-    IonItemOption,
-    IonIcon,
-    StorageUnavailableCard,
-  ],
+  imports: [ScreenHeader, IonButtons, IonButton, IonContent, OfflineChapterGroup, StorageUnavailableCard],
   template: `
     <vel-screen-header title="章节列表">
       @if (comic()) {
@@ -69,30 +46,17 @@ import { OfflineSizes } from './offline-sizes';
           <p class="ion-padding">暂无离线章节</p>
         }
         @for (category of items().chapterCategory; track category.id) {
-          <ion-list>
-            <ion-item-divider>{{ category.name }}</ion-item-divider>
-            @for (row of items().chapterGroup[category.id] ?? []; track row.id) {
-              <ion-item-sliding>
-                <ion-item [button]="!managing() && row.status !== partial" detail="false" (click)="open(row)">
-                  <ion-label>{{ row.content?.name }}</ion-label>
-                  <ion-note slot="end">{{ stateText(row) }}</ion-note>
-                  @if (sizes().get(row.id); as bytes) {
-                    <span slot="end" class="size">{{ byteText(bytes) }}</span>
-                  }
-                  @if (managing()) {
-                    <ion-button slot="end" size="small" fill="outline" color="danger" (click)="confirmRemove(row)">删除</ion-button>
-                  } @else if (row.status === partial) {
-                    <ion-button slot="end" size="small" fill="outline" (click)="retry(row)">重试</ion-button>
-                  }
-                </ion-item>
-                <ion-item-options side="end">
-                  <ion-item-option color="danger" (click)="remove(row)"
-                    ><ion-icon aria-hidden="true" slot="start" name="trash"></ion-icon>删除</ion-item-option
-                  >
-                </ion-item-options>
-              </ion-item-sliding>
-            }
-          </ion-list>
+          <vel-offline-chapter-group
+            [name]="category.name"
+            [rows]="items().chapterGroup[category.id] ?? []"
+            [managing]="managing()"
+            [sizes]="sizes()"
+            [stateText]="stateText"
+            (opened)="open($event)"
+            (removeAsked)="confirmRemove($event)"
+            (removed)="remove($event)"
+            (retried)="retry($event)"
+          />
         }
       } @else {
         <p class="ion-padding">Loading...</p>
@@ -100,13 +64,9 @@ import { OfflineSizes } from './offline-sizes';
     </ion-content>
   `,
   styles: `
-    .size,
     .comic-size {
       font-size: 0.8em;
       color: var(--ion-color-medium);
-    }
-    .size {
-      margin-inline-start: 8px;
     }
   `,
   host: { class: 'ion-page' },
