@@ -116,6 +116,18 @@ export async function swipe(page: Page, x0: number, x1: number, y: number): Prom
   await cdp.detach();
 }
 
+/** Has the page carry out each `history.back()` `ms` late, as a busy phone does; gives how many steps in history have landed. */
+export async function slowStepsBack(page: Page, ms: number): Promise<() => Promise<number>> {
+  await page.addInitScript((delay: number) => {
+    const back = history.back.bind(history);
+    const pops = { count: 0 };
+    Object.assign(window, { veltoPops: pops });
+    addEventListener('popstate', () => pops.count++);
+    history.back = () => void setTimeout(back, delay);
+  }, ms);
+  return () => page.evaluate(() => (window as unknown as { veltoPops: { count: number } }).veltoPops.count);
+}
+
 /** Opens the settings screen from the side menu and waits until its history entry exists (after its opening transition). */
 export async function openSettingsFromMenu(page: Page): Promise<void> {
   await openMenu(page);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, openApp, openSettingsFromMenu, test } from './fixtures';
+import { expect, openApp, openSettingsFromMenu, slowStepsBack, test } from './fixtures';
 
 const overlay = (page: Page) => page.locator('.vel-iab');
 const framed = (page: Page) => page.frameLocator('.vel-iab-frame');
@@ -90,6 +90,26 @@ test.describe('in-app browser', () => {
     await page.goBack();
     await expect(overlay(page)).toHaveCount(0);
     expect(page.url()).toBe(app);
+    await expect(h5Link(page)).toBeVisible();
+  });
+
+  test("a window opened while the closed one's step back in history is still under way stays open, and back closes it", async ({
+    page,
+  }) => {
+    // As on a busy phone: the browser carries out a step back long after it was asked for.
+    const pops = await slowStepsBack(page, 1500);
+    await openApp(page);
+    await h5Link(page).click();
+    await framed(page).getByText('关闭页面').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await webLink(page).click();
+    await expect(framed(page).getByRole('heading')).toHaveText('关于我们');
+    // The first window's step back has landed: it took no entry of the second window's.
+    await expect.poll(pops).toBe(1);
+    await expect(overlay(page)).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => (history.state as { inAppBrowser?: number } | null)?.inAppBrowser)).toBe(2);
+    await page.goBack();
+    await expect(overlay(page)).toHaveCount(0);
     await expect(h5Link(page)).toBeVisible();
   });
 

@@ -8,6 +8,7 @@ import {
   openSettingsFromMenu,
   ownFiles,
   seedStorage,
+  slowStepsBack,
   selectedTab,
   swipe,
   test,
@@ -124,19 +125,13 @@ test.describe('start-up', () => {
 
   test("a screen opened from the menu stays when the menu's step back in history is slow to land", async ({ page }) => {
     // As on a busy phone: the browser carries out the menu's step back long after the menu has closed.
-    await page.addInitScript(() => {
-      const back = history.back.bind(history);
-      const pops = { count: 0 };
-      Object.assign(window, { veltoPops: pops });
-      addEventListener('popstate', () => pops.count++);
-      history.back = () => void setTimeout(back, 1500);
-    });
+    const pops = await slowStepsBack(page, 1500);
     await openApp(page);
     await openMenu(page);
     await page.locator('ion-menu').getByText('设置', { exact: true }).click();
     await expect(page.locator('vel-settings-page ion-title')).toHaveText('设置');
     // The step back has landed: the screen has its entry above the tab screen's and is still open.
-    await page.waitForFunction(() => (window as unknown as { veltoPops: { count: number } }).veltoPops.count === 1);
+    await expect.poll(pops).toBe(1);
     await expect.poll(() => page.evaluate(() => (history.state as { velto?: number } | null)?.velto)).toBe(1);
     await expect(page.locator('vel-settings-page')).toHaveCount(1);
     await page.goBack();

@@ -37,6 +37,9 @@ type Navigation = { addEventListener(type: 'navigate', listener: (event: { desti
  * known address; the close control is the way out there.
  */
 let windowCount = 0;
+// Settles once the last closed window's step back off its history entry has landed: a window opened before then
+// would have its own entry taken by that step, and close at once.
+let steppingBack: Promise<void> = Promise.resolve();
 
 class OverlayWindow extends BrowserWindowEvents {
   private readonly root: HTMLElement;
@@ -78,9 +81,12 @@ class OverlayWindow extends BrowserWindowEvents {
     this.frame.addEventListener('load', () => this.loaded());
     this.root.append(bar, this.frame);
     document.body.append(this.root);
-    const history = this.history();
-    history?.pushState({ ...(history.state as object | null), inAppBrowser: this.entryId }, '');
-    document.defaultView?.addEventListener('popstate', this.onPopState);
+    void steppingBack.then(() => {
+      if (this.closed) return;
+      const history = this.history();
+      history?.pushState({ ...(history.state as object | null), inAppBrowser: this.entryId }, '');
+      document.defaultView?.addEventListener('popstate', this.onPopState);
+    });
     // Listeners are attached after `open` returns: report the first load start after them.
     queueMicrotask(() => {
       this.started(src === 'about:blank' ? url : src);
@@ -93,7 +99,10 @@ class OverlayWindow extends BrowserWindowEvents {
     this.root.remove();
     this.document.defaultView?.removeEventListener('popstate', this.onPopState);
     const history = this.history();
-    if (history && this.isOwnEntry(history.state)) history.back();
+    const view = this.document.defaultView;
+    if (!history || !view || !this.isOwnEntry(history.state)) return;
+    steppingBack = new Promise((resolve) => view.addEventListener('popstate', () => resolve(), { once: true }));
+    history.back();
   }
 
   private history(): History | undefined {
