@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
-import { drag, swipeAcross } from './reader-touch';
+import { drag, pinch, swipeAcross } from './reader-touch';
 import { openComic } from './shelf-accounts';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -239,5 +239,69 @@ test.describe('chapters read', () => {
     await expect(grid.getByText('第1话', { exact: true })).toHaveClass(/\bread\b/);
     await expect(grid.getByText('第1话', { exact: true })).toHaveCSS('opacity', '0.55');
     await expect(grid.nth(2)).not.toHaveClass(/\bread\b/);
+  });
+});
+
+test.describe('zoom one page at a time', () => {
+  /** The current page's drawn scale, once it has come to rest. */
+  const scale = (page: Page) =>
+    sheet(page).evaluate(async (img) => {
+      await Promise.all(img.getAnimations().map((a) => a.finished));
+      const matrix = getComputedStyle(img).transform;
+      return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
+    });
+  const doubleTap = async (page: Page) => {
+    await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420);
+  };
+
+  test('a pinch zooms about the fingers and springs back below 1×; a double tap zooms 2× and back', async ({ page }) => {
+    await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination' } });
+    await page.goto('/#/chapter/1/3');
+    await expect(sheet(page)).toHaveAttribute('data-page', '1-2');
+    const cdp = await page.context().newCDPSession(page);
+    await pinch(
+      cdp,
+      [
+        [150, 420],
+        [240, 420],
+      ],
+      [
+        [80, 420],
+        [310, 420],
+      ],
+    );
+    await expect.poll(() => scale(page)).toBeGreaterThanOrEqual(1.5);
+    // Zoomed in, a finger moves the page instead of turning it.
+    await swipeAcross(cdp, -200);
+    await expect(counter(page)).toHaveText('第1话(3/18)');
+    await pinch(
+      cdp,
+      [
+        [60, 420],
+        [330, 420],
+      ],
+      [
+        [180, 420],
+        [210, 420],
+      ],
+    );
+    await expect.poll(() => scale(page)).toBe(1);
+
+    await doubleTap(page);
+    await expect.poll(() => scale(page)).toBe(2);
+    await doubleTap(page);
+    await expect.poll(() => scale(page)).toBe(1);
+    await expect(counter(page)).toHaveText('第1话(3/18)');
+  });
+
+  test('with "允许双击放大" off a double tap zooms nothing', async ({ page }) => {
+    await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination', veltoReadDoubleClick: false } });
+    await page.goto('/#/chapter/1/3');
+    await expect(sheet(page)).toHaveAttribute('data-page', '1-2');
+    await doubleTap(page);
+    await page.waitForTimeout(400);
+    expect(await scale(page)).toBe(1);
+    await expect(counter(page)).toHaveText('第1话(3/18)');
   });
 });

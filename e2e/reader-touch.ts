@@ -98,3 +98,15 @@ export async function swipeAcross(cdp: CDPSession, dx: number, y = 420): Promise
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Two fingers at `from` moving apart or together to `to`, each pair [[x1, y1], [x2, y2]]. */
+export async function pinch(
+  cdp: CDPSession,
+  from: [[number, number], [number, number]],
+  to: [[number, number], [number, number]],
+): Promise<void> {
+  const points = (t: number) => from.map(([x, y], i) => ({ x: x + (to[i]![0] - x) * t, y: y + (to[i]![1] - y) * t, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

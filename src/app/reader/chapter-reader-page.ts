@@ -37,7 +37,9 @@ import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ImageEntry, chapterKey, neighbourId } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
-import { keyAction, swipeAction, tapAction } from './page-turn';
+import { PageGestures } from './page-gestures';
+import { keyAction } from './page-turn';
+import { zoomTransform } from './page-zoom';
 import { pagedSheets } from './reader-window';
 import { clockText, pageCounterText } from './reader-status';
 import { ReaderStatusBar } from './reader-status-bar';
@@ -89,8 +91,17 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private journaled?: JournalEntry;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
-  /** The finger or button down on the page, while one is. */
-  private stroke?: { readonly id: number; readonly x: number; readonly y: number };
+  protected readonly gestures = new PageGestures({
+    turn: (action) => this.turn(action),
+    menu: () => this.toggleBars(),
+    ltr: () => this.ltr(),
+    doubleTap: () => this.settings.get('veltoReadDoubleClick') !== false,
+    stage: () => {
+      const box = this.stage()?.nativeElement.getBoundingClientRect();
+      return { width: box?.width ?? 0, height: box?.height ?? 0 };
+    },
+  });
+  protected readonly zoomTransform = zoomTransform;
   private rest?: ScrollRest;
   /** The mode changed: the content is set up for it once it is drawn and in view. */
   private realign = false;
@@ -228,6 +239,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     const written = this.subscribe.flushHistory();
     if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, written);
     this.document.removeEventListener('keydown', this.keyDown);
+    this.gestures.stop();
     this.reader.stop();
     this.statusBar.stop();
     this.rest?.stop();
@@ -273,30 +285,18 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (!current) (event.target as HTMLImageElement).decode().catch(() => undefined);
   }
 
-  protected pointerDown(event: PointerEvent): void {
-    this.stroke = event.isPrimary ? { id: event.pointerId, x: event.clientX, y: event.clientY } : undefined;
+  /** Pointer events in stage coordinates. */
+  protected pointer(kind: 'down' | 'move' | 'up', event: PointerEvent): void {
+    const box = this.stage()?.nativeElement.getBoundingClientRect();
+    if (!box) return;
+    const at = { x: event.clientX - box.left, y: event.clientY - box.top };
+    if (kind === 'down') this.gestures.down(event.pointerId, at);
+    else if (kind === 'move') this.gestures.move(event.pointerId, at);
+    else this.gestures.up(event.pointerId, at);
   }
 
   protected pointerCancel(): void {
-    this.stroke = undefined;
-  }
-
-  /** A swipe turns; a tap turns on the outer thirds and shows or hides the bars in the middle one. */
-  protected pointerUp(event: PointerEvent): void {
-    const stroke = this.stroke;
-    this.stroke = undefined;
-    const stage = this.stage()?.nativeElement;
-    if (!stroke || stroke.id !== event.pointerId || !stage) return;
-    const dx = event.clientX - stroke.x;
-    const dy = event.clientY - stroke.y;
-    const swiped = swipeAction(dx, dy, this.ltr());
-    if (swiped) return this.turn(swiped);
-    // Moved, but neither across nor far: no tap.
-    if (Math.hypot(dx, dy) > 12) return;
-    const box = stage.getBoundingClientRect();
-    const action = tapAction(event.clientX - box.left, box.width, this.ltr());
-    if (action === 'menu') this.toggleBars();
-    else this.turn(action);
+    this.gestures.cancel();
   }
 
   protected toggleBars(): void {
@@ -334,11 +334,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** In the column the page opened goes to the top of the screen, as at any opening further in. */
   private async jump(id: number | string, page?: number): Promise<void> {
+    this.gestures.reset();
     await this.reader.jump(id, page);
     if (!this.paged()) this.reader.pinCurrent();
   }
 
   private turn(action: 'next' | 'prev'): void {
+    this.gestures.reset();
     this.reader.turn(action === 'next' ? 1 : -1);
   }
 
