@@ -65,4 +65,28 @@ describe('CategoryFeedPrefetch', () => {
     await settle();
     expect(prefetch.take(Date.now() + age)).toBeUndefined();
   });
+
+  it.each([
+    ['fails', (t: TestHttpTransport) => t.failWith(503)],
+    ['comes without a list', (t: TestHttpTransport) => (t.respond = () => ({ status: 1, msg: 'no' }))],
+  ])('asks again for a tap during the request ahead when that answer then %s', async (_, answer) => {
+    const { prefetch, transport, started, paths, drawn, idle } = setUp();
+    let release!: () => void;
+    const ahead = new Promise<void>((resolve) => (release = resolve));
+    const feed = transport.respond;
+    answer(transport);
+    const failing = transport.respond;
+    transport.respond = async (request, progress) => {
+      transport.respond = feed;
+      await ahead;
+      return failing(request, progress);
+    };
+    await drawn();
+    idle();
+    await started;
+    const taken = prefetch.take();
+    release();
+    expect((await taken)?.items).toHaveLength(1);
+    expect(paths()).toEqual(['/app/block?name=category', '/app/block?name=category']);
+  });
 });

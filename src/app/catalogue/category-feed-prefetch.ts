@@ -32,13 +32,20 @@ export class CategoryFeedPrefetch {
       .catch((error: unknown) => console.error('fetching the category feed ahead failed', error));
   }
 
-  /** The answer fetched ahead, once and while fresh; otherwise nothing, and the caller asks itself. */
+  /**
+   * The answer fetched ahead, once and while fresh; otherwise nothing, and the
+   * caller asks itself. One still on its way that then fails is asked for
+   * again, as a failure known before the tap would have been: the reader never
+   * sees the failure of a request the tap did not make.
+   */
   take(now = Date.now()): Promise<ListReply<Block>> | undefined {
     const asked = this.asked;
     this.asked = undefined;
     // A tab opened before the idle moment asks itself: nothing is fetched for it afterwards.
     this.taken = true;
-    return asked && now - asked.at < CATEGORY_PREFETCH_FRESH_MS ? asked.answer : undefined;
+    if (!asked || now - asked.at >= CATEGORY_PREFETCH_FRESH_MS) return undefined;
+    const again = () => this.api.blocks('category', Date.now());
+    return asked.answer.then((reply) => (reply.listed ? reply : again()), again);
   }
 
   private ask(): void {
