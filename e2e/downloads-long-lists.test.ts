@@ -19,8 +19,12 @@ function storedRows(): [string, unknown[]][] {
       title: `离线漫画 ${i + 1}`,
       author: `作者 ${i + 1}`,
       cover: '',
-      chapterCategory: [{ id: 1, name: '连载' }],
-      chapterGroup: { 1: id === LONG_COMIC ? chapters : [] },
+      chapterCategory: [
+        { id: 1, name: '连载' },
+        { id: 2, name: '番外' },
+      ],
+      // Two groups, each drawn by its own window in the one scroller.
+      chapterGroup: id === LONG_COMIC ? { 1: chapters.slice(0, 400), 2: chapters.slice(400) } : { 1: [] },
     };
     return [
       'INSERT INTO download_comic (id, status, name, cover, content, resolved, count) VALUES (?, 100, ?, ?, ?, ?, ?)',

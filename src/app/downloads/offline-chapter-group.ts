@@ -109,6 +109,7 @@ export class OfflineChapterGroup {
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => void this.rowWindow.follow(host, destroyRef));
+    // Watching the whole content: a row removed from an earlier group, or a line drawn above the groups, moves this one.
+    afterNextRender(() => void this.rowWindow.follow(host.closest('ion-content') ?? host, destroyRef));
   }
 }
