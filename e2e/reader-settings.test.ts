@@ -214,6 +214,18 @@ test.describe("the reader's menu", () => {
     await expect(footer(page)).toHaveCount(0);
     await expect(reader(page).locator('.reader-header')).toBeHidden();
   });
+  test('the open chapter tapped in "目录" keeps the page read on', async ({ page }) => {
+    await page.goto('/#/chapter/2/5');
+    await expect(counter(page)).toHaveText('第2话 真相(5/10)');
+    await showBars(page);
+    await footer(page).getByRole('button', { name: '目录' }).tap();
+    await footer(page).getByRole('list', { name: '目录' }).locator('[aria-current="true"]').tap();
+    await expect(footer(page).getByRole('list', { name: '目录' })).toHaveCount(0);
+    // Given time to reopen, had it started the chapter again.
+    await page.waitForTimeout(500);
+    await expect(counter(page)).toHaveText('第2话 真相(5/10)');
+    await expect(page).toHaveURL(/#\/chapter\/2\/5$/);
+  });
 });
 
 test.describe('chapters read', () => {

@@ -318,7 +318,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected openChapter(id: number | string | undefined): void {
     this.tocOpen.set(false);
-    if (id !== undefined) void this.jump(id);
+    // The open chapter tapped in "目录": the reader stays on its page rather than starting it again.
+    const open = this.state().chapter?.id;
+    if (id !== undefined && (open === undefined || chapterKey(id) !== chapterKey(open))) void this.jump(id);
   }
 
   protected toggleToc(): void {
