@@ -91,6 +91,31 @@ test.describe('screen addresses', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('forward after back opens the screen again, as the address says, also after a back while it came', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (location.hash = '#/setting'));
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await page.goForward();
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    // Back at once, before the screen has taken the address's entry over.
+    await page.evaluate(() => (location.hash = '#/setting'));
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await page.goForward();
+    await expect(topTitle(page, '设置')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    await page.goBack();
+    await expect(topTitle(page, '设置')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
   test('an address typed over an open screen and reloaded at once opens what it names', async ({ page }) => {
     await page.goto('/#/chapter/120/4');
     await expect(page.locator('page-comic-chapter')).toBeAttached();

@@ -90,6 +90,11 @@ export class NavHistory {
     return this.depth;
   }
 
+  /** Whether a followed address's screen is on its way to take the current entry. */
+  get following(): boolean {
+    return this.spare;
+  }
+
   /** The browser added an entry for an address followed while the client runs; its screen is about to be opened. */
   followed(): void {
     this.spare = true;

@@ -3,7 +3,7 @@ import { FirstScreen, PageEntry, TAB_ROOTS } from '../core';
 import { SideMenu } from '../ui';
 import { MainTabsPage } from './main-tabs-page';
 import { MenuHistory } from './menu-history';
-import { NavHistory } from './nav-history';
+import { NavHistory, screenDepth } from './nav-history';
 import { pageAddress, parsePageAddress } from './page-address';
 import { RootStack } from './root-stack';
 import { ScreenDelegate } from './screen-delegate';
@@ -59,7 +59,15 @@ export class ShellNavigation {
       // The browser reports the new entry of an address followed while the client runs as a move too: it is no
       // step back, and the screens open stay under the one it names.
       if (event.state === null && this.rootShown && this.addressed(location.hash)) return;
+      // Forward onto the entry of a screen popped before, or onto a followed address's entry left before its
+      // screen came: that screen opens again, as the address says. A step back onto the latter (from a later
+      // address, its screen then taking its entry or still on its way) opens nothing.
+      const depth = screenDepth(event.state);
+      const followed = (event.state as { followed?: unknown } | null)?.followed === true;
+      const reopen = depth === this.history.screens + 1 || (followed && depth === this.history.screens && !this.history.following);
       this.history.popped(event.state);
+      const opening = reopen && this.rootShown ? this.addressed(location.hash) : undefined;
+      if (opening) this.follow(opening);
     });
     // An address typed or followed while the client runs opens its screen too; entries of our own screens do not.
     window.addEventListener('hashchange', () => {
@@ -70,10 +78,8 @@ export class ShellNavigation {
       if (!opening) return showPlainAddress();
       // Should its screen never come (a later address took its place), a step back onto it returns to the
       // screen it was followed over, instead of following it again.
-      window.history.replaceState({ velto: this.history.screens }, '');
-      this.history.followed();
-      const follow = ++this.follows;
-      void this.openAddress(opening).then((opened) => opened || (follow === this.follows && this.history.unfollowed()));
+      window.history.replaceState({ velto: this.history.screens, followed: true }, '');
+      this.follow(opening);
     });
     // The home tab is the usual first screen: its code loads while the database opens. A start address's screen
     // has had its code and data asked for already (prefetchStartAddress).
@@ -158,6 +164,13 @@ export class ShellNavigation {
     const parsed = parsePageAddress(hash);
     const entry = parsed && this.stack.addressed(parsed.name);
     return entry && parsed && { entry, params: parsed.params };
+  }
+
+  /** Opens the screen named by the current entry's address, giving it that entry; the entry goes if it does not come. */
+  private follow(opening: Addressed): void {
+    this.history.followed();
+    const follow = ++this.follows;
+    void this.openAddress(opening).then((opened) => opened || (follow === this.follows && this.history.unfollowed()));
   }
 
   /** Opens the screen an address names; settles once it is on top (true), or once opening it has failed (false). */
