@@ -83,6 +83,8 @@ test('the offline list and a chapter list of hundreds draw the rows near the scr
   const list = await openOfflineList(page);
   const comics = list.locator('ion-item-sliding');
   await expect(comics.first()).toContainText('离线漫画 1');
+  // The storage line above the rows comes once the comics' sizes are measured; the place is taken after it.
+  await expect(list.locator('.storage-use')).toContainText('已用');
   // A phone's screen holds some eight rows: a few screens' worth are drawn, not all of them.
   expect(await comics.count()).toBeLessThan(60);
   await scrollToEnd(list);
