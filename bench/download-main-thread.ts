@@ -100,9 +100,9 @@ async function longChapter(dataDir: string): Promise<Chapter> {
   db.prepare('UPDATE chapter SET page_count = ?, tall_pages = 0 WHERE id = ?').run(PAGES, chapter.id);
   db.close();
   server = await startServer(dataDir);
+  running = server;
   const view = (await (await fetch(`${ORIGIN}/app/chapter/view?id=${chapter.id}`)).json()) as { data: { imageArray: unknown[] } };
   if (view.data.imageArray.length !== PAGES) throw new Error(`the chapter has ${view.data.imageArray.length} pages, not ${PAGES}`);
-  running = server;
   // Generated once, so no run waits for the server's encoder.
   for (const entry of view.data.imageArray) await (await fetch(`${ORIGIN}${chapter.path}${String(entry)}`)).arrayBuffer();
   return chapter;
@@ -169,7 +169,9 @@ async function run(browser: Browser, chapter: Chapter, account: Account, beside:
     await detail.locator('.band').waitFor();
     await detail.getByLabel('下载').click();
     const selection = page.locator('page-comic-download');
-    const cell = selection.locator('ion-grid ion-button').filter({ hasText: new RegExp(`^\\s*${chapter.name}\\s*$`) });
+    const cell = selection
+      .locator('ion-grid ion-button')
+      .filter({ hasText: new RegExp(`^\\s*${chapter.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
     await cell.click();
     await page.evaluate(watch, chapter.path);
     const cdp = await context.newCDPSession(page);
