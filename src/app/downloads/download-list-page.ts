@@ -188,7 +188,8 @@ export class DownloadListPage extends StatsPage implements OnInit {
     destroyRef.onDestroy(stop);
     afterNextRender(() => {
       const rows = this.rowsElement()?.nativeElement;
-      if (rows) void this.rowWindow.follow(rows, destroyRef);
+      // Watching the whole content: the storage line drawn above the rows once measured moves them.
+      if (rows) void this.rowWindow.follow(rows.closest('ion-content') ?? rows, destroyRef);
     });
   }
 
