@@ -317,3 +317,47 @@ test.describe('zoom one page at a time', () => {
     await expect(counter(page)).toHaveText('第1话(3/18)');
   });
 });
+
+test('"智能去白边" draws a page with white margins larger than "分图模式"', async ({ page }) => {
+  await seedStorage(page, { settings: { veltoReadHorizontal: true, veltoReadVerticalMode: 'pagination' } });
+  await page.goto('/#/chapter/1/3');
+  await expect(sheet(page)).toHaveAttribute('data-page', '1-2');
+  const src = (await sheet(page).getAttribute('src'))!;
+  // A 300 × 600 page with white margins, 60 across and 120 down, around its ink.
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 600;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 300, 600);
+    context.fillStyle = '#333';
+    context.fillRect(60, 120, 180, 360);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  await page.route(
+    (url) => url.href === new URL(src, page.url()).href,
+    (route) => route.fulfill({ contentType: 'image/png', body: Buffer.from(png, 'base64') }),
+  );
+  await page.reload();
+  await expect(sheet(page)).toHaveAttribute('data-page', '1-2');
+  /** How wide the page's ink is drawn. */
+  const inkWidth = () =>
+    sheet(page).evaluate((img: HTMLImageElement) => {
+      const scale = Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight);
+      return img.naturalWidth === 300 ? 180 * scale : 0;
+    });
+  await expect.poll(inkWidth).toBeGreaterThan(0);
+  const untrimmed = await inkWidth();
+
+  await openReadingSettings(page);
+  await settingsScreen(page)
+    .getByRole('radio', { name: /智能去白边/ })
+    .tap();
+  await closeReadingSettings(page);
+  await expect(sheet(page)).toHaveClass(/reader-sheet-trimmed/);
+  const trimmed = await inkWidth();
+  expect(trimmed).toBeGreaterThan(untrimmed * 1.5);
+  // Fitted whole: the ink fills the stage across, inside the screen.
+  expect(Math.round(trimmed)).toBe(390);
+});

@@ -39,6 +39,7 @@ import { ImageEntry, chapterKey, neighbourId } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { PageGestures } from './page-gestures';
 import { keyAction } from './page-turn';
+import { Trim, findMargins, trimmedBox } from './page-margins';
 import { zoomTransform } from './page-zoom';
 import { pagedSheets } from './reader-window';
 import { clockText, pageCounterText } from './reader-status';
@@ -143,7 +144,22 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly takenDownNotice = TAKEN_DOWN_NOTICE;
   /** "右下显示信息": followed the moment it changes, also while the settings are open over the pages. */
   protected readonly showInfo = computed(() => this.settings.get('veltoReadInfo') !== false);
-  protected readonly paged = computed(() => readingMode((key) => this.settings.get(key)) === 'paged');
+  private readonly mode = computed(() => readingMode((key) => this.settings.get(key)));
+  protected readonly paged = computed(() => this.mode() !== 'scroll');
+  /** Each page picture read one at a time: where its margins are, or none to trim (or it cannot be read). */
+  private readonly margins = signal(new Map<ImageEntry, { trim: Trim; width: number; height: number } | null>(), { equal: () => false });
+  private readonly stageSize = signal({ width: 0, height: 0 });
+  /** "智能去白边": the box of each trimmed picture in the stage. */
+  protected readonly trimmedBoxes = computed(() => {
+    const boxes = new Map<ImageEntry, ReturnType<typeof trimmedBox>>();
+    const stage = this.stageSize();
+    if (this.mode() !== 'trimmed' || stage.width === 0) return boxes;
+    for (const { entry } of this.sheets()) {
+      const found = this.margins().get(entry);
+      if (found) boxes.set(entry, trimmedBox(found.trim, found, stage));
+    }
+    return boxes;
+  });
   /** The neighbouring chapters "上一话" and "下一话" open; none at the ends. */
   protected readonly neighbours = computed(() => {
     const chapter = this.state().chapter;
@@ -181,6 +197,14 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     });
     effect(() => {
       if (!this.state().header) untracked(() => (this.menu.set(false), this.tocOpen.set(false)));
+    });
+    // The stage's size, for the trimmed pictures' boxes.
+    effect((onCleanup) => {
+      const stage = this.stage()?.nativeElement;
+      if (!stage || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.stageSize.set({ width: stage.clientWidth, height: stage.clientHeight }));
+      observer.observe(stage);
+      onCleanup(() => observer.disconnect());
     });
     let wasPaged = false;
     effect(() => {
@@ -281,8 +305,41 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected sheetLoaded(entry: ImageEntry, event: Event, current: boolean): void {
     this.pictureLoaded(entry, event, current);
+    this.measureMargins(entry, event.target as HTMLImageElement);
     // Decoded before it is turned to, so the turn draws it at once.
     if (!current) (event.target as HTMLImageElement).decode().catch(() => undefined);
+  }
+
+  /**
+   * Finds the picture's margins on a copy a few hundred pixels across, once
+   * per picture. A picture from another origin without CORS cannot be read:
+   * it is shown untrimmed, as one that is all margin.
+   */
+  private measureMargins(entry: ImageEntry, img: HTMLImageElement): void {
+    if (this.margins().has(entry) || this.failed().has(entry) || img.naturalWidth === 0) return;
+    let trim: Trim | null = null;
+    try {
+      const k = Math.min(1, 160 / Math.max(img.naturalWidth, img.naturalHeight));
+      const width = Math.max(1, Math.round(img.naturalWidth * k));
+      const height = Math.max(1, Math.round(img.naturalHeight * k));
+      const canvas = this.document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (context) {
+        context.drawImage(img, 0, 0, width, height);
+        trim = findMargins(context.getImageData(0, 0, width, height).data, width, height);
+      }
+    } catch (error) {
+      console.warn('the margins of a page could not be read', error);
+    }
+    const found = trim ? { trim, width: img.naturalWidth, height: img.naturalHeight } : null;
+    this.margins.update((map) => map.set(entry, found));
+  }
+
+  /** Where a trimmed picture's zoom grows from: the stage's corner, in the picture's own box. */
+  protected zoomOrigin(box: { left: number; top: number } | undefined): string | null {
+    return box ? `${-box.left}px ${-box.top}px` : null;
   }
 
   /** Pointer events in stage coordinates. */

@@ -70,7 +70,7 @@ describe('readingMode', () => {
     [false, 'scroll', 'pagination', 'scroll'],
     [true, 'pagination', 'scroll', 'scroll'],
     [true, 'scroll', 'pagination', 'paged'],
-    [true, 'scroll', 'autoSize', 'paged'],
+    [true, 'scroll', 'autoSize', 'trimmed'],
     [false, 'unknown', 'scroll', 'scroll'],
   ] as const)('landscape %s, %s / %s reads as %s', (horizontal, horizontalMode, verticalMode, mode) => {
     const settings: Record<string, unknown> = {
