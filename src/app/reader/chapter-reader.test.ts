@@ -528,6 +528,29 @@ describe('turning one page at a time', () => {
     expect(history.map(([id, , page]) => `${id}-${page}`)).toEqual(['1-1', '1-2', '2-1', '1-2', '2-1', '2-2', '2-3']);
   });
 
+  it.each<[string, Options['fail'], number[], Partial<ReaderState>]>([
+    ['fails', new Map([['3', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]), [], { nextFailure: SERVER_FAILED_TEXT }],
+    ['is refused by the mobile-data rule', undefined, [3], { nextFailure: WIFI_NOTICE, wifi: true }],
+    ['cannot be had without network', new Map([['3', new NoNetwork()]]), [], { nextFailure: OFFLINE_TEXT }],
+  ])('turns to the last page without waiting for the next chapter, and tells why there when it %s', async (_, fail, refuse, then) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let release!: () => void;
+    const hold = new Map([['3', new Promise<void>((r) => (release = r))]]);
+    const { reader, state } = setup([chapter(1, 8, 0, 2), chapter(2, 10, 1, 3), chapter(3, 5, 2, 0)], { hold, fail, refuse });
+    await reader.open('2', '5');
+    // The pages of this chapter are here: each turn shows the next one while the next chapter is on its way.
+    for (let page = 6; page <= 10; page++) {
+      reader.turn(1);
+      await settle();
+      expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: page - 1 });
+    }
+    // Turned past the last page while the next chapter is still on its way.
+    reader.turn(1);
+    await settle();
+    release();
+    await vi.waitFor(() => expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 9, ...then }));
+  });
+
   it('drops a turn that comes while another is under way, and the Wi-Fi rule holds at the border', async () => {
     let release!: () => void;
     const hold = new Map([['2', new Promise<void>((r) => (release = r))]]);

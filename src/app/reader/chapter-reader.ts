@@ -205,7 +205,7 @@ export class ChapterReader {
     this.pin = null;
     this.pinNext = false;
     this.offset = null;
-    this.runMove(() => this.move(chapter, imageIndex, step));
+    this.runMove(() => this.move(chapter, imageIndex, step, true));
   }
 
   /**
@@ -379,17 +379,28 @@ export class ChapterReader {
     });
   }
 
-  /** Moves by `step` pages from the page `index` of `from`, across chapter borders; never rejects. */
-  private async move(from: ReaderChapter, index: number, step: number): Promise<boolean> {
+  /**
+   * Moves by `step` pages from the page `index` of `from`, across chapter
+   * borders; never rejects. A page turn (`turn`) shows one page only: it waits
+   * for no neighbour but the one it turns into, and when that one cannot be
+   * had, why is told where the reader stays.
+   */
+  private async move(from: ReaderChapter, index: number, step: number, turn = false): Promise<boolean> {
+    const generation = this.generation;
+    const target = moveTarget(index, step, from.imageArray.length);
     try {
-      const target = moveTarget(index, step, from.imageArray.length);
-      if (target.kind === 'same') return await this._scrollImage(from, target.index, step);
+      if (target.kind === 'same') return await this._scrollImage(from, target.index, step, { turn });
       const id = neighbourId(target.kind === 'next' ? from.next : from.prev);
       if (id === undefined) return this.refuse(target.kind === 'next' ? NO_NEXT_CHAPTER : NO_PREV_CHAPTER);
       const chapter = await this._loadChapter(id);
-      return await this._scrollImage(chapter, target.kind === 'next' ? 0 : chapter.imageArray.length - target.back, step);
+      return await this._scrollImage(chapter, target.kind === 'next' ? 0 : chapter.imageArray.length - target.back, step, { turn });
     } catch (error) {
       console.warn('the move did not complete', error);
+      const now = this.current();
+      if (turn && target.kind !== 'same' && generation === this.generation && now.chapter === from && now.imageIndex === index) {
+        if (target.kind === 'next') this.patch({ nextFailure: loadFailureText(error) });
+        else if (startsChapter(now.window.images, from)) this.patch({ prevFailure: loadFailureText(error) });
+      }
       return false;
     }
   }
@@ -405,12 +416,12 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     step: number,
-    { first = step === 0, record = true, opening = false } = {},
+    { first = step === 0, record = true, opening = false, turn = false } = {},
   ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
     if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.passEmpty(chapter, generation);
-    const cut = await this._loadImage(chapter, index, first, opening);
+    const cut = await this._loadImage(chapter, index, first, opening, turn);
     if (generation !== this.generation) return false;
     const before = this.current();
     const comic = before.comic;
@@ -524,6 +535,7 @@ export class ChapterReader {
     index: number,
     first: boolean,
     opening = false,
+    turn = false,
   ): Promise<
     | {
         window: ReaderWindow<ImageEntry>;
@@ -539,10 +551,11 @@ export class ChapterReader {
       const length = chapter.imageArray.length;
       const prevNeeded = needsPrevChapter(index, WINDOW_SIZES);
       const nextNeeded = needsNextChapter(length, index, WINDOW_SIZES);
-      // An opening shows its pages without waiting for a neighbour of which only unseen pages would show.
+      // An opening shows its pages without waiting for a neighbour of which only unseen pages would show;
+      // one page at a time, a neighbour's pages are all unseen.
       const later = (ref: unknown, needed: boolean, unseen: boolean) => {
         const id = neighbourId(ref);
-        return opening && needed && unseen && id !== undefined && !this.chapters.has(chapterKey(id)) ? id : undefined;
+        return (turn || (opening && unseen)) && needed && id !== undefined && !this.chapters.has(chapterKey(id)) ? id : undefined;
       };
       const prevLater = later(chapter.prev, prevNeeded, first);
       const nextLater = later(chapter.next, nextNeeded, length - index >= WINDOW_SIZES.previewNext);
