@@ -13,11 +13,13 @@
 // Each leg stops at its last page, or when it makes no headway or runs out of moves or time; the
 // progress of every move goes to stderr.
 // Needs a running reference server with the built client: BENCH_BASE_URL (default 127.0.0.1:8342).
-// BENCH_RUNS picks runs: baseline, reader, 4x, fling, fling4x, late (all by default).
+// BENCH_RUNS picks runs: baseline, reader, 4x, fling, fling4x, late, paged (all by default); paged reads
+// 8 chapters on one page at a time and in the column, then turns pages at 4x CPU (see reader-paged.ts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 import { swipe, watchMiddlePage } from '../e2e/reader-touch';
+import { pagedRun } from './reader-paged';
 
 const base = process.env['BENCH_BASE_URL'] ?? 'http://127.0.0.1:8342';
 
@@ -500,9 +502,19 @@ async function main(): Promise<void> {
     ['fling4x', 'reader, flings at 4x CPU throttling', () => drive('reader fling 4x', readerUrl, reader, chapters, 4, undefined, fling)],
     ['late', 'reader, pictures 1.5 s late', () => drive('reader slow pictures', readerUrl, reader, chapters, 1, slowPictures)],
   ];
-  // BENCH_RUNS picks runs by name ("baseline,reader,4x,fling,fling4x,late", all by default).
-  const chosen = new Set((process.env['BENCH_RUNS'] ?? runs.map(([name]) => name).join(',')).split(','));
+  // BENCH_RUNS picks runs by name ("baseline,reader,4x,fling,fling4x,late,paged", all by default).
+  const chosen = new Set((process.env['BENCH_RUNS'] ?? [...runs.map(([name]) => name), 'paged'].join(',')).split(','));
   for (const [name, label, run] of runs) if (chosen.has(name)) report(label, await run());
+  if (chosen.has('paged')) {
+    const column = await pagedRun(base, chapters[0]!.id, 'scroll', 1, residentMb);
+    const paged = await pagedRun(base, chapters[0]!.id, 'pagination', 4, residentMb);
+    console.log('\none page at a time beside the column');
+    console.log(`  after ${column.chapters} chapters in the column: JS heap ${column.heapMb} MB, resident ${column.residentMb} MB`);
+    console.log(`  after ${paged.chapters} chapters one page at a time: JS heap ${paged.heapMb} MB, resident ${paged.residentMb} MB`);
+    console.log(
+      `  page turns at 4x CPU, finger down to the next page's frame (ms): median ${fmt(median(paged.turns))}, worst ${fmt(Math.max(...paged.turns))} over ${paged.turns.length} turns; drawn without their picture: ${paged.empty}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {
