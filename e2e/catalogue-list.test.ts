@@ -1,5 +1,5 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { openApp } from './fixtures';
+import { openApp, test as scoped } from './fixtures';
 
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
@@ -151,6 +151,37 @@ test.describe('comic list and ranking', () => {
     await expect.poll(scroller).toBe(1500);
     await expect.poll(cellAt).toBe(title);
   });
+  scoped(
+    'Tab and Shift+Tab walk a long list cell by cell past the rows drawn, each cell keeping its comic as the rows move',
+    async ({ page, control }) => {
+      await control.longList(2000);
+      await page.goto('/#/list/update');
+      const list = top(page, 'page-comic-list');
+      await expect(list.locator('vel-comic-cell').first()).toBeVisible();
+      const focused = async () => {
+        // The frame that follows the focus's scroll has moved the rows drawn.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return page.evaluate(() => document.activeElement?.closest('vel-comic-cell')?.querySelector('.title')?.textContent ?? null);
+      };
+      await list.locator('vel-comic-cell').first().focus();
+      const walked = [await focused()];
+      for (let step = 0; step < 60; step++) {
+        await page.keyboard.press('Tab');
+        walked.push(await focused());
+      }
+      for (let step = 0; step < 30; step++) {
+        await page.keyboard.press('Shift+Tab');
+        walked.push(await focused());
+      }
+      const place = (n: number) => `长列表漫画 ${n}`;
+      expect(walked).toEqual([
+        ...Array.from({ length: 61 }, (_, index) => place(index + 1)),
+        ...Array.from({ length: 30 }, (_, index) => place(60 - index)),
+      ]);
+      expect(await list.locator('vel-comic-cell').count()).toBeLessThan(60);
+    },
+  );
+
   test('a ranking scrolled to its end counts its places on from the rows left out above', async ({ page }) => {
     await page.goto('/#/rank');
     const rank = top(page, 'page-comic-rank');

@@ -82,6 +82,11 @@ export class TestControl {
     return this.call('DELETE', '/faults');
   }
 
+  /** Answers the comic list, ranking and search with one page of `count` numbered comics; 0 switches it off. */
+  longList(count: number): Promise<unknown> {
+    return this.call('POST', '/long-list', { count });
+  }
+
   /** Sets the version offered at /app/main/version; null offers nothing. */
   offerVersion(offer: OfferedVersion | null): Promise<unknown> {
     return this.call('POST', '/version', { offer });

@@ -40,14 +40,15 @@ const PADDING_BOTTOM = 8;
       [style.padding-top.px]="padding().top"
       [style.padding-bottom.px]="padding().bottom"
     >
-      @for (comic of shown(); track window().start + $index) {
+      @for (shown of shown(); track shown.index) {
+        @let comic = shown.comic;
         <vel-comic-cell
           role="link"
           tabindex="0"
           [comic]="comic"
           [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
-          [place]="ranked() ? window().start + $index + 1 : undefined"
+          [place]="ranked() ? shown.index + 1 : undefined"
           (click)="opened.emit(comic)"
           (keydown.enter)="opened.emit(comic)"
         />
@@ -99,9 +100,13 @@ export class ComicGrid {
   protected readonly window = computed<GridWindow>(() =>
     this.windowed() ? this.scroll.window() : { start: 0, end: this.items().length, before: 0, after: 0 },
   );
+  // Each drawn comic with its place in the whole list. The cells are tracked by that place, held by the entry:
+  // a key computed from the window would give a cell that stays drawn, and the focus in it, another comic.
   protected readonly shown = computed(() => {
     const { start, end } = this.window();
-    return this.items().slice(start, end);
+    return this.items()
+      .slice(start, end)
+      .map((comic, offset) => ({ comic, index: start + offset }));
   });
   protected readonly padding = computed(() => {
     const { before, after } = this.window();
