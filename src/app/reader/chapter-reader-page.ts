@@ -119,6 +119,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       this.scroller().nativeElement.scrollTo({ top, left: 0, behavior: 'instant' });
       this.rest?.scrolledTo();
     },
+    onePage: () => this.paged(),
   };
 
   protected readonly reader = new ChapterReader({

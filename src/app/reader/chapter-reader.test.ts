@@ -27,6 +27,8 @@ function chapter(id: number, pages: number, prev: number, next: number, extra: P
 class ColumnStub implements ReaderView {
   scroll = 0;
   scrolls: number[] = [];
+  /** Shown one page at a time. */
+  paged = false;
   laidOut: string[] = [];
   /** Heights of pages whose picture has come, by "chapter-index". */
   readonly heights = new Map<string, number>();
@@ -50,6 +52,9 @@ class ColumnStub implements ReaderView {
   scrollTo(top: number): void {
     this.scroll = top;
     this.scrolls.push(top);
+  }
+  onePage(): boolean {
+    return this.paged;
   }
 }
 
@@ -549,6 +554,21 @@ describe('turning one page at a time', () => {
     await settle();
     release();
     await vi.waitFor(() => expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 9, ...then }));
+  });
+
+  it('opens one page at a time at the last page without waiting for the next chapter, and tells why there when it fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let release!: () => void;
+    const hold = new Map([['3', new Promise<void>((r) => (release = r))]]);
+    const fail = new Map([['3', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const { reader, state, view } = setup([chapter(1, 8, 0, 2), chapter(2, 10, 1, 3), chapter(3, 5, 2, 0)], { hold, fail });
+    view.paged = true;
+    const opened = reader.open('2', '10');
+    await settle();
+    expect(state()).toMatchObject({ phase: 'ready', chapter: { id: 2 }, imageIndex: 9, nextFailure: '' });
+    release();
+    await opened;
+    await vi.waitFor(() => expect(state()).toMatchObject({ imageIndex: 9, nextFailure: SERVER_FAILED_TEXT }));
   });
 
   it('drops a turn that comes while another is under way, and the Wi-Fi rule holds at the border', async () => {

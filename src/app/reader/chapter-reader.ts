@@ -69,6 +69,8 @@ export interface ReaderView {
   contentHeight(): number;
   /** Scrolls at once, without animation. */
   scrollTo(top: number): void;
+  /** Pages are shown one at a time: a neighbouring chapter's pages are never in view beside the current one. */
+  onePage?(): boolean;
 }
 
 export interface ReaderDeps {
@@ -161,7 +163,7 @@ export class ChapterReader {
         this.correcting = false;
         this.offset = 0;
       }
-      await this._scrollImage(chapter, index, 0, { first: index === 0, opening: true });
+      await this._scrollImage(chapter, index, 0, { first: index === 0, opening: true, turn: this.deps.view.onePage?.() === true });
     } finally {
       this.moving = false;
     }
