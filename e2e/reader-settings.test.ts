@@ -171,6 +171,21 @@ async function showBars(page: Page): Promise<void> {
   await expect(reader(page).locator('.reader-header')).toBeVisible();
 }
 
+test('in the column the page keys scroll by a screen, and the column follows', async ({ page }) => {
+  await page.goto('/#/chapter/1');
+  await expect(counter(page)).toHaveText('第1话(1/18)');
+  const scroller = reader(page).locator('.reader-scroll');
+  const height = await scroller.evaluate((e) => e.clientHeight);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThanOrEqual(height - 1);
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowRight');
+  await expect(counter(page)).not.toHaveText('第1话(1/18)');
+  const at = await scroller.evaluate((e) => e.scrollTop);
+  await page.keyboard.press('PageUp');
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(at - height / 2);
+});
+
 test.describe("the reader's menu", () => {
   test('"下一话", the page slider and "目录" open chapters and pages; a middle tap hides both bars', async ({ page }) => {
     await page.goto('/#/chapter/1');
