@@ -249,6 +249,16 @@ test.describe('screen addresses', () => {
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
   });
 
+  test("a start address's screen whose code did not arrive opens at the next tap", async ({ page, request }) => {
+    const cut = await cutOnce(page, await ownFiles(request, 'comic'));
+    await page.goto('/#/comic/3');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(cut.size).toBeGreaterThan(0);
+    await page.locator('vel-comic-cell').filter({ visible: true }).first().click();
+    await expect(page.locator('page-comic-view:not(.ion-page-hidden) .band')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/comic\/\d+$/);
+  });
+
   test('a screen whose code cannot be fetched leaves the stack usable', async ({ page }) => {
     const scripts = scriptsOnTheirWay(page);
     await openApp(page);

@@ -10,8 +10,19 @@ function setUp(table: string | undefined) {
     head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
     querySelector: (selector: string) => links.find((link) => selector === `link[rel="${link.rel}"][href="${link.href}"]`) ?? null,
   } as unknown as ChunkDocument;
-  const code = { preload: (page: string) => preloadScreenChunks(document, page) };
-  return { code, document, asked: () => links.map((link) => `${link.rel} ${link.href}`) };
+  const preloads: string[] = [];
+  let failPreloads = false;
+  const fetchFile = async (file: string) => {
+    preloads.push(file);
+    if (failPreloads) throw new TypeError('Failed to fetch');
+  };
+  const code = { preload: (page: string) => preloadScreenChunks(document, page, fetchFile) };
+  return {
+    code,
+    document,
+    asked: () => [...links.map((link) => `${link.rel} ${link.href}`), ...preloads],
+    failPreloads: () => (failPreloads = true),
+  };
 }
 
 describe('preloadScreenChunks', () => {
@@ -23,7 +34,8 @@ describe('preloadScreenChunks', () => {
     code.preload('chapter');
     code.preload('comic');
     code.preload('toString');
-    expect(asked()).toEqual(['modulepreload chunk-a.js', 'modulepreload chunk-b.js', 'modulepreload chunk-c.js']);
+    // Plain fetches: a module preload that failed would leave the page unable to open until a reload.
+    expect(asked()).toEqual(['chunk-a.js', 'chunk-b.js', 'chunk-c.js']);
   });
 
   it.each([
@@ -57,10 +69,28 @@ describe('loadPart', () => {
     failing = true;
     await expect(loadPart(document, fetchFile, 'sideMenu', load)).resolves.toBe('menu');
     failing = false;
-    // A page asked for as module preloads already, a part the build did not list, and no list at all: loaded as it is.
+    // A page asked for at start, once that fetch has settled, is fetched again (from the HTTP cache when it
+    // arrived); a part the build did not list, and no list at all: loaded as it is.
     for (const part of ['comic', 'toString', 'nowhere']) await loadPart(document, fetchFile, part, load);
     await loadPart(setUp(undefined).document, fetchFile, 'sideMenu', load);
-    expect(fetched).toHaveLength(4);
+    expect(fetched.slice(4)).toEqual(['chunk-c.js']);
     expect(load).toHaveBeenCalledTimes(6);
+  });
+
+  it("fetches again at the page's first use a file whose fetch at start failed", async () => {
+    const { document, code, failPreloads } = setUp('{"comic":["chunk-c.js"]}');
+    failPreloads();
+    code.preload('comic');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const fetched: string[] = [];
+    await expect(
+      loadPart(
+        document,
+        async (file) => void fetched.push(file),
+        'comic',
+        async () => 'comic',
+      ),
+    ).resolves.toBe('comic');
+    expect(fetched).toEqual(['chunk-c.js']);
   });
 });

@@ -8,19 +8,32 @@ export type ChunkDocument = Pick<Document, 'getElementById' | 'createElement' | 
   head: Pick<HTMLHeadElement, 'appendChild'>;
 };
 
+/** A plain fetch of one of the client's files, read to its end so that it is in the HTTP cache. */
+export type FetchFile = (file: string) => Promise<unknown>;
+
+const fetchPlainly: FetchFile = async (file) => {
+  const response = await fetch(file);
+  // Without network the service worker answers with its own 504.
+  if (!response.ok) throw new Error(`fetching ${file} failed: HTTP ${response.status}`);
+  await response.arrayBuffer();
+};
+
 /**
  * Asks for all of a page's code at once. The build lists each page's chunks
  * in index.html (`#screen-chunks`, page name to files); loading the page's
  * own chunk alone would find its imports only once it has arrived, a round
- * trip later. Without the list (a development build) nothing is asked for.
+ * trip later. Plain fetches, not module preloads: a module preload that
+ * fails leaves its module failed for the document's life, and the page could
+ * then not open until a reload. Without the list (a development build)
+ * nothing is asked for.
  */
-export function preloadScreenChunks(document: ChunkDocument, page: string | undefined): void {
+export function preloadScreenChunks(document: ChunkDocument, page: string | undefined, fetchFile: FetchFile = fetchPlainly): void {
+  const files = startFetchesOf(document);
   for (const file of partFiles(document, page)) {
-    if (preloaded(document, file)) continue;
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.appendChild(link);
+    if (files.has(file)) continue;
+    const fetching = fetchFile(file).finally(() => files.delete(file));
+    files.set(file, fetching);
+    fetching.catch(() => undefined);
   }
 }
 
@@ -28,8 +41,8 @@ export function preloadScreenChunks(document: ChunkDocument, page: string | unde
  * Loads a part of the client (a page, a tab root, the side menu, a service) by `load` once every file the build lists for it has been
  * fetched plainly. The browser keeps a module whose file failed to arrive as failed for the document's life and
  * never asks for it again, so a load that failed once would fail at every later use; a plain fetch that fails
- * leaves nothing behind, and the module then comes from the HTTP cache. Files asked for as module preloads
- * already (a start address's), and those of a part loaded before, are not fetched again.
+ * leaves nothing behind, and the module then comes from the HTTP cache. A file on its way already (a start
+ * address's) is waited for, not asked for twice; no file of a part loaded before is fetched again.
  */
 export async function loadPart<T>(
   document: ChunkDocument,
@@ -40,12 +53,10 @@ export async function loadPart<T>(
   let done = loadedParts.get(document);
   if (!done) loadedParts.set(document, (done = new Set()));
   // Once loaded, a part's modules are in: no file of it need arrive again.
-  if (!done.has(part))
-    await Promise.all(
-      partFiles(document, part)
-        .filter((file) => !preloaded(document, file))
-        .map(fetchFile),
-    );
+  if (!done.has(part)) {
+    const starting = startFetchesOf(document);
+    await Promise.all(partFiles(document, part).map((file) => starting.get(file) ?? fetchFile(file)));
+  }
   const loaded = await load();
   done.add(part);
   return loaded;
@@ -59,8 +70,17 @@ function partFiles(document: ChunkDocument, part: string | undefined): string[] 
   return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string' && CHUNK_FILE.test(file)) : [];
 }
 
-function preloaded(document: ChunkDocument, file: string): boolean {
-  return document.querySelector(`link[rel="modulepreload"][href="${file}"]`) !== null;
+// The start address's fetches still on their way, by document: its page, when it loads, waits for them instead
+// of asking again. Once one has settled, the next use fetches the file again, from the HTTP cache when it arrived.
+const startFetches = new WeakMap<ChunkDocument, Map<string, Promise<unknown>>>();
+
+function startFetchesOf(document: ChunkDocument): Map<string, Promise<unknown>> {
+  let files = startFetches.get(document);
+  if (!files) {
+    files = new Map<string, Promise<unknown>>();
+    startFetches.set(document, files);
+  }
+  return files;
 }
 
 // The table is read once per document: every screen opened asks for it.
