@@ -186,6 +186,30 @@ test('in the column the page keys scroll by a screen, and the column follows', a
   await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(at - height / 2);
 });
 
+test('one page at a time, a turn into a next chapter still on its way shows the loading picture until it comes', async ({
+  page,
+  request,
+}) => {
+  type Answer = { data: { next: { id: number } } };
+  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(nextChapter, async (route) => (await held, route.continue()));
+  await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination' } });
+  await page.goto('/#/chapter/2/10');
+  await expect(counter(page)).toHaveText('第2话 真相(10/10)');
+  const loading = reader(page).locator('.reader-stage-loading[role="status"]');
+  await expect(loading).toHaveCount(0);
+  await page.keyboard.press('PageDown');
+  await expect(loading).toBeVisible();
+  await expect(counter(page)).toHaveText('第2话 真相(10/10)');
+  release();
+  await expect(counter(page)).toHaveText(new RegExp(`\\(1/\\d+\\)$`));
+  await expect(page).toHaveURL(new RegExp(`#/chapter/${next}/1$`));
+  await expect(loading).toHaveCount(0);
+});
+
 test.describe("the reader's menu", () => {
   test('"下一话", the page slider and "目录" open chapters and pages; a middle tap hides both bars', async ({ page }) => {
     await page.goto('/#/chapter/1');

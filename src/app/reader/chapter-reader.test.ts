@@ -549,11 +549,14 @@ describe('turning one page at a time', () => {
       await settle();
       expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: page - 1 });
     }
+    expect(reader.turnWaits()).toBe(false);
     // Turned past the last page while the next chapter is still on its way.
     reader.turn(1);
     await settle();
+    expect(reader.turnWaits()).toBe(true);
     release();
     await vi.waitFor(() => expect(state()).toMatchObject({ chapter: { id: 2 }, imageIndex: 9, ...then }));
+    expect(reader.turnWaits()).toBe(false);
   });
 
   it('opens one page at a time at the last page without waiting for the next chapter, and tells why there when it fails', async () => {

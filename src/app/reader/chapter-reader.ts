@@ -105,6 +105,9 @@ function hasAuthority(record: { link?: unknown } | null | undefined): boolean {
 export class ChapterReader {
   private readonly current = signal<ReaderState>(INITIAL_READER_STATE);
   readonly state: Signal<ReaderState> = this.current.asReadonly();
+  private readonly crossing = signal(false);
+  /** A page turn waits for the chapter it turns into, so the page shown stays a while. */
+  readonly turnWaits: Signal<boolean> = this.crossing.asReadonly();
   /** Where the reader is, once the opening chapter is shown. */
   readonly position: Signal<ReadingPosition | null> = computed(
     () => {
@@ -394,10 +397,13 @@ export class ChapterReader {
       if (target.kind === 'same') return await this._scrollImage(from, target.index, step, { turn });
       const id = neighbourId(target.kind === 'next' ? from.next : from.prev);
       if (id === undefined) return this.refuse(target.kind === 'next' ? NO_NEXT_CHAPTER : NO_PREV_CHAPTER);
+      if (turn && !this.chapters.has(chapterKey(id))) this.crossing.set(true);
       const chapter = await this._loadChapter(id);
+      this.crossing.set(false);
       return await this._scrollImage(chapter, target.kind === 'next' ? 0 : chapter.imageArray.length - target.back, step, { turn });
     } catch (error) {
       console.warn('the move did not complete', error);
+      this.crossing.set(false);
       const now = this.current();
       if (turn && target.kind !== 'same' && generation === this.generation && now.chapter === from && now.imageIndex === index) {
         if (target.kind === 'next') this.patch({ nextFailure: loadFailureText(error) });
