@@ -198,6 +198,33 @@ test.describe('shelf tab', () => {
     await expect(rows.last()).toBeInViewport();
   });
 
+  test('history rows keep one height on a narrow phone with the text doubled, as the rows drawn near the screen need', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+    const account = await registerAccount(request);
+    const now = Math.floor(Date.now() / 1000);
+    const firsts = await Promise.all(Array.from({ length: 12 }, async (_, i) => (await chapterIds(request, i + 1))[0]!));
+    const create = firsts.map((chapter, i) => ({
+      comic_id: i + 1,
+      type: 1,
+      read_chapter_id: chapter,
+      read_page: 1,
+      read_at: now - i * 60,
+    }));
+    await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create } });
+    await seedSignedIn(page, account);
+    await openShelf(page);
+    await historyTab(page).click();
+    const rows = historyPanel(page).locator('ion-item-sliding');
+    // The rows near the screen: more than a few, fewer than all.
+    await expect(rows.nth(4)).toBeAttached();
+    const heights = await rows.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+    expect(new Set(heights).size, heights.join(' ')).toBe(1);
+  });
+
   test('removing a history entry by sliding deletes it here and on the server', async ({ page, request }) => {
     const account = await registerAccount(request);
     const [first] = await chapterIds(request, 6);
