@@ -24,6 +24,18 @@ async function chapterIds(request: APIRequestContext, comicId: number): Promise<
     .map((chapter) => chapter.id);
 }
 
+/** Signs a new account in with one reading of each of the first `count` seeded comics, the first read last, and opens its history. */
+async function openLongHistory(page: Page, request: APIRequestContext, count: number): Promise<void> {
+  const account = await registerAccount(request);
+  const now = Math.floor(Date.now() / 1000);
+  const firsts = await Promise.all(Array.from({ length: count }, async (_, i) => (await chapterIds(request, i + 1))[0]!));
+  const create = firsts.map((chapter, i) => ({ comic_id: i + 1, type: 1, read_chapter_id: chapter, read_page: 1, read_at: now - i * 60 }));
+  await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create } });
+  await seedSignedIn(page, account);
+  await openShelf(page);
+  await historyTab(page).click();
+}
+
 interface Comic {
   id: number;
   title: string;
@@ -168,21 +180,7 @@ test.describe('shelf tab', () => {
   });
 
   test('a long history draws only the rows near the screen, and the rest as it scrolls', async ({ page, request }) => {
-    const account = await registerAccount(request);
-    const now = Math.floor(Date.now() / 1000);
-    // One reading of each of the 64 seeded comics at its first chapter, the first comic read last.
-    const firsts = await Promise.all(Array.from({ length: 64 }, async (_, i) => (await chapterIds(request, i + 1))[0]!));
-    const create = firsts.map((chapter, i) => ({
-      comic_id: i + 1,
-      type: 1,
-      read_chapter_id: chapter,
-      read_page: 1,
-      read_at: now - i * 60,
-    }));
-    await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create } });
-    await seedSignedIn(page, account);
-    await openShelf(page);
-    await historyTab(page).click();
+    await openLongHistory(page, request, 64);
     const rows = historyPanel(page).locator('ion-item-sliding');
     await expect(rows.first()).toBeVisible();
     const titles = () => historyPanel(page).locator('.history-text h2').allTextContents();
@@ -204,20 +202,7 @@ test.describe('shelf tab', () => {
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
-    const account = await registerAccount(request);
-    const now = Math.floor(Date.now() / 1000);
-    const firsts = await Promise.all(Array.from({ length: 12 }, async (_, i) => (await chapterIds(request, i + 1))[0]!));
-    const create = firsts.map((chapter, i) => ({
-      comic_id: i + 1,
-      type: 1,
-      read_chapter_id: chapter,
-      read_page: 1,
-      read_at: now - i * 60,
-    }));
-    await request.post(`/app/sync/history?access-token=${account.auth_key}`, { data: { remove: [], update: [], create } });
-    await seedSignedIn(page, account);
-    await openShelf(page);
-    await historyTab(page).click();
+    await openLongHistory(page, request, 12);
     const rows = historyPanel(page).locator('ion-item-sliding');
     // The rows near the screen: more than a few, fewer than all.
     await expect(rows.nth(4)).toBeAttached();
