@@ -40,15 +40,15 @@ const PADDING_BOTTOM = 8;
       [style.padding-top.px]="padding().top"
       [style.padding-bottom.px]="padding().bottom"
     >
-      @for (shown of shown(); track shown.index) {
-        @let comic = shown.comic;
+      @for (entry of shown(); track entry.index) {
+        @let comic = entry.comic;
         <vel-comic-cell
           role="link"
           tabindex="0"
           [comic]="comic"
           [subtitle]="comic[subtitle()]"
           [coverOnly]="layout() === 'block-col-1'"
-          [place]="ranked() ? shown.index + 1 : undefined"
+          [place]="ranked() ? entry.index + 1 : undefined"
           (click)="opened.emit(comic)"
           (keydown.enter)="opened.emit(comic)"
         />
