@@ -253,6 +253,24 @@ test.describe("the reader's menu", () => {
     await expect(footer(page)).toHaveCount(0);
     await expect(reader(page).locator('.reader-header')).toBeHidden();
   });
+  test('"下一话" that fails says why in view instead of below the pages left, and 重试 opens it', async ({ page }) => {
+    const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === '2';
+    await page.goto('/#/chapter/1');
+    await expect(counter(page)).toHaveText('第1话(1/18)');
+    await page.route(nextChapter, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await showBars(page);
+    await footer(page).getByRole('button', { name: '下一话' }).tap();
+    const failure = reader(page).locator('.reader-failure[role="alert"]');
+    await expect(failure).toContainText('服务器出错了，请稍后重试');
+    await expect(failure.getByRole('button', { name: '重试' })).toBeInViewport();
+    await expect(reader(page).locator('.reader-page')).toHaveCount(0);
+
+    await page.unroute(nextChapter);
+    await failure.getByRole('button', { name: '重试' }).tap();
+    await expect(counter(page)).toHaveText('第2话 真相(1/10)');
+    await expect(reader(page).locator('[id="image-2-0"]')).toBeInViewport();
+  });
+
   test('the open chapter tapped in "目录" keeps the page read on', async ({ page }) => {
     await page.goto('/#/chapter/2/5');
     await expect(counter(page)).toHaveText('第2话 真相(5/10)');
