@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppDatabase } from '../database';
-import { BackgroundMode, PageStats, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
+import { BackgroundMode, PageStats, PartCode, PlatformReady, SplashScreen, StatusBar, Toaster } from '../platform';
 import { FirstScreen, NightLook, SettingsStore, yieldToBrowser } from '../core';
 import { DOWNLOAD_QUEUE, HISTORY_SYNC, VERSION_CHECK } from '../core';
 import { defineFailureCardElements } from '../ui';
@@ -30,6 +30,7 @@ export class StartUp {
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly stats = inject(PageStats);
   private readonly toaster = inject(Toaster);
+  private readonly code = inject(PartCode);
   private readonly download = inject(DOWNLOAD_QUEUE, { optional: true });
   private readonly subscribe = inject(HISTORY_SYNC, { optional: true });
   private readonly upgrade = inject(VERSION_CHECK, { optional: true });
@@ -52,7 +53,7 @@ export class StartUp {
     void this.firstScreen.drawn().then(() => {
       this.database.initDatabase();
       this.toaster.prepare();
-      defineFailureCardElements().catch((error: unknown) => console.error('loading the failure card failed', error));
+      defineFailureCardElements(this.code).catch((error: unknown) => console.error('loading the failure card failed', error));
     });
     // Also where another window owns the database: this one starts them once it may open it.
     void this.database.ready().then((opened) => opened && this.startServices());

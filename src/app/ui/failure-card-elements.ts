@@ -1,6 +1,4 @@
-import { loadOnce } from '../platform';
-
-type ElementModule = { defineCustomElement(): void };
+import { PartCode, loadOnce } from '../platform';
 
 /** Whether the failure card's Ionic elements are defined, so that a card drawn now is drawn in full. */
 export function failureCardElementsDefined(): boolean {
@@ -9,19 +7,18 @@ export function failureCardElementsDefined(): boolean {
   );
 }
 
+/** The elements' code, a part of its own that the build lists, so that a failed fetch can be made again. */
+const FAILURE_CARD_PART = { name: 'failureCard', load: () => import('./failure-card-element-code') };
+
+let define: (() => Promise<void>) | undefined;
+
 /**
  * Defines the Ionic elements that the failure card draws. Their code is kept
  * out of the first script: a first screen shows the card only when its load
  * fails, and start-up asks for the code once that screen is drawn. A failed
- * load is tried again at the next call.
+ * load is tried again at the next call, its files fetched afresh.
  */
-export const defineFailureCardElements: () => Promise<void> = loadOnce(async () => {
-  const modules = await Promise.all<ElementModule>([
-    import('@ionic/core/components/ion-card.js'),
-    import('@ionic/core/components/ion-card-header.js'),
-    import('@ionic/core/components/ion-card-title.js'),
-    import('@ionic/core/components/ion-card-content.js'),
-    import('@ionic/core/components/ion-button.js'),
-  ]);
-  for (const module of modules) module.defineCustomElement();
-});
+export function defineFailureCardElements(code: PartCode): Promise<void> {
+  define ??= loadOnce(async () => (await code.load(FAILURE_CARD_PART.name, FAILURE_CARD_PART.load)).defineFailureCardElementSet());
+  return define();
+}

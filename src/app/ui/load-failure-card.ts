@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { PartCode } from '../platform';
 import { defineFailureCardElements, failureCardElementsDefined } from './failure-card-elements';
 import { LinkDirective } from './link-directive';
 import { LoadFailure } from './load-failure';
@@ -75,10 +76,11 @@ export class LoadFailureCard {
   protected readonly offline = computed(() => this.failure().kind === 'offline');
   protected readonly heading = computed(() => (this.offline() ? '当前处于离线状态' : '哎呀，出错了'));
   protected readonly waiting = signal(!failureCardElementsDefined());
+  private readonly code = inject(PartCode);
 
   constructor() {
     if (!this.waiting()) return;
-    defineFailureCardElements()
+    defineFailureCardElements(this.code)
       .catch((error: unknown) => console.error('loading the failure card failed', error))
       .finally(() => this.waiting.set(false));
   }
