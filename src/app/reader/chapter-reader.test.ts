@@ -144,6 +144,46 @@ describe('opening a chapter', () => {
     expect(view.scrolls).toEqual([]);
   });
 
+  it('keeps the previous chapter told as failed when the next one it did not wait for comes, without asking for it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let release!: () => void;
+    const fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const hold = new Map([['3', new Promise<void>((r) => (release = r))]]);
+    const { reader, view, loads, shown, state } = setup([chapter(1, 8, 0, 2), chapter(2, 10, 1, 3), chapter(3, 5, 2, 0)], {
+      fail,
+      hold,
+    });
+    await reader.open('2', '2');
+    expect(state().prevFailure).toBe(SERVER_FAILED_TEXT);
+    const images = state().window.images;
+    const scrolls = [...view.scrolls];
+    // The previous chapter could be had now, but only the reader's 重试 asks for it again.
+    fail.clear();
+    release();
+    await vi.waitFor(() => expect(unseen(state())).toContain('3-0'));
+    expect(state().prevFailure).toBe(SERVER_FAILED_TEXT);
+    expect(shown()).toBe('2-0 2-1 2-2 2-3 2-4 2-5 2-6');
+    expect(state().window.images.every((e, i) => e === images[i])).toBe(true);
+    expect(loads.filter((id) => id === '1')).toHaveLength(1);
+    expect(view.scrolls).toEqual(scrolls);
+  });
+
+  it('joins the previous chapter on 重试 while the next one it did not wait for is still on its way', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let release!: () => void;
+    const fail = new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]);
+    const hold = new Map([['3', new Promise<void>((r) => (release = r))]]);
+    const { reader, loads, shown, state } = setup([chapter(1, 8, 0, 2), chapter(2, 10, 1, 3), chapter(3, 5, 2, 0)], { fail, hold });
+    await reader.open('2', '2');
+    fail.clear();
+    reader.retryPrev();
+    await vi.waitFor(() => expect(shown()).toBe('1-4 1-5 1-6 1-7 2-0 2-1 2-2 2-3 2-4 2-5 2-6'));
+    expect(state().prevFailure).toBe('');
+    release();
+    await vi.waitFor(() => expect(unseen(state())).toContain('3-0'));
+    expect(loads.filter((id) => id === '3')).toHaveLength(1);
+  });
+
   it.each<[string, string | undefined, number, string]>([
     ['without a page', undefined, 0, '3-0 3-1 3-2 3-3 3-4 3-5'],
     ['at page 5', '5', 4, '3-0 3-1 3-2 3-3 3-4 3-5 3-6 3-7 3-8 3-9'],

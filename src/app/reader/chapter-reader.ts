@@ -59,6 +59,18 @@ export interface ScrollEnd {
   readonly directionY: 'down' | 'up';
 }
 
+/** How a window is cut around a page. */
+interface CutOptions {
+  /** An opening: a neighbour of which only unseen pages would show is not waited for. */
+  readonly opening?: boolean;
+  /** One page at a time: no neighbour is waited for. */
+  readonly turn?: boolean;
+  /** The neighbour on this side is asked for again; the other side is not waited for where its pages are unseen. */
+  readonly retrying?: 'prev' | 'next';
+  /** Failures still told, by side: that neighbour is not asked for again. */
+  readonly standing?: { readonly prev?: string; readonly next?: string };
+}
+
 /** What the reader needs from the screen: layout now, geometry, instant scrolls. */
 export interface ReaderView {
   /** Lays out the current state before returning, so positions read after it are the new ones. */
@@ -181,12 +193,12 @@ export class ChapterReader {
   /** Asks again for the next chapter that could not be had, keeping the page where it is on screen. */
   retryNext(): void {
     const { nextFailure, window } = this.current();
-    if (nextFailure) this.rebuild(window.previewPrev.length === 0);
+    if (nextFailure) this.rebuild(window.previewPrev.length === 0, 'next');
   }
 
   /** Asks again for the previous chapter that could not be had; its last pages join the column above. */
   retryPrev(): void {
-    if (this.current().prevFailure) this.rebuild(false);
+    if (this.current().prevFailure) this.rebuild(false, 'prev');
   }
 
   /** The screen is gone: answers still on their way change nothing and record no reading. */
@@ -278,15 +290,21 @@ export class ChapterReader {
     if (top !== undefined && top - this.deps.view.scrollTop() !== this.pin) this.deps.view.scrollTo(top - this.pin);
   }
 
-  /** Cuts the window again at the same page, keeping the page where it is on screen. */
-  private rebuild(first: boolean): void {
-    const { chapter, imageIndex } = this.current();
+  /**
+   * Cuts the window again at the same page, keeping the page where it is on
+   * screen, to ask again for the neighbour on the side `retrying`. The other
+   * side is left as it is: its failure stays told, and a neighbour of which
+   * only unseen pages would show joins when it comes instead of holding this one.
+   */
+  private rebuild(first: boolean, retrying: 'prev' | 'next'): void {
+    const { chapter, imageIndex, prevFailure, nextFailure } = this.current();
     if (!chapter || this.moving) return;
     // Measured again from the column before it changes, so the correction keeps the page in place.
     this.offset = 0;
     this.pin = null;
     this.pinNext = true;
-    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first, record: false }));
+    const standing = retrying === 'prev' ? { next: nextFailure } : { prev: prevFailure };
+    this.runMove(() => this._scrollImage(chapter, imageIndex, 0, { first, record: false, retrying, standing }));
   }
 
   /** Runs a move; the latest scroll end that came meanwhile is handled afterwards, on the new column. */
@@ -424,12 +442,19 @@ export class ChapterReader {
     chapter: ReaderChapter,
     index: number,
     step: number,
-    { first = step === 0, record = true, opening = false, turn = false } = {},
+    {
+      first = step === 0,
+      record = true,
+      opening = false,
+      turn = false,
+      retrying,
+      standing,
+    }: { first?: boolean; record?: boolean; opening?: boolean; turn?: boolean } & Pick<CutOptions, 'retrying' | 'standing'> = {},
   ): Promise<boolean> {
     const generation = this.generation;
     // A taken-down chapter has no pages: opening it shows its notice instead of flowing into the next chapter.
     if (step === 0 && hasAuthority(chapter) && index >= chapter.imageArray.length) return this.passEmpty(chapter, generation);
-    const cut = await this._loadImage(chapter, index, first, opening, turn);
+    const cut = await this._loadImage(chapter, index, first, { opening, turn, retrying, standing });
     if (generation !== this.generation) return false;
     const before = this.current();
     const comic = before.comic;
@@ -484,7 +509,10 @@ export class ChapterReader {
     this._loadChapter(id).then(
       async () => {
         if (!unchanged()) return;
-        const cut = await this._loadImage(chapter, index, first);
+        // The other side's failure stands until the reader asks again: asked here, it would vanish or join pages above unasked.
+        const now = this.current();
+        const standing = side === 'next' ? { prev: now.prevFailure } : { next: now.nextFailure };
+        const cut = await this._loadImage(chapter, index, first, { standing });
         // The shown pages are the same entries: only the unseen ones change.
         if (cut && unchanged()) this.patch({ window: cut.window, prevFailure: cut.prevFailure, nextFailure: cut.nextFailure });
       },
@@ -536,14 +564,14 @@ export class ChapterReader {
 
   /**
    * The window around page `index` of `chapter`, with the neighbours it reaches
-   * into, and why a neighbour was left out when it was; none on failure.
+   * into, and why a neighbour was left out when it was; none on failure. A
+   * neighbour whose failure is `standing` is not asked again: it stays told.
    */
   private async _loadImage(
     chapter: ReaderChapter,
     index: number,
     first: boolean,
-    opening = false,
-    turn = false,
+    { opening = false, turn = false, retrying, standing = {} }: CutOptions = {},
   ): Promise<
     | {
         window: ReaderWindow<ImageEntry>;
@@ -559,20 +587,29 @@ export class ChapterReader {
       const length = chapter.imageArray.length;
       const prevNeeded = needsPrevChapter(index, WINDOW_SIZES);
       const nextNeeded = needsNextChapter(length, index, WINDOW_SIZES);
-      // An opening shows its pages without waiting for a neighbour of which only unseen pages would show;
-      // one page at a time, a neighbour's pages are all unseen.
-      const later = (ref: unknown, needed: boolean, unseen: boolean) => {
+      // An opening, or a retry of the other side, shows its pages without waiting for a neighbour of which
+      // only unseen pages would show; one page at a time, a neighbour's pages are all unseen.
+      const later = (ref: unknown, needed: boolean, unseen: boolean, side: 'prev' | 'next') => {
         const id = neighbourId(ref);
-        return (turn || (opening && unseen)) && needed && id !== undefined && !this.chapters.has(chapterKey(id)) ? id : undefined;
+        const waitless = turn || (unseen && (opening || (retrying !== undefined && retrying !== side)));
+        return waitless && needed && !standing[side] && id !== undefined && !this.chapters.has(chapterKey(id)) ? id : undefined;
       };
-      const prevLater = later(chapter.prev, prevNeeded, first);
-      const nextLater = later(chapter.next, nextNeeded, length - index >= WINDOW_SIZES.previewNext);
-      const next = await this.poolWith(chapter, chapter.next, nextNeeded && nextLater === undefined, (own, n) => [...own, ...n]);
-      const prev = await this.poolWith(chapter, chapter.prev, prevNeeded && prevLater === undefined, (own, p) => [...p, ...own]);
+      const prevLater = later(chapter.prev, prevNeeded, first, 'prev');
+      const nextLater = later(chapter.next, nextNeeded, length - index >= WINDOW_SIZES.previewNext, 'next');
+      const next = await this.poolWith(chapter, chapter.next, nextNeeded && nextLater === undefined && !standing.next, (own, n) => [
+        ...own,
+        ...n,
+      ]);
+      const prev = await this.poolWith(chapter, chapter.prev, prevNeeded && prevLater === undefined && !standing.prev, (own, p) => [
+        ...p,
+        ...own,
+      ]);
       const window = cutWindow(next.pool, prev.pool, length, index, first, WINDOW_SIZES);
-      const nextFailure = next.failure === undefined ? '' : loadFailureText(next.failure);
+      const nextFailure = standing.next || (next.failure === undefined ? '' : loadFailureText(next.failure));
       // Told above the first page, so only while the column begins there.
-      const prevFailure = prev.failure === undefined || !startsChapter(window.images, chapter) ? '' : loadFailureText(prev.failure);
+      const prevFailure = !startsChapter(window.images, chapter)
+        ? ''
+        : standing.prev || (prev.failure === undefined ? '' : loadFailureText(prev.failure));
       return { window, nextFailure, prevFailure, prevLater, nextLater };
     } catch (error) {
       console.error('recomputing the window failed', error);

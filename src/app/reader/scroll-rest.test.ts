@@ -7,6 +7,7 @@ type Step =
   /** A finger lifts while another stays down. */
   | 'touchend, one left'
   | 'wheel'
+  | 'mousedown'
   | ['scroll', number]
   | 'scrollend'
   /** The quiet timer runs out. */
@@ -86,6 +87,12 @@ describe('telling when the reader has moved', () => {
       ['touchstart', ['scroll', 300], 'touchend', 'scrollend', ['correct', 120], 'quiet'],
       ['down'],
     ],
+    [
+      'a scroll the reader did not make, right before a tap or a button press, is not theirs',
+      [['scroll', 300], 'touchstart', 'touchend', 'quiet', ['scroll', -200], 'mousedown', 'quiet'],
+      [],
+    ],
+    ['only what moved once the finger was down is the drag', [['scroll', 300], 'touchstart', ['scroll', 200], 'touchend'], ['up']],
     ['a wheel turn arms the report as a touch does', ['wheel', ['scroll', 200], ['scroll', 100], 'scrollend'], ['down', 'up']],
   ])('%s', (_, steps, reports) => {
     expect(run(steps)).toEqual(reports);

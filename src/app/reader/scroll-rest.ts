@@ -66,6 +66,8 @@ export class ScrollRest {
 
   /** Input of the reader's that the surface itself did not hear (a key pressed elsewhere on the page). */
   userInput(): void {
+    // What moved the content since it last came to rest was not the reader: their movement starts here.
+    if (!this.armed) this.restTop = this.surface.scrollTop;
     this.armed = true;
     this.corrected = false;
     this.onInput();
