@@ -25,6 +25,25 @@ describe('picture quality', () => {
     expect(readingQuality(setting, lteLd, connection)).toBe(quality);
   });
 
+  it.each<[unknown, unknown, string, unknown, number, string]>([
+    ['ld', false, 'wifi', true, 2, 'hd'],
+    ['ld', false, 'wifi', true, 1.5, 'hd'],
+    ['ld', false, 'wifi', true, 1, 'ld'],
+    ['hd', false, 'wifi', true, 1, 'hd'],
+    ['ld', false, 'wifi', false, 3, 'ld'],
+    ['ld', false, 'wifi', 'true', 3, 'ld'],
+    ['ld', false, 'cellular', true, 2, 'hd'],
+    ['ld', true, 'cellular', true, 3, 'ld'],
+    ['hd', true, 'cellular', true, 3, 'ld'],
+    ['ld', true, 'wifi', true, 2, 'hd'],
+    ['ld', false, 'wifi', true, Number.NaN, 'ld'],
+  ])(
+    'reading with %j, 智能省流量 %j, on %j, 画质增强 %j at pixel ratio %d asks for %s',
+    (setting, lteLd, connection, optimization, ratio, quality) => {
+      expect(readingQuality(setting, lteLd, connection, optimization, ratio)).toBe(quality);
+    },
+  );
+
   it.each([
     ['/images/comic/3/12/1.jpg', 'ld', '/images/comic/3/12/1.jpg?q=ld'],
     ['http://cdn.test/3.jpg', 'hd', 'http://cdn.test/3.jpg?q=hd'],

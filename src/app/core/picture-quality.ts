@@ -8,11 +8,25 @@ export function pictureQuality(setting: unknown): PictureQuality {
 
 /**
  * The quality the reader asks for: the chosen one, except that "智能省流量" (`veltoLteLd`) on mobile data
- * forces "ld". Mobile data is any connection but Wi-Fi and none.
+ * forces "ld", and otherwise "画质增强" (`veltoReadOptimization`) asks for "hd" on a screen denser than one
+ * device pixel per CSS pixel, where "ld" would be drawn blurred. Mobile data is any connection but Wi-Fi and none.
+ *
+ * | 智能省流量 on mobile data | 画质增强 and pixel ratio > 1 | quality      |
+ * | ------------------------- | --------------------------- | ------------ |
+ * | yes                       | any                         | "ld"         |
+ * | no                        | yes                         | "hd"         |
+ * | no                        | no                          | the chosen   |
  */
-export function readingQuality(setting: unknown, lteLd: unknown, connection: string): PictureQuality {
+export function readingQuality(
+  setting: unknown,
+  lteLd: unknown,
+  connection: string,
+  optimization: unknown = false,
+  pixelRatio = 1,
+): PictureQuality {
   const mobileData = connection !== 'wifi' && connection !== 'none' && connection !== '';
-  return lteLd === true && mobileData ? 'ld' : pictureQuality(setting);
+  if (lteLd === true && mobileData) return 'ld';
+  return optimization === true && pixelRatio > 1 ? 'hd' : pictureQuality(setting);
 }
 
 /**

@@ -31,7 +31,7 @@ import time from 'ionicon-svg/time.svg';
 import wifi from 'ionicon-svg/wifi.svg';
 import { Chapter, FirstScreen, ScreenStack, SettingsStore } from '../core';
 import { SubscribeService } from '../shelf';
-import { BannerAds, BatteryStatus, NetworkInfo, PageStats, StatusBar, Toaster } from '../platform';
+import { BannerAds, BatteryStatus, NetworkInfo, PageStats, ScreenMode, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
@@ -43,6 +43,7 @@ import { Trim, findMargins, trimmedBox } from './page-margins';
 import { zoomTransform } from './page-zoom';
 import { pagedSheets } from './reader-window';
 import { clockText, pageCounterText } from './reader-status';
+import { ReaderScreen } from './reader-screen';
 import { ReaderStatusBar } from './reader-status-bar';
 import { ReadingJournal } from './reading-journal';
 import { JournalEntry } from './reading-journal-entry';
@@ -134,6 +135,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     network: inject(NetworkInfo),
     now: () => Date.now(),
   });
+  /** Full screen and landscape as the reading keys ask; "使用音量键翻页" has no browser seam (see `ReaderScreen`). */
+  private readonly screen = new ReaderScreen({ screen: inject(ScreenMode), get: (key) => this.settings.get(key) });
 
   /** Aspect ratio of each page whose picture has loaded (shown or unseen), to reserve its box. */
   protected readonly ratios = signal(new Map<ImageEntry, string>(), { equal: () => false });
@@ -222,6 +225,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     void this.reader.open(this.chapterId(), this.page());
     this.statusBar._initStatBar();
+    // Asked at once, while the tap that opened the chapter still counts as the user's gesture.
+    void this.screen.enter();
   }
 
   ngAfterViewInit(): void {
@@ -267,6 +272,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.gestures.stop();
     this.reader.stop();
     this.statusBar.stop();
+    this.screen.leave();
     this.rest?.stop();
   }
 

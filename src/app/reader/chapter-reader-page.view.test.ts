@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FileSystem } from '../platform';
-import { TestFileSystem, provideTestPlatform } from '../platform/testing';
+import { SettingsStore } from '../core';
+import { FileSystem, ScreenMode } from '../platform';
+import { TestFileSystem, TestScreenMode, provideTestPlatform } from '../platform/testing';
 import { ChapterReaderPage } from './chapter-reader-page';
 import { OFFLINE_COPIES, OfflineCopies } from './chapter-source';
 
@@ -41,5 +42,39 @@ describe('ChapterReaderPage with an offline chapter', () => {
     release();
     await vi.waitFor(() => expect(pages()[0]?.getAttribute('src')).toBe(`blob:${images[0]}`));
     expect(pages().map((img) => img.getAttribute('src'))).toEqual(images.slice(0, pages().length).map((url) => `blob:${url}`));
+  });
+
+  it('goes full screen and landscape on opening as the reading keys ask, reads on when refused, and gives both back on closing', async () => {
+    const offline: OfflineCopies = {
+      chapter: async () => ({
+        status: 100,
+        content: { id: 7, name: '第7话', comic_id: 3, path: '/p/', imageArray: [] },
+        images: ['error'],
+      }),
+      comic: async () => ({ content: { id: 3, title: 'offline comic' } }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTestPlatform(), { provide: OFFLINE_COPIES, useValue: offline }],
+    });
+    const settings = TestBed.inject(SettingsStore);
+    settings.set('veltoReadHideKey', true);
+    settings.set('veltoReadHorizontal', true);
+    settings.set('veltoReadAutoReverse', false);
+    const screen = TestBed.inject(ScreenMode) as TestScreenMode;
+    screen.refuse = true;
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+
+    const fixture = TestBed.createComponent(ChapterReaderPage);
+    fixture.componentRef.setInput('0', '7');
+    const element = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(element.querySelectorAll('.reader-column img').length).toBeGreaterThan(0));
+    expect(screen.log.calls).toEqual([
+      { name: 'enterFullscreen', args: [] },
+      { name: 'lockOrientation', args: ['landscape-primary'] },
+    ]);
+
+    fixture.destroy();
+    expect(screen.log.names()).toEqual(['enterFullscreen', 'lockOrientation', 'unlockOrientation', 'exitFullscreen']);
+    info.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { AppConfig, SettingsStore } from '../core';
-import { HttpError, HttpTransport, NetworkInfo, Toaster } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestToaster, testInjector } from '../platform/testing';
+import { HttpError, HttpTransport, NetworkInfo, ScreenMode, Toaster } from '../platform';
+import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestScreenMode, TestToaster, testInjector } from '../platform/testing';
 import { ChapterSource, NoNetwork, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
 
 const API = 'http://api.test';
@@ -46,6 +46,7 @@ function setup(
       r.url.endsWith('/app/chapter/view') ? { status: 0, data: chapterRecord } : { status: 0, data: { id: 3, title: 'server comic' } });
   return {
     source: injector.get(ChapterSource),
+    injector,
     transport,
     toaster: injector.get(Toaster) as TestToaster,
     network: () => injector.get(NetworkInfo) as TestNetworkInfo,
@@ -102,6 +103,17 @@ describe('where a chapter comes from', () => {
     ['"速度优先" on Wi-Fi', 'ld', false, 'wifi', 'ld'],
   ])('asks for pages in the quality of %s', async (_, quality, lteLd, connection, asked) => {
     const { source } = setup({ quality, lteLd, connection, lteRead: true });
+    const { chapter } = await source.load('12', false);
+    expect(chapter.imageArray[0]!.url).toBe(`/images/comic/3/12/1.jpg?q=${asked}`);
+  });
+
+  it.each([
+    [2, 'hd'],
+    [1, 'ld'],
+  ])('with 画质增强 on a screen of pixel ratio %d asks for %s', async (ratio, asked) => {
+    const { source, injector } = setup({ quality: 'ld', lteRead: true });
+    injector.get(SettingsStore).set('veltoReadOptimization', true);
+    (injector.get(ScreenMode) as TestScreenMode).ratio = ratio;
     const { chapter } = await source.load('12', false);
     expect(chapter.imageArray[0]!.url).toBe(`/images/comic/3/12/1.jpg?q=${asked}`);
   });

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Chapter, Comic, ContentApi, SettingsStore, isRecord, readingQuality } from '../core';
 import { DownloadModel } from '../downloads';
-import { NetworkInfo, Toaster } from '../platform';
+import { NetworkInfo, ScreenMode, Toaster } from '../platform';
 import { ReaderChapter, offlineImageEntries, serverImageEntries } from './image-entry';
 
 /** The parts of an offline chapter row the reader reads. */
@@ -78,6 +78,7 @@ export class ChapterSource {
   private readonly content = inject(ContentApi);
   private readonly config = inject(SettingsStore);
   private readonly network = inject(NetworkInfo);
+  private readonly screen = inject(ScreenMode);
   private readonly toaster = inject(Toaster);
   private readonly downloadModel = inject(OFFLINE_COPIES);
 
@@ -127,7 +128,13 @@ export class ChapterSource {
     // The answer's status is not looked at: a taken-down chapter still comes with its record.
     const reply = await this.content.chapter(id);
     const record = chapterRecord(reply.data, id);
-    const quality = readingQuality(this.config.get('veltoImageQuality'), this.config.get('veltoLteLd'), this.network.type());
+    const quality = readingQuality(
+      this.config.get('veltoImageQuality'),
+      this.config.get('veltoLteLd'),
+      this.network.type(),
+      this.config.get('veltoReadOptimization'),
+      this.screen.pixelRatio(),
+    );
     const chapter: ReaderChapter = { ...record, imageArray: serverImageEntries(record, quality) };
     if (!wantComic) return { chapter };
     const comicReply = await this.content.comic(chapter.comic_id);

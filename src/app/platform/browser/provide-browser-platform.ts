@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../loading-indicator';
 import { NetworkInfo } from '../network-info';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
@@ -27,6 +28,7 @@ import { BrowserColorScheme } from './browser-color-scheme';
 import { BrowserFileOpener } from './browser-file-opener';
 import { BrowserNetworkInfo } from './browser-network-info';
 import { BrowserPlatformReady } from './browser-platform-ready';
+import { BrowserScreenMode } from './browser-screen-mode';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
 import { BrowserSystemBrowser } from './browser-system-browser';
@@ -69,6 +71,7 @@ const providers: Provider[] = [
   { provide: LoadingIndicator, useClass: IonicLoadingIndicator },
   { provide: StorageQuota, useClass: BrowserStorageQuota },
   { provide: SystemNotices, useClass: BrowserSystemNotices },
+  { provide: ScreenMode, useClass: BrowserScreenMode },
 ];
 
 /** Every platform facility, implemented with what a phone browser offers. */

@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../loading-indicator';
 import { NetworkInfo } from '../network-info';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
 import { StatusBar } from '../status-bar';
@@ -32,6 +33,7 @@ import {
   TestLoadingIndicator,
   TestPageStats,
   TestPlatformReady,
+  TestScreenMode,
   TestSplashScreen,
   TestStatusBar,
   TestSystemBrowser,
@@ -71,6 +73,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [LoadingIndicator, TestLoadingIndicator],
   [StorageQuota, TestStorageQuota],
   [SystemNotices, TestSystemNotices],
+  [ScreenMode, TestScreenMode],
 ];
 
 export function provideTestPlatform(): EnvironmentProviders {

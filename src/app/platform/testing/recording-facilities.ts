@@ -9,6 +9,7 @@ import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { LandscapeLock, ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
 import { ToastOptions, Toaster } from '../toaster';
@@ -262,5 +263,30 @@ export class TestColorScheme extends ColorScheme {
 
   override showDark(dark: boolean): void {
     this.shownDark = dark;
+  }
+}
+
+/** Records what the reader asks of the screen; `refuse` makes full screen and the lock fail, as a browser may. */
+@Injectable()
+export class TestScreenMode extends ScreenMode {
+  readonly log = new CallLog();
+  refuse = false;
+  ratio = 1;
+  override async enterFullscreen(): Promise<void> {
+    this.log.record('enterFullscreen');
+    if (this.refuse) throw new Error('full screen refused');
+  }
+  override async exitFullscreen(): Promise<void> {
+    this.log.record('exitFullscreen');
+  }
+  override async lockOrientation(kind: LandscapeLock): Promise<void> {
+    this.log.record('lockOrientation', kind);
+    if (this.refuse) throw new Error('orientation lock refused');
+  }
+  override unlockOrientation(): void {
+    this.log.record('unlockOrientation');
+  }
+  override pixelRatio(): number {
+    return this.ratio;
   }
 }
