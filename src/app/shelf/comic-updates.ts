@@ -41,6 +41,8 @@ export class ComicUpdates {
   private readonly stored = signal<StoredMarks>({});
   /** Users whose marks in hand are newer than the stored ones: their last write failed. */
   private readonly unsaved = new Set<string>();
+  /** When this run first heard of each user's comic ("user/comic"), by its own change or another window's. */
+  private readonly firstHeard = new Map<string, number>();
   /** The signed-in reader's marks; none while nobody is signed in. */
   readonly marks = computed<UpdateMarks>(() => {
     const id = this.user.profile()?.id;
@@ -49,7 +51,7 @@ export class ComicUpdates {
   readonly anyMarked = computed(() => Object.values(this.marks()).some((mark) => isMarked(mark)));
 
   constructor() {
-    const stop = this.storage.watch(UPDATES_STORE_KEY, (value) => this.stored.set(this.overUnsaved(readStored(value))));
+    const stop = this.storage.watch(UPDATES_STORE_KEY, (value) => this.adopt(this.overUnsaved(readStored(value))));
     inject(DestroyRef).onDestroy(stop);
     const dots = inject(TabDots);
     effect(() => dots.set('shelf', this.anyMarked()));
@@ -72,9 +74,11 @@ export class ComicUpdates {
 
   /**
    * Comics of `userId`'s subscription list as the server answered. With
-   * `complete` the answer was the whole list: comics it lacks are forgotten.
+   * `complete` the answer was the whole list: comics it lacks are forgotten,
+   * except those first heard of at or after `askedAt` (subscribed while it was
+   * on its way).
    */
-  observe(userId: number, comics: readonly unknown[], complete = false): Promise<void> {
+  observe(userId: number, comics: readonly unknown[], complete = false, askedAt?: number): Promise<void> {
     const seen = new Map<string, LatestChapter>();
     for (const comic of comics) {
       const id = comicIdOf(comic);
@@ -82,7 +86,9 @@ export class ComicUpdates {
       if (id && latest) seen.set(id, latest);
     }
     return this.change(userId, (marks) => {
-      let next = complete ? keepOnly(marks, new Set(seen.keys())) : marks;
+      const kept = new Set(seen.keys());
+      if (askedAt !== undefined) for (const id of Object.keys(marks)) if (this.heardSince(userId, id, askedAt)) kept.add(id);
+      let next = complete ? keepOnly(marks, kept) : marks;
       for (const [id, latest] of seen) next = withMark(next, id, observeLatest(next[id], latest));
       return next;
     });
@@ -160,7 +166,7 @@ export class ComicUpdates {
         const after = edit(before);
         const next: StoredMarks = after === before ? all : { ...all, [key]: after };
         // Shown at once; a failed write (full storage) loses the change at the next start only.
-        this.stored.set(next);
+        this.adopt(next);
         if (after === before && this.unsaved.size === 0) return;
         try {
           await this.storage.set(UPDATES_STORE_KEY, next);
@@ -171,6 +177,21 @@ export class ComicUpdates {
         }
       })
       .catch((error: unknown) => console.warn('keeping the update marks failed', error));
+  }
+
+  private heardSince(userId: number, comicId: string, time: number): boolean {
+    const heard = this.firstHeard.get(`${userId}/${comicId}`);
+    return heard !== undefined && heard >= time;
+  }
+
+  /** The marks in force from now on; comics new to them are noted as heard of now. */
+  private adopt(next: StoredMarks): void {
+    const before = this.stored();
+    const now = Date.now();
+    for (const [user, marks] of Object.entries(next)) {
+      for (const id of Object.keys(marks)) if (!before[user]?.[id]) this.firstHeard.set(`${user}/${id}`, now);
+    }
+    this.stored.set(next);
   }
 
   /** What is stored, with the marks in hand of the users whose last write failed. */

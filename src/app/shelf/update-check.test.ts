@@ -190,6 +190,26 @@ describe('UpdateCheck', () => {
     expect(Object.keys(bed.updates.marks())).toEqual(['1', '2']);
   });
 
+  it('a whole list read before a subscription forgets not the comic subscribed while it was on its way', async () => {
+    const bed = await checkBed();
+    let release = () => undefined as void;
+    bed.state.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = bed.check.check();
+    await bed.settle();
+    expect(bed.listRequests()).toBe(1);
+    // The server read the list before the subscription; its answer arrives after it.
+    await bed.injector.get(SubscribeService).subscribe(comic(1, 5));
+    await bed.settle();
+    release();
+    await running;
+    bed.state.hold = undefined;
+    bed.state.list = [comic(1, 6)];
+    await bed.check.check();
+    await bed.settle();
+    expect(bed.updates.marked(1)).toBe(true);
+    expect(bed.notices.shown.map((notice) => notice.body)).toEqual(['《漫画1》更新至 第6话']);
+  });
+
   it('drops a list that arrives after a sign-out, and keeps each reader their own marks', async () => {
     const bed = await checkBed();
     bed.state.list = [comic(1, 5)];

@@ -98,7 +98,7 @@ export class UpdateCheck {
     const sameReader = async () => (await this.http.getToken()) === token && this.user.getId() === userId;
     if (!list || !(await sameReader())) return false;
     this.lastCheck = began;
-    await this.updates.observe(userId, list.comics, list.complete);
+    await this.updates.observe(userId, list.comics, list.complete, began);
     await this.notify(userId, list.comics, sameReader);
     return true;
   }

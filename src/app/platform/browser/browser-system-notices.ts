@@ -119,10 +119,15 @@ function fromBrowser(permission: NotificationPermission): NoticePermission {
   return permission === 'default' ? 'prompt' : permission;
 }
 
-/** The active worker registration, if there is one soon; none where workers are blocked or not yet registered. */
+/**
+ * The active worker registration, if there is one soon; none where workers are blocked or not yet registered.
+ * A page the worker controls has one for certain, however long a busy browser takes to hand it over: the
+ * page's own constructor would show a notification the worker neither lists nor hears a tap on.
+ */
 async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return undefined;
+  if (workers.controller) return workers.ready;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), REGISTRATION_WAIT_MS)));
   try {
