@@ -210,6 +210,14 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       observer.observe(stage);
       onCleanup(() => observer.disconnect());
     });
+    // Asked on opening, while the tap that opened the chapter still counts as the user's gesture, and
+    // again when the settings opened over the pages change.
+    effect(() => {
+      this.settings.get('veltoReadHideKey');
+      this.settings.get('veltoReadHorizontal');
+      this.settings.get('veltoReadAutoReverse');
+      untracked(() => void this.screen.follow());
+    });
     let wasPaged = false;
     effect(() => {
       const paged = this.paged();
@@ -225,8 +233,6 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     void this.reader.open(this.chapterId(), this.page());
     this.statusBar._initStatBar();
-    // Asked at once, while the tap that opened the chapter still counts as the user's gesture.
-    void this.screen.enter();
   }
 
   ngAfterViewInit(): void {

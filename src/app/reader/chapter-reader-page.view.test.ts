@@ -68,13 +68,27 @@ describe('ChapterReaderPage with an offline chapter', () => {
     fixture.componentRef.setInput('0', '7');
     const element = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => expect(element.querySelectorAll('.reader-column img').length).toBeGreaterThan(0));
-    expect(screen.log.calls).toEqual([
-      { name: 'enterFullscreen', args: [] },
-      { name: 'lockOrientation', args: ['landscape-primary'] },
-    ]);
+    await vi.waitFor(() =>
+      expect(screen.log.calls).toEqual([
+        { name: 'enterFullscreen', args: [] },
+        { name: 'lockOrientation', args: ['landscape-primary'] },
+      ]),
+    );
 
+    // Changed in the settings over the pages: followed at once.
+    settings.set('veltoReadAutoReverse', true);
+    await vi.waitFor(() => expect(screen.log.calls.at(-1)).toEqual({ name: 'lockOrientation', args: ['landscape'] }));
     fixture.destroy();
-    expect(screen.log.names()).toEqual(['enterFullscreen', 'lockOrientation', 'unlockOrientation', 'exitFullscreen']);
+    await vi.waitFor(() =>
+      expect(screen.log.names()).toEqual([
+        'enterFullscreen',
+        'lockOrientation',
+        'unlockOrientation',
+        'lockOrientation',
+        'unlockOrientation',
+        'exitFullscreen',
+      ]),
+    );
     info.mockRestore();
   });
 });

@@ -40,29 +40,51 @@ describe('the reader screen', () => {
     ['"true" as text is not on', { veltoReadHideKey: 'true', veltoReadHorizontal: 1 }, []],
   ])('%s, and undoes it on close', async (_, keys, calls) => {
     const { screen, reader } = open(keys);
-    await reader.enter();
+    await reader.follow();
     reader.leave();
     reader.leave();
+    await reader.follow();
     expect(screen.log.calls.map((c) => [c.name, ...c.args])).toEqual(calls);
   });
 
   it('a refusal is logged, not raised, and closing still gives back what was asked', async () => {
     const { screen, reader } = open({ veltoReadHideKey: true, veltoReadHorizontal: true }, true);
-    await expect(reader.enter()).resolves.toBeUndefined();
+    await expect(reader.follow()).resolves.toBeUndefined();
     expect(console.info).toHaveBeenCalledTimes(2);
+    await reader.follow();
+    expect(screen.log.names()).toEqual(['enterFullscreen', 'lockOrientation']);
     reader.leave();
+    await reader.follow();
     expect(screen.log.names()).toEqual(['enterFullscreen', 'lockOrientation', 'unlockOrientation', 'exitFullscreen']);
+  });
+
+  it('follows the settings changed while reading, asking only for what changed', async () => {
+    const keys: Keys = {};
+    const { screen, reader } = open(keys);
+    const step = async (change: Keys) => (
+      Object.assign(keys, change),
+      await reader.follow(),
+      screen.log.calls.splice(0).map((c) => [c.name, ...c.args])
+    );
+    expect(await step({})).toEqual([]);
+    expect(await step({ veltoReadHorizontal: true })).toEqual([['lockOrientation', 'landscape']]);
+    expect(await step({ veltoReadAutoReverse: false })).toEqual([['unlockOrientation'], ['lockOrientation', 'landscape-primary']]);
+    expect(await step({ veltoReadHideKey: true })).toEqual([['enterFullscreen']]);
+    expect(await step({ veltoReadHorizontal: false })).toEqual([['unlockOrientation']]);
+    expect(await step({ veltoReadHideKey: false })).toEqual([['exitFullscreen']]);
   });
 
   it('closed while the browser is still answering: undone after the answer, and no lock asked', async () => {
     const { screen, reader } = open({ veltoReadHideKey: true, veltoReadHorizontal: true });
-    let grant!: () => void;
+    let grant: (() => void) | undefined;
     vi.spyOn(screen, 'enterFullscreen').mockImplementation(() => new Promise<void>((resolve) => (grant = resolve)));
-    const entered = reader.enter();
+    const entered = reader.follow();
+    await vi.waitFor(() => expect(grant).toBeDefined());
     reader.leave();
     expect(screen.log.names()).toEqual([]);
-    grant();
+    grant!();
     await entered;
+    await reader.follow();
     expect(screen.log.names()).toEqual(['exitFullscreen']);
   });
 });

@@ -1,4 +1,4 @@
-import { ScreenMode } from '../platform';
+import { LandscapeLock, ScreenMode } from '../platform';
 
 export interface ReaderScreenDeps {
   readonly screen: ScreenMode;
@@ -10,55 +10,56 @@ export interface ReaderScreenDeps {
  * "隐藏虚拟按键息", landscape with "开启横屏阅读" (either side with
  * "允许横屏翻转", else the primary one). Full screen comes first, as many
  * browsers lock the orientation only in it. A refusal is logged and reading
- * goes on as it was; closing undoes what was asked, also when it comes
- * before the browser answered.
+ * goes on as it was; it is not asked again until the setting changes.
+ * Requests run one after another, each from what is wanted when it starts,
+ * so closing while the browser still answers gives back what it grants late.
  *
  * "使用音量键翻页" asks nothing: browsers give pages no volume keys. A native
  * shell that has them would report them through a platform contract.
  */
 export class ReaderScreen {
-  private entered?: Promise<void>;
+  private queue: Promise<void> = Promise.resolve();
+  /** Asked for (granted or not), so that it is given back. */
   private fullscreen = false;
-  private locked = false;
+  private lock: LandscapeLock | null = null;
   private closed = false;
-  private asking = false;
 
   constructor(private readonly deps: ReaderScreenDeps) {}
 
-  /** Asks once; the answer's promise never rejects. */
-  enter(): Promise<void> {
-    this.entered ??= this.ask();
-    return this.entered;
+  /** Brings the screen to what the settings ask now; the promise never rejects. */
+  follow(): Promise<void> {
+    this.queue = this.queue.then(() => this.reconcile());
+    return this.queue;
   }
 
   leave(): void {
-    if (this.closed) return;
     this.closed = true;
-    // Still asking: undone once the browser has answered, so nothing it grants late stays.
-    if (!this.asking) this.undo();
+    void this.follow();
   }
 
-  private async ask(): Promise<void> {
-    const { screen, get } = this.deps;
-    this.asking = true;
-    if (get('veltoReadHideKey') === true) {
+  private wanted(): { fullscreen: boolean; lock: LandscapeLock | null } {
+    const { get } = this.deps;
+    if (this.closed) return { fullscreen: false, lock: null };
+    const lock = get('veltoReadHorizontal') !== true ? null : get('veltoReadAutoReverse') === false ? 'landscape-primary' : 'landscape';
+    return { fullscreen: get('veltoReadHideKey') === true, lock };
+  }
+
+  private async reconcile(): Promise<void> {
+    const { screen } = this.deps;
+    if (this.wanted().fullscreen && !this.fullscreen) {
       this.fullscreen = true;
       await screen.enterFullscreen().catch((error: unknown) => console.info('full screen was refused; reading on without it', error));
     }
-    if (get('veltoReadHorizontal') === true && !this.closed) {
-      this.locked = true;
-      const kind = get('veltoReadAutoReverse') === false ? 'landscape-primary' : 'landscape';
-      await screen.lockOrientation(kind).catch((error: unknown) => console.info('landscape was refused; reading on without it', error));
+    const lock = this.wanted().lock;
+    if (lock !== this.lock) {
+      if (this.lock) screen.unlockOrientation();
+      this.lock = lock;
+      if (lock)
+        await screen.lockOrientation(lock).catch((error: unknown) => console.info('landscape was refused; reading on without it', error));
     }
-    this.asking = false;
-    if (this.closed) this.undo();
-  }
-
-  private undo(): void {
-    const { screen } = this.deps;
-    if (this.locked) screen.unlockOrientation();
-    this.locked = false;
-    if (this.fullscreen) void screen.exitFullscreen().catch((error: unknown) => console.info('leaving full screen failed', error));
-    this.fullscreen = false;
+    if (!this.wanted().fullscreen && this.fullscreen) {
+      this.fullscreen = false;
+      await screen.exitFullscreen().catch((error: unknown) => console.info('leaving full screen failed', error));
+    }
   }
 }
