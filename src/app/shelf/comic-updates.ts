@@ -41,8 +41,10 @@ export class ComicUpdates {
   private readonly stored = signal<StoredMarks>({});
   /** Users whose marks in hand are newer than the stored ones: their last write failed. */
   private readonly unsaved = new Set<string>();
-  /** When this run first heard of each user's comic ("user/comic"), by its own change or another window's. */
+  /** When this run first heard of each user's comic ("user/comic"), by its own change or another window's, as a `moment()`. */
   private readonly firstHeard = new Map<string, number>();
+  /** Moments count up: the clock can give two steps one millisecond, and then could not tell which came first. */
+  private moments = 0;
   /** The signed-in reader's marks; none while nobody is signed in. */
   readonly marks = computed<UpdateMarks>(() => {
     const id = this.user.profile()?.id;
@@ -75,8 +77,8 @@ export class ComicUpdates {
   /**
    * Comics of `userId`'s subscription list as the server answered. With
    * `complete` the answer was the whole list: comics it lacks are forgotten,
-   * except those first heard of at or after `askedAt` (subscribed while it was
-   * on its way).
+   * except those first heard of after `askedAt`, the `moment()` the list was
+   * asked for (subscribed while it was on its way).
    */
   observe(userId: number, comics: readonly unknown[], complete = false, askedAt?: number): Promise<void> {
     const seen = new Map<string, LatestChapter>();
@@ -179,15 +181,20 @@ export class ComicUpdates {
       .catch((error: unknown) => console.warn('keeping the update marks failed', error));
   }
 
-  private heardSince(userId: number, comicId: string, time: number): boolean {
+  /** A point in this run's order of events, for `observe`'s `askedAt`. */
+  moment(): number {
+    return ++this.moments;
+  }
+
+  private heardSince(userId: number, comicId: string, moment: number): boolean {
     const heard = this.firstHeard.get(`${userId}/${comicId}`);
-    return heard !== undefined && heard >= time;
+    return heard !== undefined && heard > moment;
   }
 
   /** The marks in force from now on; comics new to them are noted as heard of now. */
   private adopt(next: StoredMarks): void {
     const before = this.stored();
-    const now = Date.now();
+    const now = this.moment();
     for (const [user, marks] of Object.entries(next)) {
       for (const id of Object.keys(marks)) if (!before[user]?.[id]) this.firstHeard.set(`${user}/${id}`, now);
     }

@@ -237,8 +237,8 @@ export class ShelfPage implements OnDestroy {
   /** A page of the list; its comics' newest chapters also go to the update marks of whoever asked. */
   private async subscriptionPage(page: number): Promise<ListReply<JsonRecord>> {
     const userId = this.user.getId();
-    const askedAt = Date.now();
-    const reply = await this.api.subscriptions(page, askedAt);
+    const askedAt = this.updates.moment();
+    const reply = await this.api.subscriptions(page, Date.now());
     // An answer without a list says nothing of what the reader subscribes to: no mark is forgotten for it.
     if (reply.status === 0 && reply.listed !== false) {
       const whole = page === 1 && (reply.meta?.pageCount ?? 1) <= 1;

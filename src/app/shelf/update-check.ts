@@ -92,13 +92,14 @@ export class UpdateCheck {
     const userId = this.user.getId();
     if (userId === 0) return false;
     const began = Date.now();
+    const askedAt = this.updates.moment();
     const list = await this.readList();
     // Signed out, or someone else signed in, while the list was on its way. Such a check, or one that
     // could not read the list, is tried again at the next return to the foreground.
     const sameReader = async () => (await this.http.getToken()) === token && this.user.getId() === userId;
     if (!list || !(await sameReader())) return false;
     this.lastCheck = began;
-    await this.updates.observe(userId, list.comics, list.complete, began);
+    await this.updates.observe(userId, list.comics, list.complete, askedAt);
     await this.notify(userId, list.comics, sameReader);
     return true;
   }
