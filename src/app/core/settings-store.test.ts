@@ -224,6 +224,45 @@ describe('two windows', () => {
     expect(one.stored()).toMatchObject({ veltoLteRead: true, veltoLaunchPage: '0' });
   });
 
+  // Each browser window reads its own copy of local storage, which lags another window's write
+  // by a few milliseconds: two screens closed at once both read the object before either write.
+  it.each([
+    ['the first write lands first', false],
+    ['the second write lands first', true],
+  ])('two writes a moment apart that each read the older object lose neither key (%s)', async (_case, secondFirst) => {
+    const one = openWindow();
+    const two = openWindow(one.storage.otherWindow());
+    one.plant('{"legacyKey":"kept"}');
+    await Promise.all([one.store.load(), two.store.load()]);
+    const older = await one.storage.get(SETTINGS_STORE_KEY);
+    vi.spyOn(one.storage, 'get').mockResolvedValueOnce(older);
+    vi.spyOn(two.storage, 'get').mockResolvedValueOnce(older);
+
+    one.store.set('veltoLteRead', true);
+    two.store.set('veltoNightMode', 'on');
+    const [first, second] = secondFirst ? [two, one] : [one, two];
+    await first.store.save();
+    await second.store.save();
+
+    const both = { veltoLteRead: true, veltoNightMode: 'on', legacyKey: 'kept' };
+    await vi.waitFor(() => expect(one.stored()).toMatchObject(both));
+    for (const window of [one, two]) await vi.waitFor(() => expect(window.store.current()).toMatchObject(both));
+  });
+
+  it('a change in the other window back to the value this window replaced still wins', async () => {
+    const one = openWindow();
+    const two = openWindow(one.storage.otherWindow());
+    await Promise.all([one.store.load(), two.store.load()]);
+    one.store.set('veltoStorage', 'external');
+    await one.store.save();
+    await vi.waitFor(() => expect(two.store.get('veltoStorage')).toBe('external'));
+    two.store.set('veltoStorage', 'data');
+    await two.store.save();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(one.stored()?.['veltoStorage']).toBe('data');
+    expect([one.store.get('veltoStorage'), two.store.get('veltoStorage')]).toEqual(['data', 'data']);
+  });
+
   it('a later change of the same setting in the other window wins', async () => {
     const one = openWindow();
     const two = openWindow(one.storage.otherWindow());

@@ -12,6 +12,17 @@ export type PageLeaving = Pick<Document, 'addEventListener' | 'removeEventListen
 /** Key of the persisted settings in the key-value store. */
 export const SETTINGS_STORE_KEY = 'settings';
 
+/** How long after a write another window's write may still have been made over an older copy. */
+const UNSEEN_WRITE_MS = 2000;
+
+/** A change this window wrote: the value, the value it replaced, when, and whether it was written again. */
+interface WrittenChange {
+  value: unknown;
+  replaced: unknown;
+  at: number;
+  rewritten: boolean;
+}
+
 /**
  * The one owner of the user settings. Until `load()` has run `current` is
  * undefined and `get` answers nothing. From then on `current` is an immutable
@@ -19,8 +30,12 @@ export const SETTINGS_STORE_KEY = 'settings';
  * both), replaced whole by `set`, by another window's write of "settings", and
  * by `save`. `save` writes only the keys this window changed, over what is
  * stored at that moment, and nothing when there is no edit, so two windows
- * never undo each other's changes. Edits still unwritten when the page is
- * hidden or closed (a screen's leave never came, or its write failed) are
+ * never undo each other's changes. Each window reads its own copy of the
+ * stored object, which can lag another window's write by a few milliseconds;
+ * so for a short while after a write, another window's write that still holds
+ * the value this one replaced is taken as made without seeing it, and this
+ * window writes its change again, once. Edits still unwritten when the page
+ * is hidden or closed (a screen's leave never came, or its write failed) are
  * written then.
  */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +49,8 @@ export class SettingsStore {
   private stored: unknown;
   /** This window's edits not yet written. */
   private readonly edits = new Map<SettingKey, unknown>();
+  /** This window's recent writes, until another window's write shows it saw them. */
+  private readonly written = new Map<string, WrittenChange>();
   private stopWatching?: () => void;
 
   constructor() {
@@ -51,7 +68,7 @@ export class SettingsStore {
 
   /** Reads the stored settings and follows other windows' writes; a failed read leaves the defaults in force. */
   async load(): Promise<void> {
-    this.stopWatching ??= this.storage.watch(SETTINGS_STORE_KEY, (value) => this.adopt(value));
+    this.stopWatching ??= this.storage.watch(SETTINGS_STORE_KEY, (value) => this.heard(value));
     let stored: unknown;
     try {
       stored = await this.storage.get(SETTINGS_STORE_KEY);
@@ -83,11 +100,39 @@ export class SettingsStore {
   private async write(): Promise<void> {
     if (this.edits.size === 0) return;
     const edits = new Map(this.edits);
-    const next = storedWith(await this.storage.get(SETTINGS_STORE_KEY), edits);
+    const before = await this.storage.get(SETTINGS_STORE_KEY);
+    const next = storedWith(before, edits);
     await this.storage.set(SETTINGS_STORE_KEY, next);
+    const replaced = laySettings(before);
+    const at = Date.now();
+    for (const [key, value] of edits) {
+      const rewrite = this.written.get(key);
+      if (rewrite?.rewritten && Object.is(rewrite.value, value)) continue;
+      this.written.set(key, { value, replaced: replaced[key], at, rewritten: false });
+    }
     // An edit made while writing waits for the next save.
     for (const [key, value] of edits) if (Object.is(this.edits.get(key), value)) this.edits.delete(key);
     this.adopt(next);
+  }
+
+  /** Another window's write: adopted, after taking back any change of this window it was made without. */
+  private heard(stored: unknown): void {
+    const laid = laySettings(stored);
+    const now = Date.now();
+    let missed = false;
+    for (const [key, change] of this.written) {
+      const value: unknown = laid[key];
+      const unseen = !Object.is(value, change.value) && Object.is(value, change.replaced);
+      if (!unseen || change.rewritten || now - change.at > UNSEEN_WRITE_MS || this.edits.has(key as SettingKey)) {
+        this.written.delete(key);
+        continue;
+      }
+      change.rewritten = true;
+      this.edits.set(key as SettingKey, change.value);
+      missed = true;
+    }
+    this.adopt(stored);
+    if (missed) void this.save();
   }
 
   private adopt(stored: unknown): void {
