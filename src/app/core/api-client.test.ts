@@ -1,4 +1,4 @@
-import { FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo } from '../platform';
+import { FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo, RequestTimeout } from '../platform';
 import { TestFileSystem, TestHttpTransport, TestKeyValueStore, TestNetworkInfo, testInjector } from '../platform/testing';
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
@@ -207,6 +207,20 @@ describe('ApiClient: a failure for want of network fails as one', () => {
       expect(failure).toBeInstanceOf(HttpError);
       expect((failure as HttpError).status).toBe(seen);
     }
+  });
+});
+
+describe('ApiClient: a request that timed out', () => {
+  it.each([
+    ['while the device has a connection: the server is slow', 'wifi', true],
+    ['while the device has none: no network', 'none', false],
+  ] as const)('%s', async (_case, connection, slow) => {
+    const { http, transport, injector } = await setup({ token: 'T0K' });
+    (injector.get(NetworkInfo) as TestNetworkInfo).setType(connection);
+    transport.respond = (r) => Promise.reject(new RequestTimeout(r.url, 'request timed out after 20 s'));
+    const failure = await http.get('/app/block', { name: 'home' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 0 });
+    expect(failure instanceof RequestTimeout).toBe(slow);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTransport, NetworkInfo, QueryParams } from '../platform';
+import { BinaryProgress, HttpError, HttpTransport, NetworkInfo, QueryParams, RequestTimeout } from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { resolveAddress } from './resolve-address';
@@ -88,9 +88,12 @@ export class ApiClient {
   /**
    * A request that failed for want of network fails as one (status 0), however the failure
    * came: the service worker answers a fetch it could not make with its own 504 and no body,
-   * and a server failure while the device reports no connection never reached a server.
+   * and a server failure or a timeout while the device reports no connection never reached a server.
    */
   private offlineOr(error: unknown): unknown {
+    if (error instanceof RequestTimeout && this.network.type() === 'none') {
+      return new HttpError(0, error.url, `no network: ${error.message}`);
+    }
     if (!(error instanceof HttpError) || error.status === 0) return error;
     const workerGaveUp = error.status === 504 && error.emptyBody;
     const noConnection = error.status >= 500 && this.network.type() === 'none';

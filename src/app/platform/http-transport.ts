@@ -17,6 +17,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * No answer within the time a transfer may take: status 0 like any missing answer,
+ * but the connection was there, so it is the server that is slow, not the network gone.
+ */
+export class RequestTimeout extends HttpError {
+  constructor(url: string, message: string) {
+    super(0, url, message);
+    this.name = 'RequestTimeout';
+  }
+}
+
 /** The failure of a transfer its caller ended through its `AbortSignal`. */
 export function abortedTransfer(url: string): DOMException {
   return new DOMException(`transfer ended by its caller: ${url}`, 'AbortError');

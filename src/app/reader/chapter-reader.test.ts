@@ -1,6 +1,6 @@
 import { Chapter, Comic } from '../core';
-import { HttpError } from '../platform';
-import { OFFLINE_TEXT, SERVER_FAILED_TEXT } from '../ui';
+import { HttpError, RequestTimeout } from '../platform';
+import { OFFLINE_TEXT, SERVER_FAILED_TEXT, TIMEOUT_TEXT } from '../ui';
 import { ChapterReader, NO_NEXT_CHAPTER, ReaderState, ReaderView } from './chapter-reader';
 import { LoadedChapter, NoChapterRecord, NoNetwork, WifiOnlyRefusal } from './chapter-source';
 import { ReaderChapter, serverImageEntries } from './image-entry';
@@ -289,7 +289,8 @@ describe('opening a chapter', () => {
 describe('a chapter that cannot be opened', () => {
   it.each<[string, Options, string]>([
     ['the server failing', { fail: new Map([['1', new HttpError(500, '/app/chapter/view', 'HTTP 500')]]) }, SERVER_FAILED_TEXT],
-    ['no answer (offline or timed out)', { fail: new Map([['1', new HttpError(0, '/app/chapter/view', 'timed out')]]) }, OFFLINE_TEXT],
+    ['no answer (offline or cut off)', { fail: new Map([['1', new HttpError(0, '/app/chapter/view', 'network failure')]]) }, OFFLINE_TEXT],
+    ['no answer in time', { fail: new Map([['1', new RequestTimeout('/app/chapter/view', 'timed out')]]) }, TIMEOUT_TEXT],
     ['an answer without a chapter', { fail: new Map([['1', new NoChapterRecord(1)]]) }, NO_CHAPTER_TEXT],
     ['no comic record', { comic: null }, NO_COMIC_TEXT],
     ['the mobile-data rule', { refuse: [1] }, WIFI_NOTICE],

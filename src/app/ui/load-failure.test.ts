@@ -1,12 +1,26 @@
 import { MalformedAnswer } from '../core';
-import { HttpError } from '../platform';
-import { FAILED_TEXT, LoadFailure, OFFLINE_TEXT, Refusal, SERVER_FAILED_TEXT, UNREADABLE_TEXT, describeFailure } from './load-failure';
+import { HttpError, RequestTimeout } from '../platform';
+import {
+  FAILED_TEXT,
+  LoadFailure,
+  OFFLINE_TEXT,
+  Refusal,
+  SERVER_FAILED_TEXT,
+  TIMEOUT_TEXT,
+  UNREADABLE_TEXT,
+  describeFailure,
+} from './load-failure';
 
 const http = (status: number, msg?: string) => new HttpError(status, '/app/comic/view', `HTTP ${status}`, msg);
 
 describe('describeFailure', () => {
   it.each<[string, unknown, LoadFailure]>([
-    ['no answer, a timeout or a dropped connection', http(0), { kind: 'offline', text: OFFLINE_TEXT }],
+    ['no answer or a dropped connection', http(0), { kind: 'offline', text: OFFLINE_TEXT }],
+    [
+      'no answer in time while connected',
+      new RequestTimeout('/app/comic/view', 'request timed out after 20 s'),
+      { kind: 'timeout', text: TIMEOUT_TEXT },
+    ],
     ['a server failure', http(500), { kind: 'server', text: SERVER_FAILED_TEXT }],
     ['a gateway failure', http(503, 'maintenance'), { kind: 'server', text: SERVER_FAILED_TEXT }],
     ['an HTML page instead of JSON', http(200), { kind: 'unreadable', text: UNREADABLE_TEXT }],

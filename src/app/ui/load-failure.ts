@@ -1,12 +1,13 @@
 import { MalformedAnswer } from '../core';
-import { HttpError } from '../platform';
+import { HttpError, RequestTimeout } from '../platform';
 
 /**
  * Why a load failed, as a screen tells it: no answer at all (offline, a
- * timeout, a dropped connection), the server failed, the server refused (not
- * found, or its own `msg`), or an answer the client cannot read.
+ * dropped connection), no answer in time while connected, the server failed,
+ * the server refused (not found, or its own `msg`), or an answer the client
+ * cannot read.
  */
-export type FailureKind = 'offline' | 'server' | 'refused' | 'unreadable' | 'other';
+export type FailureKind = 'offline' | 'timeout' | 'server' | 'refused' | 'unreadable' | 'other';
 
 export interface LoadFailure {
   readonly kind: FailureKind;
@@ -14,6 +15,7 @@ export interface LoadFailure {
 }
 
 export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_TEXT = '服务器响应超时，请稍后重试';
 export const SERVER_FAILED_TEXT = '服务器出错了，请稍后重试';
 export const UNREADABLE_TEXT = '服务器的回答无法识别，请稍后重试';
 export const NOT_FOUND_TEXT = '没有找到内容';
@@ -44,6 +46,7 @@ export function describeFailure(error: unknown, notFound = NOT_FOUND_TEXT): Load
   }
   if (error instanceof MalformedAnswer) return { kind: 'unreadable', text: UNREADABLE_TEXT };
   if (error instanceof HttpError) {
+    if (error instanceof RequestTimeout) return { kind: 'timeout', text: TIMEOUT_TEXT };
     if (error.status === 0) return { kind: 'offline', text: OFFLINE_TEXT };
     if (error.status >= 500) return { kind: 'server', text: SERVER_FAILED_TEXT };
     if (error.status === 404) return { kind: 'refused', text: notFound };

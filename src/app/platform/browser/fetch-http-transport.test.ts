@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Server, ServerResponse, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { HttpError, HttpTimeouts, HttpTransport } from '../http-transport';
+import { HttpError, HttpTimeouts, HttpTransport, RequestTimeout } from '../http-transport';
 import { FetchHttpTransport } from './fetch-http-transport';
 
 // A real server on 127.0.0.1 whose routes answer, hold or trickle; the transport's limits are short here.
@@ -102,6 +102,7 @@ describe('FetchHttpTransport limits', () => {
     ['headers but a body that never ends', '/held-body', 'timed out'],
   ])('fails a JSON request with %s as status 0, naming the timeout and not the token', async (_, path, text) => {
     const error = await failure(transport.get(`${base}${path}`, [['token', 'secret-token']]));
+    expect(error).toBeInstanceOf(RequestTimeout);
     expect(error.status).toBe(0);
     expect(error.message).toContain(text);
     expect(error.message).not.toContain('secret-token');

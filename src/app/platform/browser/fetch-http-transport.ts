@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTimeouts, HttpTransport, QueryParams, abortedTransfer, withQuery } from '../http-transport';
+import {
+  BinaryProgress,
+  HttpError,
+  HttpTimeouts,
+  HttpTransport,
+  QueryParams,
+  RequestTimeout,
+  abortedTransfer,
+  withQuery,
+} from '../http-transport';
 
 /** Strips the query so that a token in it never reaches an error message. */
 function redact(url: string): string {
@@ -8,7 +17,7 @@ function redact(url: string): string {
 }
 
 function timedOut(url: string, what: string, ms: number): HttpError {
-  return new HttpError(0, redact(url), `${what} timed out after ${ms / 1000} s: ${redact(url)}`);
+  return new RequestTimeout(redact(url), `${what} timed out after ${ms / 1000} s: ${redact(url)}`);
 }
 
 /**
