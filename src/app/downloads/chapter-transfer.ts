@@ -35,7 +35,11 @@ export class ChapterTransfer {
   private readonly running = inject(RunningChapters);
   private readonly settings = inject(SettingsStore);
 
-  async transfer(chapter: DownloadChapterRow, run: ChapterRun): Promise<TransferOutcome> {
+  /**
+   * `onStored`, when given, is told the whole page list each time a page is
+   * stored, so that a run cut short (a reload) keeps what it stored.
+   */
+  async transfer(chapter: DownloadChapterRow, run: ChapterRun, onStored?: (images: string[]) => Promise<void>): Promise<TransferOutcome> {
     const entries = Array.isArray(chapter.content?.imageArray) ? chapter.content.imageArray : [];
     const earlier = decodeImages(chapter.images);
     const stored = earlier.length === entries.length ? earlier : [];
@@ -90,6 +94,10 @@ export class ChapterTransfer {
         images.push(MISSING_PAGE);
         missing++;
       }
+      if (result.kind === 'stored' && onStored && !run.cancelled)
+        await onStored([...images, ...entries.slice(i + 1).map((_, k) => stored[i + 1 + k] || MISSING_PAGE)]).catch((error: unknown) =>
+          console.warn(`the pages of chapter ${chapter.id} stored so far were not recorded`, error),
+        );
       this.running.beat(run, Date.now(), progress());
     }
     return run.cancelled ? { kind: 'cancelled' } : { kind: 'tried', images, missing };

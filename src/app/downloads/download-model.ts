@@ -294,12 +294,12 @@ export class DownloadModel {
     ]);
   }
 
-  /** Puts a partly failed chapter back to state 10, keeping the pages it stored. */
-  async retryPartial(chapterId: number): Promise<void> {
-    await this.run('UPDATE `download_chapter` SET `status` = ? WHERE `id` = ? AND `status` = ?', [
-      ChapterState.parsed,
+  /** The page list of a run under way, while the row is still in `status` (not removed meanwhile). */
+  async recordPages(chapterId: number, images: readonly string[], status: number): Promise<void> {
+    await this.run('UPDATE `download_chapter` SET `images` = ? WHERE `id` = ? AND `status` = ?', [
+      JSON.stringify(images),
       chapterId,
-      ChapterState.partial,
+      status,
     ]);
   }
 

@@ -315,6 +315,31 @@ describe('DownloadService pass', () => {
     await vi.waitFor(async () => expect(await s.states()).toEqual([[1, 100]]));
   });
 
+  it('a retry run leaves the row partly failed, with each page it stores recorded, so a reload finds both', async () => {
+    const s = await setup();
+    await queue(s, 1, 1);
+    const local = (p: number) => `testfs://data/images/comic/7/1/${p}.jpg`;
+    await s.db.executeSql('UPDATE download_chapter SET status = 50, images = ?, path = ?, content = ?', [
+      JSON.stringify([local(1), 'error', 'error']),
+      '/images/comic/7/1/',
+      JSON.stringify({ id: 1, comic_id: 7, name: '第1话', path: '/images/comic/7/1/', imageArray: ['1.jpg', '2.jpg', '3.jpg'] }),
+    ]);
+    const held = deferred<Blob>();
+    let third = () => held.promise;
+    s.pictures.set(`${RES}/images/comic/7/1/3.jpg`, () => third());
+    const pass = s.service.pass();
+    // What a reload now finds: still partly failed (重试 offered), page 2 kept.
+    await vi.waitFor(async () => expect(await s.model.chapter(1)).toMatchObject({ status: 50, images: [local(1), local(2), 'error'] }));
+    held.resolve(new Blob([]));
+    await pass;
+    // The run missed page 3 again: partly failed still, not waiting as a fresh chapter.
+    expect(await s.model.chapter(1)).toMatchObject({ status: 50, images: [local(1), local(2), 'error'] });
+    third = () => Promise.resolve(new Blob(['third']));
+    await s.service.retryChapter(1);
+    await vi.waitFor(async () => expect(await s.model.chapter(1)).toMatchObject({ status: 100 }));
+    expect(s.pageRequests().filter((u) => u.includes('/comic/'))).toEqual([2, 3, 3].map((p) => `${RES}/images/comic/7/1/${p}.jpg`));
+  });
+
   it('stores a page whose name the file layer refuses under a name it takes', async () => {
     const s = await setup();
     await queue(s, 1, 1);
@@ -585,6 +610,34 @@ describe('DownloadService with full storage', () => {
       [1, 100],
       [2, 100],
     ]);
+  });
+});
+
+describe('DownloadService with full storage, covers', () => {
+  it('leaves a cover that did not fit untried, and fetches it again once the pause is over or chapters are queued', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = await setup();
+    await queue(s, 1, 1);
+    const storage = fillStorageAt(s, 'cover/7.png');
+    const coverRequests = () => s.pageRequests().filter((u) => u.endsWith('cover/7.png')).length;
+    await s.service.pass();
+    expect(await s.model.comic(7)).toMatchObject({ cover: '' });
+    storage.full = false;
+    await s.service.pass();
+    expect(coverRequests()).toBe(1);
+    vi.advanceTimersByTime(900_001);
+    await s.service.pass();
+    expect(await s.model.comic(7)).toMatchObject({ cover: 'testfs://data/images/cover/7.png' });
+
+    // Full again; queuing more chapters tries it at once.
+    await s.db.executeSql("UPDATE download_comic SET cover = '', updated_at = 0");
+    storage.full = true;
+    await s.service.pass();
+    await vi.waitFor(async () => expect([coverRequests(), (await s.model.comic(7))?.cover]).toEqual([3, '']));
+    storage.full = false;
+    s.answers.set(2, { path: '/images/comic/7/2/', imageArray: ['1.jpg'] });
+    await s.service.enqueue(comicWith({ 1: [chapter(1), chapter(2)] }), [2]);
+    await vi.waitFor(async () => expect(await s.model.comic(7)).toMatchObject({ cover: 'testfs://data/images/cover/7.png' }));
   });
 });
 

@@ -21,6 +21,7 @@ import {
 } from './queue-rules';
 import { RetrySchedule } from './retry-schedule';
 import { ChapterRun, RunningChapters } from './running-chapters';
+import { isStorageFull } from './storage-full';
 
 /** Ends a pass when storage is full; the chapter went back to state 10 first. */
 class StorageFull extends Error {
@@ -39,7 +40,8 @@ type Taken = false | 'skipped' | { chapter: DownloadChapterRow; run: ChapterRun;
  * -> 100 (every page stored). A run that leaves pages missing records the
  * pages it stored and puts the chapter back to 10, to be run again after a
  * growing pause; after a few such runs it shows as 50 (partly failed) and
- * is still run again, at longer pauses, or at once by `retryChapter`.
+ * is still run again, at longer pauses, or at once by `retryChapter`; such a
+ * run leaves the row at 50 and records each page it stores.
  * 0 -> -1 when the server refuses the record or it is unusable (a failed
  * request waits for a later pass); 20 -> 10 when no live run holds the
  * chapter (a run of an earlier page life, one dead for 15 minutes) or when
@@ -108,11 +110,10 @@ export class DownloadService implements Startable {
     return queued;
   }
 
-  /** Runs a partly failed chapter again now instead of after its pause. */
+  /** Runs a partly failed chapter again now instead of after its pause; it shows as partly failed until it is complete. */
   async retryChapter(chapterId: number): Promise<void> {
     this.retries.forget(chapterId);
     this.storageFull.until = 0;
-    await this.downloadModel.retryPartial(chapterId);
     this.events.publish('download:updated');
     this.tick();
   }
@@ -142,7 +143,7 @@ export class DownloadService implements Startable {
     let outcome: TransferOutcome;
     try {
       await previous;
-      outcome = await this.transfer.transfer(chapter, run);
+      outcome = await this.transfer.transfer(chapter, run, this.pageRecorder(chapter));
       // A row whose end is not recorded (a failed write) still says 20: with its run gone, the next pass takes it again.
       await this.running.exclusive(() => this.record(chapter, run, outcome));
     } finally {
@@ -158,6 +159,17 @@ export class DownloadService implements Startable {
     return true;
   }
 
+  /**
+   * A run that resumes a chapter's earlier pages records each page it stores:
+   * cut short by a reload, the next run starts from there. A first run is
+   * fetched again in full.
+   */
+  private pageRecorder(chapter: DownloadChapterRow): ((images: string[]) => Promise<void>) | undefined {
+    if (decodeImages(chapter.images).length === 0) return undefined;
+    const state = chapter.status === ChapterState.partial ? ChapterState.partial : ChapterState.downloading;
+    return (images) => this.downloadModel.recordPages(chapter.id, images, state);
+  }
+
   private async record(chapter: DownloadChapterRow, run: ChapterRun, outcome: TransferOutcome): Promise<void> {
     // Removed, or a dead run that another has replaced: the row is no longer this run's.
     if (run.cancelled) return;
@@ -165,7 +177,11 @@ export class DownloadService implements Startable {
       case 'cancelled':
         return;
       case 'full':
-        await this.downloadModel.downloadChapter(chapter, outcome.images, ChapterState.parsed);
+        await this.downloadModel.downloadChapter(
+          chapter,
+          outcome.images,
+          chapter.status === ChapterState.partial ? ChapterState.partial : ChapterState.parsed,
+        );
         return;
       case 'tried':
         if (outcome.missing === 0) {
@@ -207,6 +223,12 @@ export class DownloadService implements Startable {
         try {
           stored = (await this.offline.download(cover, target.dir, target.fileName)).url;
         } catch (error) {
+          if (isStorageFull(error)) {
+            // Still untried: taken again after the cover pause, or at once when the comic is queued again; no other cover fits now.
+            console.error(`storage is full: the cover of comic ${comic.id} waits for a later pass`, error);
+            await this.downloadModel.updateCover(comic, '');
+            return false;
+          }
           console.warn(`cover of comic ${comic.id} not downloaded`, error);
         }
       }
@@ -289,6 +311,8 @@ export class DownloadService implements Startable {
       return 'skipped';
     }
     const { run, previous } = this.running.begin(chapter.id, chapter.comic_id, now);
+    // A partly failed chapter stays so while it is run again: a reload then shows it as it is, with 重试.
+    if (chapter.status === ChapterState.partial) return { chapter, run, previous };
     try {
       await this.downloadModel.downloadChapter(chapter, decodeImages(chapter.images));
     } catch (error) {
