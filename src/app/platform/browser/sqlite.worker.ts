@@ -4,6 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import engineFile from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqliteRequest } from './sqlite-protocol';
 import { type Sqlite3, type SqliteDb, sqliteRequestHandler } from './sqlite-request-handler';
+import { underDatabaseLock } from './database-lock';
 import { storageAvailable } from './storage-available';
 
 let sqlite3: Promise<Sqlite3> | undefined;
@@ -13,28 +14,6 @@ function engine(): Promise<Sqlite3> {
   const located = (file: string) => (file.endsWith('.wasm') ? engineFile : file);
   sqlite3 ??= init({ locateFile: (file: string) => new URL(located(file), self.location.origin + '/').href });
   return sqlite3;
-}
-
-/** Settles once this worker owns the database; the lock is held until the worker ends with its tab. */
-async function own(name: string, onWaiting: () => void): Promise<void> {
-  // Without Web Locks there is no way to wait for another tab: open, and let the pool report a clash.
-  if (!('locks' in navigator)) return;
-  const lock = `velto-database:${name}`;
-  const holdForever = () => new Promise<never>(() => undefined);
-  const atOnce = await new Promise<boolean>((resolve) => {
-    void navigator.locks.request(lock, { ifAvailable: true }, (granted) => {
-      resolve(granted !== null);
-      return granted ? holdForever() : undefined;
-    });
-  });
-  if (atOnce) return;
-  onWaiting();
-  await new Promise<void>((resolve) => {
-    void navigator.locks.request(lock, () => {
-      resolve();
-      return holdForever();
-    });
-  });
 }
 
 /**
@@ -58,11 +37,17 @@ async function installPool(sqlite: Sqlite3): Promise<Awaited<ReturnType<Sqlite3[
   }
 }
 
-async function open(name: string, onWaiting: () => void): Promise<{ api: Sqlite3; db: SqliteDb }> {
-  await own(name, onWaiting);
+async function setup(name: string): Promise<{ api: Sqlite3; db: SqliteDb }> {
   const api = await engine();
   const pool = await installPool(api);
   return { api, db: new pool.OpfsSAHPoolDb(`/${name}`) };
+}
+
+/** Opens the database once this worker owns it; it stays owned until the worker ends with its tab. */
+function open(name: string, onWaiting: () => void): Promise<{ api: Sqlite3; db: SqliteDb }> {
+  // Without Web Locks there is no way to wait for another tab: open, and let the pool report a clash.
+  if (!('locks' in navigator)) return setup(name);
+  return underDatabaseLock(navigator.locks, `velto-database:${name}`, onWaiting, () => setup(name));
 }
 
 const handle = sqliteRequestHandler(open);
