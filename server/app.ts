@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { networkInterfaces } from 'node:os';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { accountsPlugin, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './accounts';
@@ -7,6 +8,7 @@ import { clientRoutes } from './http/client-routes';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/error-answers';
+import { publicHost, urlHost } from './http/open-addresses';
 import { wholeNumberKeyword } from './http/route-schemas';
 import { picturesPlugin } from './pictures';
 import { seedDatabase } from './seed';
@@ -44,8 +46,7 @@ export interface VeltoServer {
 function listeningOrigin(app: FastifyInstance, scheme: string): string {
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) return `${scheme}://127.0.0.1:8100`;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `${scheme}://${host}:${address.port}`;
+  return `${scheme}://${urlHost(publicHost(address.address, networkInterfaces()))}:${address.port}`;
 }
 
 /** The composition root: the shared HTTP handling, the database, test mode where asked for, then each feature. */

@@ -17,9 +17,9 @@ function certificateNotes(certificate: LocalCertificate, folder: string): string
 }
 
 async function main(): Promise<void> {
-  const settings = readEnvironment(process.env, process.cwd());
-  const started = performance.now();
   const interfaces = networkInterfaces();
+  const settings = readEnvironment(process.env, process.cwd(), interfaces);
+  const started = performance.now();
   const certificate = settings.https
     ? await localCertificate(settings.certificateDir, [...new Set([...openHosts(settings.host, interfaces), '127.0.0.1', 'localhost'])])
     : null;

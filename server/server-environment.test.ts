@@ -48,6 +48,31 @@ describe('server environment', () => {
     expect(readEnvironment({ HTTPS: 'yes' }, '/repo').https).toBe(false);
   });
 
+  const lan = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
+  } as unknown as Parameters<typeof readEnvironment>[2];
+  it.each([
+    ['every interface: the first network address', { HOST: '0.0.0.0' }, lan, 'http://192.168.1.20:8100'],
+    ['every interface of a machine with no network', { HOST: '::' }, {}, 'http://127.0.0.1:8100'],
+    ['every interface, with an origin given', { HOST: '0.0.0.0', VELTO_PUBLIC_ORIGIN: 'https://comics.test' }, lan, 'https://comics.test'],
+    ['a link-local address with its zone id', { HOST: 'fe80::1%eth0' }, lan, 'http://[fe80::1]:8100'],
+  ])('puts into picture addresses, listening on %s, %s', (_case, env, interfaces, origin) => {
+    const settings = readEnvironment(env, '/repo', interfaces);
+    expect(settings.host).toBe(env.HOST);
+    expect(settings.options.publicOrigin).toBe(origin);
+    expect(new URL(origin).origin).toBe(origin);
+  });
+
+  it('tells which address pictures get when it listens on every interface', () => {
+    expect(readEnvironment({ HOST: '0.0.0.0' }, '/repo', lan).notes).toContain(
+      'absolute picture addresses point to http://192.168.1.20:8100; set VELTO_PUBLIC_ORIGIN for another address',
+    );
+  });
+
   it('turns test mode on only for exactly "1"', () => {
     expect(readEnvironment({ VELTO_TEST_MODE: 'true' }, '/repo').options.testMode).toBe(false);
   });

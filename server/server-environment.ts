@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import type { NetworkInterfaceInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ServerOptions } from './app';
 import { parseVersionOffer } from './catalogue';
+import { listensEverywhere, publicHost, urlHost } from './http/open-addresses';
 
 export interface ListenSettings {
   port: number;
@@ -13,8 +15,12 @@ export interface ListenSettings {
   notes: string[];
 }
 
-/** Reads the settings from the environment; relative folders are taken from `cwd` (the repo root under npm). */
-export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSettings {
+/**
+ * Reads the settings from the environment; relative folders are taken from
+ * `cwd` (the repo root under npm), `interfaces` are this machine's network
+ * interfaces.
+ */
+export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {}): ListenSettings {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? 8100 : Number(env['PORT']);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
   const host = env['HOST'] || '127.0.0.1';
@@ -39,6 +45,11 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
   const https = env['HTTPS'] === '1';
   const scheme = https ? 'https' : 'http';
   if (testMode) notes.push('test mode: control endpoints under /__test are open');
+  const givenOrigin = env['VELTO_PUBLIC_ORIGIN'];
+  // Without a setting: the listening address (known only after listening when the port is 0).
+  const publicOrigin = givenOrigin || (port === 0 ? undefined : `${scheme}://${urlHost(publicHost(host, interfaces))}:${port}`);
+  if (!givenOrigin && publicOrigin && listensEverywhere(host))
+    notes.push(`absolute picture addresses point to ${publicOrigin}; set VELTO_PUBLIC_ORIGIN for another address`);
   return {
     port,
     host,
@@ -53,9 +64,7 @@ export function readEnvironment(env: NodeJS.ProcessEnv, cwd: string): ListenSett
       staticDir: hasClient ? staticDir : null,
       testMode,
       versionOffer,
-      // Without a setting: the listening address (known only after listening when the port is 0).
-      publicOrigin:
-        env['VELTO_PUBLIC_ORIGIN'] || (port === 0 ? undefined : `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`),
+      publicOrigin,
     },
   };
 }

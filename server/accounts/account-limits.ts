@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tooManyAttempts } from '../http/api-error';
+import { limitAddress } from '../http/client-key';
 import { userNameKey } from './user-name';
 
 /** How often sign-ins may fail and registrations may be tried, per window. */
@@ -36,8 +37,8 @@ export interface SignInAttempt {
   end(): void;
 }
 
-const accountKey = (request: FastifyRequest) => `${request.ip} ${accountOf(request)}`;
-const addressKey = (request: FastifyRequest) => request.ip;
+const addressKey = (request: FastifyRequest) => limitAddress(request.ip);
+const accountKey = (request: FastifyRequest) => `${addressKey(request)} ${accountOf(request)}`;
 
 /**
  * Counts failed sign-ins per account and client address, and per address alone with a higher ceiling:

@@ -220,6 +220,26 @@ describe('sign-in limit', () => {
     }
   });
 
+  it('counts an IPv6 client by its /64: its other addresses get no fresh count, another /64 does', async () => {
+    const limited = await startTestServer({ accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3, registrations: 2 } });
+    try {
+      const from = (remoteAddress: string, url: string, payload: object) =>
+        limited.app.inject({ method: 'POST', url, payload, remoteAddress }).then((answer) => answer.statusCode);
+      const signIn = (address: string, password: string) => from(address, '/access/auth', { username: DEMO_USERNAME, password });
+      for (const address of ['2001:db8:0:1::1', '2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1:ffff::2'])
+        expect(await signIn(address, 'wrong-password')).toBe(200);
+      expect(await signIn('2001:db8:0:1::9', DEMO_PASSWORD)).toBe(429);
+      expect(await signIn('2001:db8:0:2::1', DEMO_PASSWORD)).toBe(200);
+
+      const registrations = [];
+      for (const host of ['5', '6', '7'])
+        registrations.push(await from(`2001:db8:0:3::${host}`, '/access/register', { username: `v${host}` }));
+      expect(registrations).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('in test mode gives a new test scope no fresh count', async () => {
     const limited = await startTestServer({ testMode: true, accountLimits: { ...DEFAULT_ACCOUNT_LIMITS, failedSignIns: 3 } });
     try {

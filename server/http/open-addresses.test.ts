@@ -14,6 +14,7 @@ describe('open addresses', () => {
     ['the default loopback', '127.0.0.1', ['http://127.0.0.1:8100']],
     ['one network address', '192.168.1.20', ['http://192.168.1.20:8100']],
     ['an IPv6 address', 'fd00::2', ['http://[fd00::2]:8100']],
+    ['a link-local address with its zone id', 'fe80::1%eth0', ['http://[fe80::1]:8100']],
     ['every IPv4 interface', '0.0.0.0', ['http://127.0.0.1:8100', 'http://192.168.1.20:8100', 'http://10.0.0.5:8100']],
     ['every interface', '::', ['http://127.0.0.1:8100', 'http://192.168.1.20:8100', 'http://10.0.0.5:8100']],
   ])('listening on %s prints %j', (_case, host, printed) => {
