@@ -149,6 +149,8 @@ export class ShelfPage implements OnDestroy {
   protected readonly subscription = new PagedList<JsonRecord>((page) => this.subscriptionPage(page), {
     clearOnReset: false,
     what: 'the subscriptions',
+    // Ordered by update time: a comic updated between two pages moves, and the next page repeats one.
+    key: comicIdOf,
   });
   /** The history rows; a failed read keeps the rows and says why, so an empty history is not claimed then. */
   protected readonly history = new PagedList<HistoryRow>(

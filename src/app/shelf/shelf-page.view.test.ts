@@ -69,6 +69,25 @@ describe('ShelfPage subscriptions', () => {
     expect(rows[0]!.isConnected).toBe(false);
   });
 
+  it('shows a comic once when an update moved it to the next page between two loads, with what the later page says', async () => {
+    const entry = (comicId: number, chapter: string) => ({
+      comic_id: comicId,
+      comic: { ...subscription(comicId).comic, last_chapter_name: chapter },
+    });
+    let page = 1;
+    const { fixture, element, settle } = await render(() =>
+      page === 1
+        ? { status: 0, items: [entry(1, '第1话'), entry(2, '第2话'), entry(3, '第3话')], _meta: { currentPage: 1, pageCount: 2 } }
+        : { status: 0, items: [entry(3, '第4话'), entry(4, '第1话')], _meta: { currentPage: 2, pageCount: 2 } },
+    );
+    page = 2;
+    const loader = { target: { complete: async () => undefined } };
+    await (fixture.componentInstance as unknown as { nextSubscriptionPage(e: unknown): Promise<void> }).nextSubscriptionPage(loader);
+    await settle();
+    expect(titles(element)).toEqual(['漫画1', '漫画2', '漫画3', '漫画4']);
+    expect(element.querySelectorAll('.panel-subscribe ion-item-sliding')[2]?.textContent).toContain('更新至：第4话');
+  });
+
   it('shows what failed with 重试 when the list cannot be loaded, and the list after 重试', async () => {
     let fail = true;
     const { element, settle } = await render(() => {

@@ -58,6 +58,38 @@ describe('PagedList', () => {
     expect(comics.failure()?.text).toBe(text);
   });
 
+  it('keeps one entry per key, at its place in the latest page, when the order moved between pages', async () => {
+    const { calls, fetch } = scriptedFetch();
+    const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics', key: (c) => String(c.title ?? '') });
+    const page = (items: Comic[], currentPage: number): ListReply<Comic> => ({ status: 0, items, meta: { currentPage, pageCount: 3 } });
+    const first = comics.load(true);
+    calls[0]!.settle(
+      page(
+        [
+          { id: 1, title: 'a' },
+          { id: 2, title: 'b' },
+          { id: 3, title: '' },
+        ],
+        1,
+      ),
+    );
+    await first;
+    const second = comics.nextPage();
+    calls[1]!.settle(
+      page(
+        [
+          { id: 4, title: 'b' },
+          { id: 5, title: 'c' },
+          { id: 6, title: '' },
+        ],
+        2,
+      ),
+    );
+    await second;
+    // Entries without a key are all kept.
+    expect(comics.items().map((c) => c.id)).toEqual([1, 3, 4, 5, 6]);
+  });
+
   it('retries the page that failed, appending it where it belongs', async () => {
     const { calls, fetch } = scriptedFetch();
     const comics = new PagedList<Comic>(fetch, { clearOnReset: true, what: 'comics' });

@@ -2,11 +2,17 @@ import { computed, signal } from '@angular/core';
 import { ListReply, PageMeta } from '../core';
 import { LoadFailure, Refusal, describeFailure } from './load-failure';
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   /** Whether a reset empties the shown items before the request (else they stay until the answer). */
   readonly clearOnReset: boolean;
   /** For the log. */
   readonly what: string;
+  /**
+   * What an item is known by, for a list whose order moves while it is paged (by update
+   * time): an item of a later page takes the place of the same one shown earlier.
+   * Items with an empty key are never merged.
+   */
+  readonly key?: (item: T) => string;
 }
 
 /**
@@ -35,7 +41,7 @@ export class PagedList<T> {
 
   constructor(
     private readonly fetch: (page: number) => Promise<ListReply<T>>,
-    private readonly options: PagedListOptions,
+    private readonly options: PagedListOptions<T>,
   ) {}
 
   /**
@@ -52,7 +58,7 @@ export class PagedList<T> {
       const reply = await this.fetch(this.page);
       if (request !== this.latest) return false;
       if (reply.status !== 0) throw new Refusal(reply.status);
-      this.items.update((shown) => (reset ? reply.items : [...shown, ...reply.items]));
+      this.items.update((shown) => (reset ? reply.items : this.appended(shown, reply.items)));
       this.meta.set(reply.meta);
       this.busy.set(false);
     } catch (error) {
@@ -61,6 +67,13 @@ export class PagedList<T> {
       this.failure.set(describeFailure(error));
     }
     return true;
+  }
+
+  private appended(shown: readonly T[], page: readonly T[]): T[] {
+    const key = this.options.key;
+    if (!key) return [...shown, ...page];
+    const fresh = new Set(page.map(key).filter((k) => k !== ''));
+    return [...shown.filter((item) => !fresh.has(key(item))), ...page];
   }
 
   /** The request that failed, once more; nothing when the latest one did not fail. */
