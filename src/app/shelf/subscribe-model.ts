@@ -187,13 +187,31 @@ export class SubscribeModel {
     ]);
   }
 
-  async addHistory(chapter: Chapter, page = 1, userId = this.user.getId()): Promise<void> {
+  /**
+   * Inserts the comic's history row, unless the user has one already (a lookup
+   * before may have failed, or another window wrote it since): one row per comic.
+   * True when the row was inserted.
+   */
+  async addHistory(chapter: Chapter, page = 1, userId = this.user.getId()): Promise<boolean> {
     const time = now();
-    await this.run(
+    const result = await this.run(
       'INSERT INTO `subscribe` (`status`, `type`, `user_id`, `comic_id`, `read_chapter`, `read_chapter_id`, `read_at`, `read_page`, ' +
-        '`content`, `state`, `created_at`, `updated_at`) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [RowType.History, userId, chapter.comic_id, ...readingOf(chapter, page, time), RowState.Created, time, time],
+        '`content`, `state`, `created_at`, `updated_at`) SELECT 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM `subscribe` WHERE `user_id` = ? AND `type` = ? AND `comic_id` = ?)',
+      [
+        RowType.History,
+        userId,
+        chapter.comic_id,
+        ...readingOf(chapter, page, time),
+        RowState.Created,
+        time,
+        time,
+        userId,
+        RowType.History,
+        chapter.comic_id,
+      ],
     );
+    return result.rowsAffected > 0;
   }
 
   /**

@@ -121,6 +121,22 @@ describe('SubscribeService history writes', () => {
     expect(published).toEqual(['history:updated']);
   });
 
+  it('moves the comic’s one row on when looking it up fails, instead of adding a second row', async () => {
+    const { service, sql, transport, injector } = await historyTestBed();
+    service.addHistory(chapterOf(1, 11), 2);
+    await service.flushHistory();
+    const db = injector.get(AppDatabase).getDb()!;
+    const run = db.executeSql.bind(db);
+    let failures = 1;
+    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) =>
+      statement.startsWith('SELECT') && failures-- > 0 ? Promise.reject(new Error('database is locked')) : run(statement, params),
+    );
+    service.addHistory(chapterOf(1, 12), 5);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 12, read_page: 5, state: RowState.Synced }]);
+    expect(posted(transport.requests, 'history/add')).toHaveLength(1);
+  });
+
   it('keeps a pending first entry pending when it is read further before it was sent', async () => {
     const { service, sql, transport } = await historyTestBed();
     transport.respond = answerBy({

@@ -4,7 +4,7 @@ import { AppDatabase } from '../database';
 import { ComicUpdates } from './comic-updates';
 import { isMergeable, readServerItem } from './history-merge';
 import { HistoryRemoval } from './history-removal';
-import { RowState, RowType } from './history-row';
+import { HistoryRow, RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
 import { SignedOutHistory } from './signed-out-history';
 import { SubscribeModel } from './subscribe-model';
@@ -204,6 +204,13 @@ export class SubscribeService implements Startable {
     });
   }
 
+  /** The comic's row, which an insert just found; a lookup that fails again ends the write. */
+  private async rowOf(chapter: Chapter, userId: number): Promise<HistoryRow> {
+    const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
+    if (!row) throw new Error(`the history row of comic ${chapter.comic_id} could not be read`);
+    return row;
+  }
+
   private cancelTimer(): void {
     if (this._addHistoryHandler) clearTimeout(this._addHistoryHandler);
     this._addHistoryHandler = 0;
@@ -223,13 +230,14 @@ export class SubscribeService implements Startable {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();
       const userId = reader || this.user.getId();
-      const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
+      let row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
+      // A lookup that failed reads as no row: the insert then finds the comic's row and adds none.
+      if (!row && !(await this.subscribeModel.addHistory(chapter, page, userId))) row = await this.rowOf(chapter, userId);
       if (row) {
         await this.subscribeModel.updateHistoryById(row.id, chapter, page);
         this.events.publish('history:updated');
         return;
       }
-      await this.subscribeModel.addHistory(chapter, page, userId);
       let status: number | undefined;
       // Under another session the post would go to the wrong account: the row waits for its reader's next cycle.
       if (userId === this.user.getId()) {
