@@ -350,6 +350,24 @@ describe('SubscribeService removal after a reading write', () => {
   });
 });
 
+describe('SubscribeService removal that cannot be stored', () => {
+  it('keeps the reading that waited for quiet: it is written as if no removal had been asked for', async () => {
+    const { service, model, sql, injector } = await historyTestBed();
+    await model.addHistory(chapterOf(1, 11));
+    await sql('UPDATE subscribe SET state = 10');
+    service.addHistory(chapterOf(1, 12), 4);
+    const db = injector.get(AppDatabase).getDb()!;
+    const run = db.executeSql.bind(db);
+    let failures = 1;
+    vi.spyOn(db, 'executeSql').mockImplementation((statement, params) =>
+      statement.startsWith('UPDATE') && failures-- > 0 ? Promise.reject(new Error('disk full')) : run(statement, params),
+    );
+    expect(await service.removeHistory(1)).toBe(false);
+    await service.flushHistory();
+    expect(await historyRows(sql)).toEqual([{ comic_id: 1, read_chapter_id: 12, read_page: 4, state: RowState.Synced }]);
+  });
+});
+
 describe('SubscribeService subscriptions', () => {
   it('posts the id of a record or of an id and publishes after an acceptance', async () => {
     const { service, transport, published } = await historyTestBed();

@@ -36,7 +36,7 @@ interface PendingWrite {
  * History write: idle -> pending (timer running, latest chapter and page)
  * -> written. A new request for the same comic restarts the timer; one for
  * another comic, or the page being hidden or closed, writes the pending one at once;
- * a removal of its comic drops it.
+ * a removal of its comic drops it once the removal is stored.
  * While another window owns the database, writes wait until this one owns it.
  *
  * Sync cycle (`start`, at start-up and after sign-in): take over the history read
@@ -175,8 +175,10 @@ export class SubscribeService implements Startable {
 
   /** Removes a comic from the history; true after the event, false on failure. */
   removeHistory(id: number | string): Promise<boolean> {
-    // Reading done before the removal must not bring the comic back once the quiet period ends.
-    if (this.pending && String(this.pending.chapter.comic_id) === String(id)) {
+    // Reading done before the removal must not bring the comic back once the quiet period ends;
+    // it is held until the removal is stored, and written after all if that fails.
+    const held = this.pending && String(this.pending.chapter.comic_id) === String(id) ? this.pending : undefined;
+    if (held) {
       this.cancelTimer();
       this.pending = undefined;
     }
@@ -184,7 +186,12 @@ export class SubscribeService implements Startable {
     const userId = this.user.getId();
     return this.serial.run(async () => {
       try {
-        await this.subscribeModel.updateState(id, RowType.History, RowState.Removed, userId);
+        try {
+          await this.subscribeModel.updateState(id, RowType.History, RowState.Removed, userId);
+        } catch (error) {
+          if (held) this.keepReading(held);
+          throw error;
+        }
         let status: number;
         try {
           // Under another session the post would go to the wrong account: the remover's next cycle sends it.
@@ -209,6 +216,12 @@ export class SubscribeService implements Startable {
     const row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
     if (!row) throw new Error(`the history row of comic ${chapter.comic_id} could not be read`);
     return row;
+  }
+
+  /** A reading held for a removal that was not stored: written, unless a later reading of its comic waits. */
+  private keepReading(held: PendingWrite): void {
+    if (this.pending && String(this.pending.chapter.comic_id) === String(held.chapter.comic_id)) return;
+    void this.serial.run(() => this.writeHistory(held));
   }
 
   private cancelTimer(): void {
