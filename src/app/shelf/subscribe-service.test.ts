@@ -368,6 +368,31 @@ describe('SubscribeService removal that cannot be stored', () => {
   });
 });
 
+describe('SubscribeService removal in another window', () => {
+  it.each([
+    ['made before the removal is dropped', false, []],
+    ['made after it is written', true, [{ comic_id: 1, read_chapter_id: 12, read_page: 4, state: RowState.Synced }]],
+  ])('reading of the comic waiting here %s', async (_case, readAfter, rows) => {
+    const here = await historyTestBed();
+    const there = await historyTestBed({ provide: KeyValueStore, useValue: here.storage.otherWindow() });
+    // One database in the browser: the row of comic 1 in both stand-ins.
+    for (const { model, sql } of [here, there]) {
+      await model.addHistory(chapterOf(1, 11));
+      await sql('UPDATE subscribe SET state = 10');
+    }
+    const told: unknown[] = [];
+    here.injector.get(EventBus).subscribe('history:updated', (change) => told.push(change));
+    if (!readAfter) here.service.addHistory(chapterOf(1, 12), 4);
+    expect(await there.service.removeHistory(1)).toBe(true);
+    await vi.waitFor(() => expect(told).toEqual([{ removed: 1 }]));
+    await here.sql('DELETE FROM subscribe WHERE comic_id = 1');
+    if (readAfter) here.service.addHistory(chapterOf(1, 12), 4);
+    await here.service.flushHistory();
+    expect(await historyRows(here.sql)).toEqual(rows);
+    expect(posted(here.transport.requests, 'history/add')).toHaveLength(rows.length);
+  });
+});
+
 describe('SubscribeService subscriptions', () => {
   it('posts the id of a record or of an id and publishes after an acceptance', async () => {
     const { service, transport, published } = await historyTestBed();

@@ -1,9 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ApiClient, Chapter, Comic, ContentApi, EventBus, JsonRecord, SerialQueue, Startable, UserService } from '../core';
 import { AppDatabase } from '../database';
+import { KeyValueStore } from '../platform';
 import { ComicUpdates } from './comic-updates';
 import { isMergeable, readServerItem } from './history-merge';
-import { HistoryRemoval } from './history-removal';
+import { HistoryRemoval, REMOVAL_NOTICE_KEY, RemovalNotice, isRemovalNotice } from './history-removal';
 import { HistoryRow, RowState, RowType } from './history-row';
 import { isUnauthorized } from './shelf-answers';
 import { SignedOutHistory } from './signed-out-history';
@@ -27,7 +28,12 @@ interface PendingWrite {
    * written, as reading done signed out joins the account signed in next.
    */
   readonly userId: number;
+  /** Counts the readings, to tell one made before a removal heard of from another window from one made after. */
+  readonly order: number;
 }
+
+/** The reader's comic, as removals are remembered by. */
+const readerComic = (userId: number, comicId: number | string) => `${userId}:${comicId}`;
 
 /**
  * Subscriptions (server calls only) and the reading history (local table,
@@ -36,7 +42,8 @@ interface PendingWrite {
  * History write: idle -> pending (timer running, latest chapter and page)
  * -> written. A new request for the same comic restarts the timer; one for
  * another comic, or the page being hidden or closed, writes the pending one at once;
- * a removal of its comic drops it once the removal is stored.
+ * a removal of its comic drops it once the removal is stored, and so does one
+ * stored in another window (heard of through the key-value store).
  * While another window owns the database, writes wait until this one owns it.
  *
  * Sync cycle (`start`, at start-up and after sign-in): take over the history read
@@ -58,7 +65,11 @@ export class SubscribeService implements Startable {
   private readonly signedOutHistory = inject(SignedOutHistory);
   private readonly database = inject(AppDatabase);
   private readonly updates = inject(ComicUpdates);
+  private readonly storage = inject(KeyValueStore);
   private readonly serial = new SerialQueue();
+  /** The count of readings when a removal stored in another window was heard of, by reader and comic. */
+  private readonly removedElsewhere = new Map<string, number>();
+  private readings = 0;
   private _addHistoryHandler: ReturnType<typeof setTimeout> | 0 = 0;
   private pending?: PendingWrite;
   private firstStartEnded: () => void = () => undefined;
@@ -66,6 +77,7 @@ export class SubscribeService implements Startable {
   readonly firstStart = new Promise<void>((resolve) => (this.firstStartEnded = resolve));
 
   constructor() {
+    this.storage.watch(REMOVAL_NOTICE_KEY, (notice) => this.heardRemoval(notice));
     const document = inject<PageVisibility | null>(DOCUMENT, { optional: true });
     if (!document) return;
     const flush = () => void this.flushHistory();
@@ -163,7 +175,7 @@ export class SubscribeService implements Startable {
       this.queuePending();
     }
     this.cancelTimer();
-    this.pending = { chapter, page, userId };
+    this.pending = { chapter, page, userId, order: ++this.readings };
     this._addHistoryHandler = setTimeout(() => this.queuePending(), HISTORY_QUIET_MS);
   }
 
@@ -192,6 +204,10 @@ export class SubscribeService implements Startable {
           if (held) this.keepReading(held);
           throw error;
         }
+        // Stored: the other windows drop what they still hold of the comic's reading.
+        this.storage
+          .set(REMOVAL_NOTICE_KEY, { user_id: userId, comic_id: id, at: Date.now() } satisfies RemovalNotice)
+          .catch((error: unknown) => console.warn('telling the other windows of a removal failed', error));
         let status: number;
         try {
           // Under another session the post would go to the wrong account: the remover's next cycle sends it.
@@ -218,6 +234,28 @@ export class SubscribeService implements Startable {
     return row;
   }
 
+  /**
+   * A removal stored in another window: reading of that comic still waiting here, made
+   * before it, must not bring the comic back. The shelf and the reader hear of it as of
+   * a removal made here.
+   */
+  private heardRemoval(notice: unknown): void {
+    if (!isRemovalNotice(notice)) return;
+    this.removedElsewhere.set(readerComic(notice.user_id, notice.comic_id), this.readings);
+    const pending = this.pending;
+    if (pending && !this.stillWanted(pending)) {
+      this.cancelTimer();
+      this.pending = undefined;
+    }
+    this.events.publish('history:updated', { removed: notice.comic_id } satisfies HistoryRemoval);
+  }
+
+  /** False for reading made before a removal of its comic that another window stored. */
+  private stillWanted({ chapter, userId, order }: PendingWrite): boolean {
+    const removedAfter = this.removedElsewhere.get(readerComic(userId || this.user.getId(), chapter.comic_id));
+    return removedAfter === undefined || order > removedAfter;
+  }
+
   /** A reading held for a removal that was not stored: written, unless a later reading of its comic waits. */
   private keepReading(held: PendingWrite): void {
     if (this.pending && String(this.pending.chapter.comic_id) === String(held.chapter.comic_id)) return;
@@ -236,12 +274,14 @@ export class SubscribeService implements Startable {
     if (pending) void this.serial.run(() => this.writeHistory(pending));
   }
 
-  private async writeHistory({ chapter, page, userId: reader }: PendingWrite): Promise<void> {
+  private async writeHistory(write: PendingWrite): Promise<void> {
+    const { chapter, page, userId: reader } = write;
     // Where the platform keeps no database there is nowhere to write, and the screens already say so.
     if (!this.database.available) return;
     try {
       // While another window owns the database the write waits for this one to take over, rather than being lost.
       await this.database.owned();
+      if (!this.stillWanted(write)) return;
       const userId = reader || this.user.getId();
       let row = await this.subscribeModel.item(chapter.comic_id, RowType.History, userId);
       // A lookup that failed reads as no row: the insert then finds the comic's row and adds none.
