@@ -29,7 +29,7 @@ import trash from 'ionicon-svg/trash.svg';
 import { EventBus, ScreenStack } from '../core';
 import { AlertDialogs, LoadingIndicator, StorageQuota, StorageUse } from '../platform';
 import { AppDatabase } from '../database';
-import { FileImagePipe, ImageUrlPipe, ScreenHeader, ScrollWindow, StorageUnavailableCard, addSvgIcons } from '../ui';
+import { FileImagePipe, ImageUrlPipe, ListPlace, ScreenHeader, ScrollWindow, StorageUnavailableCard, addSvgIcons } from '../ui';
 import { DownloadModel } from './download-model';
 import { StatsPage } from './stats-page';
 import { DownloadComicRow } from './download-rows';
@@ -60,6 +60,7 @@ import { OfflineSizes } from './offline-sizes';
     ImageUrlPipe,
     FileImagePipe,
     StorageUnavailableCard,
+    ListPlace,
   ],
   template: `
     <vel-screen-header title="离线漫画">
@@ -80,7 +81,13 @@ import { OfflineSizes } from './offline-sizes';
         <div #rows [style.padding-top.px]="rowWindow.window().before" [style.padding-bottom.px]="rowWindow.window().after">
           @for (item of shown(); track item.id) {
             <ion-item-sliding>
-              <ion-item [button]="!managing()" detail="false" (click)="open(item.id)">
+              <ion-item
+                [velListPlace]="rowWindow.window().start + $index"
+                [velListSize]="items().length"
+                [button]="!managing()"
+                detail="false"
+                (click)="open(item.id)"
+              >
                 <ion-thumbnail slot="start">
                   <img [src]="item.cover | imageUrl | fileImage | async" alt="" loading="lazy" decoding="async" />
                 </ion-thumbnail>
@@ -165,6 +172,12 @@ export class DownloadListPage extends StatsPage implements OnInit {
   });
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
   private loads = 0;
+  private measuring: Promise<void> = Promise.resolve();
+  /** Each comic's size with the stamp of its chapter rows it was read at: an unchanged comic is not read again. */
+  private readonly measured = new Map<number, { readonly stamp: string; readonly bytes: number }>();
+  // The queue tells of every pass, idle ones too: updates that come during a reload make one more after it.
+  private refreshing = false;
+  private refreshAgain = false;
   protected readonly writing = (comicId: number) => comicProgress(this.download.progress(), comicId);
   /** Bytes each comic's stored files take, by comic id; measured after each load. */
   protected readonly sizes = signal<ReadonlyMap<number, number>>(new Map());
@@ -180,10 +193,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
   constructor() {
     super();
     addSvgIcons({ book, add, trash });
-    const stop = this.events.subscribe('download:updated', () => {
-      this.params.page = 1;
-      void this._loadComics(true);
-    });
+    const stop = this.events.subscribe('download:updated', () => this.refresh());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(stop);
     afterNextRender(() => {
@@ -212,18 +222,53 @@ export class DownloadListPage extends StatsPage implements OnInit {
       const page = await this.downloadModel.comics(this.params.page, this.params.pageSize);
       // A later load or a removal has overtaken this one: its rows are older than what is shown.
       if (page.length === 0 || load !== this.loads) return;
-      this.items.set(reset ? page : [...this.items(), ...page]);
-      void this.measure(load);
+      const next = reset ? page : [...this.items(), ...page];
+      // Rows as they were draw nothing anew.
+      if (!sameRows(this.items(), next)) this.items.set(next);
+      this.measuring = this.measure(load);
     } catch (error) {
       console.warn('the offline comics could not be read', error);
     }
   }
 
-  /** Sizes of the comics shown, and the storage in use; dropped when a later load has begun. */
+  /** The first page again and its sizes, one reload at a time. */
+  private refresh(): void {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = true;
+    void (async () => {
+      try {
+        do {
+          this.refreshAgain = false;
+          this.params.page = 1;
+          await this._loadComics(true);
+          await this.measuring;
+        } while (this.refreshAgain);
+      } finally {
+        this.refreshing = false;
+      }
+    })();
+  }
+
+  /**
+   * Sizes of the comics shown, and the storage in use; dropped when a later load has begun. Only the
+   * comics whose chapter rows changed since they were measured are read again.
+   */
   private async measure(load: number): Promise<void> {
     const sizes = new Map<number, number>();
     try {
-      for (const item of this.items()) sizes.set(item.id, await this.offlineSizes.comicBytes(item.id));
+      const stamps = await this.downloadModel.chapterStamps();
+      for (const item of this.items()) {
+        const stamp = stamps.get(item.id) ?? '';
+        let known = this.measured.get(item.id);
+        if (known?.stamp !== stamp) {
+          known = { stamp, bytes: await this.offlineSizes.comicBytes(item.id) };
+          this.measured.set(item.id, known);
+        }
+        sizes.set(item.id, known.bytes);
+      }
       const use = await this.quota.estimate();
       if (load !== this.loads) return;
       this.sizes.set(sizes);
@@ -272,6 +317,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
         const items = [...this.items()];
         const index = items.findIndex((item) => item.id === comicId);
         if (index >= 0) items.splice(index, 1);
+        this.measured.delete(comicId);
         this.items.set(items);
         if (items.length === 0) this.managing.set(false);
         void this.measure(this.loads);
@@ -280,4 +326,21 @@ export class DownloadListPage extends StatsPage implements OnInit {
       await indicator.dismiss();
     }
   }
+}
+
+function sameRows(shown: readonly DownloadComicRow[], next: readonly DownloadComicRow[]): boolean {
+  return (
+    shown.length === next.length &&
+    shown.every((row, i) => {
+      const other = next[i]!;
+      return (
+        row.id === other.id &&
+        row.status === other.status &&
+        row.cover === other.cover &&
+        row.resolved === other.resolved &&
+        row.count === other.count &&
+        row.updated_at === other.updated_at
+      );
+    })
+  );
 }

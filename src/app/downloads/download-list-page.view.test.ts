@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../core';
 import { AppDatabase } from '../database';
 import { AlertDialogs, DatabaseHandle, FileSystem, StorageQuota } from '../platform';
 import { TestAlertDialogs, TestFileSystem, TestStorageQuota, provideTestPlatform } from '../platform/testing';
@@ -32,7 +33,7 @@ async function render() {
     fixture.detectChanges();
   };
   const button = (text: string) => [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
-  return { element, settle, button, alerts, files, db };
+  return { element, settle, button, alerts, files, db, pages };
 }
 
 describe('DownloadListPage', () => {
@@ -65,5 +66,32 @@ describe('DownloadListPage', () => {
     page.button('删除')!.click();
     await vi.waitFor(async () => (await page.settle(), expect(page.element.querySelectorAll('ion-item-sliding')).toHaveLength(0)));
     expect([...page.files.files.keys()]).toEqual([]);
+  });
+
+  it('reads again only the chapter rows of a comic whose pages changed, and updates that come at once as one', async () => {
+    const page = await render();
+    const model = TestBed.inject(DownloadModel);
+    const events = TestBed.inject(EventBus);
+    for (const id of [8, 9]) {
+      await model.queueChapters(comicWith({ 1: [chapter(id * 10, { comic_id: id })] }, { id, title: `漫画${id}` }), [id * 10]);
+      await model.downloadChapter({ id: id * 10 }, [page.pages[0]!], 100);
+    }
+    events.publish('download:updated');
+    const size = (title: string) =>
+      [...page.element.querySelectorAll('ion-item-sliding')].find((row) => row.textContent?.includes(title))?.querySelector('.size')
+        ?.textContent;
+    await vi.waitFor(async () => (await page.settle(), expect(size('漫画9')).toContain('1 KB')));
+    const chapters = vi.spyOn(model, 'chapters');
+    const comics = vi.spyOn(model, 'comics');
+
+    // Idle passes of the queue, one after another.
+    for (let i = 0; i < 5; i++) events.publish('download:updated');
+    await model.downloadChapter({ id: 80 }, page.pages, 100);
+    events.publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(size('漫画8')).toContain('3 KB')));
+    expect(chapters.mock.calls).toEqual([[8]]);
+    expect(comics.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(size('测试漫画')).toContain('3 KB');
+    expect(size('漫画9')).toContain('1 KB');
   });
 });

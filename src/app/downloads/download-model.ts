@@ -126,6 +126,18 @@ export class DownloadModel {
     }
   }
 
+  /**
+   * For each comic with chapter rows (none being removed), a text that changes whenever the pages
+   * its rows record do: a row added or gone, a page list written. One query, however many comics.
+   */
+  async chapterStamps(): Promise<Map<number, string>> {
+    const rows = await this.select(
+      'SELECT `comic_id`, COUNT(*) AS `n`, TOTAL(`updated_at`) AS `t`, TOTAL(LENGTH(`images`)) AS `l` FROM `download_chapter` WHERE `status` != ? GROUP BY `comic_id`',
+      [ChapterState.removing],
+    );
+    return new Map(rows.map((row) => [Number(row['comic_id']), `${String(row['n'])}|${String(row['t'])}|${String(row['l'])}`]));
+  }
+
   /** The ids of the comic's complete offline chapters; none also when the query fails. */
   async completeIds(comicId: number | string): Promise<Set<number>> {
     try {
