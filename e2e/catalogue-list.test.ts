@@ -1,4 +1,5 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { graveViolations } from './accessibility-check';
 import { openApp, test as scoped } from './fixtures';
 
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -179,6 +180,17 @@ test.describe('comic list and ranking', () => {
         ...Array.from({ length: 30 }, (_, index) => place(60 - index)),
       ]);
       expect(await list.locator('vel-comic-cell').count()).toBeLessThan(60);
+      // However few cells are drawn, the one focused tells assistive technology its place in the whole list.
+      const told = await page.evaluate(() => {
+        const item = document.activeElement?.closest('[role="listitem"]');
+        return [
+          item?.getAttribute('aria-posinset'),
+          item?.getAttribute('aria-setsize'),
+          item?.parentElement?.closest('[role="list"]') !== null,
+        ];
+      });
+      expect(told).toEqual(['31', '2000', true]);
+      expect(await graveViolations(page)).toEqual([]);
     },
   );
 

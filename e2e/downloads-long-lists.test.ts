@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { graveViolations } from './accessibility-check';
 import { probeDatabase } from './database-probe';
 import { databaseSettled, expect, openApp, openMenu, test } from './fixtures';
 
@@ -91,6 +92,22 @@ test('the offline list and a chapter list of hundreds draw the rows near the scr
   const last = list.getByRole('button', { name: new RegExp(`离线漫画 ${COMICS}\\b`) });
   await expect(last).toBeVisible();
   expect(await comics.count()).toBeLessThan(60);
+  // The rows say their place in the whole list and its length, however few are drawn.
+  const told = (row: Locator) =>
+    row.evaluate((element) => {
+      // The row's button lies in its item's shadow tree.
+      let item: Node | null = element;
+      while (item && !(item instanceof Element && item.getAttribute('role') === 'listitem'))
+        item = item.parentNode ?? (item instanceof ShadowRoot ? item.host : null);
+      if (!(item instanceof Element)) return [];
+      return [
+        item?.getAttribute('aria-posinset'),
+        item?.getAttribute('aria-setsize'),
+        item?.parentElement?.closest('[role="list"]') !== null,
+      ];
+    });
+  expect(await told(last)).toEqual([String(COMICS), String(COMICS), true]);
+  expect(await graveViolations(page)).toEqual([]);
   const listPlace = await scrollTop(list);
   expect(listPlace).toBeGreaterThan(10_000);
 
@@ -105,6 +122,8 @@ test('the offline list and a chapter list of hundreds draw the rows near the scr
   const lastChapter = detail.getByRole('button', { name: new RegExp(`长章节 ${CHAPTERS}\\b`) });
   await expect(lastChapter).toBeVisible();
   expect(await chapters.count()).toBeLessThan(80);
+  // The last of the second group's hundred.
+  expect(await told(lastChapter)).toEqual(['100', '100', true]);
   // The rows drawn are reachable from the keyboard and named by their chapter.
   await lastChapter.focus();
   await expect(lastChapter).toBeFocused();

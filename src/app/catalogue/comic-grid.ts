@@ -10,7 +10,7 @@ import {
   output,
 } from '@angular/core';
 import { Comic } from '../core';
-import { GridWindow, ScrollWindow } from '../ui';
+import { GridWindow, ListPlace, ScrollWindow } from '../ui';
 import { ComicLayout } from './block-layouts';
 import { ComicCell } from './comic-cell';
 
@@ -32,26 +32,29 @@ const PADDING_BOTTOM = 8;
 @Component({
   selector: 'vel-comic-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ComicCell],
+  imports: [ComicCell, ListPlace],
   template: `
     <div
       class="grid {{ styleText() }}"
       [attr.data-layout]="layout()"
       [style.padding-top.px]="padding().top"
       [style.padding-bottom.px]="padding().bottom"
+      role="list"
     >
       @for (entry of shown(); track entry.index) {
         @let comic = entry.comic;
-        <vel-comic-cell
-          role="link"
-          tabindex="0"
-          [comic]="comic"
-          [subtitle]="comic[subtitle()]"
-          [coverOnly]="layout() === 'block-col-1'"
-          [place]="ranked() ? entry.index + 1 : undefined"
-          (click)="opened.emit(comic)"
-          (keydown.enter)="opened.emit(comic)"
-        />
+        <div class="cell" [velListPlace]="entry.index" [velListSize]="items().length">
+          <vel-comic-cell
+            role="link"
+            tabindex="0"
+            [comic]="comic"
+            [subtitle]="comic[subtitle()]"
+            [coverOnly]="layout() === 'block-col-1'"
+            [place]="ranked() ? entry.index + 1 : undefined"
+            (click)="opened.emit(comic)"
+            (keydown.enter)="opened.emit(comic)"
+          />
+        </div>
       }
     </div>
   `,
@@ -65,13 +68,16 @@ const PADDING_BOTTOM = 8;
       gap: 10px 8px;
       padding: 4px 8px 8px;
     }
-    [data-layout='block-col-1'] vel-comic-cell {
+    .cell {
+      min-width: 0;
+    }
+    [data-layout='block-col-1'] .cell {
       grid-column: span 12;
     }
-    [data-layout='block-col-2'] vel-comic-cell {
+    [data-layout='block-col-2'] .cell {
       grid-column: span 6;
     }
-    [data-layout='block-col-3'] vel-comic-cell {
+    [data-layout='block-col-3'] .cell {
       grid-column: span 4;
     }
   `,

@@ -20,7 +20,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { ScrollWindow } from '../ui';
+import { ListPlace, ScrollWindow } from '../ui';
 import { byteText } from './byte-text';
 import { ChapterState, DownloadChapterRow } from './download-rows';
 
@@ -32,14 +32,32 @@ import { ChapterState, DownloadChapterRow } from './download-rows';
  */
 @Component({
   selector: 'vel-offline-chapter-group',
-  imports: [IonList, IonItemDivider, IonItemSliding, IonItem, IonLabel, IonNote, IonButton, IonItemOptions, IonItemOption, IonIcon],
+  imports: [
+    IonList,
+    IonItemDivider,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    ListPlace,
+  ],
   template: `
     <ion-list>
       <ion-item-divider>{{ name() }}</ion-item-divider>
       <div #rows [style.padding-top.px]="rowWindow.window().before" [style.padding-bottom.px]="rowWindow.window().after">
         @for (row of shown(); track row.id) {
           <ion-item-sliding>
-            <ion-item [button]="!managing() && row.status !== partial" detail="false" (click)="opened.emit(row)">
+            <ion-item
+              [velListPlace]="rowWindow.window().start + $index"
+              [velListSize]="rowCount()"
+              [button]="!managing() && row.status !== partial"
+              detail="false"
+              (click)="opened.emit(row)"
+            >
               <ion-label>{{ row.content?.name }}</ion-label>
               <ion-note slot="end">{{ stateText()(row) }}</ion-note>
               @if (sizes().get(row.id); as bytes) {
@@ -105,6 +123,8 @@ export class OfflineChapterGroup {
     const { start, end } = this.rowWindow.window();
     return this.rows().slice(start, end);
   });
+  // The template's own `#rows` hides the input there.
+  protected readonly rowCount = computed(() => this.rows().length);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -19,3 +19,4 @@ export * from './paged-list';
 export * from './storage-unavailable-card';
 export * from './grid-window';
 export * from './scroll-window';
+export * from './list-place';
