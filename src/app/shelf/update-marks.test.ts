@@ -12,6 +12,8 @@ import {
 } from './update-marks';
 
 const ch = (id: number, name = `第${id}话`): LatestChapter => ({ id, name });
+/** Named only, as a server without chapter ids gives it, with the comic's update time. */
+const named = (name: string, at: number): LatestChapter => ({ id: 0, name, at });
 const mark = (seen: LatestChapter, latest: LatestChapter, told?: LatestChapter): UpdateMark =>
   told ? { seen, latest, told } : { seen, latest };
 
@@ -42,6 +44,20 @@ describe('update marks: a newest chapter seen in an answer', () => {
       seen: ch(0, '第6话'),
       after: mark(ch(0, '第5话'), ch(0, '第6话')),
       marked: true,
+    },
+    {
+      what: 'without ids a new name with a later update time marks',
+      before: mark(named('第5话', 100), named('第5话', 100)),
+      seen: named('第6话', 200),
+      after: mark(named('第5话', 100), named('第6话', 200)),
+      marked: true,
+    },
+    {
+      what: 'without ids a new name at the same update time is the newest renamed: shown by its new name, nothing marked',
+      before: mark(named('第5话', 100), named('第5话', 100)),
+      seen: named('第5话 上', 100),
+      after: mark(named('第5话 上', 100), named('第5话 上', 100)),
+      marked: false,
     },
     {
       what: 'without ids the same name marks nothing',
@@ -127,6 +143,8 @@ describe('update marks: outside values', () => {
     [{ last_chapter_id: 12, last_chapter_name: ' 第3话 ' }, ch(12, '第3话')],
     [{ last_chapter_id: '12', last_chapter_name: '第3话' }, ch(12, '第3话')],
     [{ last_chapter_id: 0, last_chapter_name: '第3话' }, ch(0, '第3话')],
+    [{ last_chapter_name: '第3话', posted_at: 1700000000 }, named('第3话', 1700000000)],
+    [{ last_chapter_name: '第3话', posted_at: '' }, ch(0, '第3话')],
     [{ last_chapter_id: -4, last_chapter_name: '' }, undefined],
     [{ title: 'no chapters yet' }, undefined],
     [null, undefined],
@@ -135,6 +153,7 @@ describe('update marks: outside values', () => {
   it.each([
     [{ seen: ch(1), latest: ch(2) }, mark(ch(1), ch(2))],
     [{ seen: ch(1), latest: ch(2), told: ch(2) }, mark(ch(1), ch(2), ch(2))],
+    [{ seen: named('a', 5), latest: named('b', 6) }, mark(named('a', 5), named('b', 6))],
     [{ seen: ch(1) }, undefined],
     [{ seen: { id: '1', name: 'x' }, latest: ch(2) }, undefined],
     ['stale', undefined],

@@ -1,7 +1,11 @@
-/** A comic's newest chapter as the server named it; `id` 0 when the answer carried none. */
+/**
+ * A comic's newest chapter as the server named it; `id` 0 when the answer carried none.
+ * `at` is the comic's latest update (`posted_at`, Unix seconds), when the answer carried it.
+ */
 export interface LatestChapter {
   readonly id: number;
   readonly name: string;
+  readonly at?: number;
 }
 
 /**
@@ -26,17 +30,23 @@ export function latestChapterOf(comic: unknown): LatestChapter | undefined {
   const rawId = Number(record['last_chapter_id']);
   const id = Number.isSafeInteger(rawId) && rawId > 0 ? rawId : 0;
   const name = typeof record['last_chapter_name'] === 'string' ? record['last_chapter_name'].trim() : '';
-  return id > 0 || name !== '' ? { id, name } : undefined;
+  if (id === 0 && name === '') return undefined;
+  const at = Number(record['posted_at']);
+  return Number.isSafeInteger(at) && at > 0 ? { id, name, at } : { id, name };
 }
 
 /**
  * -1, 0 or 1 as `a` is older than, the same as, or newer than `b`. Chapter ids
- * grow as chapters are published; without ids on both sides only a change of
- * name is seen, and counts as newer.
+ * grow as chapters are published. Without ids on both sides a change of name
+ * may be a new chapter or the newest renamed: where both sides carry the
+ * comic's update time, an unchanged time is a rename and a later one a new
+ * chapter; without it a change of name counts as newer.
  */
 export function compareChapters(a: LatestChapter, b: LatestChapter): number {
   if (a.id > 0 && b.id > 0) return Math.sign(a.id - b.id);
-  return a.name === b.name ? 0 : 1;
+  if (a.name === b.name) return 0;
+  if (a.at && b.at) return Math.sign(a.at - b.at);
+  return 1;
 }
 
 export function isMarked(mark: UpdateMark | undefined): boolean {
@@ -54,8 +64,9 @@ export function observeLatest(mark: UpdateMark | undefined, latest: LatestChapte
   if (order === 0) {
     // The same chapter, perhaps renamed or now with its id: known by what the server calls it now.
     // An answer without the id or the name keeps what is known of it.
-    const same = { id: latest.id || mark.latest.id, name: latest.name || mark.latest.name };
-    if (same.id === mark.latest.id && same.name === mark.latest.name) return mark;
+    const at = latest.at || mark.latest.at;
+    const same = { id: latest.id || mark.latest.id, name: latest.name || mark.latest.name, ...(at ? { at } : {}) };
+    if (same.id === mark.latest.id && same.name === mark.latest.name && same.at === mark.latest.at) return mark;
     return { ...mark, seen: isMarked(mark) ? mark.seen : same, latest: same };
   }
   if (order > 0) return { ...mark, latest };
@@ -102,6 +113,8 @@ export function readMark(value: unknown): UpdateMark | undefined {
 
 function readChapterValue(value: unknown): LatestChapter | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, name } = value as Record<string, unknown>;
-  return typeof id === 'number' && typeof name === 'string' ? { id, name } : undefined;
+  const { id, name, at } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof name !== 'string') return undefined;
+  // Marks stored before the update time was kept have none.
+  return typeof at === 'number' && at > 0 ? { id, name, at } : { id, name };
 }
