@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
-import { drag, pinch, swipeAcross } from './reader-touch';
+import { FINGERS_APART, FINGERS_TOGETHER, drag, drawnScale, pinch, swipeAcross } from './reader-touch';
 import { openComic } from './shelf-accounts';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -165,7 +165,8 @@ async function showBars(page: Page): Promise<void> {
   await expect(counter(page)).not.toHaveText('');
   for (let k = 0; k < 4 && !(await footer(page).isVisible()); k++) {
     await page.touchscreen.tap(195, 420);
-    await page.waitForTimeout(150);
+    // A tap waits a moment for a second one before it acts: two taps sooner are a double tap.
+    await page.waitForTimeout(400);
   }
   await expect(footer(page)).toBeVisible();
   await expect(reader(page).locator('.reader-header')).toBeVisible();
@@ -313,12 +314,7 @@ test.describe('chapters read', () => {
 
 test.describe('zoom one page at a time', () => {
   /** The current page's drawn scale, once it has come to rest. */
-  const scale = (page: Page) =>
-    sheet(page).evaluate(async (img) => {
-      await Promise.all(img.getAnimations().map((a) => a.finished));
-      const matrix = getComputedStyle(img).transform;
-      return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
-    });
+  const scale = (page: Page) => drawnScale(sheet(page));
   const doubleTap = async (page: Page) => {
     await page.touchscreen.tap(195, 420);
     await page.touchscreen.tap(195, 420);
@@ -329,32 +325,12 @@ test.describe('zoom one page at a time', () => {
     await page.goto('/#/chapter/1/3');
     await expect(sheet(page)).toHaveAttribute('data-page', '1-2');
     const cdp = await page.context().newCDPSession(page);
-    await pinch(
-      cdp,
-      [
-        [150, 420],
-        [240, 420],
-      ],
-      [
-        [80, 420],
-        [310, 420],
-      ],
-    );
+    await pinch(cdp, ...FINGERS_APART);
     await expect.poll(() => scale(page)).toBeGreaterThanOrEqual(1.5);
     // Zoomed in, a finger moves the page instead of turning it.
     await swipeAcross(cdp, -200);
     await expect(counter(page)).toHaveText('第1话(3/18)');
-    await pinch(
-      cdp,
-      [
-        [60, 420],
-        [330, 420],
-      ],
-      [
-        [180, 420],
-        [210, 420],
-      ],
-    );
+    await pinch(cdp, ...FINGERS_TOGETHER);
     await expect.poll(() => scale(page)).toBe(1);
 
     await doubleTap(page);

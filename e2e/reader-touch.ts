@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** The reader's page images currently in the column, as "chapter-index". */
 export function shownPages(page: Page): Promise<string[]> {
@@ -100,13 +100,44 @@ export async function swipeAcross(cdp: CDPSession, dx: number, y = 420): Promise
 }
 
 /** Two fingers at `from` moving apart or together to `to`, each pair [[x1, y1], [x2, y2]]. */
-export async function pinch(
-  cdp: CDPSession,
-  from: [[number, number], [number, number]],
-  to: [[number, number], [number, number]],
-): Promise<void> {
+export async function pinch(cdp: CDPSession, from: Fingers, to: Fingers): Promise<void> {
   const points = (t: number) => from.map(([x, y], i) => ({ x: x + (to[i]![0] - x) * t, y: y + (to[i]![1] - y) * t, id: i }));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
   for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 8) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+type Fingers = [[number, number], [number, number]];
+
+/** Two fingers about the middle of the screen moving apart, to about 2.5 times as far apart. */
+export const FINGERS_APART: [Fingers, Fingers] = [
+  [
+    [150, 420],
+    [240, 420],
+  ],
+  [
+    [80, 420],
+    [310, 420],
+  ],
+];
+
+/** Two fingers about the middle of the screen moving together, to a ninth as far apart. */
+export const FINGERS_TOGETHER: [Fingers, Fingers] = [
+  [
+    [60, 420],
+    [330, 420],
+  ],
+  [
+    [180, 420],
+    [210, 420],
+  ],
+];
+
+/** The scale an element is drawn at by its transform, once its transitions have ended. */
+export function drawnScale(element: Locator): Promise<number> {
+  return element.evaluate(async (e) => {
+    await Promise.all(e.getAnimations().map((a) => a.finished));
+    const matrix = getComputedStyle(e).transform;
+    return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
+  });
 }

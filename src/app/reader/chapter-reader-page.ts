@@ -35,6 +35,8 @@ import { BannerAds, BatteryStatus, NetworkInfo, PageStats, ScreenMode, StatusBar
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
 import { ChapterReader, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
+import { ColumnZoom } from './column-zoom';
+import { focusedControl } from './focused-control';
 import { ImageEntry, chapterKey, neighbourId } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { PageGestures } from './page-gestures';
@@ -93,6 +95,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private journaled?: JournalEntry;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly stage = viewChild<ElementRef<HTMLElement>>('stage');
+  private readonly column = viewChild<ElementRef<HTMLElement>>('column');
   protected readonly gestures = new PageGestures({
     turn: (action) => this.turn(action),
     menu: () => this.toggleBars(),
@@ -104,11 +107,22 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     },
   });
   protected readonly zoomTransform = zoomTransform;
+  protected readonly columnZoom = new ColumnZoom({
+    scroller: () => this.scroller().nativeElement,
+    column: () => this.column()?.nativeElement,
+    layout: () => this.cdr.detectChanges(),
+    zoomed: () => {
+      this.rest?.scrolledTo();
+      this.reader.zoomed();
+    },
+    menu: () => this.toggleBars(),
+    doubleTap: () => this.settings.get('veltoReadDoubleClick') !== false,
+  });
   private rest?: ScrollRest;
   /** The mode changed: the content is set up for it once it is drawn and in view. */
   private realign = false;
   /** Where the column stood when another screen came over it. */
-  private covered?: number;
+  private covered?: { readonly top: number; readonly left: number };
 
   private readonly view: ReaderView = {
     layout: () => this.cdr.detectChanges(),
@@ -116,8 +130,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     top: (chapterId, index) => (this.paged() ? undefined : this.pageTop(chapterId, index)),
     scrollTop: () => this.scroller().nativeElement.scrollTop,
     contentHeight: () => this.scroller().nativeElement.clientHeight,
+    // Zoomed in, the column keeps its place across.
     scrollTo: (top) => {
-      this.scroller().nativeElement.scrollTo({ top, left: 0, behavior: 'instant' });
+      this.scroller().nativeElement.scrollTo({ top, behavior: 'instant' });
       this.rest?.scrolledTo();
     },
     onePage: () => this.paged(),
@@ -218,6 +233,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       this.settings.get('veltoReadAutoReverse');
       untracked(() => void this.screen.follow());
     });
+    // Another mode lays the page out anew: it is shown whole, in one mode as in the other.
+    effect(() => {
+      this.mode();
+      untracked(() => (this.gestures.reset(), this.columnZoom.reset()));
+    });
     let wasPaged = false;
     effect(() => {
       const paged = this.paged();
@@ -243,6 +263,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       () => this.reader.userInput(),
     );
     this.rest.start();
+    this.columnZoom.start();
   }
 
   ionViewWillEnter(): void {
@@ -261,7 +282,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewWillLeave(): void {
     // Hidden under another screen the column loses its scroll position: no movement of the reader's.
-    this.covered = this.scroller().nativeElement.scrollTop;
+    const scroller = this.scroller().nativeElement;
+    this.covered = { top: scroller.scrollTop, left: scroller.scrollLeft };
     this.rest?.stop();
     this.document.removeEventListener('keydown', this.keyDown);
     this.stats.pageEnd(PAGE_NAME);
@@ -276,6 +298,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.journaled) void this.journal.forgetOnceWritten(this.journaled, written);
     this.document.removeEventListener('keydown', this.keyDown);
     this.gestures.stop();
+    this.columnZoom.stop();
     this.reader.stop();
     this.statusBar.stop();
     this.screen.leave();
@@ -407,6 +430,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   /** In the column the page opened goes to the top of the screen, as at any opening further in. */
   private async jump(id: number | string, page?: number): Promise<void> {
     this.gestures.reset();
+    this.columnZoom.reset();
     await this.reader.jump(id, page);
     if (!this.paged()) this.reader.pinCurrent();
   }
@@ -419,8 +443,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   /** Page keys turn one page at a time, and scroll the column by a screen. */
   private readonly keyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest('input, textarea, select, button, [contenteditable="true"]')) return;
+    // Keys pressed on a button, the slider or a field are theirs.
+    if (focusedControl(event)) return;
     const action = keyAction(event.key, this.ltr());
     if (!action) return;
     event.preventDefault();
@@ -442,7 +466,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.covered === undefined) return;
     const scroller = this.scroller().nativeElement;
     this.rest?.stop();
-    if (scroller.scrollTop !== this.covered) scroller.scrollTo({ top: this.covered, left: 0, behavior: 'instant' });
+    const { top, left } = this.covered;
+    if (scroller.scrollTop !== top || scroller.scrollLeft !== left) scroller.scrollTo({ top, left, behavior: 'instant' });
     // Taken up again when the enter's end comes, if the column could not be scrolled yet.
     if (scroller.clientHeight > 0) this.covered = undefined;
     this.rest?.start();

@@ -487,6 +487,31 @@ describe('moving through the column', () => {
   });
 });
 
+describe('the column laid out at another zoom', () => {
+  it.each([
+    ['in, the middle line on a later page: that page', 6500, 3],
+    ['out, the middle line on an earlier page: that page', 2500, 1],
+    ['with the middle line still on the current page: the same page', 4100, 2],
+  ])(
+    'makes current the page under the middle line, as a scroll would, with the bars left as they are: zoomed %s',
+    async (_, middle, index) => {
+      const { reader, view, state, history, restAt } = setup([chapter(1, 20, 0, 0)]);
+      await reader.open('1');
+      await restAt(2500, 'down');
+      expect(state().imageIndex).toBe(2);
+      reader.clickHandler();
+      // At 2× every page is twice as tall; the content scrolled to keep a point under the fingers.
+      for (const e of state().window.images) view.heights.set(`${e.chapterId}-${e.index}`, 2 * PAGE);
+      view.scroll = middle - HEIGHT / 2;
+      reader.zoomed();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(state()).toMatchObject({ imageIndex: index, header: true });
+      expect(reader.position()).toEqual({ chapterId: 1, page: index + 1 });
+      expect(history.at(-1)).toEqual([1, 'with comic', index + 1]);
+    },
+  );
+});
+
 describe('asking for a neighbouring chapter one window early', () => {
   it.each<[string, ReaderChapter[], number, string | undefined, string[]]>([
     [

@@ -258,13 +258,31 @@ export class ChapterReader {
       this.heldEnd = event;
       return;
     }
+    this.follow(event.directionY, true);
+  }
+
+  /**
+   * The column was laid out at another zoom under a reader at rest: the page
+   * now under the middle line becomes current, as after a scroll, so the
+   * status bar, the address and the history name the page in view. The bars
+   * stay as they are.
+   */
+  zoomed(): void {
+    if (this.correcting || this.moving) return;
+    const geometry = this.geometry();
+    const top = geometry?.tops[geometry.current];
+    if (geometry && top !== undefined) this.follow(geometry.scrollTop + geometry.contentHeight / 2 < top ? 'up' : 'down', false);
+  }
+
+  /** Makes the page under the middle line current, walking from the current page in `direction`. */
+  private follow(direction: ScrollEnd['directionY'], hideBars: boolean): void {
     const { chapter, imageIndex, window } = this.current();
     const geometry = this.geometry();
     if (!chapter || !geometry) return;
     let count: number;
-    if (event.directionY === 'down') {
+    if (direction === 'down') {
       // Reported at every scroll of a fling: a state that does not change is not published again.
-      if (this.current().header) this.patch({ header: false });
+      if (hideBars && this.current().header) this.patch({ header: false });
       const walk = walkDown(geometry, window.previewNext.length - 1);
       this.offset = walk.offset;
       count = walk.count >= 1 ? walk.count : 0;

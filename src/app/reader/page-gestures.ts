@@ -1,10 +1,8 @@
 import { signal } from '@angular/core';
+import { DoubleTaps } from './double-taps';
 import { swipeAction, tapAction } from './page-turn';
 import { NO_ZOOM, StageSize, Zoom, doubleTapZoom, pinchTo, settle } from './page-zoom';
 
-/** Two taps this close in time and place are a double tap. */
-export const DOUBLE_TAP_MS = 280;
-const DOUBLE_TAP_PX = 40;
 /** A finger that moves less than this is a tap. */
 const TAP_SLOP_PX = 12;
 
@@ -38,7 +36,11 @@ export class PageGestures {
   private pinch?: { readonly zoom: Zoom; readonly mid: Point; readonly distance: number };
   /** Two fingers were down in this touch: nothing in it is a tap or a swipe. */
   private pinched = false;
-  private pendingTap?: { readonly at: Point; readonly timer: ReturnType<typeof setTimeout> };
+  private readonly taps = new DoubleTaps({
+    allowed: () => this.target.doubleTap(),
+    single: (at) => this.act(at),
+    double: (at) => this.current.set(doubleTapZoom(this.current(), at.x, at.y, this.target.stage())),
+  });
 
   constructor(private readonly target: GestureTarget) {}
 
@@ -95,7 +97,7 @@ export class PageGestures {
       if (swiped) return this.turn(swiped);
     }
     if (this.pinched || Math.hypot(dx, dy) > TAP_SLOP_PX) return;
-    this.tap(at);
+    this.taps.tap(at);
   }
 
   cancel(): void {
@@ -105,27 +107,17 @@ export class PageGestures {
     this.rest();
   }
 
-  /** A new page, the whole of it. */
+  /**
+   * A new page, or the same page laid out anew: the whole of it. A tap waiting
+   * for a second one fell on what was there before, so the two are no double tap.
+   */
   reset(): void {
+    this.taps.drop();
     this.current.set(NO_ZOOM);
   }
 
   stop(): void {
-    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
-    this.pendingTap = undefined;
-  }
-
-  private tap(at: Point): void {
-    if (!this.target.doubleTap()) return this.act(at);
-    const pending = this.pendingTap;
-    this.stop();
-    if (pending && Math.hypot(at.x - pending.at.x, at.y - pending.at.y) < DOUBLE_TAP_PX) {
-      this.current.set(doubleTapZoom(this.current(), at.x, at.y, this.target.stage()));
-      return;
-    }
-    // A tap elsewhere: the one before it was a single tap after all.
-    if (pending) this.act(pending.at);
-    this.pendingTap = { at, timer: setTimeout(() => ((this.pendingTap = undefined), this.act(at)), DOUBLE_TAP_MS) };
+    this.taps.drop();
   }
 
   private act(at: Point): void {
