@@ -192,6 +192,21 @@ test.describe('in two windows', () => {
     await leaveCommonSettings(page, 'browser back');
     expect(await storedSettings(second)).toMatchObject({ veltoLteDownload: true, veltoLteRead: true });
   });
+
+  test('changes still unwritten in both, written at the same moment as both pages go, keep each other', async ({ page, context }) => {
+    const second = await context.newPage();
+    await openCommonSettings(page);
+    await openCommonSettings(second);
+    await item(page, '使用移动网络下载').locator('ion-toggle').click();
+    await item(second, '使用移动网络阅读').locator('ion-toggle').click();
+    await expect(item(second, '使用移动网络阅读').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    // What the browser tells a page that goes: each window writes its own edit within a millisecond of the other.
+    const going = (p: Page) => p.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await Promise.all([going(page), going(second)]);
+    for (const p of [page, second]) {
+      await expect.poll(() => storedSettings(p)).toMatchObject({ veltoLteDownload: true, veltoLteRead: true });
+    }
+  });
 });
 
 test.describe('with a version offered', () => {

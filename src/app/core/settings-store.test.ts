@@ -234,9 +234,10 @@ describe('two windows', () => {
     const two = openWindow(one.storage.otherWindow());
     one.plant('{"legacyKey":"kept"}');
     await Promise.all([one.store.load(), two.store.load()]);
+    // Neither window's copy catches up while the test runs.
     const older = await one.storage.get(SETTINGS_STORE_KEY);
-    vi.spyOn(one.storage, 'get').mockResolvedValueOnce(older);
-    vi.spyOn(two.storage, 'get').mockResolvedValueOnce(older);
+    vi.spyOn(one.storage, 'get').mockResolvedValue(older);
+    vi.spyOn(two.storage, 'get').mockResolvedValue(older);
 
     one.store.set('veltoLteRead', true);
     two.store.set('veltoNightMode', 'on');

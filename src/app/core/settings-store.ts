@@ -97,10 +97,14 @@ export class SettingsStore {
     return this.writes.run(() => this.write()).catch((error: unknown) => console.error('saving the settings failed', error));
   }
 
-  private async write(): Promise<void> {
+  /**
+   * `overHeard`: write over the object last heard of rather than this window's copy, which
+   * can still hold this window's own older write after another window's newer one.
+   */
+  private async write(overHeard = false): Promise<void> {
     if (this.edits.size === 0) return;
     const edits = new Map(this.edits);
-    const before = await this.storage.get(SETTINGS_STORE_KEY);
+    const before = overHeard ? this.stored : await this.storage.get(SETTINGS_STORE_KEY);
     const next = storedWith(before, edits);
     await this.storage.set(SETTINGS_STORE_KEY, next);
     const replaced = laySettings(before);
@@ -132,7 +136,9 @@ export class SettingsStore {
       missed = true;
     }
     this.adopt(stored);
-    if (missed) void this.save();
+    if (missed) {
+      void this.writes.run(() => this.write(true)).catch((error: unknown) => console.error('saving the settings again failed', error));
+    }
   }
 
   private adopt(stored: unknown): void {
