@@ -221,3 +221,29 @@ test("keys pressed on a button of the bars are the button's; on the pages they t
   await page.keyboard.press('Space');
   await expect(counter(page)).toHaveText('第1话(4/18)');
 });
+
+test('one page at a time, the page a turn waited for and the page on a screen turned on its side come whole', async ({ page }) => {
+  await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination' } });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === '2',
+    async (route) => (await held, route.continue()),
+  );
+  await page.goto('/#/chapter/1/18');
+  await expect(sheet(page)).toHaveAttribute('data-page', '1-17');
+  await page.keyboard.press('PageDown');
+  await expect(reader(page).locator('.reader-stage-loading')).toBeVisible();
+  // Zoomed in on the page left while the turn waits for the next chapter.
+  await doubleTap(page);
+  await expect.poll(() => sheetScale(page)).toBe(2);
+  release();
+  await expect(sheet(page)).toHaveAttribute('data-page', '2-0');
+  expect(await sheetScale(page)).toBe(1);
+
+  await doubleTap(page);
+  await expect.poll(() => sheetScale(page)).toBe(2);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(() => sheetScale(page)).toBe(1);
+  await expect(sheet(page)).toHaveAttribute('data-page', '2-0');
+});

@@ -238,6 +238,16 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       this.mode();
       untracked(() => (this.gestures.reset(), this.columnZoom.reset()));
     });
+    // One page at a time, each page comes whole, also one that a turn waited for while the page left was
+    // zoomed; and so does the page on a screen turned on its side, where the old zoom would show another part.
+    let sheet: { entry?: ImageEntry; width: number } = { width: 0 };
+    effect(() => {
+      const next = { entry: this.sheets().find((s) => s.current)?.entry, width: this.stageSize().width };
+      untracked(() => {
+        if (next.entry !== sheet.entry || (sheet.width > 0 && next.width !== sheet.width)) this.gestures.reset();
+        sheet = next;
+      });
+    });
     let wasPaged = false;
     effect(() => {
       const paged = this.paged();
