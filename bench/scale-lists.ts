@@ -30,7 +30,7 @@ interface TabFigures {
 }
 
 /** A test-mode content server of its own over a fresh data folder, serving one build of the client. */
-class BuildServer {
+export class BuildServer {
   readonly base: string;
   private child?: ChildProcess;
   private readonly dataDir = mkdtempSync(join(tmpdir(), 'velto-scale-lists-'));

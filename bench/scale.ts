@@ -7,15 +7,17 @@
 import '@angular/compiler';
 import { historyMergeGroup } from './scale-history-merge';
 import { listsGroup } from './scale-lists';
+import { offlineGroup } from './scale-offline';
 import type { ScaleGroup } from './scale-row';
 
 const SIZES = [100, 1000, 10_000] as const;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
-const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup, listsGroup];
+const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup, listsGroup, offlineGroup];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const cell = (text: string, width: number) => text.padStart(width);
-const ms = (value: number | undefined) => (value === undefined ? '—' : `${value < 100 ? value.toFixed(1) : value.toFixed(0)} ms`);
+const figure = (value: number | undefined, unit = 'ms') =>
+  value === undefined ? '—' : `${value < 100 && unit === 'ms' ? value.toFixed(1) : value.toFixed(0)} ${unit}`;
 
 async function main(): Promise<void> {
   const groups = GROUPS.map((group) => group());
@@ -39,7 +41,9 @@ async function main(): Promise<void> {
         const ratio = first !== undefined && last !== undefined ? last / first : undefined;
         const goal = row.goal === undefined || ratio === undefined ? '' : `≤ ${row.goal}×${ratio <= row.goal ? '' : '  (missed)'}`;
         const shown = ratio === undefined ? '—' : `${ratio.toFixed(1)}×`;
-        console.log(`${row.name.padEnd(nameWidth)}${figures.map((f) => cell(ms(f), 11)).join('')}  ${cell(shown, 10)}  ${goal}`);
+        console.log(
+          `${row.name.padEnd(nameWidth)}${figures.map((f) => cell(figure(f, row.unit), 11)).join('')}  ${cell(shown, 10)}  ${goal}`,
+        );
       }
     } finally {
       await group.close?.();
