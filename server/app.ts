@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { accountsPlugin, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './accounts';
 import { cataloguePlugin, type VersionOffer } from './catalogue';
 import { clientRoutes } from './http/client-routes';
+import { registerClosingConnections } from './http/closing-connections';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/error-answers';
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeltoSer
   const versionOffer = options.versionOffer ?? null;
 
   registerErrorAnswers(app);
+  registerClosingConnections(app);
   await registerCors(app);
   await registerCompression(app);
   // Only JSON bodies are understood; other types answer 415.

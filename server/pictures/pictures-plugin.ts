@@ -15,12 +15,15 @@ export interface PicturesPluginOptions {
 /** The pictures under /images, generated on first request on encoder threads and kept. */
 export const picturesPlugin: FastifyPluginAsync<PicturesPluginOptions> = async (app, { imageCacheDir, imageMemoryBytes }) => {
   const jpeg = new JpegEncoderPool();
+  // One generation per encoder thread at a time; the rest wait their turn.
+  const renders = new RenderQueue(jpeg.size);
+  // Before the server waits for its requests to end: a burst of waiting generations would hold a stop for minutes.
+  app.addHook('preClose', async () => renders.close());
   app.addHook('onClose', async () => jpeg.close());
   await app.register(resourceRoutes, {
     comics: new ComicRepository(app.database.db),
     images: new ImageCache(imageCacheDir, imageMemoryBytes),
     jpeg,
-    // One generation per encoder thread at a time; the rest wait their turn.
-    renders: new RenderQueue(jpeg.size),
+    renders,
   });
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RenderQueue } from './render-queue';
+import { RenderQueue, RenderQueueClosed } from './render-queue';
 
 describe('render queue', () => {
   it('runs at most its concurrency at once, all tasks in the end, failures included', async () => {
@@ -19,5 +19,20 @@ describe('render queue', () => {
     expect(results.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual([0, 1, 2, 4, 5, 6, 7]);
     expect(queue.queued).toBe(0);
     expect(await queue.run(async () => 'free again')).toBe('free again');
+  });
+
+  it('closed, refuses the tasks that wait and those that come, and lets those under way end', async () => {
+    const queue = new RenderQueue(1);
+    let finish!: () => void;
+    const underWay = queue.run(() => new Promise<string>((resolve) => (finish = () => resolve('drawn'))));
+    const waiting = queue.run(async () => 'never drawn');
+    queue.close();
+    finish();
+    const later = queue.run(async () => 'never drawn either');
+    expect(await Promise.allSettled([underWay, waiting, later])).toEqual([
+      { status: 'fulfilled', value: 'drawn' },
+      { status: 'rejected', reason: expect.any(RenderQueueClosed) as unknown },
+      { status: 'rejected', reason: expect.any(RenderQueueClosed) as unknown },
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 import jpeg from 'jpeg-js';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getJson, startTestServer, type RunningServer } from '../start-test-server';
+import { JpegEncoderPool } from './jpeg-encoder-pool';
 import { RenderQueue } from './render-queue';
 
 let server: RunningServer;
@@ -204,4 +205,49 @@ describe('picture generation under a burst', () => {
       run.mockRestore();
     }
   });
+});
+
+describe('a stop during a burst of generations', () => {
+  it(
+    'answers the generations still waiting with 503, closes every connection it answers, and ends once those under way are drawn',
+    { timeout: 60_000 },
+    async () => {
+      const own = await startTestServer();
+      const run = vi.spyOn(RenderQueue.prototype, 'run');
+      const encode = vi.spyOn(JpegEncoderPool.prototype, 'encode');
+      try {
+        const comic = (await getJson(`${own.baseUrl}/app/comic/view?id=5`)).body.data;
+        const first = comic.chapterGroup[String(comic.chapterCategory[0].id)][0];
+        const chapter = (await getJson(`${own.baseUrl}/app/chapter/view?id=${first.id}`)).body.data;
+        // More pictures than are drawn at once, none of them drawn before.
+        const urls = (chapter.imageArray as string[])
+          .slice(0, 6)
+          .flatMap((entry) => [`${own.baseUrl}${chapter.path}${entry}`, `${own.baseUrl}${chapter.path}${entry}?q=ld`]);
+        // Kept-alive connections, as a browser's: a stop must not wait for them to time out.
+        const agent = new Agent({ keepAlive: true });
+        const answers = urls.map(
+          (url) =>
+            new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+              request(url, { agent }, (res) => {
+                res.resume();
+                res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }));
+              })
+                .on('error', reject)
+                .end();
+            }),
+        );
+        await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(urls.length));
+        await own.close();
+        const settled = await Promise.all(answers);
+        agent.destroy();
+        const statuses = settled.map((answer) => answer.status);
+        expect(new Set(statuses)).toEqual(new Set([200, 503]));
+        expect(new Set(settled.map((answer) => answer.connection))).toEqual(new Set(['close']));
+        expect(encode.mock.calls.length).toBe(statuses.filter((s) => s === 200).length);
+      } finally {
+        run.mockRestore();
+        encode.mockRestore();
+      }
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { refusal } from '../http/api-envelope';
 import type { ComicRepository } from '../catalogue';
 import type { ImageCache } from './image-cache';
 import type { JpegEncoderPool } from './jpeg-encoder-pool';
-import type { RenderQueue } from './render-queue';
+import { RenderQueueClosed, type RenderQueue } from './render-queue';
 import { resourceFile } from './resource-images';
 import { parseResourcePath } from './resource-path';
 
@@ -33,7 +33,13 @@ export interface ResourceRouteOptions {
 export const resourceRoutes: FastifyPluginAsync<ResourceRouteOptions> = async (app, { comics, images, jpeg, renders }) => {
   app.get('/images/*', async (request, reply) => {
     const ref = parseResourcePath(request.raw.url ?? '');
-    const file = ref ? await resourceFile(ref, comics, images, jpeg, renders) : null;
+    let file;
+    try {
+      file = ref ? await resourceFile(ref, comics, images, jpeg, renders) : null;
+    } catch (error) {
+      if (error instanceof RenderQueueClosed) return reply.code(503).send(refusal('服务器正在停止', null, 503));
+      throw error;
+    }
     if (!file) return reply.code(404).send(refusal('资源不存在', null, 404));
     const tag = entityTag(file.bytes);
     reply.header('cache-control', PICTURE_CACHE_CONTROL).header('etag', tag);

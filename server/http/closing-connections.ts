@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Once the server is stopping, every answer closes its connection. A stop
+ * closes the connections idle at that moment; one still answering then would
+ * stay open, kept alive, for the whole keep-alive timeout (72 s) and hold the
+ * stop that long.
+ */
+export function registerClosingConnections(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+}
