@@ -74,24 +74,29 @@ export class ColumnZoom {
     single: () => this.target.menu(),
     double: (at) => this.zoomTo(columnDoubleTap(this.laidOut()), this.pagePoint(at), at),
   });
-  private readonly handlers: [string, (event: TouchEvent) => void, AddEventListenerOptions][] = [
-    // Not passive: two fingers on the column zoom it, they do not scroll it.
-    ['touchstart', (event) => this.touchStart(event), { passive: false }],
-    ['touchmove', (event) => this.touchMove(event), { passive: false }],
-    ['touchend', (event) => this.touchEnd(event), { passive: true }],
-    ['touchcancel', (event) => this.touchEnd(event), { passive: true }],
+  private readonly handlers: [string, (event: TouchEvent) => void][] = [
+    ['touchstart', (event) => this.touchStart(event)],
+    ['touchend', (event) => this.touchEnd(event)],
+    ['touchcancel', (event) => this.touchEnd(event)],
   ];
+  /**
+   * Heard only while two fingers are down, and not passive then, so they zoom
+   * the column instead of scrolling it; a scroll by one finger never waits for it.
+   */
+  private readonly moved = (event: TouchEvent) => this.touchMove(event);
+  private movesFrom?: HTMLElement;
 
   constructor(private readonly target: ColumnZoomTarget) {}
 
   start(): void {
     const scroller = this.target.scroller();
-    for (const [name, handler, options] of this.handlers) scroller.addEventListener(name, handler as EventListener, options);
+    for (const [name, handler] of this.handlers) scroller.addEventListener(name, handler as EventListener, { passive: true });
   }
 
   stop(): void {
     const scroller = this.target.scroller();
     for (const [name, handler] of this.handlers) scroller.removeEventListener(name, handler as EventListener);
+    this.endPinch();
     this.taps.drop();
   }
 
@@ -104,7 +109,7 @@ export class ColumnZoom {
   /** The whole width again, at once: another mode or another chapter starts at 1×. */
   reset(): void {
     this.taps.drop();
-    this.pinch = undefined;
+    this.endPinch();
     this.pinching.set(null);
     this.laidOut.set(1);
   }
@@ -114,8 +119,9 @@ export class ColumnZoom {
     if (!a || !b || this.pinch) return;
     const column = this.target.column()?.getBoundingClientRect();
     if (!column) return;
-    if (event.cancelable) event.preventDefault();
     this.taps.drop();
+    this.movesFrom = this.target.scroller();
+    this.movesFrom.addEventListener('touchmove', this.moved, { passive: false });
     const mid = this.local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
     const box = this.target.scroller().getBoundingClientRect();
     this.pinch = {
@@ -145,9 +151,15 @@ export class ColumnZoom {
   private touchEnd(event: TouchEvent): void {
     const pinch = this.pinch;
     if (!pinch || event.touches.length >= 2) return;
-    this.pinch = undefined;
+    this.endPinch();
     this.pinchEnded = performance.now();
     this.zoomTo(pinch.scale, pinch.anchor, pinch.last);
+  }
+
+  private endPinch(): void {
+    this.pinch = undefined;
+    this.movesFrom?.removeEventListener('touchmove', this.moved);
+    this.movesFrom = undefined;
   }
 
   /** Lays the column out at `scale` and scrolls it so that `anchor` is at `at` on screen. */
