@@ -1,5 +1,12 @@
-import { FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo, RequestTimeout } from '../platform';
-import { TestFileSystem, TestHttpTransport, TestKeyValueStore, TestNetworkInfo, testInjector } from '../platform/testing';
+import { FileDownloader, FileSystem, HttpError, HttpTransport, KeyValueStore, NetworkInfo, RequestTimeout } from '../platform';
+import {
+  TestFileDownloader,
+  TestFileSystem,
+  TestHttpTransport,
+  TestKeyValueStore,
+  TestNetworkInfo,
+  testInjector,
+} from '../platform/testing';
 import { ApiClient } from './api-client';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
@@ -224,20 +231,30 @@ describe('ApiClient: a request that timed out', () => {
   });
 });
 
-describe('ApiClient fetchFile', () => {
-  it('fetches a resource path with the token and hands back the answer, touching no file', async () => {
-    const { http, files, transport } = await setup({ token: 'T0K' });
-    transport.respond = () => new Blob(['picture']);
-    const blob = await http.fetchFile('/images/p/1.jpg');
-    expect(await blob.text()).toBe('picture');
+describe('ApiClient download', () => {
+  const TARGET = 'testfs://data/p/1.jpg';
+  async function ready(token?: string) {
+    const s = await setup(token === undefined ? {} : { token });
+    await s.files.createDir('testfs://data/', 'p');
+    s.transport.respond = () => new Blob(['picture'], { type: 'image/jpeg' });
+    return s;
+  }
+
+  it('downloads a resource path with the token through the platform downloader into the target', async () => {
+    const { http, files, transport, injector } = await ready('T0K');
+    const entry = await http.download('/images/p/1.jpg', TARGET);
+    expect(entry.url).toBe(TARGET);
+    expect(await files.files.get(TARGET)?.text()).toBe('picture');
     expect(transport.requests).toEqual([{ method: 'BINARY', url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']] }]);
-    expect(files.operations).toEqual([]);
+    expect((injector.get(FileDownloader) as TestFileDownloader).downloads).toEqual([
+      { url: `${RES}/images/p/1.jpg`, query: [['access-token', 'T0K']], target: TARGET },
+    ]);
   });
 
   it('puts an own "access-token" parameter in place of the stored one, after which the others follow', async () => {
-    const { http, transport } = await setup({ token: 'T0K' });
-    await http.fetchFile('p/1.jpg', { size: 2 });
-    await http.fetchFile('p/1.jpg', { 'access-token': 'own', size: 2 });
+    const { http, transport } = await ready('T0K');
+    await http.download('p/1.jpg', TARGET, { size: 2 });
+    await http.download('p/1.jpg', TARGET, { 'access-token': 'own', size: 2 });
     expect(transport.requests.map((r) => r.query)).toEqual([
       [
         ['access-token', 'T0K'],
@@ -251,17 +268,29 @@ describe('ApiClient fetchFile', () => {
   });
 
   it('sends no token to an absolute address', async () => {
-    const { http, transport } = await setup({ token: 'T0K' });
-    await http.fetchFile('https://cdn.test/p/1.jpg');
+    const { http, transport } = await ready('T0K');
+    await http.download('https://cdn.test/p/1.jpg', TARGET);
     expect(transport.requests[0]).toMatchObject({ url: 'https://cdn.test/p/1.jpg', query: [] });
   });
 
-  it('ends a held transfer when its signal aborts', async () => {
-    const { http, transport } = await setup();
-    transport.respond = () => new Promise(() => undefined);
+  it.each([
+    ['its signal aborts a held transfer', 'aborted', { name: 'AbortError' }],
+    ['the caller refuses the answer', 'refused', { message: 'not kept: 7 bytes of image/jpeg' }],
+  ])('writes nothing when %s', async (_case, how, failure) => {
+    const { http, files, transport } = await ready();
     const stop = new AbortController();
-    const transfer = http.fetchFile('p/1.jpg', {}, stop.signal);
-    stop.abort();
-    await expect(transfer).rejects.toMatchObject({ name: 'AbortError' });
+    if (how === 'aborted') transport.respond = () => new Promise(() => undefined);
+    const transfer = http.download(
+      'p/1.jpg',
+      TARGET,
+      {},
+      {
+        signal: stop.signal,
+        refuse: ({ type, size }) => `not kept: ${size} bytes of ${type}`,
+      },
+    );
+    if (how === 'aborted') stop.abort();
+    await expect(transfer).rejects.toMatchObject(failure);
+    expect(files.files.has(TARGET)).toBe(false);
   });
 });

@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { BinaryProgress, HttpError, HttpTransport, NetworkInfo, QueryParams, RequestTimeout } from '../platform';
+import {
+  DownloadOptions,
+  FileDownloader,
+  FileEntry,
+  HttpError,
+  HttpTransport,
+  NetworkInfo,
+  QueryParams,
+  RequestTimeout,
+} from '../platform';
 import { AppConfig } from './app-config';
 import { EventBus } from './event-bus';
 import { resolveAddress } from './resolve-address';
@@ -26,12 +35,13 @@ function hasStatus(error: unknown, status: number): boolean {
  * The one gateway to the content and resource servers: resolves short paths,
  * attaches the stored token to relative ones, signs the user out on a 401 to
  * the session it speaks for, tells a failure for want of network from a server's,
- * and fetches files for the caller to store. Holds no state between
+ * and downloads files into storage. Holds no state between
  * calls other than the two trimmed host addresses.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly transport = inject(HttpTransport);
+  private readonly downloader = inject(FileDownloader);
   private readonly session = inject(SessionStore);
   private readonly events = inject(EventBus);
   private readonly network = inject(NetworkInfo);
@@ -61,18 +71,18 @@ export class ApiClient {
   }
 
   /**
-   * The file at `url` as it arrived; writing it is the caller's file work.
-   * Relative addresses go to the resource server with the stored token (an
-   * own "access-token" in `params` wins). `signal` ends the transfer;
-   * `onProgress` hears of the bytes as they arrive.
+   * Downloads the file at `url` through the platform's file downloader as
+   * `target` (a file address below a storage directory). Relative addresses
+   * go to the resource server with the stored token (an own "access-token"
+   * in `params` wins). Fails as the downloader does.
    */
-  async fetchFile(url: string, params: RequestParams = {}, signal?: AbortSignal, onProgress?: BinaryProgress): Promise<Blob> {
+  async download(url: string, target: string, params: RequestParams = {}, options?: DownloadOptions): Promise<FileEntry> {
     const address = resolveAddress(this.resHost, url);
     const token = await this.getToken();
     const extra = queryOf(params);
     const query: QueryParams =
       address.relative && token && !extra.some(([name]) => name === TOKEN_PARAM) ? [[TOKEN_PARAM, token], ...extra] : extra;
-    return this.transport.getBinary(address.url, query, onProgress, signal);
+    return this.downloader.download(address.url, query, target, options);
   }
 
   /** `sentWith`: the stored token when the request left (attached or not), the session it speaks for. */

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, SettingsStore } from '../core';
-import { DirectoryUrl, FileEntry, FileSystem, abortedTransfer, filePath } from '../platform';
+import { DirectoryUrl, FileEntry, FileSystem, filePath } from '../platform';
 
 /**
  * Whether an answer can be a picture: a captive portal's or a proxy's page,
  * a JSON refusal or an empty body sent with 200 must not be stored as one.
  */
-function isPictureBody(body: Blob): boolean {
+function isPictureBody(body: { readonly type: string; readonly size: number }): boolean {
   const type = body.type.split(';')[0]!.trim().toLowerCase();
   return body.size > 0 && !type.startsWith('text/') && type !== 'application/json' && type !== 'application/xhtml+xml';
 }
@@ -60,10 +60,16 @@ export class OfflineFiles {
     onBytes?: () => void,
   ): Promise<FileEntry> {
     if (base === undefined) throw new Error('no storage directory: the storage setting names none');
-    const body = await this.http.fetchFile(url, {}, signal, onBytes);
-    if (signal?.aborted) throw abortedTransfer(url);
-    if (!isPictureBody(body)) throw new Error(`not a picture (${body.size} bytes of "${body.type}"): ${url}`);
-    return this.files.writeFile(base, filePath(dir, fileName), body);
+    return this.http.download(
+      url,
+      base + filePath(dir, fileName),
+      {},
+      {
+        signal,
+        onProgress: onBytes && (() => onBytes()),
+        refuse: (body) => (isPictureBody(body) ? undefined : `not a picture (${body.size} bytes of "${body.type}"): ${url}`),
+      },
+    );
   }
 
   /** Removes `dir` with everything in it, below the storage directory now. */

@@ -58,7 +58,22 @@ export abstract class FileSystem {
   }
 }
 
-/** Fetches a remote file straight into storage. */
+/** How one download is steered while it runs. */
+export interface DownloadOptions {
+  /** Ends the transfer at once (it fails with an "AbortError"); nothing is written after it. */
+  readonly signal?: AbortSignal;
+  /** Hears of the bytes received so far, and the total when the server tells it. */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
+  /** Why the answer (its type and size) must not be kept, or nothing; a refused answer fails the download and writes nothing. */
+  readonly refuse?: (answer: { readonly type: string; readonly size: number }) => string | undefined;
+}
+
+/** Fetches a remote file straight into storage: `target` is a file address below one of the storage directories. */
 export abstract class FileDownloader {
-  abstract download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry>;
+  abstract download(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    target: string,
+    options?: DownloadOptions,
+  ): Promise<FileEntry>;
 }

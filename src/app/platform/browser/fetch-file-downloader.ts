@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { FileDownloader, FileEntry, FileSystem } from '../file-system';
+import { fetchInto } from '../file-download';
+import { DownloadOptions, FileDownloader, FileEntry, FileSystem } from '../file-system';
 import { HttpTransport } from '../http-transport';
 
 /** Fetches into memory, then writes the whole file; the target's directory must exist. */
@@ -8,9 +9,12 @@ export class FetchFileDownloader extends FileDownloader {
   private readonly http = inject(HttpTransport);
   private readonly files = inject(FileSystem);
 
-  override async download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry> {
-    const { base, path } = this.files.locate(target);
-    const blob = await this.http.getBinary(url, query);
-    return this.files.writeFile(base, path, blob);
+  override download(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    target: string,
+    options?: DownloadOptions,
+  ): Promise<FileEntry> {
+    return fetchInto(this.http, this.files, url, query, target, options);
   }
 }

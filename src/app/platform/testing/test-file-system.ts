@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DirectoryItem, DirectoryUrl, FileDownloader, FileEntry, FileSystem } from '../file-system';
+import { fetchInto } from '../file-download';
+import { DirectoryItem, DirectoryUrl, DownloadOptions, FileDownloader, FileEntry, FileSystem } from '../file-system';
 import { HttpTransport } from '../http-transport';
 import { safeSegments, splitFileUrl } from '../safe-path';
 
@@ -139,10 +140,13 @@ export class TestFileDownloader extends FileDownloader {
   private readonly files = inject(FileSystem);
   readonly downloads: { url: string; query: ReadonlyArray<readonly [string, string]>; target: string }[] = [];
 
-  override async download(url: string, query: ReadonlyArray<readonly [string, string]>, target: string): Promise<FileEntry> {
+  override download(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    target: string,
+    options?: DownloadOptions,
+  ): Promise<FileEntry> {
     this.downloads.push({ url, query, target });
-    const { base, path } = this.files.locate(target);
-    const blob = await this.http.getBinary(url, query);
-    return this.files.writeFile(base, path, blob);
+    return fetchInto(this.http, this.files, url, query, target, options);
   }
 }
