@@ -14,7 +14,7 @@ test.describe('a chapter that fails to load', () => {
     },
     {
       name: 'a held request',
-      message: '网络连接失败，请检查网络后重试',
+      message: '服务器响应超时，请稍后重试',
       // Held far longer than the client's 20 s limit; the page's clock runs the limit out.
       apply: (control: import('../server/test-control-client').TestControl) => control.setLatency(120_000, 'app/chapter/view'),
       wait: async (page: import('@playwright/test').Page, sent: Promise<unknown>) => {
