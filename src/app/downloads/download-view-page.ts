@@ -52,6 +52,7 @@ import { OfflineSizes } from './offline-sizes';
             [managing]="managing()"
             [sizes]="sizes()"
             [stateText]="stateText"
+            [running]="running()"
             (opened)="open($event)"
             (removeAsked)="confirmRemove($event)"
             (removed)="remove($event)"
@@ -95,6 +96,7 @@ export class DownloadViewPage extends StatsPage implements OnInit {
   protected readonly items = signal<OfflineChapters>({ chapterCategory: [], chapterGroup: {} });
   private loads = 0;
   protected readonly stateText = (row: DownloadChapterRow) => chapterStateText(row.status, this.download.progress().get(row.id));
+  protected readonly running = computed(() => new Set(this.download.progress().keys()));
 
   constructor() {
     super();

@@ -65,7 +65,7 @@ import { ChapterState, DownloadChapterRow } from './download-rows';
               }
               @if (managing()) {
                 <ion-button slot="end" size="small" fill="outline" color="danger" (click)="removeAsked.emit(row)">删除</ion-button>
-              } @else if (row.status === partial) {
+              } @else if (row.status === partial && !running().has(row.id)) {
                 <ion-button slot="end" size="small" fill="outline" (click)="retried.emit(row)">重试</ion-button>
               }
             </ion-item>
@@ -103,6 +103,8 @@ export class OfflineChapterGroup {
   /** Bytes each chapter's stored files take, by chapter id. */
   readonly sizes = input<ReadonlyMap<number, number>>(new Map());
   readonly stateText = input.required<(row: DownloadChapterRow) => string>();
+  /** The chapters being run now: a partly failed one offers 重试 only when no run is on. */
+  readonly running = input<ReadonlySet<number>>(new Set());
   readonly opened = output<DownloadChapterRow>();
   readonly removeAsked = output<DownloadChapterRow>();
   readonly removed = output<DownloadChapterRow>();
