@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { Comic } from '../core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Comic, FirstScreen } from '../core';
 import { ImageUrlPipe } from '../ui';
 
 /** A comic in a grid: its cover in a 3:4 box (nothing moves when it loads), the title and one grey line. */
@@ -10,7 +10,12 @@ import { ImageUrlPipe } from '../ui';
   template: `
     <!-- A cover alone is the cell's only content: it carries the title. -->
     <div class="cover">
-      <img [src]="comic().cover ?? '' | imageUrl" [alt]="coverOnly() ? (comic().title ?? '') : ''" loading="lazy" decoding="async" />
+      <img
+        [attr.src]="picturesShown() ? (comic().cover ?? '' | imageUrl) : null"
+        [alt]="coverOnly() ? (comic().title ?? '') : ''"
+        loading="lazy"
+        decoding="async"
+      />
       @if (place(); as place) {
         <span class="place" [class.top]="place <= 3" [attr.data-place]="place" [attr.aria-label]="'第' + place + '名'">{{ place }}</span>
       }
@@ -38,6 +43,10 @@ import { ImageUrlPipe } from '../ui';
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    /* Until its cover is asked for, a cell shows no name in its place. */
+    img:not([src]) {
+      color: transparent;
     }
     .place {
       position: absolute;
@@ -87,6 +96,11 @@ import { ImageUrlPipe } from '../ui';
 })
 export class ComicCell {
   readonly comic = input.required<Comic>();
+  /**
+   * Pictures are asked for once the first screen is drawn: at start they would take the network from the main
+   * script and the first screen's own picture. Later screens find it drawn.
+   */
+  protected readonly picturesShown = inject(FirstScreen).isDrawn;
   readonly subtitle = input<unknown>('');
   readonly coverOnly = input(false);
   /** The comic's place in a ranking; none outside one. */

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { BlockLinkItem } from '../core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { BlockLinkItem, FirstScreen } from '../core';
 import { ImageUrlPipe } from '../ui';
 import { LinkLayout } from './block-layouts';
 
@@ -17,14 +17,25 @@ import { LinkLayout } from './block-layouts';
               <div class="line">{{ item.title }}</div>
             }
             @case ('block-nav') {
-              <img class="nav-picture" [src]="item.image ?? '' | imageUrl" alt="" loading="lazy" decoding="async" />
+              <img
+                class="nav-picture"
+                [attr.src]="picturesShown() ? (item.image ?? '' | imageUrl) : null"
+                alt=""
+                loading="lazy"
+                decoding="async"
+              />
               <div class="line">{{ item.title }}</div>
             }
             @default {
               @let captioned = layout() === 'block-col-2' || layout() === 'block-col-3';
               <!-- A picture without a caption is the link's only content: it carries the item's name. -->
               <div class="picture">
-                <img [src]="item.image ?? '' | imageUrl" [alt]="captioned ? '' : pictureName(item)" loading="lazy" decoding="async" />
+                <img
+                  [attr.src]="picturesShown() ? (item.image ?? '' | imageUrl) : null"
+                  [alt]="captioned ? '' : pictureName(item)"
+                  loading="lazy"
+                  decoding="async"
+                />
               </div>
               @if (captioned) {
                 <div class="line">{{ item.title }}</div>
@@ -39,6 +50,10 @@ import { LinkLayout } from './block-layouts';
   styles: `
     :host {
       display: block;
+    }
+    /* Until its picture is asked for, a cell shows no name in its place. */
+    img:not([src]) {
+      color: transparent;
     }
     .grid {
       display: grid;
@@ -124,6 +139,11 @@ export class LinkGrid {
   /** The block's whole style text: its words are classes of the grid. */
   readonly styleText = input('');
   readonly opened = output<unknown>();
+  /**
+   * Pictures are asked for once the first screen is drawn: at start they would take the network from the main
+   * script and the first screen's own picture. Later screens find it drawn.
+   */
+  protected readonly picturesShown = inject(FirstScreen).isDrawn;
 
   protected pictureName(item: BlockLinkItem): string {
     return item.title || item.subtitle || '推荐内容';
