@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { BlockLinkItem } from '../core';
+import { BlockLinkItem, FirstScreen } from '../core';
 import { ImageUrlPipe, StyleUrlPipe } from '../ui';
 import { loopSlides, settledSlide } from './carousel-loop';
 
@@ -41,7 +41,10 @@ import { loopSlides, settledSlide } from './carousel-loop';
     >
       @for (slide of slides(); track $index) {
         <div class="slide" (click)="onSlideTap(slide.item)" tabindex="0" (keydown.enter)="onSlideTap(slide.item)">
-          <div class="picture" [style.background-image]="slide.item.image ?? '' | imageUrl | styleUrl">
+          <div
+            class="picture"
+            [style.background-image]="slide.index === 0 || picturesShown() ? (slide.item.image ?? '' | imageUrl | styleUrl) : null"
+          >
             <i hidden [attr.data-link]="slide.item.link ?? ''"></i>
           </div>
           @if (slide.item.title) {
@@ -121,6 +124,11 @@ export class BlockCarousel {
   readonly items = input.required<readonly BlockLinkItem[]>();
   readonly tap = input<'slide' | 'hidden'>('slide');
   readonly opened = output<string>();
+  /**
+   * The first item's picture (the first screen's own, on the home tab) is asked for at once, the others once the
+   * first screen is drawn: at start they would take the network from it.
+   */
+  protected readonly picturesShown = inject(FirstScreen).isDrawn;
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   protected readonly slides = computed(() => loopSlides(this.items()));
   protected readonly current = signal(0);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { FirstScreen } from '../core';
 import { ImageUrlPipe } from '../ui';
 import { BlockHeader } from './block-layouts';
 
@@ -10,7 +11,7 @@ import { BlockHeader } from './block-layouts';
   template: `
     <h3 class="heading">
       @if (header().icon !== undefined) {
-        <img class="block-icon" [src]="header().icon | imageUrl" alt="" />
+        <img class="block-icon" [attr.src]="picturesShown() ? (header().icon | imageUrl) : null" alt="" />
       }
       <span class="heading-text">{{ header().text }}</span>
     </h3>
@@ -51,4 +52,9 @@ import { BlockHeader } from './block-layouts';
 })
 export class BlockHeading {
   readonly header = input.required<BlockHeader>();
+  /**
+   * Pictures are asked for once the first screen is drawn: at start they would take the network from the main
+   * script and the first screen's own picture. Later screens find it drawn.
+   */
+  protected readonly picturesShown = inject(FirstScreen).isDrawn;
 }

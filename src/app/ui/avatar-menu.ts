@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { UserService } from '../core';
+import { FirstScreen, UserService } from '../core';
 import { ImageUrlPipe } from './image-url-pipe';
 import { SideMenu } from './side-menu';
 
@@ -12,9 +12,9 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
   imports: [ImageUrlPipe],
   template: `
     @if (profile(); as p) {
-      <img class="avatar" [src]="p.avatar ?? '' | imageUrl" [alt]="p.username ?? ''" />
+      <img class="avatar" [attr.src]="picturesShown() ? (p.avatar ?? '' | imageUrl) : null" [alt]="p.username ?? ''" />
     } @else {
-      <img class="avatar" src="${DEFAULT_AVATAR}" alt="" />
+      <img class="avatar" [attr.src]="picturesShown() ? defaultAvatar : null" alt="" />
     }
   `,
   styles: `
@@ -41,6 +41,12 @@ export class AvatarMenu {
   private readonly user = inject(UserService);
   private readonly menu = inject(SideMenu);
   protected readonly profile = this.user.profile;
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+  /**
+   * Pictures are asked for once the first screen is drawn: at start they would take the network from the main
+   * script and the first screen's own picture. Later screens find it drawn.
+   */
+  protected readonly picturesShown = inject(FirstScreen).isDrawn;
 
   protected onClick(): void {
     this.openMenu().catch((error: unknown) => console.error('opening the menu failed', error));
