@@ -73,6 +73,8 @@ test.describe('home tab', () => {
   test('a tap on a comic opens its screen', async ({ page }) => {
     await openApp(page);
     const cell = home(page).locator('vel-comic-grid').first().locator('vel-comic-cell').first();
+    // Cells ask for their pictures once the first screen is drawn.
+    await expect(cell.locator('img')).toHaveAttribute('src', /\/images\/cover\/\d+\.png$/);
     const cover = await cell.locator('img').getAttribute('src');
     const id = /\/images\/cover\/(\d+)\.png$/.exec(cover ?? '')?.[1];
     expect(id).toBeTruthy();
