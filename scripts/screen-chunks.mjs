@@ -1,5 +1,5 @@
 // Lets a start address's screen fetch its code in one round trip.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { importTree, rehash, staticImportsOf } from './chunk-files.mjs';
 
@@ -32,8 +32,12 @@ export function writeScreenChunks(dir) {
   };
   const pages = new Map();
   const mainScript = readFileSync(join(dir, main[1]), 'utf8');
+  // A part can be written in a chunk loaded later too (a screen's own service loaded once it has drawn).
+  const chunks = readdirSync(dir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
   const parts = [
-    ...[...mainScript.matchAll(PAGE_ENTRY)].map((m) => [m[1], m[2]]),
+    ...[mainScript, ...chunks.map((name) => readFileSync(join(dir, name), 'utf8'))].flatMap((text) =>
+      [...text.matchAll(PAGE_ENTRY)].map((m) => [m[1], m[2]]),
+    ),
     ...[...mainScript.matchAll(TAB_ROOT)].map((m) => [`tab:${m[1]}`, m[2]]),
   ];
   for (const [part, file] of parts) {

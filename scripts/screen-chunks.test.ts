@@ -19,6 +19,9 @@ function fixture(): string {
     'chunk-b.js': 'export const b=1;',
     'chunk-c.js': 'export const c=1;',
     'chunk-d.js': 'import{b}from"./chunk-b.js";export{b};',
+    // A screen's own service, written in the screen's chunk.
+    'chunk-e.js': 'import"./chunk-b.js";var s=Ze({name:`tally`,load:()=>import(`./chunk-f.js`).then(e=>e.Tally)});',
+    'chunk-f.js': 'import{c}from"./chunk-c.js";export const Tally=c;',
     'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old' } }),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -31,9 +34,14 @@ function table(html: string): unknown {
 }
 
 describe('writeScreenChunks', () => {
-  it("writes each page's and tab root's chunks into index.html after the main script, for the parts whose code is there", () => {
+  it("writes each part's chunks (pages, services written in any chunk, tab roots) into index.html after the main script, for the parts whose code is there", () => {
     const dir = fixture();
-    const expected = { comic: ['chunk-a.js', 'chunk-b.js'], setting: ['chunk-c.js'], 'tab:shelf': ['chunk-d.js', 'chunk-b.js'] };
+    const expected = {
+      comic: ['chunk-a.js', 'chunk-b.js'],
+      setting: ['chunk-c.js'],
+      tally: ['chunk-f.js', 'chunk-c.js'],
+      'tab:shelf': ['chunk-d.js', 'chunk-b.js'],
+    };
     expect(Object.fromEntries(writeScreenChunks(dir))).toEqual(expected);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('id="screen-chunks"')).toBeGreaterThan(html.indexOf(MAIN_TAG));

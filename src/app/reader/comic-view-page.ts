@@ -32,9 +32,10 @@ import {
   chaptersOf,
   localDate,
   afterNextPaint,
+  lazyService,
 } from '../core';
 import { AppDatabase } from '../database';
-import { DownloadModel } from '../downloads';
+import type { DownloadModel } from '../downloads';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { ComicUpdates, HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
@@ -88,7 +89,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private readonly events = inject(EventBus);
   private readonly stats = inject(PageStats);
   private readonly database = inject(AppDatabase);
-  private readonly downloadModel = inject(DownloadModel);
+  // Read once the first screen is drawn: its code (the download queue's model) stays out of what the screen waits for.
+  private readonly downloadModel = lazyService({ name: 'downloadModel', load: () => import('../downloads').then((m) => m.DownloadModel) });
   private stopHistory?: Unsubscribe;
   private stopDownloads?: Unsubscribe;
   private downloadReads = 0;
@@ -359,7 +361,14 @@ export class ComicViewPage implements OnInit, OnDestroy {
   private async readDownloaded(): Promise<void> {
     await this.firstScreen.drawn();
     const read = ++this.downloadReads;
-    const ids = await this.downloadModel.completeIds(this.comicId());
+    let ids: Awaited<ReturnType<DownloadModel['completeIds']>>;
+    try {
+      ids = await (await this.downloadModel()).completeIds(this.comicId());
+    } catch (error) {
+      // Without the model's code (no network for it) the marks stay as they are; the next read loads it again.
+      console.warn('reading the downloaded chapters failed', error);
+      return;
+    }
     if (read === this.downloadReads) this.downloaded.set(ids);
   }
 
