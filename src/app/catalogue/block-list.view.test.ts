@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Block } from '../core';
+import { Block, FirstScreen } from '../core';
 import { provideTestPlatform } from '../platform/testing';
 import { BlockList, FIRST_DRAWN_BLOCKS } from './block-list';
 import { BlockVariant } from './block-layouts';
@@ -27,7 +27,7 @@ describe('BlockList', () => {
     expect(heading.textContent).toBe(' 排行');
   });
 
-  it('gives a link block an empty section where the section rule finds no layout, and a grid at home', () => {
+  it('gives a link block an empty section where the section rule finds no layout, and a grid at home', async () => {
     const block = {
       _type: 'block',
       style: 'block-col-2 no-icon',
@@ -42,7 +42,12 @@ describe('BlockList', () => {
     const home = render([block], 'home');
     expect(home.querySelector('vel-link-grid .grid')!.classList).toContain('no-icon');
     const icon = home.querySelector('vel-block-heading img')!;
-    expect(icon.getAttribute('src')).toMatch(/images\/default\/common\.png$/);
+    // Its picture is asked for once the first screen is drawn.
+    expect(icon.hasAttribute('src')).toBe(false);
+    const firstScreen = TestBed.inject(FirstScreen);
+    firstScreen.markDrawn();
+    firstScreen.markShown();
+    await vi.waitFor(() => expect(icon.getAttribute('src')).toMatch(/images\/default\/common\.png$/));
     expect(home.querySelector('vel-block-heading h3')!.textContent).toBe(' 专题');
   });
 
