@@ -2,6 +2,16 @@ import { Page, expect, test } from '@playwright/test';
 import { openApp, swipe } from './fixtures';
 
 const home = (page: Page) => page.locator('vel-home-page');
+type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+/** The home tab's scroll offset, moved by `by` first. */
+const scrollHome = (page: Page, by = 0) =>
+  home(page)
+    .locator('ion-content')
+    .evaluate(async (c: Content, by) => {
+      const scroller = await c.getScrollElement();
+      scroller.scrollTop += by;
+      return scroller.scrollTop;
+    }, by);
 const carousel = (page: Page) => home(page).locator('vel-block-carousel');
 // The looping carousel leads with a copy of the last slide: the first slide is the second element.
 const slide = (page: Page, index: number) =>
@@ -80,6 +90,59 @@ test.describe('home tab', () => {
     expect(id).toBeTruthy();
     await cell.click();
     await expect(page).toHaveURL(new RegExp(`#/comic(/${id})?$`));
+  });
+
+  test('a feed of many blocks draws the first ones, the rest as the reader scrolls near them, and keeps its place across a comic', async ({
+    page,
+  }) => {
+    const count = 60;
+    const comics = [1, 2, 3, 4, 5, 6].map((id) => ({
+      id,
+      title: `漫画${id}`,
+      cover: `images/cover/${id}.png`,
+      last_chapter_name: '第1话',
+    }));
+    const blocks = Array.from({ length: count }, (_, i) => ({
+      _type: 'comicList',
+      style: 'block-col-3',
+      title: `长推荐${i + 1}`,
+      icon: '',
+      items: comics,
+    }));
+    await page.route(
+      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, items: blocks }) }),
+    );
+    await openApp(page);
+    const sections = home(page).locator('section.velto-block');
+    await expect(home(page).getByRole('heading', { name: '长推荐1', exact: true })).toBeVisible();
+    const drawn = await sections.count();
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(count);
+    const last = home(page).getByRole('heading', { name: `长推荐${count}`, exact: true });
+    await expect(async () => {
+      await scrollHome(page, 4000);
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await expect(sections).toHaveCount(count);
+    await expect(
+      sections
+        .nth(count - 1)
+        .locator('vel-comic-cell')
+        .first(),
+    ).toHaveAttribute('role', 'link');
+    // Off the very end, where the offset is the scroller's own rather than the most it can take.
+    const scrolled = await scrollHome(page, -300);
+    await sections
+      .nth(count - 2)
+      .locator('vel-comic-cell')
+      .first()
+      .click();
+    await expect(page.locator('page-comic-view')).toBeVisible();
+    await page.locator('page-comic-view ion-back-button').click();
+    await expect(page.locator('page-comic-view')).toHaveCount(0);
+    await expect(last).toBeInViewport();
+    expect(await scrollHome(page)).toBe(scrolled);
   });
 
   test('one pull while the server fails sends one request, keeps the blocks shown, closes the refresher and says so above the tab bar', async ({

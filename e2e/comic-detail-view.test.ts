@@ -30,8 +30,19 @@ test.describe('comic detail', () => {
     await expect(chapters).toHaveCount(9);
     const first = await chapters.first().textContent();
     await serial.getByText('戳我看更多目录(￣▽￣)').click();
-    await expect(chapters).toHaveCount(120);
-    const last = await chapters.last().textContent();
+    // Expanded, the grid draws the rows near the screen; scrolled to its end, it shows the group's last chapter.
+    const delivered = (await (await page.request.get('/app/comic/view?id=1')).json()) as {
+      data: { chapterCategory: { id: number; name: string }[]; chapterGroup: Record<string, { name: string }[]> };
+    };
+    const serialChapters = delivered.data.chapterGroup[delivered.data.chapterCategory.find((g) => g.name === '连载')!.id]!;
+    expect(serialChapters).toHaveLength(120);
+    const drawn = await chapters.count();
+    expect(drawn).toBeGreaterThan(9);
+    expect(drawn).toBeLessThan(120);
+    await serial.getByText('戳我收起目录(￣▽￣)').scrollIntoViewIfNeeded();
+    const last = serialChapters[119]!.name;
+    await expect(chapters.last()).toHaveText(last);
+    await expect(chapters.first()).not.toHaveText(first!);
     await serial.getByText('戳我收起目录(￣▽￣)').click();
     await expect(chapters).toHaveCount(9);
 
@@ -41,7 +52,7 @@ test.describe('comic detail', () => {
     await sort.click();
     await expect(sort).toHaveText('逆序');
     await expect(sort.locator('ion-icon')).toHaveAttribute('name', 'arrow-down');
-    await expect(chapters.first()).toHaveText(last!);
+    await expect(chapters.first()).toHaveText(last);
     await sort.click();
     await expect(sort).toHaveText('正序');
     await expect(chapters.first()).toHaveText(first!);

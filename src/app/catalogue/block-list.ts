@@ -1,9 +1,23 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { Block, Comic, LinkRouter, yieldToBrowser } from '../core';
 import { BlockCarousel } from './block-carousel';
 import { BlockHeading } from './block-heading';
 import { BlockVariant, blockView, linkLayoutHasHeader } from './block-layouts';
 import { ComicGrid } from './comic-grid';
+import { blocksToDraw, restHeight } from './feed-reach';
 import { LinkGrid } from './link-grid';
 
 /** The blocks drawn at once: what a phone's screen shows of a feed; the rest lie below it. */
@@ -13,6 +27,11 @@ export const FIRST_DRAWN_BLOCKS = 3;
  * The blocks of a feed, each in its section ("velto-block"), in the layouts
  * the place (`variant`) selects. Taps open links through the LinkRouter, or
  * through `open` when the place handles links itself.
+ *
+ * Inside an `ion-content` the first blocks are drawn at once and the rest as
+ * the reader scrolls near them, under space of about their height, so a feed
+ * of 10,000 blocks costs what one screen does; drawn blocks stay, and with
+ * them the scroll position. Elsewhere the rest follows in a task of its own.
  */
 @Component({
   selector: 'vel-block-list',
@@ -51,6 +70,9 @@ export const FIRST_DRAWN_BLOCKS = 3;
         }
       </section>
     }
+    @if (views().length < blocks().length) {
+      <div #rest class="rest" aria-hidden="true" [style.height.px]="restSpace()"></div>
+    }
   `,
   styles: `
     :host {
@@ -70,17 +92,81 @@ export class BlockList {
   /** Opens a tapped item's link instead of the LinkRouter. */
   readonly open = input<(uri: unknown) => void>();
   private readonly router = inject(LinkRouter);
-  /** Whether the blocks below the first few are drawn; they follow the first drawing in a task of their own. */
-  private readonly whole = signal(false);
+  /** How many blocks, from the first, are drawn; it only grows, so a block once drawn keeps its place. */
+  private readonly drawn = signal(FIRST_DRAWN_BLOCKS);
   protected readonly views = computed(() =>
-    (this.whole() ? this.blocks() : this.blocks().slice(0, FIRST_DRAWN_BLOCKS)).map((block) => ({
-      style: typeof block.style === 'string' ? block.style : '',
-      view: blockView(block, this.variant()),
-    })),
+    this.blocks()
+      .slice(0, this.drawn())
+      .map((block) => ({
+        style: typeof block.style === 'string' ? block.style : '',
+        view: blockView(block, this.variant()),
+      })),
   );
+  /** The undrawn blocks' space, estimated from the drawn ones. */
+  protected readonly restSpace = signal(0);
+  private readonly rest = viewChild<string, ElementRef<HTMLElement>>('rest', { read: ElementRef });
+  /** Looks again at the next frame whether more blocks are near; nothing until the scroller is found. */
+  private lookSoon?: () => void;
 
   constructor() {
-    afterNextRender(() => void yieldToBrowser().then(() => this.whole.set(true)));
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => void this.follow(host, destroyRef));
+    // A new answer (a pull) may bring more blocks than are drawn while the rest is already in reach.
+    effect(() => {
+      this.blocks();
+      untracked(() => this.lookSoon?.());
+    });
+  }
+
+  /** Draws more blocks whenever the undrawn rest comes within a screen of what the scroller shows. */
+  private async follow(host: HTMLElement, destroyRef: DestroyRef): Promise<void> {
+    const content = host.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    // Outside a scrolling content, or where nothing is laid out to measure, the rest follows in a task of its own.
+    if (typeof content?.getScrollElement !== 'function' || typeof ResizeObserver !== 'function') {
+      await yieldToBrowser();
+      this.drawn.set(Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    const scroller = await content.getScrollElement();
+    if (destroyRef.destroyed) return;
+    let frame = 0;
+    const look = () => {
+      frame = 0;
+      const rest = this.rest()?.nativeElement;
+      if (!rest) return;
+      const drawn = Math.min(this.drawn(), this.blocks().length);
+      const restTop = rest.getBoundingClientRect().top;
+      const drawnHeight = restTop - host.getBoundingClientRect().top;
+      const blockHeight = drawn > 0 ? drawnHeight / drawn : 0;
+      const next = blocksToDraw({
+        drawn,
+        count: this.blocks().length,
+        restBelow: restTop - scroller.getBoundingClientRect().bottom,
+        viewHeight: scroller.clientHeight,
+        blockHeight,
+      });
+      const space = restHeight(drawnHeight, drawn, this.blocks().length);
+      if (Math.abs(space - this.restSpace()) >= 1) this.restSpace.set(space);
+      if (next > drawn) {
+        this.drawn.set(next);
+        // The blocks just added are drawn before the next frame: look again once they are, until the rest is far.
+        schedule();
+      }
+    };
+    const schedule = () => (frame ||= requestAnimationFrame(look));
+    this.lookSoon = schedule;
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    // A hidden tab's screen that shows again, a turned phone, a new answer with more blocks.
+    const resized = new ResizeObserver(schedule);
+    resized.observe(scroller);
+    resized.observe(host);
+    destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', schedule);
+      resized.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    });
+    look();
   }
 
   protected headed(layout: Parameters<typeof linkLayoutHasHeader>[0]): boolean {

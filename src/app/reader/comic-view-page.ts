@@ -39,6 +39,7 @@ import type { DownloadModel } from '../downloads';
 import { KeyValueStore, PageStats, Toaster } from '../platform';
 import { ComicUpdates, HistoryRow, RowState, SubscribeModel, SubscribeService } from '../shelf';
 import { BackButton, ImageUrlPipe, LoadFailure, LoadFailureCard, Refusal, StyleUrlPipe, describeFailure, addSvgIcons } from '../ui';
+import { ChapterGrid } from './chapter-grid';
 import { COLLAPSED_CHAPTERS, changeSort, formatSortName, isReversed, shownChapters, toggleExpand } from './chapter-groups';
 import { formatScores, isAuthorized, subjectNames } from './comic-info';
 import { clickDue, readViewRecord, viewRecordKey } from './comic-view-record';
@@ -68,6 +69,7 @@ export const SUBSCRIBED_TEXT = '订阅成功';
     StyleUrlPipe,
     BlockSection,
     LoadFailureCard,
+    ChapterGrid,
   ],
   templateUrl: './comic-view-page.html',
   styleUrl: './comic-view-page.css',
@@ -293,10 +295,10 @@ export class ComicViewPage implements OnInit, OnDestroy {
     void this.stack.push('chapter', ...params).finally(() => (this.openingReader = false));
   }
 
-  protected isLastRead(chapter: Chapter): boolean {
+  protected readonly lastReadId = computed(() => {
     const row = this.lastRead();
-    return row !== undefined && String(row.read_chapter_id) === String(chapter.id);
-  }
+    return row === undefined ? undefined : String(row.read_chapter_id);
+  });
 
   protected changeSort(group: ChapterGroup): void {
     this.comic.update((comic) => comic && changeSort(comic, group.id));
