@@ -13,10 +13,10 @@ const BEFORE_DIR = process.env['BENCH_BEFORE_DIR'];
 // As the test scope's cookie and header are named by the server's test mode.
 const SCOPE_COOKIE = 'velto_test_scope';
 const SCOPE_HEADER = 'x-velto-test-scope';
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 // The block feeds' round trip for the tab taps: none (this machine) and a phone's on a mobile network.
 const ROUND_TRIPS_MS = [0, 150];
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 type Kind = 'list' | 'search';
 type Build = 'now' | 'before';
@@ -98,7 +98,7 @@ interface TraceEvent {
 }
 
 /** The longest main-thread task of the page that ends after the list's answer began to arrive, in ms. */
-function worstTaskAfterAnswer(trace: Buffer, answerPath: string): number {
+export function worstTaskAfterAnswer(trace: Buffer, answerPath: string): number {
   const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mainThreads = new Set(

@@ -5,6 +5,7 @@
  * Run with `npm run bench:scale` (BENCH_ROUNDS, default 3: the median is printed).
  */
 import '@angular/compiler';
+import { feedsGroup } from './scale-feeds';
 import { historyMergeGroup } from './scale-history-merge';
 import { listsGroup } from './scale-lists';
 import { offlineGroup } from './scale-offline';
@@ -12,7 +13,7 @@ import type { ScaleGroup } from './scale-row';
 
 const SIZES = [100, 1000, 10_000] as const;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
-const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup, listsGroup, offlineGroup];
+const GROUPS: (() => ScaleGroup)[] = [historyMergeGroup, listsGroup, offlineGroup, feedsGroup];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const cell = (text: string, width: number) => text.padStart(width);

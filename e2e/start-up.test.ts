@@ -168,6 +168,24 @@ test.describe('start-up', () => {
     await expect(page.locator('page-main-subscribe')).toBeVisible();
   });
 
+  test('the category tab is made, hidden, once the first screen is drawn: its first tap shows its feed without asking again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const category = page.locator('ion-tab[tab="category"] vel-category-page');
+    await expect(category.locator('section.velto-block').first()).toBeAttached({ timeout: 15_000 });
+    await expect(category).toBeHidden();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/app/block') && url.searchParams.get('name') !== 'home') asked.push(url.pathname + url.search);
+    });
+    await page.locator('ion-tab-button[tab="category"]').click();
+    await expect(category.locator('section.velto-block').first()).toBeVisible();
+    await expect(category.locator('vel-tab-title-icon')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+
   test('a pull-to-refresh control whose code did not arrive comes when the home tab is shown again', async ({ page, request }) => {
     const cut = await cutOnce(page, await ownFiles(request, 'homeRefresher'));
     const errors: string[] = [];

@@ -17,7 +17,7 @@ import { BlockCarousel } from './block-carousel';
 import { BlockHeading } from './block-heading';
 import { BlockVariant, blockView, linkLayoutHasHeader } from './block-layouts';
 import { ComicGrid } from './comic-grid';
-import { blocksToDraw, restHeight } from './feed-reach';
+import { MOST_BLOCKS_PER_STEP, blocksToDraw, restHeight } from './feed-reach';
 import { LinkGrid } from './link-grid';
 
 /** The blocks drawn at once: what a phone's screen shows of a feed; the rest lie below it. */
@@ -157,12 +157,20 @@ export class BlockList {
     const schedule = () => (frame ||= requestAnimationFrame(look));
     this.lookSoon = schedule;
     scroller.addEventListener('scroll', schedule, { passive: true });
+    // A keyboard's focus moving into the last drawn block brings the next ones, so the key reaches them too.
+    const focused = (event: FocusEvent) => {
+      const sections = host.querySelectorAll(':scope > section.velto-block');
+      if (sections[sections.length - 1]?.contains(event.target as Node | null))
+        this.drawn.update((drawn) => Math.min(drawn + MOST_BLOCKS_PER_STEP, this.blocks().length));
+    };
+    host.addEventListener('focusin', focused);
     // A hidden tab's screen that shows again, a turned phone, a new answer with more blocks.
     const resized = new ResizeObserver(schedule);
     resized.observe(scroller);
     resized.observe(host);
     destroyRef.onDestroy(() => {
       scroller.removeEventListener('scroll', schedule);
+      host.removeEventListener('focusin', focused);
       resized.disconnect();
       if (frame) cancelAnimationFrame(frame);
     });

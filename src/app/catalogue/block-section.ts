@@ -53,6 +53,11 @@ export class BlockSection implements OnInit {
     if (!this.loading) void this._loadBlocks();
   }
 
+  /** Asks again when the last load failed: a section made ahead while offline shows its feed once it can. */
+  reloadIfFailed(): void {
+    if (this.failure()) this.retry();
+  }
+
   link(uri: unknown): void {
     this.router.link(uri);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -50,11 +50,13 @@ export class CategoryPage extends FeedTabRoot {
   private readonly api = inject(ContentApi);
   // Taken once, as the screen is created: the section's first load draws it without a request of its own.
   protected readonly prefetched = inject(CategoryFeedPrefetch).take();
+  private readonly section = viewChild(BlockSection);
 
   constructor() {
     super();
     addSvgIcons({ apps, arrowDown });
-    trackTabRootActivity('category', '分类列表');
+    // The screen is made before its first tap: a first load that failed then (offline) is tried again when it shows.
+    trackTabRootActivity('category', '分类列表', () => this.section()?.reloadIfFailed());
   }
 
   /** Loads the feed; settles whether the load succeeded or failed. */

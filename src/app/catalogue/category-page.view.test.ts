@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpError, HttpTransport, Toaster } from '../platform';
 import { RecordedRequest, TestHttpTransport, TestToaster, provideTestPlatform } from '../platform/testing';
 import { SERVER_FAILED_TEXT } from '../ui';
-import { FirstScreen } from '../core';
+import { FirstScreen, TabActivity } from '../core';
 import { CategoryFeedPrefetch } from './category-feed-prefetch';
 import { CategoryPage } from './category-page';
 
@@ -97,5 +97,30 @@ describe('CategoryPage first draw', () => {
     fixture.detectChanges();
     expect(headings(fixture.nativeElement as HTMLElement)).toEqual(['预取']);
     expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/block']);
+  });
+
+  it('made hidden while its feed failed, asks again once shown, and not again while its feed is drawn', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const { element, settle } = await render(() => {
+      if (!online) throw new HttpError(0, '/app/block', 'offline');
+      return { status: 0, items: [block('上线')] };
+    });
+    const transport = TestBed.inject(HttpTransport) as TestHttpTransport;
+    expect(element.querySelector('vel-load-failure-card')).not.toBeNull();
+    online = true;
+    const activity = TestBed.inject(TabActivity);
+    activity.setOnTop(true);
+    const shows = async (tab: 'category' | 'home') => {
+      activity.select(tab);
+      await settle();
+      await settle();
+    };
+    await shows('category');
+    expect(headings(element)).toEqual(['上线']);
+    await shows('home');
+    await shows('category');
+    expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/block', '/app/block']);
+    vi.restoreAllMocks();
   });
 });

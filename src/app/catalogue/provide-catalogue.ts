@@ -19,7 +19,8 @@ export function provideCatalogue(): EnvironmentProviders {
     provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
     // Its feed comes once the first screen is drawn and the browser is idle, so the tab's first tap draws at once.
     provideEnvironmentInitializer(() => void inject(CategoryFeedPrefetch).start()),
-    provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage)),
+    // Its screen is made while the reader looks at the first one: the first tap on "分类" then only shows it.
+    provideTabRoot('category', () => import('./category-page').then((m) => m.CategoryPage), { ahead: true }),
     providePageEntries(
       { name: 'list', load: () => import('./comic-list-page').then((m) => m.ComicListPage) },
       { name: 'rank', load: () => import('./comic-rank-page').then((m) => m.ComicRankPage) },

@@ -33,6 +33,8 @@ export type TabName = (typeof TAB_NAMES)[number];
 export interface TabRoot {
   readonly tab: TabName;
   readonly load: () => Promise<Type<unknown>>;
+  /** Created, hidden, once the first screen is drawn and the browser is idle, so the first tap only shows it. */
+  readonly ahead?: boolean;
 }
 
 export const PAGE_ENTRIES = new InjectionToken<readonly PageEntry[]>('page entries');
@@ -46,6 +48,6 @@ export function providePageEntries(...entries: PageEntry[]): EnvironmentProvider
 }
 
 /** Contributes a feature's tab root screen. */
-export function provideTabRoot(tab: TabName, load: () => Promise<Type<unknown>>): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, load } satisfies TabRoot, multi: true }]);
+export function provideTabRoot(tab: TabName, load: () => Promise<Type<unknown>>, options: { ahead?: boolean } = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, load, ...options } satisfies TabRoot, multi: true }]);
 }

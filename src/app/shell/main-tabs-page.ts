@@ -23,7 +23,18 @@ import apps from 'ionicon-svg/apps.svg';
 import home from 'ionicon-svg/home.svg';
 import star from 'ionicon-svg/star.svg';
 import { addSvgIcons } from '../ui';
-import { FirstScreen, PartCode, SettingsStore, TAB_NAMES, TAB_ROOTS, TabActivity, TabDots, TabName, type TabRoot } from '../core';
+import {
+  FirstScreen,
+  PartCode,
+  SettingsStore,
+  TAB_NAMES,
+  TAB_ROOTS,
+  TabActivity,
+  TabDots,
+  TabName,
+  browserIdle,
+  type TabRoot,
+} from '../core';
 import { TabSelector, TabsHost } from './tabs-host';
 
 export { TAB_NAMES } from '../core';
@@ -81,7 +92,9 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   /** A feature's news on the shelf tab (new chapters of subscribed comics). */
   protected readonly shelfDot = inject(TabDots).shows('shelf');
   private readonly mainTabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
-  private readonly loaders = tabRootLoaders(inject(TAB_ROOTS, { optional: true }) ?? []);
+  private readonly provided = inject(TAB_ROOTS, { optional: true }) ?? [];
+  private readonly loaders = tabRootLoaders(this.provided);
+  private readonly ahead = new Set(this.provided.filter((root) => root.ahead).map((root) => root.tab));
   private readonly code = inject(PartCode);
   /** The tab roots drawn so far: each once its tab is first shown. */
   protected readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({});
@@ -133,13 +146,28 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
       .finally(() => this.loading.delete(tab));
   }
 
-  /** Once the first screen is drawn, the other tabs' code is fetched, so they open without the network too. */
+  /**
+   * Once the first screen is drawn, the other tabs' code is fetched, so they open without the network too; a root
+   * made ahead is then created in its hidden tab at the browser's next idle moment.
+   */
   private fetchOtherRoots(): void {
     if (this.fetchedOthers) return;
     this.fetchedOthers = true;
     void this.firstScreen.drawn().then(() => {
-      for (const tab of TAB_NAMES) if (!this.roots()[tab]) this.load(tab).catch(() => undefined);
+      for (const tab of TAB_NAMES) {
+        if (this.roots()[tab]) continue;
+        this.load(tab).then(
+          (component) => {
+            if (this.ahead.has(tab)) void browserIdle().then(() => this.createAhead(tab, component));
+          },
+          () => undefined,
+        );
+      }
     });
+  }
+
+  private createAhead(tab: TabName, component: Type<unknown>): void {
+    if (!this.roots()[tab]) this.roots.update((roots) => ({ ...roots, [tab]: component }));
   }
 
   /** A tab root's code, its files fetched first: one that did not arrive is fetched again the next time. */
