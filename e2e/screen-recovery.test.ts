@@ -5,6 +5,8 @@ import { seedSignedIn } from './shelf-accounts';
 // The texts the failure card shows; the held request ends after the client's 20 s request limit.
 const SERVER_FAILED = '服务器出错了，请稍后重试';
 const NO_ANSWER = '网络连接失败，请检查网络后重试';
+// A held request while connected: the server is slow, not the network gone.
+const TIMED_OUT = '服务器响应超时，请稍后重试';
 const REQUEST_LIMIT_MS = 20_000;
 const EARLY_MARGIN_MS = 5_000;
 
@@ -143,7 +145,7 @@ test.describe('every screen recovers', () => {
         await expect(card).toHaveCount(0);
       }
       await page.clock.fastForward(EARLY_MARGIN_MS + 500);
-      await expect(card).toContainText(NO_ANSWER);
+      await expect(card).toContainText(TIMED_OUT);
       await control.resumeAnswering();
       await card.getByText('重试', { exact: true }).click();
       await expect(row.content(row.screen(page))).toBeVisible();
@@ -193,7 +195,7 @@ test.describe('sign-in recovers', () => {
     await sent;
     await expect(page.locator('ion-loading')).toContainText('正在登录...');
     await page.clock.fastForward(REQUEST_LIMIT_MS + 500);
-    await expect(message(page)).toHaveText(NO_ANSWER);
+    await expect(message(page)).toHaveText(TIMED_OUT);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await control.resumeAnswering();
     await signsInAgain(page);
