@@ -145,6 +145,37 @@ test.describe('home tab', () => {
     expect(await scrollHome(page)).toBe(scrolled);
   });
 
+  test('a comic block of hundreds draws the rows near the screen, and its last comic once scrolled to', async ({ page }) => {
+    const count = 900;
+    const comics = Array.from({ length: count }, (_, i) => ({
+      id: (i % 6) + 1,
+      title: `长块漫画${i + 1}`,
+      cover: `images/cover/${(i % 6) + 1}.png`,
+      last_chapter_name: '第1话',
+    }));
+    await page.route(
+      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 0,
+            items: [{ _type: 'comicList', style: 'block-col-3', title: '长块', icon: '', items: comics }],
+          }),
+        }),
+    );
+    await openApp(page);
+    const cells = home(page).locator('vel-comic-cell');
+    await expect(cells.first()).toBeVisible();
+    expect(await cells.count()).toBeLessThan(count / 3);
+    const last = home(page).getByText(`长块漫画${count}`, { exact: true });
+    await expect(async () => {
+      await scrollHome(page, 8000);
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    expect(await cells.count()).toBeLessThan(count / 3);
+  });
+
   test('one pull while the server fails sends one request, keeps the blocks shown, closes the refresher and says so above the tab bar', async ({
     page,
   }) => {

@@ -22,6 +22,8 @@ import { LinkGrid } from './link-grid';
 
 /** The blocks drawn at once: what a phone's screen shows of a feed; the rest lie below it. */
 export const FIRST_DRAWN_BLOCKS = 3;
+/** A comic block longer than a few screens draws only its rows near the screen; a short one is cheaper whole. */
+const WINDOWED_FROM_COMICS = 60;
 
 /**
  * The blocks of a feed, each in its section ("velto-block"), in the layouts
@@ -63,7 +65,13 @@ export const FIRST_DRAWN_BLOCKS = 3;
             @for (layout of block.view.layouts; track layout) {
               <div class="layout {{ block.style }}">
                 <vel-block-heading [header]="block.view.header" />
-                <vel-comic-grid [layout]="layout" [items]="block.view.items" [styleText]="block.style" (opened)="openComic($event)" />
+                <vel-comic-grid
+                  [layout]="layout"
+                  [items]="block.view.items"
+                  [styleText]="block.style"
+                  [windowed]="block.view.items.length > windowedFrom"
+                  (opened)="openComic($event)"
+                />
               </div>
             }
           }
@@ -102,6 +110,7 @@ export class BlockList {
         view: blockView(block, this.variant()),
       })),
   );
+  protected readonly windowedFrom = WINDOWED_FROM_COMICS;
   /** The undrawn blocks' space, estimated from the drawn ones. */
   protected readonly restSpace = signal(0);
   private readonly rest = viewChild<string, ElementRef<HTMLElement>>('rest', { read: ElementRef });
