@@ -43,14 +43,14 @@ test.describe('start-up', () => {
       ['SELECT name, content FROM app_info'],
       ["INSERT INTO subscribe (user_id, comic_id, read_chapter) VALUES (0, 42, '第3话')"],
     ]);
-    expect(first.results[0]).toEqual([{ name: 'version', content: '4' }]);
+    expect(first.results[0]).toEqual([{ name: 'version', content: '5' }]);
 
     const again = await context.newPage();
     await openApp(again);
     await databaseSettled(again);
     await again.close();
     const second = await probeDatabase(context, [['SELECT name, content FROM app_info'], ['SELECT comic_id, read_chapter FROM subscribe']]);
-    expect(second.results[0]).toEqual([{ name: 'version', content: '4' }]);
+    expect(second.results[0]).toEqual([{ name: 'version', content: '5' }]);
     expect(second.results[1]).toEqual([{ comic_id: 42, read_chapter: '第3话' }]);
   });
 

@@ -6,7 +6,9 @@ import { SqlBatchEntry, SqliteFacility } from '../platform';
 import { TestSqlite, sqliteHandle, testInjector } from '../platform/testing';
 import { AppDatabase, DatabaseElsewhere } from './app-database';
 import { DatabaseUnavailable } from './database-unavailable';
-import { INSTALL_BATCH } from './schema';
+import { INSTALL_BATCH, SCHEMA_VERSION, upgradeStatements } from './schema';
+
+const CURRENT = String(SCHEMA_VERSION);
 
 const directories: string[] = [];
 afterAll(() => directories.forEach((directory) => rmSync(directory, { recursive: true, force: true })));
@@ -46,18 +48,18 @@ function installAt(version: string | null) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AppDatabase bootstrap', () => {
-  it('installs five tables and ends at version 4 on first start', async () => {
+  it('installs five tables and ends at the current version on first start', async () => {
     const { database, sqlite, reopen } = setup();
     database.initDatabase();
     expect(await database.ready()).toBe(true);
     sqlite.closeAll();
     const db = reopen();
     expect(tables(db)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
-    expect(db.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '4' }]);
+    expect(db.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: CURRENT }]);
     db.close();
   });
 
-  it.each(['1', '2', '3'])('upgrades a database at version %s to 4 in one batch, keeping its rows', async (from) => {
+  it.each(['1', '2', '3'])('upgrades a database at version %s to the current one in one batch, keeping its rows', async (from) => {
     const { database, sqlite, reopen } = setup((db) => {
       installAt(from)(db);
       db.prepare("INSERT INTO subscribe (comic_id, read_chapter) VALUES (7, '第1话')").run();
@@ -71,18 +73,45 @@ describe('AppDatabase bootstrap', () => {
     database.initDatabase();
     expect(await database.ready()).toBe(true);
     expect(handleBatch).toHaveBeenCalledTimes(1);
-    expect(handleBatch.mock.calls[0]?.[0]).toHaveLength(4 - Number(from) + 1);
+    expect(handleBatch.mock.calls[0]?.[0]).toHaveLength(upgradeStatements(Number(from), SCHEMA_VERSION).length);
     sqlite.closeAll();
     const db = reopen();
-    expect(db.prepare("SELECT content FROM app_info WHERE name = 'version'").get()).toEqual({ content: '4' });
+    expect(db.prepare("SELECT content FROM app_info WHERE name = 'version'").get()).toEqual({ content: CURRENT });
     expect(tables(db)).toContain('chapter_read');
     expect(db.prepare('SELECT comic_id, read_chapter FROM subscribe').all()).toEqual([{ comic_id: 7, read_chapter: '第1话' }]);
     db.close();
   });
 
-  it('leaves a database at version 4 untouched', async () => {
+  it('upgrading from version 4 keeps one history row per reader, type and comic: its newest reading', async () => {
     const { database, sqlite, reopen } = setup((db) => {
       installAt('4')(db);
+      const insert = db.prepare('INSERT INTO subscribe (type, user_id, comic_id, read_chapter, read_at, state) VALUES (1, ?, ?, ?, ?, ?)');
+      insert.run(7, 1, '第1话', 100, 10);
+      insert.run(7, 1, '第3话', 300, 0);
+      insert.run(7, 1, '第2话', 200, 10);
+      insert.run(8, 1, '第1话', 100, 10);
+      insert.run(7, 2, '第5话', 500, 10);
+      insert.run(7, 2, '第6话', 500, 0);
+      db.prepare("INSERT INTO subscribe (type, user_id, comic_id, read_chapter, read_at, state) VALUES (0, 7, 1, '', 50, 10)").run();
+    });
+    database.initDatabase();
+    expect(await database.ready()).toBe(true);
+    sqlite.closeAll();
+    const db = reopen();
+    expect(db.prepare('SELECT type, user_id, comic_id, read_chapter, state FROM subscribe ORDER BY user_id, comic_id, type').all()).toEqual(
+      [
+        { type: 0, user_id: 7, comic_id: 1, read_chapter: '', state: 10 },
+        { type: 1, user_id: 7, comic_id: 1, read_chapter: '第3话', state: 0 },
+        { type: 1, user_id: 7, comic_id: 2, read_chapter: '第6话', state: 0 },
+        { type: 1, user_id: 8, comic_id: 1, read_chapter: '第1话', state: 10 },
+      ],
+    );
+    db.close();
+  });
+
+  it('leaves a database at the current version untouched', async () => {
+    const { database, sqlite, reopen } = setup((db) => {
+      installAt(CURRENT)(db);
       db.prepare("INSERT INTO subscribe (comic_id, read_chapter) VALUES (7, '第1话')").run();
     });
     const writes = vi.fn();
@@ -142,7 +171,7 @@ describe('AppDatabase bootstrap', () => {
     sqlite.closeAll();
     const reopened = first.reopen();
     expect(tables(reopened)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
-    expect(reopened.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: '4' }]);
+    expect(reopened.prepare('SELECT name, content FROM app_info').all()).toEqual([{ name: 'version', content: CURRENT }]);
     reopened.close();
   });
 
@@ -161,7 +190,7 @@ describe('AppDatabase bootstrap', () => {
     expect(tables(db)).toEqual(['app_info', 'chapter_read', 'download_chapter', 'download_comic', 'subscribe']);
     expect(db.prepare('SELECT name, content FROM app_info ORDER BY name').all()).toEqual([
       { name: 'note', content: 'kept' },
-      { name: 'version', content: '4' },
+      { name: 'version', content: CURRENT },
     ]);
     db.close();
   });

@@ -1,5 +1,5 @@
 /** Schema version this client expects. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const DATABASE_NAME = 'velto.db';
 
@@ -75,6 +75,14 @@ export const UPGRADE_BATCHES: Readonly<Record<string, readonly string[]>> = {
       "`read_at` bigint(20) NOT NULL DEFAULT '0', " +
       'PRIMARY KEY (`comic_id`, `chapter_id`))',
     "UPDATE `app_info` SET `content` = '4' WHERE `name` = 'version'",
+  ],
+  // One history row per reader and comic: of rows a failed lookup let in twice, the newest reading stays.
+  // Writes keep to one row since (the history insert adds none where the comic has a row).
+  version_5: [
+    'DELETE FROM `subscribe` WHERE EXISTS (SELECT 1 FROM `subscribe` AS `n` WHERE `n`.`user_id` = `subscribe`.`user_id` ' +
+      'AND `n`.`type` = `subscribe`.`type` AND `n`.`comic_id` = `subscribe`.`comic_id` ' +
+      'AND (`n`.`read_at` > `subscribe`.`read_at` OR (`n`.`read_at` = `subscribe`.`read_at` AND `n`.`id` > `subscribe`.`id`)))',
+    "UPDATE `app_info` SET `content` = '5' WHERE `name` = 'version'",
   ],
 };
 
