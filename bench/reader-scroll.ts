@@ -514,6 +514,9 @@ async function main(): Promise<void> {
     console.log(
       `  page turns at 4x CPU, finger down to the next page's frame (ms): median ${fmt(median(paged.turns))}, worst ${fmt(Math.max(...paged.turns))} over ${paged.turns.length} turns; drawn without their picture: ${paged.empty}`,
     );
+    console.log(
+      `  page turns at 4x CPU, lift heard to the next page's frame (ms): median ${fmt(median(paged.lifted))}, worst ${fmt(Math.max(...paged.lifted))}; to that frame drawn: median ${fmt(median(paged.drawn))}, worst ${fmt(Math.max(...paged.drawn))}`,
+    );
   }
 }
 

@@ -15,6 +15,7 @@ export * from './network-info';
 export * from './page-stats';
 export * from './part-code';
 export * from './platform-ready';
+export * from './picture-pixels';
 export * from './screen-mode';
 export * from './splash-screen';
 export * from './sqlite';

@@ -41,7 +41,9 @@ import { ImageEntry, chapterKey, neighbourId } from './image-entry';
 import { WIFI_NOTICE, isOfflineFailure } from './load-failure';
 import { PageGestures } from './page-gestures';
 import { keyAction } from './page-turn';
-import { Trim, findMargins, trimmedBox } from './page-margins';
+import { AfterPaint } from './after-paint';
+import { MarginFinder, PageMargins } from './margin-finder';
+import { trimmedBox } from './page-margins';
 import { zoomTransform } from './page-zoom';
 import { pagedSheets } from './reader-window';
 import { clockText, pageCounterText } from './reader-status';
@@ -101,10 +103,16 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     menu: () => this.toggleBars(),
     ltr: () => this.ltr(),
     doubleTap: () => this.settings.get('veltoReadDoubleClick') !== false,
-    stage: () => {
-      const box = this.stage()?.nativeElement.getBoundingClientRect();
-      return { width: box?.width ?? 0, height: box?.height ?? 0 };
-    },
+    // Kept by the stage's observer: a turn reads no layout.
+    stage: () => this.stageSize(),
+  });
+  /** Where the stage stood on screen when the finger went down, for the rest of the stroke. */
+  private stageAt = { left: 0, top: 0 };
+  private readonly marginFinder = inject(MarginFinder);
+  /** One page at a time, the address, the history and the chapters read follow once the turned page is drawn. */
+  private readonly afterPaint = new AfterPaint({
+    frame: (run) => requestAnimationFrame(run),
+    later: (run, ms) => setTimeout(run, ms),
   });
   protected readonly zoomTransform = zoomTransform;
   protected readonly columnZoom = new ColumnZoom({
@@ -123,6 +131,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private realign = false;
   /** Where the column stood when another screen came over it. */
   private covered?: { readonly top: number; readonly left: number };
+  /** The screen is destroyed: late answers change nothing. */
+  private gone = false;
 
   private readonly view: ReaderView = {
     layout: () => this.cdr.detectChanges(),
@@ -165,8 +175,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly showInfo = computed(() => this.settings.get('veltoReadInfo') !== false);
   private readonly mode = computed(() => readingMode((key) => this.settings.get(key)));
   protected readonly paged = computed(() => this.mode() !== 'scroll');
-  /** Each page picture read one at a time: where its margins are, or none to trim (or it cannot be read). */
-  private readonly margins = signal(new Map<ImageEntry, { trim: Trim; width: number; height: number } | null>(), { equal: () => false });
+  /** Each page picture read with its margins trimmed: where its margins are, or none to trim (or it cannot be read). */
+  private readonly margins = signal(new Map<ImageEntry, PageMargins | null>(), { equal: () => false });
+  /** Pictures whose margins are being found. */
+  private readonly measuring = new Set<ImageEntry>();
   private readonly stageSize = signal({ width: 0, height: 0 });
   /** "智能去白边": the box of each trimmed picture in the stage. */
   protected readonly trimmedBoxes = computed(() => {
@@ -201,10 +213,21 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     }));
   });
   private readonly ltr = computed(() => this.settings.get('veltoReadLTR') === true);
-  /** The pictures held one page at a time, the current one shown; kept by entry as the pages turn. */
+  /** The pictures on the stage once the last turn was drawn. */
+  private readonly drawnSheets = signal<ReadonlySet<ImageEntry>>(new Set(), {
+    equal: (a, b) => a.size === b.size && [...a].every((entry) => b.has(entry)),
+  });
+  /**
+   * The pictures held one page at a time, the current one shown; kept by entry
+   * as the pages turn. A picture new to the stage, but the current one, joins
+   * once the turn has been drawn, so the turn's frame only shows and hides.
+   */
   protected readonly sheets = computed(() => {
     const { prev, current, ahead } = pagedSheets(this.state().window);
-    return [prev, current, ...ahead].flatMap((entry) => (entry ? [{ entry, current: entry === current }] : []));
+    const drawn = this.drawnSheets();
+    return [prev, current, ...ahead].flatMap((entry) =>
+      entry && (entry === current || drawn.has(entry)) ? [{ entry, current: entry === current }] : [],
+    );
   });
 
   constructor() {
@@ -212,19 +235,52 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     // The address names the chapter and page being read, so a reload comes back to them.
     effect(() => {
       const at = this.reader.position();
-      if (at) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+      if (!at) return;
+      if (untracked(() => this.paged())) this.afterPaint.run(() => this.readdress());
+      else void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
     });
     effect(() => {
       if (!this.state().header) untracked(() => (this.menu.set(false), this.tocOpen.set(false)));
     });
-    // The stage's size, for the trimmed pictures' boxes.
+    // The stage's size, for the trimmed pictures' boxes and the tap zones; and the fingers on it,
+    // heard directly: a stroke changes nothing drawn until it turns, zooms or pans, so it refreshes nothing.
     effect((onCleanup) => {
       const stage = this.stage()?.nativeElement;
-      if (!stage || typeof ResizeObserver === 'undefined') return;
-      const observer = new ResizeObserver(() => this.stageSize.set({ width: stage.clientWidth, height: stage.clientHeight }));
+      if (!stage) return;
+      const listeners: [string, (event: PointerEvent) => void][] = [
+        ['pointerdown', (event) => this.pointer('down', event)],
+        ['pointermove', (event) => this.pointer('move', event)],
+        ['pointerup', (event) => this.pointer('up', event)],
+        ['pointercancel', () => this.gestures.cancel()],
+      ];
+      for (const [type, listener] of listeners) stage.addEventListener(type, listener as EventListener, { passive: true });
+      // The gestures have taken the touch: no mouse events and click after it, which would move the
+      // focus and lay the turned page out once more before it is drawn.
+      const touchEnd = (event: TouchEvent) => event.cancelable && event.preventDefault();
+      stage.addEventListener('touchend', touchEnd, { passive: false });
+      onCleanup(() => stage.removeEventListener('touchend', touchEnd));
+      onCleanup(() => {
+        for (const [type, listener] of listeners) stage.removeEventListener(type, listener as EventListener);
+      });
+      const measure = () => this.stageSize.set({ width: stage.clientWidth, height: stage.clientHeight });
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(measure);
       observer.observe(stage);
       onCleanup(() => observer.disconnect());
     });
+    effect(() => {
+      const { prev, current, ahead } = pagedSheets(this.state().window);
+      const all = new Set([prev, current, ...ahead].filter((entry) => entry !== undefined));
+      if (this.paged()) untracked(() => this.afterPaint.run(() => this.drawnSheets.set(all)));
+    });
+    // The pictures already drawn when the margins come to be trimmed ("分图模式" to "智能去白边") load no more.
+    effect(() => {
+      if (this.mode() !== 'trimmed') return;
+      this.sheets();
+      untracked(() => afterNextRender(() => this.measureShown(), { injector: this.injector }));
+    });
+    this.document.addEventListener('visibilitychange', this.hidden);
     // Asked on opening, while the tap that opened the chapter still counts as the user's gesture, and
     // again when the settings opened over the pages change.
     effect(() => {
@@ -254,6 +310,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       untracked(() => {
         if (paged === wasPaged) return;
         wasPaged = paged;
+        // One page at a time nothing scrolls: no movement to hear, and no scroll position read as a page turns.
+        if (paged) this.rest?.stop();
+        else if (this.covered === undefined) this.rest?.start();
         this.realign = true;
         afterNextRender(() => this.realignMode(), { injector: this.injector });
       });
@@ -272,7 +331,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       undefined,
       () => this.reader.userInput(),
     );
-    this.rest.start();
+    if (!this.paged()) this.rest.start();
     this.columnZoom.start();
   }
 
@@ -301,6 +360,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // What waited for the paint is done now: the readings kept, no address for a screen that goes.
+    this.gone = true;
+    this.afterPaint.flush();
+    this.document.removeEventListener('visibilitychange', this.hidden);
     // Left normally: the history is written now, not after the quiet period (also when a full storage
     // kept no journal), and the journal keeps the page until it is, so an app closed right after loses
     // nothing. A reload or a closed app never gets here.
@@ -339,8 +402,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
 
   protected pictureLoaded(entry: ImageEntry, event: Event, shown: boolean): void {
     const img = event.target as HTMLImageElement;
-    if (img.naturalWidth > 0 && img.naturalHeight > 0 && !this.failed().has(entry)) {
-      this.ratios.update((map) => map.set(entry, `${img.naturalWidth} / ${img.naturalHeight}`));
+    const ratio = `${img.naturalWidth} / ${img.naturalHeight}`;
+    // The same ratio again (a page turned back to) changes nothing drawn.
+    if (img.naturalWidth > 0 && img.naturalHeight > 0 && !this.failed().has(entry) && this.ratios().get(entry) !== ratio) {
+      this.ratios.update((map) => map.set(entry, ratio));
     }
     if (shown) {
       this.reader.imageLoad();
@@ -350,37 +415,38 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected sheetLoaded(entry: ImageEntry, event: Event, current: boolean): void {
+    const img = event.target as HTMLImageElement;
     this.pictureLoaded(entry, event, current);
-    this.measureMargins(entry, event.target as HTMLImageElement);
+    if (this.mode() === 'trimmed') this.measureMargins(entry, img);
     // Decoded before it is turned to, so the turn draws it at once.
-    if (!current) (event.target as HTMLImageElement).decode().catch(() => undefined);
+    if (!current) img.decode().catch(() => undefined);
+  }
+
+  /** The pictures on the stage that have loaded, their margins found. */
+  private measureShown(): void {
+    const stage = this.stage()?.nativeElement;
+    if (!stage || this.mode() !== 'trimmed') return;
+    for (const { entry } of this.sheets()) {
+      const img = stage.querySelector<HTMLImageElement>(`img[data-page="${entry.chapterId}-${entry.index}"]`);
+      if (img?.complete && img.naturalWidth > 0) this.measureMargins(entry, img);
+    }
   }
 
   /**
-   * Finds the picture's margins on a copy a few hundred pixels across, once
-   * per picture. A picture from another origin without CORS cannot be read:
-   * it is shown untrimmed, as one that is all margin.
+   * Finds the picture's margins, once per picture (see `MarginFinder`). A
+   * late answer is taken only while the page is still on the stage, its
+   * margins still trimmed: it changes nothing for a page no longer shown.
    */
   private measureMargins(entry: ImageEntry, img: HTMLImageElement): void {
-    if (this.margins().has(entry) || this.failed().has(entry) || img.naturalWidth === 0) return;
-    let trim: Trim | null = null;
-    try {
-      const k = Math.min(1, 160 / Math.max(img.naturalWidth, img.naturalHeight));
-      const width = Math.max(1, Math.round(img.naturalWidth * k));
-      const height = Math.max(1, Math.round(img.naturalHeight * k));
-      const canvas = this.document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (context) {
-        context.drawImage(img, 0, 0, width, height);
-        trim = findMargins(context.getImageData(0, 0, width, height).data, width, height);
+    if (this.margins().has(entry) || this.measuring.has(entry) || this.failed().has(entry) || img.naturalWidth === 0) return;
+    this.measuring.add(entry);
+    void this.marginFinder.find(img).then((found) => {
+      this.measuring.delete(entry);
+      const shown = this.sheets().some((sheet) => sheet.entry === entry);
+      if (!this.gone && shown && this.mode() === 'trimmed' && !this.failed().has(entry)) {
+        this.margins.update((map) => map.set(entry, found));
       }
-    } catch (error) {
-      console.warn('the margins of a page could not be read', error);
-    }
-    const found = trim ? { trim, width: img.naturalWidth, height: img.naturalHeight } : null;
-    this.margins.update((map) => map.set(entry, found));
+    });
   }
 
   /** Where a trimmed picture's zoom grows from: the stage's corner, in the picture's own box. */
@@ -389,17 +455,16 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Pointer events in stage coordinates. */
-  protected pointer(kind: 'down' | 'move' | 'up', event: PointerEvent): void {
-    const box = this.stage()?.nativeElement.getBoundingClientRect();
-    if (!box) return;
-    const at = { x: event.clientX - box.left, y: event.clientY - box.top };
+  private pointer(kind: 'down' | 'move' | 'up', event: PointerEvent): void {
+    // The stage is measured as the finger goes down, before anything changes; a stroke reads no layout after.
+    if (kind === 'down') {
+      const box = this.stage()?.nativeElement.getBoundingClientRect();
+      if (box) this.stageAt = { left: box.left, top: box.top };
+    }
+    const at = { x: event.clientX - this.stageAt.left, y: event.clientY - this.stageAt.top };
     if (kind === 'down') this.gestures.down(event.pointerId, at);
     else if (kind === 'move') this.gestures.move(event.pointerId, at);
     else this.gestures.up(event.pointerId, at);
-  }
-
-  protected pointerCancel(): void {
-    this.gestures.cancel();
   }
 
   protected toggleBars(): void {
@@ -480,7 +545,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (scroller.scrollTop !== top || scroller.scrollLeft !== left) scroller.scrollTo({ top, left, behavior: 'instant' });
     // Taken up again when the enter's end comes, if the column could not be scrolled yet.
     if (scroller.clientHeight > 0) this.covered = undefined;
-    this.rest?.start();
+    if (!this.paged()) this.rest?.start();
   }
 
   /** The column begins at the page read on; one page at a time the content does not scroll. */
@@ -492,8 +557,25 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     else this.reader.pinCurrent();
   }
 
-  /** In the journal at once, in the history after the quiet period. */
+  /** One page at a time after the turned page is drawn; in the column at once. */
   private record(chapter: Chapter, page: number): void {
+    if (this.paged()) this.afterPaint.run(() => this.recordNow(chapter, page));
+    else this.recordNow(chapter, page);
+  }
+
+  /** The address of the page read now, when it has moved on. */
+  private readdress(): void {
+    const at = this.reader.position();
+    if (at && !this.gone) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+  }
+
+  /** A page hidden or about to go (a reload, the app closed) keeps what waited for the paint. */
+  private readonly hidden = (): void => {
+    if (this.document.visibilityState === 'hidden') this.afterPaint.flush();
+  };
+
+  /** In the journal at once, in the history after the quiet period. */
+  private recordNow(chapter: Chapter, page: number): void {
     this.journaled = this.journal.record(chapter, page) ?? this.journaled;
     this.subscribe.addHistory(chapter, page);
     const comicId = chapter.comic_id ?? chapter.comic?.id;

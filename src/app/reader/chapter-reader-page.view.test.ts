@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SettingsStore } from '../core';
-import { FileSystem, ScreenMode } from '../platform';
-import { TestFileSystem, TestScreenMode, provideTestPlatform } from '../platform/testing';
+import { FileSystem, PicturePixels, ScreenMode } from '../platform';
+import { TestFileSystem, TestPicturePixels, TestScreenMode, provideTestPlatform } from '../platform/testing';
 import { ChapterReaderPage } from './chapter-reader-page';
 import { OFFLINE_COPIES, OfflineCopies } from './chapter-source';
 
@@ -90,5 +90,78 @@ describe('ChapterReaderPage with an offline chapter', () => {
       ]),
     );
     info.mockRestore();
+  });
+
+  it('reads the margins in "智能去白边" only, remembers them per picture, and takes no late answer once they are no longer trimmed', async () => {
+    const offline: OfflineCopies = {
+      chapter: async () => ({
+        status: 100,
+        content: { id: 7, name: '第7话', comic_id: 3, path: '/p/', imageArray: [] },
+        images: ['file://p/1.jpg', 'file://p/2.jpg', 'file://p/3.jpg'],
+      }),
+      comic: async () => ({ content: { id: 3, title: 'offline comic' } }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTestPlatform(), { provide: OFFLINE_COPIES, useValue: offline }],
+    });
+    const settings = TestBed.inject(SettingsStore);
+    settings.set('veltoReadHorizontalMode', 'pagination');
+    // Every picture: its ink in the middle half across, white on either side.
+    const pixels = TestBed.inject(PicturePixels) as TestPicturePixels;
+    pixels.pixels = (_, width, height) => {
+      const data = new Uint8ClampedArray(width * height * 4).fill(255);
+      for (let y = 0; y < height; y++)
+        for (let x = width / 4; x < (width * 3) / 4; x++) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+      return data;
+    };
+    // jsdom lays nothing out: the stage is a phone's, the pictures load when the test says.
+    const box = (name: 'clientWidth' | 'clientHeight', size: number) =>
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.classList.contains('reader-stage') ? size : 0;
+        },
+      });
+    box('clientWidth', 400);
+    box('clientHeight', 800);
+    try {
+      const fixture = TestBed.createComponent(ChapterReaderPage);
+      fixture.componentRef.setInput('0', '7');
+      const element = fixture.nativeElement as HTMLElement;
+      const current = () => element.querySelector<HTMLImageElement>('.reader-sheet-current');
+      await vi.waitFor(() => expect(current()?.getAttribute('src')).toBe('file://p/1.jpg'));
+      const page = current()!;
+      for (const [name, value] of [
+        ['naturalWidth', 200],
+        ['naturalHeight', 200],
+        ['complete', true],
+      ] as const) {
+        Object.defineProperty(page, name, { configurable: true, value });
+      }
+      page.dispatchEvent(new Event('load'));
+      await fixture.whenStable();
+      expect(pixels.log.calls).toEqual([]);
+
+      // Trimmed from now on: the picture drawn already is read, and the answer waits.
+      pixels.hold = true;
+      settings.set('veltoReadHorizontalMode', 'autoSize');
+      await vi.waitFor(() => expect(pixels.log.calls).toEqual([{ name: 'read', args: ['file://p/1.jpg', 160, 160] }]));
+      settings.set('veltoReadHorizontalMode', 'pagination');
+      await fixture.whenStable();
+      pixels.release();
+      await fixture.whenStable();
+      expect(current()).toBe(page);
+      expect(page.classList.contains('reader-sheet-trimmed')).toBe(false);
+
+      // Back to trimming: the answer kept for the picture is taken, without reading it again.
+      settings.set('veltoReadHorizontalMode', 'autoSize');
+      await vi.waitFor(() => expect(page.classList.contains('reader-sheet-trimmed')).toBe(true));
+      // A 200 × 200 picture, its ink 100 × 200 fitted to the 400 × 800 stage: drawn 800 × 800, its margins outside.
+      expect([page.style.left, page.style.width, page.style.height]).toEqual(['-200px', '800px', '800px']);
+      expect(pixels.log.calls).toHaveLength(1);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+      Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+    }
   });
 });

@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../loading-indicator';
 import { NetworkInfo } from '../network-info';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { PicturePixels } from '../picture-pixels';
 import { ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
@@ -28,6 +29,7 @@ import { BrowserColorScheme } from './browser-color-scheme';
 import { BrowserFileOpener } from './browser-file-opener';
 import { BrowserNetworkInfo } from './browser-network-info';
 import { BrowserPlatformReady } from './browser-platform-ready';
+import { BrowserPicturePixels } from './browser-picture-pixels';
 import { BrowserScreenMode } from './browser-screen-mode';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
@@ -72,6 +74,7 @@ const providers: Provider[] = [
   { provide: StorageQuota, useClass: BrowserStorageQuota },
   { provide: SystemNotices, useClass: BrowserSystemNotices },
   { provide: ScreenMode, useClass: BrowserScreenMode },
+  { provide: PicturePixels, useClass: BrowserPicturePixels },
 ];
 
 /** Every platform facility, implemented with what a phone browser offers. */

@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../loading-indicator';
 import { NetworkInfo } from '../network-info';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { PicturePixels } from '../picture-pixels';
 import { ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { SqliteFacility } from '../sqlite';
@@ -33,6 +34,7 @@ import {
   TestLoadingIndicator,
   TestPageStats,
   TestPlatformReady,
+  TestPicturePixels,
   TestScreenMode,
   TestSplashScreen,
   TestStatusBar,
@@ -74,6 +76,7 @@ const bindings: [abstract new (...args: never[]) => unknown, new () => unknown][
   [StorageQuota, TestStorageQuota],
   [SystemNotices, TestSystemNotices],
   [ScreenMode, TestScreenMode],
+  [PicturePixels, TestPicturePixels],
 ];
 
 export function provideTestPlatform(): EnvironmentProviders {

@@ -9,6 +9,7 @@ import { BrowserWindowEvents, InAppBrowser, InAppBrowserOptions, InAppBrowserRef
 import { LoadingHandle, LoadingIndicator } from '../loading-indicator';
 import { PageStats } from '../page-stats';
 import { PlatformReady } from '../platform-ready';
+import { PicturePixels } from '../picture-pixels';
 import { LandscapeLock, ScreenMode } from '../screen-mode';
 import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
@@ -288,5 +289,32 @@ export class TestScreenMode extends ScreenMode {
   }
   override pixelRatio(): number {
     return this.ratio;
+  }
+}
+
+/**
+ * Answers each read with what `pixels` gives for the picture's address (none
+ * by default, as a picture that cannot be read), and records the reads;
+ * `hold` keeps the answers back until `release`.
+ */
+@Injectable()
+export class TestPicturePixels extends PicturePixels {
+  readonly log = new CallLog();
+  pixels: (url: string, width: number, height: number) => Uint8ClampedArray | null = () => null;
+  hold = false;
+  private held: (() => void)[] = [];
+  override read(picture: HTMLImageElement, width: number, height: number): Promise<Uint8ClampedArray | null> {
+    const url = picture.getAttribute('src') ?? '';
+    this.log.record('read', url, width, height);
+    return new Promise((resolve) => {
+      const answer = () => resolve(this.pixels(url, width, height));
+      if (this.hold) this.held.push(answer);
+      else answer();
+    });
+  }
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const answer of held) answer();
   }
 }

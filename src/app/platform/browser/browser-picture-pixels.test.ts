@@ -1,0 +1,68 @@
+import { DOCUMENT, runInInjectionContext } from '@angular/core';
+import { testInjector } from '../testing';
+import { BrowserPicturePixels, PixelWorkerPort } from './browser-picture-pixels';
+import type { PixelAnswer, PixelRequest } from './picture-pixels-protocol';
+
+/** What a canvas drawn on this thread gives back: one pixel's worth, marked. */
+const HERE = new Uint8ClampedArray([1, 2, 3, 4]);
+const FROM_WORKER = new Uint8ClampedArray([9, 9, 9, 9]);
+
+/** A worker that answers each request as `answer` says, or fails to start when `answer` is 'broken'. */
+class FakeWorker implements PixelWorkerPort {
+  readonly requests: PixelRequest[] = [];
+  private onMessage?: (event: { data: PixelAnswer }) => void;
+  private onError?: (event: { message?: string }) => void;
+  constructor(private readonly answer: 'pixels' | 'refused' | 'broken') {}
+  postMessage(request: PixelRequest): void {
+    this.requests.push(request);
+    queueMicrotask(() => {
+      if (this.answer === 'broken') this.onError?.({ message: 'script failed' });
+      else
+        this.onMessage?.({
+          data: this.answer === 'pixels' ? { id: request.id, pixels: FROM_WORKER } : { id: request.id, error: 'Failed to fetch' },
+        });
+    });
+  }
+  addEventListener(type: 'message', listener: (event: { data: PixelAnswer }) => void): void;
+  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
+  addEventListener(type: string, listener: (event: never) => void): void {
+    if (type === 'message') this.onMessage = listener as (event: { data: PixelAnswer }) => void;
+    else this.onError = listener as (event: { message?: string }) => void;
+  }
+  terminate(): void {}
+}
+
+function reader(worker: FakeWorker | null): BrowserPicturePixels {
+  const document = {
+    baseURI: 'http://app.test/',
+    createElement: () => ({ getContext: () => ({ drawImage: () => undefined, getImageData: () => ({ data: HERE }) }) }),
+  };
+  const injector = testInjector({ provide: DOCUMENT, useValue: document });
+  return runInInjectionContext(
+    injector,
+    () =>
+      new (class extends BrowserPicturePixels {
+        protected override createWorker(): PixelWorkerPort | null {
+          return worker;
+        }
+      })(),
+  );
+}
+
+const picture = (src: string) => ({ src, currentSrc: src, complete: true, naturalWidth: 10 }) as unknown as HTMLImageElement;
+
+describe('BrowserPicturePixels', () => {
+  it.each<[string, 'pixels' | 'refused' | 'broken' | 'none', string, Uint8ClampedArray | null]>([
+    ['read on the worker', 'pixels', 'http://app.test/images/1.jpg', FROM_WORKER],
+    ['read here without a worker or OffscreenCanvas', 'none', 'http://app.test/images/1.jpg', HERE],
+    ['read here when the worker cannot fetch a picture of this origin', 'refused', 'http://app.test/images/1.jpg', HERE],
+    ['a stored picture the worker cannot fetch is read here', 'refused', 'blob:http://app.test/42', HERE],
+    ['none for a picture of another origin the worker cannot fetch (no CORS)', 'refused', 'http://pictures.test/1.jpg', null],
+    ['read here when the worker fails to start', 'broken', 'http://app.test/images/1.jpg', HERE],
+  ])('%s', async (_, kind, src, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const worker = kind === 'none' ? null : new FakeWorker(kind);
+    expect(await reader(worker).read(picture(src), 4, 8)).toEqual(expected);
+    if (worker) expect(worker.requests).toEqual([{ id: 1, url: src, width: 4, height: 8 }]);
+  });
+});

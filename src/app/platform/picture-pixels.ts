@@ -1,0 +1,9 @@
+/**
+ * A picture's pixels on a small copy, read off the main thread where the
+ * browser allows it. A picture that cannot be read (from another origin
+ * without CORS, or no longer to be had) gives none.
+ */
+export abstract class PicturePixels {
+  /** RGBA pixels, row by row, of the picture shown in `picture` drawn at `width` × `height`. */
+  abstract read(picture: HTMLImageElement, width: number, height: number): Promise<Uint8ClampedArray | null>;
+}
