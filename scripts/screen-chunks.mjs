@@ -7,6 +7,8 @@ import { importTree, rehash, staticImportsOf } from './chunk-files.mjs';
 const PAGE_ENTRY = /name:[`"']([A-Za-z]\w*)[`"'],load:\(\)=>import\([`"']\.\/([\w.-]+\.js)[`"']\)/g;
 // A tab root as the minifier writes its provider's call: the tab, then the loader of its screen's chunk. Listed as "tab:" and the tab.
 const TAB_ROOT = /\([`"'](shelf|home|category)[`"'],\(\)=>import\([`"']\.\/([\w.-]+\.js)[`"']\)/g;
+// What Ionic's stack imports as it first draws, at every start: its swipe-back gesture. Listed as "start".
+const START_IMPORT = /import\([`"']\.\/([\w.-]+\.js)[`"']\)\)\.createSwipeBackGesture\(/g;
 const MAIN_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 
 /**
@@ -39,10 +41,12 @@ export function writeScreenChunks(dir) {
       [...text.matchAll(PAGE_ENTRY)].map((m) => [m[1], m[2]]),
     ),
     ...[...mainScript.matchAll(TAB_ROOT)].map((m) => [`tab:${m[1]}`, m[2]]),
+    ...[...mainScript.matchAll(START_IMPORT)].map((m) => ['start', m[1]]),
   ];
   for (const [part, file] of parts) {
     if (!existsSync(join(dir, file))) continue;
-    pages.set(part, [file, ...importTree(staticImports, file).filter((dep) => !dep.startsWith('main-') && existsSync(join(dir, dep)))]);
+    const files = [file, ...importTree(staticImports, file).filter((dep) => !dep.startsWith('main-') && existsSync(join(dir, dep)))];
+    pages.set(part, [...new Set([...(pages.get(part) ?? []), ...files])]);
   }
   if (pages.size === 0) return pages;
   // Data, not a script: asking for them here would take the main script's bandwidth; the client asks once it runs.

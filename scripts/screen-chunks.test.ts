@@ -14,7 +14,8 @@ function fixture(): string {
     'main-AAAAAAAA.js':
       'var t=[{name:`comic`,load:()=>import(`./chunk-a.js`).then(e=>e.ComicViewPage)},' +
       '{name:`gone`,load:()=>import(`./chunk-gone.js`)},{name:`setting`,load:()=>import(`./chunk-c.js`)}];' +
-      'Xe(`shelf`,()=>import(`./chunk-d.js`).then(e=>e.ShelfPage)),Xe(`home`,async()=>Ye);',
+      'Xe(`shelf`,()=>import(`./chunk-d.js`).then(e=>e.ShelfPage)),Xe(`home`,async()=>Ye);' +
+      'this.gesture=(await import(`./chunk-g.js`)).createSwipeBackGesture(this.el);',
     'chunk-a.js': 'import{b}from"./chunk-b.js";import{m}from"./main-AAAAAAAA.js";export{b};',
     'chunk-b.js': 'export const b=1;',
     'chunk-c.js': 'export const c=1;',
@@ -22,6 +23,7 @@ function fixture(): string {
     // A screen's own service, written in the screen's chunk.
     'chunk-e.js': 'import"./chunk-b.js";var s=Ze({name:`tally`,load:()=>import(`./chunk-f.js`).then(e=>e.Tally)});',
     'chunk-f.js': 'import{c}from"./chunk-c.js";export const Tally=c;',
+    'chunk-g.js': 'export const createSwipeBackGesture=()=>1;',
     'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old' } }),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -34,13 +36,14 @@ function table(html: string): unknown {
 }
 
 describe('writeScreenChunks', () => {
-  it("writes each part's chunks (pages, services written in any chunk, tab roots) into index.html after the main script, for the parts whose code is there", () => {
+  it("writes each part's chunks (pages, services written in any chunk, tab roots, what every start imports) into index.html after the main script, for the parts whose code is there", () => {
     const dir = fixture();
     const expected = {
       comic: ['chunk-a.js', 'chunk-b.js'],
       setting: ['chunk-c.js'],
       tally: ['chunk-f.js', 'chunk-c.js'],
       'tab:shelf': ['chunk-d.js', 'chunk-b.js'],
+      start: ['chunk-g.js'],
     };
     expect(Object.fromEntries(writeScreenChunks(dir))).toEqual(expected);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');

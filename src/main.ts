@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideAccount } from './app/account';
-import { preloadScreenChunks, provideConfiguredTimeouts, yieldToBrowser } from './app/core';
+import { START_PART, preloadScreenChunks, provideConfiguredTimeouts, yieldToBrowser } from './app/core';
 import { provideCatalogue } from './app/catalogue/provide-catalogue';
 import { provideDownloads } from './app/downloads/provide-downloads';
 import { provideBrowserPlatform } from './app/platform/browser/provide-browser-platform';
@@ -21,6 +21,7 @@ void yieldToBrowser()
   .then(() => {
     // A start address's screen has its code asked for before the bootstrap, in a task of its own: each link costs
     // a phone a few milliseconds.
+    preloadScreenChunks(document, START_PART);
     preloadScreenChunks(document, parsePageAddress(location.hash)?.name);
     return yieldToBrowser();
   })

@@ -23,7 +23,7 @@ export * from './tab-dots';
 export * from './serial-queue';
 export * from './first-screen';
 // Parts load through the platform's loader; features and the shell find it here, beside the rest of core.
-export { PartCode, loadPart, preloadScreenChunks, type ChunkDocument } from '../platform';
+export { PartCode, START_PART, loadPart, preloadScreenChunks, type ChunkDocument } from '../platform';
 export * from './lazy-service';
 export * from './yield-to-browser';
 export * from './preload-picture';

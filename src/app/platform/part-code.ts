@@ -8,6 +8,9 @@ export type ChunkDocument = Pick<Document, 'getElementById' | 'createElement' | 
   head: Pick<HTMLHeadElement, 'appendChild'>;
 };
 
+/** The part the build lists for what every start loads before the first screen whatever its address (Ionic's own imports). */
+export const START_PART = 'start';
+
 /** A plain fetch of one of the client's files, read to its end so that it is in the HTTP cache. */
 export type FetchFile = (file: string) => Promise<unknown>;
 
