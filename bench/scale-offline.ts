@@ -142,7 +142,7 @@ export function offlineGroup(): ScaleGroup {
     });
     rows.push({
       name: `offline list, one update, 10/100/500 comics, ${cpuRate}×`,
-      unit: 'requests',
+      unit: 'req',
       note: 'offline list, one update: database requests in the 3 s after 重试 on one chapter, the list of 10, 100 or 500 stored comics open below',
       measure: async (size) => requestsOfOneUpdate(await start(), server, COUNTS[size]!, cpuRate),
     });

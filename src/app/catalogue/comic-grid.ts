@@ -17,7 +17,7 @@ import { ComicCell } from './comic-cell';
 const COLUMNS: Record<ComicLayout, number> = { 'block-col-1': 1, 'block-col-2': 2, 'block-col-3': 3 };
 // Rows drawn above and below the visible ones, and rows drawn before the first measurement (a phone's screen and more).
 const OVERSCAN_ROWS = 3;
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 5;
 // The grid's own padding above and below its rows.
 const PADDING_TOP = 4;
 const PADDING_BOTTOM = 8;
