@@ -259,15 +259,21 @@ export class DownloadListPage extends StatsPage implements OnInit {
   private async measure(load: number): Promise<void> {
     const sizes = new Map<number, number>();
     try {
-      const stamps = await this.downloadModel.chapterStamps();
+      // Without the stamps every comic is read again, and nothing is kept as known.
+      const stamps = await this.downloadModel.chapterStamps().catch((error: unknown) => {
+        console.warn('reading what changed among the offline chapters failed', error);
+        return undefined;
+      });
       for (const item of this.items()) {
-        const stamp = stamps.get(item.id) ?? '';
-        let known = this.measured.get(item.id);
-        if (known?.stamp !== stamp) {
-          known = { stamp, bytes: await this.offlineSizes.comicBytes(item.id) };
-          this.measured.set(item.id, known);
+        const stamp = stamps?.get(item.id) ?? '';
+        const known = stamps && this.measured.get(item.id);
+        if (known?.stamp === stamp) {
+          sizes.set(item.id, known.bytes);
+          continue;
         }
-        sizes.set(item.id, known.bytes);
+        const bytes = await this.offlineSizes.comicBytes(item.id);
+        if (stamps) this.measured.set(item.id, { stamp, bytes });
+        sizes.set(item.id, bytes);
       }
       const use = await this.quota.estimate();
       if (load !== this.loads) return;

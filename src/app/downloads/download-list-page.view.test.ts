@@ -94,4 +94,17 @@ describe('DownloadListPage', () => {
     expect(size('测试漫画')).toContain('3 KB');
     expect(size('漫画9')).toContain('1 KB');
   });
+
+  it('reads every comic again while it cannot tell which changed', async () => {
+    const stamps = vi.spyOn(DownloadModel.prototype, 'chapterStamps').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = await render();
+    const size = () => page.element.querySelector('.size')?.textContent;
+    await vi.waitFor(async () => (await page.settle(), expect(size()).toContain('3 KB')));
+    await TestBed.inject(DownloadModel).downloadChapter({ id: 1 }, [page.pages[0]!], 100);
+    TestBed.inject(EventBus).publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(size()).toContain('1 KB')));
+    expect(stamps).toHaveBeenCalledTimes(2);
+    stamps.mockRestore();
+  });
 });
