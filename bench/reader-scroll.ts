@@ -6,7 +6,7 @@
 // Jumps are read at rest (the page under the eyes must not move once the content has stopped and
 // after the pictures near it have loaded) and at each change of the column, which the reader may
 // make while the content still coasts. Latency is, for each change after the finger lifted, the
-// time since the last movement before it.
+// time since the last movement before it, to the change and to the end of the frame that shows it.
 // Besides the drags at 1x and 4x CPU, flings at 1x and 4x (the finger lifts while moving, so the
 // content coasts on), and at 1x slow pictures (every page picture arrives 1.5 s late, while the
 // reader is at rest). Memory is read as found first, and again after a memory-pressure signal.
@@ -97,8 +97,9 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Counts page images in the DOM at every change, and stamps the column changes, the scroll events
- * and the last finger lift. Each change also records how far it moved the page under the middle
+ * Counts page images in the DOM at every change, and stamps the column changes (pages added to or
+ * removed from the column's own element; the unseen pictures beside it are no correction), the
+ * scroll events and the last finger lift. Each change also records how far it moved the page under the middle
  * line on screen: that page's place is taken at every scroll event (before the page's own
  * listeners run), every frame and every change, and the correction of a change runs in the same
  * task as the change, before the observer hears of it. So this holds for changes made while the
@@ -107,16 +108,28 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 function instrument(page: Page, target: { images: string; column: string }): Promise<void> {
   return page.evaluate(({ images, column }) => {
     const w = window as unknown as { bench: Bench };
-    w.bench = { maxImages: 0, lift: 0, scrolls: [], changes: [], changeJumps: [] };
+    w.bench = { maxImages: 0, lift: 0, scrolls: [], changes: [], drawn: [], changeJumps: [] };
     const count = () => (w.bench.maxImages = Math.max(w.bench.maxImages, document.querySelectorAll(images).length));
     let under: { id: string; top: number } | undefined;
     const mark = () => {
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
       under = hit?.matches(column) && hit.id ? { id: hit.id, top: hit.getBoundingClientRect().top } : undefined;
     };
-    new MutationObserver(() => {
+    new MutationObserver((records) => {
       count();
-      w.bench.changes.push(performance.now());
+      const holders = new Set<Node | null>([...document.querySelectorAll(column)].map((page) => page.parentNode));
+      if (records.some((r) => holders.has(r.target))) {
+        const i = w.bench.changes.push(performance.now()) - 1;
+        // A task posted from the frame's callbacks runs once that frame has been drawn.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.bench.drawn[i] = performance.now();
+            channel.port1.close();
+          };
+          channel.port2.postMessage(null);
+        });
+      }
       const now = under && document.getElementById(under.id);
       if (under && now) w.bench.changeJumps.push(Math.abs(now.getBoundingClientRect().top - under.top));
       mark();
@@ -145,6 +158,8 @@ interface Bench {
   lift: number;
   scrolls: number[];
   changes: number[];
+  /** For each change, when the frame that shows it had been drawn. */
+  drawn: number[];
   /** For each change, how far the page under the middle line moved on screen with it, in px. */
   changeJumps: number[];
 }
@@ -188,6 +203,8 @@ interface Run {
   /** How far each column change moved the page under the eyes, at rest or while coasting. */
   changeJumps: number[];
   latencies: number[];
+  /** The same up to the end of the frame that shows the change. */
+  frames: number[];
   heapFirst: number;
   heapLast: number;
   heapEnd: number;
@@ -261,6 +278,7 @@ async function drive(
     jumpsLoaded: [],
     changeJumps: [],
     latencies: [],
+    frames: [],
     heapFirst: 0,
     heapLast: 0,
     heapEnd: 0,
@@ -403,14 +421,17 @@ async function move(page: Page, cdp: CDPSession, dy: number, images: string, run
   // due: the lift, or the last scroll before it (the fling's last step, or the step it coasted into).
   const timings = await page.evaluate((b) => {
     const bench = (window as unknown as { bench: Bench }).bench;
-    const times = bench.changes
-      .slice(b)
-      .filter((t) => t > bench.lift)
-      .map((change) => change - Math.max(bench.lift, ...bench.scrolls.filter((t) => t < change)));
+    const times: { change: number; frame: number }[] = [];
+    bench.changes.forEach((change, i) => {
+      if (i < b || change <= bench.lift) return;
+      const since = Math.max(bench.lift, ...bench.scrolls.filter((t) => t < change));
+      times.push({ change: change - since, frame: (bench.drawn[i] ?? NaN) - since });
+    });
     bench.scrolls = [];
     return times;
   }, before);
-  run.latencies.push(...timings);
+  run.latencies.push(...timings.map((t) => t.change));
+  run.frames.push(...timings.map((t) => t.frame).filter(Number.isFinite));
   // Once the pictures near the visible area have loaded, the page under the eyes is still where it was.
   const loaded = await withTimeout(
     page.evaluate(
@@ -463,6 +484,9 @@ function report(label: string, run: Run): void {
   );
   console.log(
     `  last movement to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
+  );
+  console.log(
+    `  last movement to the frame drawn with the correction (ms): median ${fmt(median(run.frames))}, worst ${fmt(Math.max(...run.frames))}`,
   );
   console.log(`  JS heap (MB): after the first chapter ${run.heapFirst}, after the last ${run.heapLast}, back at the start ${run.heapEnd}`);
   const mb = (r: Resident) => `${r.found} (${r.kept} after memory pressure)`;

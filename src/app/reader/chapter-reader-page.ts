@@ -33,7 +33,7 @@ import { Chapter, FirstScreen, ScreenStack, SettingsStore } from '../core';
 import { SubscribeService } from '../shelf';
 import { BannerAds, BatteryStatus, NetworkInfo, PageStats, ScreenMode, StatusBar, Toaster } from '../platform';
 import { BackButton, ERROR_IMAGE, FileImagePipe, ImageUrlPipe, LinkDirective, addSvgIcons } from '../ui';
-import { ChapterReader, ReaderView } from './chapter-reader';
+import { ChapterReader, INITIAL_READER_STATE, ReaderState, ReaderView } from './chapter-reader';
 import { ChapterSource } from './chapter-source';
 import { ColumnZoom } from './column-zoom';
 import { focusedControl } from './focused-control';
@@ -109,7 +109,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   /** Where the stage stood on screen when the finger went down, for the rest of the stroke. */
   private stageAt = { left: 0, top: 0 };
   private readonly marginFinder = inject(MarginFinder);
-  /** One page at a time, the address, the history and the chapters read follow once the turned page is drawn. */
+  /**
+   * The address, the history and the chapters read follow once the turned page, or the moved and
+   * corrected column, is drawn.
+   */
   private readonly afterPaint = new AfterPaint({
     frame: (run) => requestAnimationFrame(run),
     later: (run, ms) => setTimeout(run, ms),
@@ -167,6 +170,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly ratios = signal(new Map<ImageEntry, string>(), { equal: () => false });
   protected readonly failed = signal(new Set<ImageEntry>(), { equal: () => false });
   protected readonly state = this.reader.state;
+  /**
+   * The state as of the last frame drawn, which the page counter and the unseen pictures follow: in the
+   * column, the frame a move draws holds only the moved pages and the scroll correction.
+   */
+  protected readonly drawn = signal<ReaderState>(INITIAL_READER_STATE);
   protected readonly status = this.statusBar.status;
   protected readonly errorImage = ERROR_IMAGE;
   protected readonly wifiNotice = WIFI_NOTICE;
@@ -235,9 +243,11 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     // The address names the chapter and page being read, so a reload comes back to them.
     effect(() => {
       const at = this.reader.position();
-      if (!at) return;
-      if (untracked(() => this.paged())) this.afterPaint.run(() => this.readdress());
-      else void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+      if (at) untracked(() => this.afterPaint.run(() => this.readdress()));
+    });
+    effect(() => {
+      const now = this.state();
+      untracked(() => this.afterPaint.run(() => this.drawn.set(now)));
     });
     effect(() => {
       if (!this.state().header) untracked(() => (this.menu.set(false), this.tocOpen.set(false)));
@@ -388,7 +398,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   protected counter(): string {
-    const { authorized, chapter, imageIndex, window } = this.state();
+    const { authorized, chapter, imageIndex, window } = this.drawn();
     return pageCounterText(authorized, chapter?.name ?? '', imageIndex, chapter?.imageArray.length ?? 0, window.images.length);
   }
 
@@ -557,10 +567,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     else this.reader.pinCurrent();
   }
 
-  /** One page at a time after the turned page is drawn; in the column at once. */
+  /** Once the turned page, or the moved and corrected column, is drawn. */
   private record(chapter: Chapter, page: number): void {
-    if (this.paged()) this.afterPaint.run(() => this.recordNow(chapter, page));
-    else this.recordNow(chapter, page);
+    this.afterPaint.run(() => this.recordNow(chapter, page));
   }
 
   /** The address of the page read now, when it has moved on. */

@@ -270,7 +270,7 @@ export class ChapterReader {
   zoomed(): void {
     if (this.correcting || this.moving) return;
     const geometry = this.geometry();
-    const top = geometry?.tops[geometry.current];
+    const top = geometry?.top(geometry.current);
     if (geometry && top !== undefined) this.follow(geometry.scrollTop + geometry.contentHeight / 2 < top ? 'up' : 'down', false);
   }
 
@@ -692,10 +692,18 @@ export class ChapterReader {
     const shown = window.images;
     const current = shown.findIndex((e) => chapterKey(e.chapterId) === chapterKey(chapter.id) && e.index === imageIndex);
     if (current < 0) return undefined;
-    const tops = shown.map((e) => this.deps.view.top(e.chapterId, e.index));
-    if (tops.some((t) => t === undefined)) return undefined;
     const view = this.deps.view;
-    return { scrollTop: view.scrollTop(), contentHeight: view.contentHeight(), tops: tops as number[], current };
+    // Read from the column as the walk reaches them: a scroll that moves nothing reads two pages, not eleven.
+    const tops = new Map<number, number | undefined>();
+    const top = (position: number) => {
+      if (!tops.has(position)) {
+        const entry = shown[position];
+        tops.set(position, entry && view.top(entry.chapterId, entry.index));
+      }
+      return tops.get(position);
+    };
+    if (top(current) === undefined) return undefined;
+    return { scrollTop: view.scrollTop(), contentHeight: view.contentHeight(), top, current };
   }
 
   private refuse(message: string): false {

@@ -2,7 +2,7 @@ import { ColumnGeometry, walkDown, walkUp } from './scroll-walk';
 
 // Six pages 1000 high; a visible area of 800, so the middle line is scrollTop + 400.
 const tops = [0, 1000, 2000, 3000, 4000, 5000];
-const at = (scrollTop: number, current: number): ColumnGeometry => ({ scrollTop, contentHeight: 800, tops, current });
+const at = (scrollTop: number, current: number): ColumnGeometry => ({ scrollTop, contentHeight: 800, top: (i) => tops[i], current });
 
 describe('walking forward', () => {
   it.each<[string, ColumnGeometry, number, number, number]>([

@@ -3,9 +3,12 @@ export interface ColumnGeometry {
   readonly scrollTop: number;
   /** Height of the visible area. */
   readonly contentHeight: number;
-  /** Top edge of each shown page, in reading order. */
-  readonly tops: readonly number[];
-  /** Position of the current page in `tops`. */
+  /**
+   * Top edge of the shown page at a position in reading order; none past the column's ends. Asked only
+   * for the pages a walk reaches, since each answer is read from the laid-out column.
+   */
+  readonly top: (position: number) => number | undefined;
+  /** Position of the current page. */
   readonly current: number;
 }
 
@@ -20,7 +23,7 @@ function middleLine(g: ColumnGeometry): number {
 }
 
 function topAt(g: ColumnGeometry, position: number): number {
-  const top = g.tops[position];
+  const top = g.top(position);
   if (top === undefined) throw new RangeError(`no page at position ${position} of the column`);
   return top;
 }
@@ -33,9 +36,9 @@ export function walkDown(g: ColumnGeometry, maxSteps: number): WalkResult {
   const middle = middleLine(g);
   let offset = topAt(g, g.current) - g.scrollTop;
   let count = 0;
-  for (let position = g.current + 1; count < maxSteps && position < g.tops.length; position++) {
-    const top = topAt(g, position);
-    if (middle < top) break;
+  for (let position = g.current + 1; count < maxSteps; position++) {
+    const top = g.top(position);
+    if (top === undefined || middle < top) break;
     offset = top - g.scrollTop;
     count++;
   }
@@ -55,7 +58,9 @@ export function walkUp(g: ColumnGeometry, maxSteps: number): WalkResult {
   if (middle >= topAt(g, g.current)) return { count, offset };
   for (let position = g.current; -count < maxSteps && position > 0; position--) {
     if (middle > topAt(g, position)) break;
-    offset = topAt(g, position - 1) - g.scrollTop;
+    const before = g.top(position - 1);
+    if (before === undefined) break;
+    offset = before - g.scrollTop;
     count--;
   }
   return { count, offset };
