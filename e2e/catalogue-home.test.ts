@@ -80,6 +80,31 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(/#\/comic(\/1)?$/);
   });
 
+  test("asks for the feed's other pictures only once its first carousel picture is in", async ({ page }) => {
+    const first = '/images/banner/1.png';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let released = false;
+    await page.route(`**${first}`, async (route) => {
+      await held;
+      released = true;
+      await route.continue();
+    });
+    const early: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!released && path.startsWith('/images/') && path !== first) early.push(path);
+    });
+    await openApp(page);
+    const cover = home(page).locator('vel-comic-grid').first().locator('vel-comic-cell img').first();
+    await expect(cover).toBeVisible();
+    // The cells are drawn, their pictures not asked for while the screen's own is on its way.
+    await expect(cover).not.toHaveAttribute('src');
+    release();
+    await expect(cover).toHaveAttribute('src', /\/images\/cover\/\d+\.png$/);
+    expect(early).toEqual([]);
+  });
+
   test('a tap on a comic opens its screen', async ({ page }) => {
     await openApp(page);
     const cell = home(page).locator('vel-comic-grid').first().locator('vel-comic-cell').first();
