@@ -1,7 +1,8 @@
 /**
  * A picture's pixels on a small copy, read off the main thread where the
  * browser allows it. A picture that cannot be read (from another origin
- * without CORS, or no longer to be had) gives none.
+ * without CORS) gives none; a read that failed for now (no answer in time)
+ * rejects.
  */
 export abstract class PicturePixels {
   /** RGBA pixels, row by row, of the picture shown in `picture` drawn at `width` × `height`. */

@@ -33,17 +33,23 @@ describe('MarginFinder', () => {
     expect(reader.log.calls).toEqual([{ name: 'read', args: ['/a.jpg', 80, 160] }]);
   });
 
-  it('reads each picture once, but one that could not be read again when asked again', async () => {
-    let readable = false;
-    const { finder, reader } = setUp((url, w, h) => (url === '/a.jpg' || readable ? inkInTheMiddle(url, w, h) : null));
+  it('reads each picture once, also one that cannot be read, but again one whose read failed for now', async () => {
+    let late = true;
+    const { finder, reader } = setUp((url, w, h) => {
+      if (url === '/late.jpg' && late) throw new Error('no answer in time');
+      return url === '/other-origin.jpg' ? null : inkInTheMiddle(url, w, h);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const [a, again] = await Promise.all([finder.find(picture('/a.jpg')), finder.find(picture('/a.jpg'))]);
     expect(again).toBe(a);
-    expect(await finder.find(picture('/b.jpg'))).toBeNull();
-    readable = true;
-    expect(await finder.find(picture('/b.jpg'))).not.toBeNull();
-    expect(reader.log.calls.map((call) => call.args[0])).toEqual(['/a.jpg', '/b.jpg', '/b.jpg']);
+    expect(await finder.find(picture('/other-origin.jpg'))).toBeNull();
+    expect(await finder.find(picture('/other-origin.jpg'))).toBeNull();
+    expect(await finder.find(picture('/late.jpg'))).toBeNull();
+    late = false;
+    expect(await finder.find(picture('/late.jpg'))).not.toBeNull();
+    expect(reader.log.calls.map((call) => call.args[0])).toEqual(['/a.jpg', '/other-origin.jpg', '/late.jpg', '/late.jpg']);
     // A picture not loaded has nothing to read.
     expect(await finder.find(picture('/c.jpg', 0, 0))).toBeNull();
-    expect(reader.log.calls).toHaveLength(3);
+    expect(reader.log.calls).toHaveLength(4);
   });
 });

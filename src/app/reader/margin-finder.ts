@@ -17,8 +17,9 @@ export interface PageMargins {
 /**
  * The margins of page pictures, found on a small copy read off the main
  * thread where the browser allows, once per picture address. A picture that
- * cannot be read, or that is all margin or has none, has none to trim; a
- * read that failed is not kept, so the picture is tried again when it loads again.
+ * cannot be read (another origin without CORS), or that is all margin or
+ * has none, has none to trim; a read that failed for now is not kept, so the
+ * picture is tried again when it loads again.
  */
 @Injectable({ providedIn: 'root' })
 export class MarginFinder {
@@ -37,11 +38,7 @@ export class MarginFinder {
     const copy = { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
     const found = this.pixels.read(picture, copy.width, copy.height).then(
       (rgba) => {
-        if (!rgba) {
-          this.known.delete(url);
-          return null;
-        }
-        const trim = findMargins(rgba, copy.width, copy.height);
+        const trim = rgba && findMargins(rgba, copy.width, copy.height);
         return trim ? { trim, width, height } : null;
       },
       (error: unknown) => {

@@ -32,7 +32,7 @@ class FakeWorker implements PixelWorkerPort {
   terminate(): void {}
 }
 
-function reader(worker: FakeWorker | null): BrowserPicturePixels {
+function reader(worker: PixelWorkerPort | null): BrowserPicturePixels {
   const document = {
     baseURI: 'http://app.test/',
     createElement: () => ({ getContext: () => ({ drawImage: () => undefined, getImageData: () => ({ data: HERE }) }) }),
@@ -64,5 +64,18 @@ describe('BrowserPicturePixels', () => {
     const worker = kind === 'none' ? null : new FakeWorker(kind);
     expect(await reader(worker).read(picture(src), 4, 8)).toEqual(expected);
     if (worker) expect(worker.requests).toEqual([{ id: 1, url: src, width: 4, height: 8 }]);
+  });
+
+  it('fails a read the worker does not answer in time, so it is tried again later', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent: PixelWorkerPort = { postMessage: () => undefined, addEventListener: () => undefined, terminate: () => undefined };
+      const read = reader(silent).read(picture('http://app.test/images/1.jpg'), 4, 8);
+      const failed = expect(read).rejects.toThrow('did not answer in time');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { PicturePixels } from '../picture-pixels';
 import type { PixelAnswer, PixelRequest } from './picture-pixels-protocol';
 
-/** A read the worker has not answered by then is given up: the picture stays untrimmed. */
+/** A read the worker has not answered by then fails. */
 const WORKER_WAIT_MS = 10_000;
 
 /** The worker as this class uses it, so a test can stand in for it. */
@@ -15,6 +15,7 @@ export interface PixelWorkerPort {
 
 interface Waiting {
   readonly resolve: (pixels: Uint8ClampedArray | null) => void;
+  readonly reject: (error: Error) => void;
   readonly picture: HTMLImageElement;
   readonly width: number;
   readonly height: number;
@@ -28,7 +29,7 @@ interface Waiting {
  * the picture on screen is drawn on a canvas here instead. A picture the
  * worker cannot fetch is read here when it comes from this page's origin
  * (a network failure, say); from another origin it could not be read here
- * either, so it gives none.
+ * either (no CORS), so it gives none.
  */
 @Injectable()
 export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
@@ -43,9 +44,9 @@ export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
     const url = picture.currentSrc || picture.src;
     if (!worker || !url) return Promise.resolve(this.readHere(picture, width, height));
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => this.settle(id, null), WORKER_WAIT_MS);
-      this.waiting.set(id, { resolve, picture, width, height, timer });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => this.settle(id, new Error('the picture worker did not answer in time')), WORKER_WAIT_MS);
+      this.waiting.set(id, { resolve, reject, picture, width, height, timer });
       worker.postMessage({ id, url, width, height });
     });
   }
@@ -53,7 +54,7 @@ export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
   ngOnDestroy(): void {
     this.worker?.terminate();
     this.worker = null;
-    for (const id of [...this.waiting.keys()]) this.settle(id, null);
+    for (const id of [...this.waiting.keys()]) this.settle(id, new Error('the picture worker has ended'));
   }
 
   /** The worker for pictures; none where the browser lacks what it needs. */
@@ -94,12 +95,13 @@ export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
     return this.worker;
   }
 
-  private settle(id: number, pixels: Uint8ClampedArray | null): void {
+  private settle(id: number, pixels: Uint8ClampedArray | null | Error): void {
     const waiting = this.waiting.get(id);
     if (!waiting) return;
     this.waiting.delete(id);
     clearTimeout(waiting.timer);
-    waiting.resolve(pixels);
+    if (pixels instanceof Error) waiting.reject(pixels);
+    else waiting.resolve(pixels);
   }
 
   private sameOrigin(picture: HTMLImageElement): boolean {

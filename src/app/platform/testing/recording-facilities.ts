@@ -294,8 +294,8 @@ export class TestScreenMode extends ScreenMode {
 
 /**
  * Answers each read with what `pixels` gives for the picture's address (none
- * by default, as a picture that cannot be read), and records the reads;
- * `hold` keeps the answers back until `release`.
+ * by default, as a picture that cannot be read; a `pixels` that throws fails
+ * the read), and records the reads; `hold` keeps the answers back until `release`.
  */
 @Injectable()
 export class TestPicturePixels extends PicturePixels {
@@ -306,8 +306,14 @@ export class TestPicturePixels extends PicturePixels {
   override read(picture: HTMLImageElement, width: number, height: number): Promise<Uint8ClampedArray | null> {
     const url = picture.getAttribute('src') ?? '';
     this.log.record('read', url, width, height);
-    return new Promise((resolve) => {
-      const answer = () => resolve(this.pixels(url, width, height));
+    return new Promise((resolve, reject) => {
+      const answer = () => {
+        try {
+          resolve(this.pixels(url, width, height));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
       if (this.hold) this.held.push(answer);
       else answer();
     });
