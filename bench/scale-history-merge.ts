@@ -1,4 +1,4 @@
-import { type HistoryBefore, syncTime } from './scale-history-scenario';
+import { type HistoryBefore, duplicateUpgradeTime, syncTime } from './scale-history-scenario';
 import type { ScaleGroup, ScaleRow } from './scale-row';
 import { ChromiumBench } from './scale-chromium';
 import type { HistoryPageBench } from './scale-history-page';
@@ -49,6 +49,12 @@ export function historyMergeGroup(): ScaleGroup {
       note: nodeNote,
       measure: (size) => onThread((sqlite) => syncTime(sqlite, size, before)),
     });
+  rows.push({
+    name: 'upgrade keeping one history row per comic, every comic twice, Node',
+    goal: 100,
+    note: nodeNote,
+    measure: (size) => onThread((sqlite) => duplicateUpgradeTime(sqlite, size)),
+  });
   if (process.env['BENCH_ITEM_BY_ITEM'] === '1')
     rows.push({
       name: 'former entry-by-entry merge, Chromium 1×',

@@ -1,5 +1,6 @@
 import { UserService } from '../src/app/core';
 import { AppDatabase } from '../src/app/database';
+import { upgradeStatements } from '../src/app/database/schema';
 import { HttpTransport, SqliteFacility } from '../src/app/platform';
 import { TestHttpTransport, testInjector } from '../src/app/platform/testing';
 import { readServerItem } from '../src/app/shelf/history-merge';
@@ -85,4 +86,27 @@ export async function itemByItemTime(sqlite: SqliteFacility, size: number): Prom
     await model.cleanItems(items.map((item) => item.comic_id));
     await model.resetSyncSate();
   });
+}
+
+/**
+ * Milliseconds of the upgrade to schema version 5 over `size` history rows, each comic's
+ * reading there twice (as a failed lookup let earlier builds write it), two readers' rows.
+ */
+export async function duplicateUpgradeTime(sqlite: SqliteFacility, size: number): Promise<number> {
+  const injector = testInjector({ provide: SqliteFacility, useValue: sqlite });
+  const database = injector.get(AppDatabase);
+  database.initDatabase();
+  if (!(await database.ready())) throw new Error('database not ready');
+  const db = await database.opened();
+  const readAt = Math.floor(Date.now() / 1000);
+  await db.sqlBatch(
+    Array.from({ length: size }, (_, i) => {
+      const comicId = Math.floor(i / 2) + 1;
+      return [
+        'INSERT INTO `subscribe` (`type`, `user_id`, `comic_id`, `read_chapter`, `read_at`, `content`, `state`) VALUES (1, ?, ?, ?, ?, ?, 10)',
+        [comicId % 2 === 0 ? 7 : 8, comicId, `第${i}话`, readAt - (i % 3), JSON.stringify({ id: comicId, title: `漫画${comicId}` })],
+      ] as const;
+    }),
+  );
+  return timed(() => db.sqlBatch(upgradeStatements(4, 5)));
 }

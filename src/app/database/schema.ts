@@ -76,12 +76,12 @@ export const UPGRADE_BATCHES: Readonly<Record<string, readonly string[]>> = {
       'PRIMARY KEY (`comic_id`, `chapter_id`))',
     "UPDATE `app_info` SET `content` = '4' WHERE `name` = 'version'",
   ],
-  // One history row per reader and comic: of rows a failed lookup let in twice, the newest reading stays.
-  // Writes keep to one row since (the history insert adds none where the comic has a row).
+  // One history row per reader and comic: of rows a failed lookup let in twice, the newest reading stays
+  // (a later id breaks a tie). Writes keep to one row since (the history insert adds none where the comic has
+  // a row). Ranked in one sorted pass: the table has no index to look each row's twins up by.
   version_5: [
-    'DELETE FROM `subscribe` WHERE EXISTS (SELECT 1 FROM `subscribe` AS `n` WHERE `n`.`user_id` = `subscribe`.`user_id` ' +
-      'AND `n`.`type` = `subscribe`.`type` AND `n`.`comic_id` = `subscribe`.`comic_id` ' +
-      'AND (`n`.`read_at` > `subscribe`.`read_at` OR (`n`.`read_at` = `subscribe`.`read_at` AND `n`.`id` > `subscribe`.`id`)))',
+    'DELETE FROM `subscribe` WHERE `id` IN (SELECT `id` FROM (SELECT `id`, ROW_NUMBER() OVER (' +
+      'PARTITION BY `user_id`, `type`, `comic_id` ORDER BY `read_at` DESC, `id` DESC) AS `rank` FROM `subscribe`) WHERE `rank` > 1)',
     "UPDATE `app_info` SET `content` = '5' WHERE `name` = 'version'",
   ],
 };
