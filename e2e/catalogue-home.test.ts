@@ -144,6 +144,14 @@ test.describe('home tab', () => {
     const drawn = await sections.count();
     expect(drawn).toBeGreaterThan(1);
     expect(drawn).toBeLessThan(count);
+    // The keyboard goes on from the last drawn block into the next one, not past the feed.
+    await sections
+      .nth(drawn - 1)
+      .locator('vel-comic-cell')
+      .last()
+      .focus();
+    await page.keyboard.press('Tab');
+    await expect(sections.nth(drawn).locator('vel-comic-cell').first()).toBeFocused();
     const last = home(page).getByRole('heading', { name: `长推荐${count}`, exact: true });
     await expect(async () => {
       await scrollHome(page, 4000);
