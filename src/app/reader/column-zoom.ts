@@ -59,6 +59,8 @@ export class ColumnZoom {
   /** The column drawn under the fingers, about its top-left corner; none at rest. */
   readonly drawn = this.pinching.asReadonly();
   private pinch?: {
+    /** The two fingers zooming: a third that comes meanwhile takes no part. */
+    readonly ids: readonly [number, number];
     readonly from: number;
     readonly mid: TapPoint;
     readonly distance: number;
@@ -115,8 +117,13 @@ export class ColumnZoom {
   }
 
   private touchStart(event: TouchEvent): void {
-    const [a, b] = [event.touches[0], event.touches[1]];
-    if (!a || !b || this.pinch) return;
+    if (!this.pinch) this.startPinch(event.touches);
+  }
+
+  /** The first two fingers on the screen pinch from the zoom laid out now. */
+  private startPinch(touches: TouchList): void {
+    const [a, b] = [touches[0], touches[1]];
+    if (!a || !b) return;
     const column = this.target.column()?.getBoundingClientRect();
     if (!column) return;
     this.taps.drop();
@@ -125,6 +132,7 @@ export class ColumnZoom {
     const mid = this.local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
     const box = this.target.scroller().getBoundingClientRect();
     this.pinch = {
+      ids: [a.identifier, b.identifier],
       from: this.laidOut(),
       mid,
       distance: Math.max(1, Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY)),
@@ -137,8 +145,9 @@ export class ColumnZoom {
 
   private touchMove(event: TouchEvent): void {
     const pinch = this.pinch;
-    const [a, b] = [event.touches[0], event.touches[1]];
-    if (!pinch || !a || !b) return;
+    if (!pinch) return;
+    const [a, b] = pinch.ids.map((id) => touchOf(event.touches, id));
+    if (!a || !b) return;
     if (event.cancelable) event.preventDefault();
     const mid = this.local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
     const ratio = Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) / pinch.distance;
@@ -150,10 +159,12 @@ export class ColumnZoom {
 
   private touchEnd(event: TouchEvent): void {
     const pinch = this.pinch;
-    if (!pinch || event.touches.length >= 2) return;
+    if (!pinch || pinch.ids.every((id) => touchOf(event.touches, id))) return;
     this.endPinch();
     this.pinchEnded = performance.now();
     this.zoomTo(pinch.scale, pinch.anchor, pinch.last);
+    // One of the two lifted while two stay: they go on from the zoom just laid out.
+    this.startPinch(event.touches);
   }
 
   private endPinch(): void {
@@ -206,4 +217,8 @@ export class ColumnZoom {
     const box = this.target.scroller().getBoundingClientRect();
     return { x: clientX - box.left, y: clientY - box.top };
   }
+}
+
+function touchOf(touches: TouchList, id: number): Touch | undefined {
+  return Array.from(touches).find((touch) => touch.identifier === id);
 }

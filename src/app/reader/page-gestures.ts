@@ -33,7 +33,8 @@ export class PageGestures {
   readonly holding = signal(false);
   private readonly pointers = new Map<number, Point>();
   private stroke?: { readonly id: number; readonly start: Point; readonly zoom: Zoom };
-  private pinch?: { readonly zoom: Zoom; readonly mid: Point; readonly distance: number };
+  /** Two fingers zooming, by pointer id: a third that comes meanwhile takes no part. */
+  private pinch?: { readonly ids: readonly [number, number]; readonly zoom: Zoom; readonly mid: Point; readonly distance: number };
   /** Two fingers were down in this touch: nothing in it is a tap or a swipe. */
   private pinched = false;
   private readonly taps = new DoubleTaps({
@@ -50,19 +51,17 @@ export class PageGestures {
       this.pinched = false;
       this.stroke = { id, start: at, zoom: this.current() };
     } else if (this.pointers.size === 2) {
-      const [a, b] = [...this.pointers.values()] as [Point, Point];
-      this.pinch = { zoom: this.current(), mid: midpoint(a, b), distance: Math.max(1, distance(a, b)) };
-      this.pinched = true;
-      this.stroke = undefined;
-      this.holding.set(true);
+      this.startPinch();
     }
   }
 
   move(id: number, at: Point): void {
     if (!this.pointers.has(id)) return;
     this.pointers.set(id, at);
-    if (this.pinch && this.pointers.size >= 2) {
-      const [a, b] = [...this.pointers.values()] as [Point, Point];
+    if (this.pinch) {
+      const a = this.pointers.get(this.pinch.ids[0]);
+      const b = this.pointers.get(this.pinch.ids[1]);
+      if (!a || !b) return;
       const mid = midpoint(a, b);
       this.current.set(pinchTo(this.pinch.zoom, this.pinch.mid.x, this.pinch.mid.y, mid.x, mid.y, distance(a, b) / this.pinch.distance));
     } else if (this.stroke?.id === id && this.stroke.zoom.scale > 1) {
@@ -75,7 +74,9 @@ export class PageGestures {
   up(id: number, at: Point): void {
     if (!this.pointers.delete(id)) return;
     if (this.pinch) {
-      if (this.pointers.size >= 2) return;
+      // A third finger lifted; or one of the pinch's, and the two left go on from the page as drawn.
+      if (!this.pinch.ids.includes(id)) return;
+      if (this.pointers.size >= 2) return this.startPinch();
       this.pinch = undefined;
       this.rest();
       // The finger left on goes on panning from here.
@@ -118,6 +119,15 @@ export class PageGestures {
 
   stop(): void {
     this.taps.drop();
+  }
+
+  /** The first two fingers down pinch from the zoom drawn now. */
+  private startPinch(): void {
+    const [[ia, a], [ib, b]] = [...this.pointers.entries()] as [[number, Point], [number, Point]];
+    this.pinch = { ids: [ia, ib], zoom: this.current(), mid: midpoint(a, b), distance: Math.max(1, distance(a, b)) };
+    this.pinched = true;
+    this.stroke = undefined;
+    this.holding.set(true);
   }
 
   private act(at: Point): void {
