@@ -510,6 +510,25 @@ describe('the column laid out at another zoom', () => {
       expect(history.at(-1)).toEqual([1, 'with comic', index + 1]);
     },
   );
+
+  it('makes current the page under the middle line once a move that waited for the next chapter has ended', async () => {
+    let release!: () => void;
+    const hold = new Map([['2', new Promise<void>((r) => (release = r))]]);
+    const { reader, view, state, restAt } = setup([chapter(1, 20, 0, 2), chapter(2, 10, 1, 0)], { hold });
+    await reader.open('1');
+    await restAt(5500, 'down');
+    // Reading on to page 10 waits for the next chapter; the column is zoomed meanwhile, page 8 under the middle line.
+    await restAt(9500, 'down');
+    expect(state().imageIndex).toBe(5);
+    for (const e of state().window.images) view.heights.set(`${e.chapterId}-${e.index}`, 2 * PAGE);
+    view.scroll = 2 * 7 * PAGE + PAGE - HEIGHT / 2;
+    reader.zoomed();
+    release();
+    await vi.waitFor(() => expect(state().imageIndex).not.toBe(5));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state().imageIndex).toBe(7);
+    expect(reader.position()).toEqual({ chapterId: 1, page: 8 });
+  });
 });
 
 describe('asking for a neighbouring chapter one window early', () => {

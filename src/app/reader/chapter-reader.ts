@@ -138,6 +138,8 @@ export class ChapterReader {
   private generation = 0;
   private moving = false;
   private heldEnd?: ScrollEnd;
+  /** The column was laid out at another zoom while a move ran: the page in view is found once it has ended. */
+  private heldZoom = false;
   private correcting = true;
   private dirty = false;
   /** Distance from the visible top to the page that becomes current; none recorded when null. */
@@ -268,7 +270,11 @@ export class ChapterReader {
    * stay as they are.
    */
   zoomed(): void {
-    if (this.correcting || this.moving) return;
+    if (this.moving) {
+      this.heldZoom = true;
+      return;
+    }
+    if (this.correcting) return;
     const geometry = this.geometry();
     const top = geometry?.top(geometry.current);
     if (geometry && top !== undefined) this.follow(geometry.scrollTop + geometry.contentHeight / 2 < top ? 'up' : 'down', false);
@@ -333,6 +339,11 @@ export class ChapterReader {
       const held = this.heldEnd;
       this.heldEnd = undefined;
       if (held) this.scrollEndHandler(held);
+      // After the held scroll's own move, if it made one.
+      if (this.heldZoom && !this.moving) {
+        this.heldZoom = false;
+        this.zoomed();
+      }
     });
   }
 
