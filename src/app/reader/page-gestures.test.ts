@@ -1,15 +1,37 @@
 import { PageGestures } from './page-gestures';
 
 describe('PageGestures', () => {
-  it('pinches on with the two fingers on the page as a third comes and goes, and as one of its own lifts', () => {
-    const turns: string[] = [];
-    const gestures = new PageGestures({
+  const gesturesOn = (turns: string[] = []) =>
+    new PageGestures({
       turn: (action) => turns.push(action),
       menu: () => turns.push('menu'),
       ltr: () => false,
       doubleTap: () => false,
       stage: () => ({ width: 400, height: 800 }),
     });
+
+  it.each([
+    ['one finger panning', true],
+    ['two fingers pinching', false],
+  ])('shows a page that comes under %s whole, until fingers come down anew', (_, panning) => {
+    const gestures = gesturesOn();
+    gestures.down(0, { x: 100, y: 400 });
+    gestures.down(1, { x: 200, y: 400 });
+    gestures.move(1, { x: 300, y: 400 });
+    if (panning) gestures.up(0, { x: 100, y: 400 });
+    expect(gestures.zoom().scale).toBe(2);
+    // The page turned to arrives, or the screen turns on its side, while the fingers are on the screen.
+    gestures.reset();
+    gestures.move(1, { x: 250, y: 300 });
+    gestures.up(1, { x: 250, y: 300 });
+    gestures.up(0, { x: 100, y: 400 });
+    expect(gestures.zoom()).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(gestures.holding()).toBe(false);
+  });
+
+  it('pinches on with the two fingers on the page as a third comes and goes, and as one of its own lifts', () => {
+    const turns: string[] = [];
+    const gestures = gesturesOn(turns);
     gestures.down(0, { x: 100, y: 400 });
     gestures.down(1, { x: 200, y: 400 });
     gestures.move(1, { x: 300, y: 400 });

@@ -110,10 +110,14 @@ export class PageGestures {
 
   /**
    * A new page, or the same page laid out anew: the whole of it. A tap waiting
-   * for a second one fell on what was there before, so the two are no double tap.
+   * for a second one fell on what was there before, so the two are no double tap;
+   * and fingers still on the screen moved that page, not this one.
    */
   reset(): void {
     this.taps.drop();
+    this.stroke = undefined;
+    this.pinch = undefined;
+    this.holding.set(false);
     this.current.set(NO_ZOOM);
   }
 
