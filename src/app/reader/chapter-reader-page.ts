@@ -530,7 +530,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     // Keys pressed on a button, the slider or a field are theirs.
     if (focusedControl(event)) return;
-    const action = keyAction(event.key, this.ltr());
+    const action = keyAction(event.key, this.ltr(), event.shiftKey);
     if (!action) return;
     event.preventDefault();
     if (this.paged()) return this.turn(action);

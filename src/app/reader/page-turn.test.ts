@@ -49,6 +49,15 @@ describe('page turns', () => {
   });
 
   it.each([
+    [' ', 'prev'],
+    ['PageDown', 'next'],
+    ['PageUp', 'prev'],
+    ['ArrowRight', 'next'],
+  ] as const)('the key "%s" with Shift is %s: only Space goes back with it, as a browser scrolls', (key, action) => {
+    expect(keyAction(key, false, true)).toBe(action);
+  });
+
+  it.each([
     // index, step, page count, where the turn lands
     [0, 1, 18, { kind: 'same', index: 1 }],
     [17, 1, 18, { kind: 'next' }],

@@ -33,12 +33,14 @@ export function swipeAction(dx: number, dy: number, ltr: boolean): 'next' | 'pre
 
 /**
  * Page Down and Space forward, Page Up back; the arrow on the side the next
- * page comes from forward, the other back. Other keys turn nothing.
+ * page comes from forward, the other back. Space with Shift goes back, as it
+ * scrolls back in a browser. Other keys turn nothing.
  */
-export function keyAction(key: string, ltr: boolean): 'next' | 'prev' | undefined {
+export function keyAction(key: string, ltr: boolean, shift = false): 'next' | 'prev' | undefined {
   switch (key) {
-    case 'PageDown':
     case ' ':
+      return shift ? 'prev' : 'next';
+    case 'PageDown':
       return 'next';
     case 'PageUp':
       return 'prev';
