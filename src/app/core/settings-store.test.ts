@@ -24,12 +24,14 @@ function leavingDocument() {
 
 /** A window: its settings store over `storage` (a fresh one, or another window's entries). */
 function openWindow(storage = new TestKeyValueStore(), doc = leavingDocument()) {
-  const store = testInjector({ provide: KeyValueStore, useValue: storage }, { provide: DOCUMENT, useValue: doc }).get(SettingsStore);
+  const injector = testInjector({ provide: KeyValueStore, useValue: storage }, { provide: DOCUMENT, useValue: doc });
+  const store = injector.get(SettingsStore);
   const stored = () => {
     const text = storage.raw.get(SETTINGS_STORE_KEY);
     return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
   };
-  return { store, storage, doc, stored, plant: (text: string) => storage.raw.set(SETTINGS_STORE_KEY, text) };
+  const close = () => injector.destroy();
+  return { store, storage, doc, stored, close, plant: (text: string) => storage.raw.set(SETTINGS_STORE_KEY, text) };
 }
 
 beforeEach(() => {
@@ -250,7 +252,24 @@ describe('two windows', () => {
     for (const window of [one, two]) await vi.waitFor(() => expect(window.store.current()).toMatchObject(both));
   });
 
-  it('a change in the other window back to the value this window replaced still wins', async () => {
+  it('a write over the older object that also changed a key this window changed still gets the other key back', async () => {
+    const one = openWindow();
+    const two = openWindow(one.storage.otherWindow());
+    await Promise.all([one.store.load(), two.store.load()]);
+    vi.spyOn(two.storage, 'get').mockResolvedValue(await two.storage.get(SETTINGS_STORE_KEY));
+    one.store.set('veltoNightMode', 'on');
+    one.store.set('veltoLteRead', true);
+    await one.store.save();
+    two.store.set('veltoNightMode', 'off');
+    await two.store.save();
+    await vi.waitFor(() => expect(one.stored()).toMatchObject({ veltoNightMode: 'off', veltoLteRead: true }));
+    for (const window of [one, two]) await vi.waitFor(() => expect(window.store.get('veltoLteRead')).toBe(true));
+  });
+
+  it.each([
+    ['that stays open', false],
+    ['that closes as it writes', true],
+  ])('a change back to the value this window replaced, made in the other window %s, still wins', async (_case, closes) => {
     const one = openWindow();
     const two = openWindow(one.storage.otherWindow());
     await Promise.all([one.store.load(), two.store.load()]);
@@ -258,7 +277,9 @@ describe('two windows', () => {
     await one.store.save();
     await vi.waitFor(() => expect(two.store.get('veltoStorage')).toBe('external'));
     two.store.set('veltoStorage', 'data');
-    await two.store.save();
+    const saved = two.store.save();
+    if (closes) two.close();
+    await saved;
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(one.stored()?.['veltoStorage']).toBe('data');
     expect([one.store.get('veltoStorage'), two.store.get('veltoStorage')]).toEqual(['data', 'data']);

@@ -33,10 +33,10 @@ interface WrittenChange {
  * never undo each other's changes. Each window reads its own copy of the
  * stored object, which can lag another window's write by a few milliseconds;
  * so for a short while after a write, another window's write that still holds
- * the value this one replaced is taken as made without seeing it, and this
- * window writes its change again, once. Edits still unwritten when the page
- * is hidden or closed (a screen's leave never came, or its write failed) are
- * written then.
+ * the value this one replaced, and a change of its own beside, is taken as
+ * made without seeing it, and this window writes its change again, once.
+ * Edits still unwritten when the page is hidden or closed (a screen's leave
+ * never came, or its write failed) are written then.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
@@ -51,6 +51,8 @@ export class SettingsStore {
   private readonly edits = new Map<SettingKey, unknown>();
   /** This window's recent writes, until another window's write shows it saw them. */
   private readonly written = new Map<string, WrittenChange>();
+  /** The object this window wrote last, laid over the defaults. */
+  private wrote?: SettingsMap;
   private stopWatching?: () => void;
 
   constructor() {
@@ -114,19 +116,25 @@ export class SettingsStore {
       if (rewrite?.rewritten && Object.is(rewrite.value, value)) continue;
       this.written.set(key, { value, replaced: replaced[key], at, rewritten: false });
     }
+    this.wrote = laySettings(next);
     // An edit made while writing waits for the next save.
     for (const [key, value] of edits) if (Object.is(this.edits.get(key), value)) this.edits.delete(key);
     this.adopt(next);
   }
 
-  /** Another window's write: adopted, after taking back any change of this window it was made without. */
+  /**
+   * Another window's write: adopted, after taking back any change of this window it was made without.
+   * A write that differs from this window's last one only where it holds the values this window
+   * replaced was made over it: the other window changed them back on purpose.
+   */
   private heard(stored: unknown): void {
     const laid = laySettings(stored);
     const now = Date.now();
+    const overOlder = this.madeOverOlder(laid);
     let missed = false;
     for (const [key, change] of this.written) {
       const value: unknown = laid[key];
-      const unseen = !Object.is(value, change.value) && Object.is(value, change.replaced);
+      const unseen = overOlder && !Object.is(value, change.value) && Object.is(value, change.replaced);
       if (!unseen || change.rewritten || now - change.at > UNSEEN_WRITE_MS || this.edits.has(key as SettingKey)) {
         this.written.delete(key);
         continue;
@@ -139,6 +147,18 @@ export class SettingsStore {
     if (missed) {
       void this.writes.run(() => this.write(true)).catch((error: unknown) => console.error('saving the settings again failed', error));
     }
+  }
+
+  /** Whether `laid` holds a change of the other window's own beside this window's last write. */
+  private madeOverOlder(laid: SettingsMap): boolean {
+    const wrote = this.wrote;
+    if (!wrote) return true;
+    const keys = new Set([...Object.keys(wrote), ...Object.keys(laid)]);
+    return [...keys].some((key) => {
+      if (JSON.stringify(wrote[key]) === JSON.stringify(laid[key])) return false;
+      const change = this.written.get(key);
+      return !change || !Object.is(laid[key], change.replaced);
+    });
   }
 
   private adopt(stored: unknown): void {
