@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import { removeOwnServer, startOwnServer, stopOwnServer } from './own-server';
 import { drag } from './reader-touch';
 
@@ -108,4 +108,36 @@ test.describe('the reader without network', () => {
       await removeOwnServer(server);
     }
   });
+});
+
+test('a stored chapter opened without network in a second window waits for the database the first holds, then shows the stored copy', async ({
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  type Listed = { chapterCategory: { id: number }[]; chapterGroup: Record<string, { id: number; name: string }[]> };
+  const comic = ((await (await request.get('/app/comic/view?id=3')).json()) as { data: Listed }).data;
+  const chapter = comic.chapterGroup[String(comic.chapterCategory[0]!.id)]![0]!;
+
+  const first = await context.newPage();
+  await openApp(first);
+  await appCached(first);
+  const selection = first.locator('page-comic-download');
+  await first.goto('/#/comicDownload/3');
+  await selection.locator('ion-grid ion-button').first().click();
+  await selection.getByText('开始', { exact: true }).click();
+  await first.goto('/#/downloadView/3');
+  await expect(first.locator('page-download-view ion-item-sliding ion-note').first()).toHaveText('下载完成', { timeout: 20_000 });
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto(`/#/chapter/${chapter.id}`);
+  await expect(second.locator('vel-database-notice [role="alert"]')).toContainText('另一个窗口');
+  // Not "no network": the copy is there, in the database the first window holds.
+  await second.waitForTimeout(1000);
+  await expect(reader(second).locator('.reader-failure')).toHaveCount(0);
+
+  await first.close();
+  await expect(second.locator('ion-toast').getByText(`${chapter.name}已经下载，阅读本地版本。`)).toBeVisible({ timeout: 20_000 });
+  await expect(reader(second).locator('.reader-column img').first()).toHaveAttribute('src', /^blob:/);
 });

@@ -1,6 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AppConfig, SettingsStore } from '../core';
-import { HttpError, HttpTransport, NetworkInfo, ScreenMode, Toaster } from '../platform';
-import { RecordedRequest, TestHttpTransport, TestNetworkInfo, TestScreenMode, TestToaster, testInjector } from '../platform/testing';
+import { AppDatabase } from '../database';
+import { HttpError, HttpTransport, NetworkInfo, ScreenMode, SqliteFacility, Toaster } from '../platform';
+import {
+  RecordedRequest,
+  TestHttpTransport,
+  TestNetworkInfo,
+  TestScreenMode,
+  TestSqlite,
+  TestToaster,
+  testInjector,
+} from '../platform/testing';
 import { ChapterSource, NoNetwork, OFFLINE_COPIES, OfflineChapterRow, OfflineCopies, WifiOnlyRefusal } from './chapter-source';
 
 const API = 'http://api.test';
@@ -148,5 +160,78 @@ describe('where a chapter comes from', () => {
     const loading = source.load(12, false);
     if (expected === 'rejects') await expect(loading).rejects.toThrow();
     else expect((await loading).chapter.imageArray.length).toBe(expected);
+  });
+});
+
+describe('a stored chapter while another window holds the database', () => {
+  const directory = mkdtempSync(join(tmpdir(), 'velto-reader-'));
+  afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+  /** A window of the app on the database file in `directory`; `held` plays another window holding it. */
+  function window(connection: string, held = false) {
+    const injector = testInjector({ provide: AppConfig, useValue: { schema: 'velto', hosts: { api: API, res: API } } });
+    const sqlite = injector.get(SqliteFacility) as TestSqlite;
+    sqlite.directory = directory;
+    const release = held ? sqlite.ownedElsewhere() : () => undefined;
+    (injector.get(NetworkInfo) as TestNetworkInfo).setType(connection);
+    const transport = injector.get(HttpTransport) as TestHttpTransport;
+    transport.respond = (r) => (r.url.endsWith('/app/chapter/view') ? { status: 0, data: chapterRecord } : { status: 0, data: { id: 3 } });
+    const database = injector.get(AppDatabase);
+    database.initDatabase();
+    return { injector, database, release, transport, source: injector.get(ChapterSource), sqlite };
+  }
+
+  beforeAll(async () => {
+    // The window that downloaded chapter 12 and still holds the file.
+    const owner = window('wifi');
+    const db = await owner.database.opened();
+    await db.executeSql("INSERT INTO download_comic (id, status, name, content, count) VALUES (3, 100, '', ?, 1)", [
+      JSON.stringify({ id: 3, title: 'offline comic' }),
+    ]);
+    await db.executeSql(
+      'INSERT INTO download_chapter (id, status, sort, comic_id, content, images, path) VALUES (12, 100, 1, 3, ?, ?, ?)',
+      [JSON.stringify(chapterRecord), JSON.stringify(['file://a/1.jpg', 'error', 'file://a/3.jpg', 'file://a/4.jpg']), chapterRecord.path],
+    );
+    owner.sqlite.closeAll();
+  });
+
+  const stored = ['file://a/1.jpg', 'error', 'file://a/3.jpg', 'file://a/4.jpg'];
+  // What the service worker answers for a fetch that found no network, while the device still reports one.
+  const workerGaveUp = (r: RecordedRequest) => {
+    throw new HttpError(504, r.url, 'Gateway Timeout', undefined, true);
+  };
+  it.each<[string, string, number, ((r: RecordedRequest) => unknown) | undefined, string[] | 'no network']>([
+    ['without connection, opens the stored copy once this window holds the database', 'none', 12, undefined, stored],
+    ['with the server out of reach, opens the stored copy once this window holds it', 'wifi', 12, workerGaveUp, stored],
+    ['without connection, is no network once this window holds it and finds no copy', 'none', 13, undefined, 'no network'],
+  ])('%s', async (_, connection, id, respond, expected) => {
+    const reader = window(connection, true);
+    if (respond) reader.transport.respond = respond;
+    expect(await reader.database.readyOrElsewhere()).toBe('elsewhere');
+    const outcome = reader.source.load(id, true).then(
+      (loaded) => loaded,
+      (error: unknown) => error,
+    );
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    reader.release();
+    const result = await outcome;
+    if (expected === 'no network') expect(result).toBeInstanceOf(NoNetwork);
+    else
+      expect(result).toMatchObject({
+        chapter: { id: 12, imageArray: expected.map((url) => ({ url })) },
+        comic: { title: 'offline comic' },
+      });
+    reader.sqlite.closeAll();
+  });
+
+  it('reads from the server at once while it can', async () => {
+    const reader = window('wifi', true);
+    expect(await reader.database.readyOrElsewhere()).toBe('elsewhere');
+    await expect(reader.source.load(12, false)).resolves.toMatchObject({ chapter: { id: 12 } });
+    expect(reader.database.status()).toBe('elsewhere');
+    reader.release();
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Chapter, Comic, ContentApi, SettingsStore, isRecord, readingQuality } from '../core';
+import { AppDatabase, DatabaseElsewhere } from '../database';
 import { DownloadModel } from '../downloads';
-import { NetworkInfo, ScreenMode, Toaster } from '../platform';
+import { HttpError, NetworkInfo, ScreenMode, Toaster } from '../platform';
 import { ReaderChapter, offlineImageEntries, serverImageEntries } from './image-entry';
 
 /** The parts of an offline chapter row the reader reads. */
@@ -67,11 +68,22 @@ function comicRecord(value: unknown): Comic | null {
   return isRecord(value) ? (value as Comic) : null;
 }
 
+/** The chapter cannot come from the server as things stand: no network, or none the settings let it use. */
+function serverOutOfReach(error: unknown): boolean {
+  return error instanceof NoNetwork || error instanceof WifiOnlyRefusal || (error instanceof HttpError && error.status === 0);
+}
+
+/** The offline copies could not be read: another window holds the database. */
+const HELD_ELSEWHERE = Symbol('held elsewhere');
+
 /**
  * Where a chapter comes from: the complete offline copy when there is one,
  * else the content server on Wi-Fi or with reading on mobile data allowed.
  * Without any connection, or when it went while the server was asked, the
- * failure is no network, whatever answer stood in for one.
+ * failure is no network, whatever answer stood in for one. While another
+ * window holds the database, a chapter the server cannot give waits until
+ * this window holds it (the database notice says so) and is then looked
+ * for among the offline copies.
  */
 @Injectable({ providedIn: 'root' })
 export class ChapterSource {
@@ -81,9 +93,24 @@ export class ChapterSource {
   private readonly screen = inject(ScreenMode);
   private readonly toaster = inject(Toaster);
   private readonly downloadModel = inject(OFFLINE_COPIES);
+  private readonly database = inject(AppDatabase);
 
   async load(id: number | string, wantComic: boolean): Promise<LoadedChapter> {
     const row = await this.offlineRow(id);
+    if (row !== HELD_ELSEWHERE) return this.fromRow(id, row, wantComic);
+    try {
+      return await this.fromRow(id, false, wantComic);
+    } catch (error) {
+      if (!serverOutOfReach(error)) throw error;
+      // The stored copy may be in what that window holds: told "no network", the reader would not know it is there.
+      await this.database.owned();
+      const owned = await this.offlineRow(id);
+      if (owned !== HELD_ELSEWHERE && owned && owned.status === OFFLINE_COMPLETE) return this.fromOffline(id, owned, wantComic);
+      throw error;
+    }
+  }
+
+  private async fromRow(id: number | string, row: OfflineChapterRow | false, wantComic: boolean): Promise<LoadedChapter> {
     if (row && row.status === OFFLINE_COMPLETE) return this.fromOffline(id, row, wantComic);
     if (this.offline()) throw new NoNetwork();
     if (this.network.type() !== 'wifi' && this.config.get('veltoLteRead') !== true) throw new WifiOnlyRefusal();
@@ -99,10 +126,11 @@ export class ChapterSource {
     return type === 'none' || type === '';
   }
 
-  private async offlineRow(id: number | string): Promise<OfflineChapterRow | false> {
+  private async offlineRow(id: number | string): Promise<OfflineChapterRow | false | typeof HELD_ELSEWHERE> {
     try {
       return await this.downloadModel.chapter(id);
     } catch (error) {
+      if (error instanceof DatabaseElsewhere) return HELD_ELSEWHERE;
       console.warn('reading the offline chapter failed', error);
       return false;
     }
