@@ -247,3 +247,29 @@ test('one page at a time, the page a turn waited for and the page on a screen tu
   await expect.poll(() => sheetScale(page)).toBe(1);
   await expect(sheet(page)).toHaveAttribute('data-page', '2-0');
 });
+
+test.describe('a zoom across "阅读设置" opened and closed stays as it was', () => {
+  for (const [mode, settings] of [
+    ['in the column', {}],
+    ['one page at a time', { veltoReadHorizontalMode: 'pagination' }],
+  ] as const) {
+    test(mode, async ({ page }) => {
+      await seedStorage(page, { settings });
+      await page.goto('/#/chapter/1/3');
+      await expect(counter(page)).toHaveText('第1话(3/18)');
+      const paged = mode !== 'in the column';
+      const scale = () => (paged ? sheetScale(page) : columnScale(page));
+      if (!paged) await columnSettled(page);
+      await doubleTap(page, 195, 600);
+      await expect.poll(scale).toBeCloseTo(2, 2);
+      const before = paged ? undefined : await pointOn(page, 195, 420);
+
+      await openReadingSettings(page);
+      await settingsScreen(page).locator('ion-back-button').tap();
+      await expect(settingsScreen(page)).toHaveCount(0);
+      expect(await scale()).toBeCloseTo(2, 2);
+      if (before) await expectStillUnder(page, 195, 420, before);
+      await expect(counter(page)).toHaveText('第1话(3/18)');
+    });
+  }
+});

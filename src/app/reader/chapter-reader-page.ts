@@ -306,9 +306,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     });
     // One page at a time, each page comes whole, also one that a turn waited for while the page left was
     // zoomed; and so does the page on a screen turned on its side, where the old zoom would show another part.
+    // Under another screen the stage has no size: the reader comes back to the page as it was left.
     let sheet: { entry?: ImageEntry; width: number } = { width: 0 };
     effect(() => {
-      const next = { entry: this.sheets().find((s) => s.current)?.entry, width: this.stageSize().width };
+      const next = { entry: this.sheets().find((s) => s.current)?.entry, width: this.stageSize().width || sheet.width };
       untracked(() => {
         if (next.entry !== sheet.entry || (sheet.width > 0 && next.width !== sheet.width)) this.gestures.reset();
         sheet = next;
