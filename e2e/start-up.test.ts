@@ -28,6 +28,21 @@ test.describe('start-up', () => {
     await expect(selectedTab(page)).toHaveText('书架');
   });
 
+  // Pictures wait for the first screen; a tab that is it must not make them wait for the 5 s that bound that wait.
+  for (const [launch, tab, picture] of [
+    ['0', 'shelf', 'vel-avatar-menu img'],
+    ['2', 'category', 'vel-comic-cell img'],
+  ] as const) {
+    test(`started on the ${tab} tab, its pictures are asked for as it is drawn`, async ({ page }) => {
+      await seedStorage(page, { settings: { veltoLaunchPage: launch } });
+      await openApp(page);
+      const img = page.locator(`ion-tab[tab="${tab}"] ${picture}`).first();
+      await expect(img).toHaveAttribute('src', /./, { timeout: 10_000 });
+      const askedAt = await img.evaluate((el: HTMLImageElement) => performance.getEntriesByName(el.src)[0]?.startTime ?? performance.now());
+      expect(askedAt).toBeLessThan(5000);
+    });
+  }
+
   test('stored settings of the wrong shape still start the client', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('settings', '{not json'));
     await openApp(page);

@@ -14,7 +14,7 @@ import { HomePage } from './home-page';
 export function provideCatalogue(): EnvironmentProviders {
   return makeEnvironmentProviders([
     // In the first script: the usual first screen, whose code would otherwise come a few round trips later.
-    provideTabRoot('home', async () => HomePage),
+    provideTabRoot('home', async () => HomePage, { marksFirstScreen: true }),
     // The home feed goes out at start, before the tab screen asks for it; the home tab's first load takes its answer.
     provideAppInitializer(() => inject(HomeFeedPrefetch).start()),
     // Its feed comes once the first screen is drawn and the browser is idle, so the tab's first tap draws at once.

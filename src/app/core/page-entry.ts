@@ -35,6 +35,11 @@ export interface TabRoot {
   readonly load: () => Promise<Type<unknown>>;
   /** Created, hidden, once the first screen is drawn and the browser is idle, so the first tap only shows it. */
   readonly ahead?: boolean;
+  /**
+   * Whether the root tells `FirstScreen` itself when it has drawn what the reader came for. Any other root
+   * counts as drawn once its tab shows it.
+   */
+  readonly marksFirstScreen?: boolean;
 }
 
 export const PAGE_ENTRIES = new InjectionToken<readonly PageEntry[]>('page entries');
@@ -48,6 +53,10 @@ export function providePageEntries(...entries: PageEntry[]): EnvironmentProvider
 }
 
 /** Contributes a feature's tab root screen. */
-export function provideTabRoot(tab: TabName, load: () => Promise<Type<unknown>>, options: { ahead?: boolean } = {}): EnvironmentProviders {
+export function provideTabRoot(
+  tab: TabName,
+  load: () => Promise<Type<unknown>>,
+  options: Pick<TabRoot, 'ahead' | 'marksFirstScreen'> = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([{ provide: TAB_ROOTS, useValue: { tab, load, ...options } satisfies TabRoot, multi: true }]);
 }

@@ -95,6 +95,7 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
   private readonly provided = inject(TAB_ROOTS, { optional: true }) ?? [];
   private readonly loaders = tabRootLoaders(this.provided);
   private readonly ahead = new Set(this.provided.filter((root) => root.ahead).map((root) => root.tab));
+  private readonly marking = new Set(this.provided.filter((root) => root.marksFirstScreen).map((root) => root.tab));
   private readonly code = inject(PartCode);
   /** The tab roots drawn so far: each once its tab is first shown. */
   protected readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({});
@@ -140,6 +141,9 @@ export class MainTabsPage implements OnInit, AfterViewInit, OnDestroy, TabSelect
     this.load(tab)
       .then((component) => {
         this.roots.update((roots) => ({ ...roots, [tab]: component }));
+        // A root that does not say when it has drawn (the shelf, the category feed) is the first screen once shown:
+        // pictures and the work that waits for the first screen must not wait for its time limit.
+        if (!this.marking.has(tab)) this.firstScreen.markDrawn();
         this.fetchOtherRoots();
       })
       .catch((error: unknown) => console.error(`loading the ${tab} tab failed`, error))
