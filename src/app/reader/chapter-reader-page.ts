@@ -291,6 +291,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       untracked(() => afterNextRender(() => this.measureShown(), { injector: this.injector }));
     });
     this.document.addEventListener('visibilitychange', this.hidden);
+    // Heard before the history's own listener (a capture at the window comes first), so the page
+    // just read is handed to it before it writes what it holds.
+    this.document.defaultView?.addEventListener('pagehide', this.leaving, { capture: true });
     // Asked on opening, while the tap that opened the chapter still counts as the user's gesture, and
     // again when the settings opened over the pages change.
     effect(() => {
@@ -375,6 +378,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.gone = true;
     this.afterPaint.flush();
     this.document.removeEventListener('visibilitychange', this.hidden);
+    this.document.defaultView?.removeEventListener('pagehide', this.leaving, { capture: true });
     // Left normally: the history is written now, not after the quiet period (also when a full storage
     // kept no journal), and the journal keeps the page until it is, so an app closed right after loses
     // nothing. A reload or a closed app never gets here.
@@ -437,8 +441,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private measureShown(): void {
     const stage = this.stage()?.nativeElement;
     if (!stage || this.mode() !== 'trimmed') return;
+    const drawn = new Map([...stage.querySelectorAll<HTMLImageElement>('img.reader-sheet')].map((img) => [img.dataset['page'], img]));
     for (const { entry } of this.sheets()) {
-      const img = stage.querySelector<HTMLImageElement>(`img[data-page="${entry.chapterId}-${entry.index}"]`);
+      const img = drawn.get(`${entry.chapterId}-${entry.index}`);
       if (img?.complete && img.naturalWidth > 0) this.measureMargins(entry, img);
     }
   }
@@ -583,6 +588,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly hidden = (): void => {
     if (this.document.visibilityState === 'hidden') this.afterPaint.flush();
   };
+  private readonly leaving = (): void => this.afterPaint.flush();
 
   /** In the journal at once, in the history after the quiet period. */
   private recordNow(chapter: Chapter, page: number): void {
