@@ -221,10 +221,13 @@ export class DownloadListPage extends StatsPage implements OnInit {
     try {
       const page = await this.downloadModel.comics(this.params.page, this.params.pageSize);
       // A later load or a removal has overtaken this one: its rows are older than what is shown.
-      if (page.length === 0 || load !== this.loads) return;
+      if (load !== this.loads) return;
+      // An empty page adds nothing; as the first page, it says every comic is gone (removed in another window).
+      if (page.length === 0 && !reset) return;
       const next = reset ? page : [...this.items(), ...page];
       // Rows as they were draw nothing anew.
       if (!sameRows(this.items(), next)) this.items.set(next);
+      if (next.length === 0) this.managing.set(false);
       this.measuring = this.measure(load);
     } catch (error) {
       console.warn('the offline comics could not be read', error);
@@ -271,8 +274,9 @@ export class DownloadListPage extends StatsPage implements OnInit {
           sizes.set(item.id, known.bytes);
           continue;
         }
-        const bytes = await this.offlineSizes.comicBytes(item.id);
-        if (stamps) this.measured.set(item.id, { stamp, bytes });
+        const { bytes, whole } = await this.offlineSizes.comicSize(item.id);
+        // A size that a failed read left short is read again next time.
+        if (stamps && whole) this.measured.set(item.id, { stamp, bytes });
         sizes.set(item.id, bytes);
       }
       const use = await this.quota.estimate();

@@ -81,7 +81,7 @@ describe('DownloadListPage', () => {
       [...page.element.querySelectorAll('ion-item-sliding')].find((row) => row.textContent?.includes(title))?.querySelector('.size')
         ?.textContent;
     await vi.waitFor(async () => (await page.settle(), expect(size('漫画9')).toContain('1 KB')));
-    const chapters = vi.spyOn(model, 'chapters');
+    const chapters = vi.spyOn(model, 'storedChapters');
     const comics = vi.spyOn(model, 'comics');
 
     // Idle passes of the queue, one after another.
@@ -93,6 +93,52 @@ describe('DownloadListPage', () => {
     expect(comics.mock.calls.length).toBeLessThanOrEqual(3);
     expect(size('测试漫画')).toContain('3 KB');
     expect(size('漫画9')).toContain('1 KB');
+  });
+
+  it('empties the list when every comic is gone, as after a removal in another window', async () => {
+    const page = await render();
+    await vi.waitFor(async () => (await page.settle(), expect(page.button('管理')).toBeDefined()));
+    page.button('管理')!.click();
+    await page.settle();
+    await page.db.executeSql('DELETE FROM download_chapter', []);
+    await page.db.executeSql('DELETE FROM download_comic', []);
+    const events = TestBed.inject(EventBus);
+    events.publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(page.element.querySelectorAll('ion-item-sliding')).toHaveLength(0)));
+    expect(page.button('完成')).toBeUndefined();
+    expect(page.element.querySelector('.storage-use')).toBeNull();
+    // A comic stored later is listed to be opened, not in the removal mode left behind.
+    await TestBed.inject(DownloadModel).queueChapters(comicWith({ 1: [chapter(2)] }), [2]);
+    events.publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(page.button('管理')).toBeDefined()));
+    expect(page.button('删除')).toBeUndefined();
+  });
+
+  it.each([
+    ['its chapter rows', undefined],
+    ['one of its pages', '1 KB'],
+  ])('reads a comic’s size again after a read of %s failed', async (failing, short) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = await render();
+    const size = () => page.element.querySelector('.size')?.textContent;
+    await vi.waitFor(async () => (await page.settle(), expect(size()).toContain('3 KB')));
+    const added = (await page.files.writeFile('testfs://data/', 'p/3.jpg', 'x'.repeat(4096))).url;
+    await TestBed.inject(DownloadModel).downloadChapter({ id: 1 }, [page.pages[0]!, added], 100);
+    if (failing === 'one of its pages') page.files.failNext('readFile');
+    else {
+      const run = page.db.executeSql.bind(page.db);
+      let failures = 1;
+      vi.spyOn(page.db, 'executeSql').mockImplementation((statement, params) =>
+        /^SELECT \* FROM `download_chapter` WHERE `comic_id` = \?/.test(statement) && failures-- > 0
+          ? Promise.reject(new Error('database is locked'))
+          : run(statement, params),
+      );
+    }
+    const events = TestBed.inject(EventBus);
+    events.publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(size()).toBe(short && `占用：${short}`)));
+    events.publish('download:updated');
+    await vi.waitFor(async () => (await page.settle(), expect(size()).toContain('5 KB')));
   });
 
   it('reads every comic again while it cannot tell which changed', async () => {

@@ -115,15 +115,20 @@ export class DownloadModel {
   /** The comic's chapter rows, none being removed; empty also when the query fails. */
   async chapters(comicId: number | string): Promise<DownloadChapterRow[]> {
     try {
-      const rows = await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ? AND `status` != ?', [
-        Number(comicId),
-        ChapterState.removing,
-      ]);
-      return rows.map(chapterRow);
+      return await this.storedChapters(comicId);
     } catch (error) {
       console.warn('reading the stored chapters failed', error);
       return [];
     }
+  }
+
+  /** The comic's chapter rows, none being removed; fails as the database does. */
+  async storedChapters(comicId: number | string): Promise<DownloadChapterRow[]> {
+    const rows = await this.select('SELECT * FROM `download_chapter` WHERE `comic_id` = ? AND `status` != ?', [
+      Number(comicId),
+      ChapterState.removing,
+    ]);
+    return rows.map(chapterRow);
   }
 
   /**
