@@ -39,7 +39,7 @@ function forgetRemovedReading(): void {
   inject(EventBus).subscribe('history:updated', (change) => {
     if (!isHistoryRemoval(change)) return;
     journal()
-      .then((kept) => kept.forgetComic(change.removed))
+      .then((kept) => kept.forgetComic(change.removed, change.at))
       .catch((error: unknown) => console.error('forgetting the reading of a removed comic failed', error));
   });
 }

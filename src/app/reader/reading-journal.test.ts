@@ -78,4 +78,18 @@ describe('the reading journal', () => {
     events.publish('history:updated', { removed: '3' });
     await vi.waitFor(() => expect(journal.entries()).toEqual([other]));
   });
+
+  // A removal is told of once its answer came, perhaps long after it was asked for.
+  it.each([
+    ['reached before the removal was asked for goes', 1_800_000_001_000, false],
+    ['reached at that moment goes', 1_800_000_002_000, false],
+    ['reached since, while its answer was awaited, stays', 1_800_000_003_000, true],
+  ])("a comic's position %s", async (_case, at, kept) => {
+    const { injector, journal } = await setup();
+    const entry = journal.record(chapter, 4, at)!;
+    const forgetting = vi.spyOn(journal, 'forgetComic');
+    injector.get(EventBus).publish('history:updated', { removed: 3, at: 1_800_000_002_000 });
+    await vi.waitFor(() => expect(forgetting).toHaveBeenCalled());
+    expect(journal.entries()).toEqual(kept ? [entry] : []);
+  });
 });

@@ -46,9 +46,14 @@ export class ReadingJournal {
     else this.journal.write(JOURNAL_KEY, left);
   }
 
-  /** Forgets the position in a comic taken out of the history: it must not bring the comic back. */
-  forgetComic(comicId: number | string): void {
-    for (const entry of this.entries()) if (String(entry.chapter.comic_id) === String(comicId)) this.forget(entry);
+  /**
+   * Forgets the position in a comic taken out of the history, reached up to `before` (milliseconds):
+   * it must not bring the comic back. A position reached since is new reading.
+   */
+  forgetComic(comicId: number | string, before = Infinity): void {
+    for (const entry of this.entries()) {
+      if (String(entry.chapter.comic_id) === String(comicId) && entry.at <= before) this.forget(entry);
+    }
   }
 
   /**

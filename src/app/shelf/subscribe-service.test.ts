@@ -209,12 +209,16 @@ describe('SubscribeService removal', () => {
     const told: unknown[] = [];
     injector.get(EventBus).subscribe('history:updated', (change) => told.push(change));
     await model.addHistory(chapterOf(1, 11));
-    transport.respond = answerBy({ 'history/delete': answer });
+    const askedAt = 1_800_000_002_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(askedAt);
+    const respond = answerBy({ 'history/delete': answer });
+    // The answer comes a while later.
+    transport.respond = (r) => (clock.mockReturnValue(askedAt + 7000), respond(r));
     expect(await service.removeHistory(1)).toBe(result);
     expect(await historyRows(sql)).toEqual(rows);
     expect(published).toEqual(events);
-    // The event names the comic, so what else kept it for later lets it go.
-    expect(told).toEqual(events.map(() => ({ removed: 1 })));
+    // The event names the comic and when its removal was asked for, so what else kept of it until then lets it go.
+    expect(told).toEqual(events.map(() => ({ removed: 1, at: askedAt })));
   });
 });
 
@@ -384,7 +388,7 @@ describe('SubscribeService removal in another window', () => {
     here.injector.get(EventBus).subscribe('history:updated', (change) => told.push(change));
     if (!readAfter) here.service.addHistory(chapterOf(1, 12), 4);
     expect(await there.service.removeHistory(1)).toBe(true);
-    await vi.waitFor(() => expect(told).toEqual([{ removed: 1 }]));
+    await vi.waitFor(() => expect(told).toEqual([{ removed: 1, at: expect.any(Number) as number }]));
     await here.sql('DELETE FROM subscribe WHERE comic_id = 1');
     if (readAfter) here.service.addHistory(chapterOf(1, 12), 4);
     await here.service.flushHistory();

@@ -196,6 +196,8 @@ export class SubscribeService implements Startable {
     }
     // The remover's row, whoever is signed in once the removal's turn comes or its post is answered.
     const userId = this.user.getId();
+    // What this window kept of the comic's reading until this moment goes with it; reading since is new.
+    const askedAt = Date.now();
     return this.serial.run(async () => {
       try {
         try {
@@ -218,7 +220,7 @@ export class SubscribeService implements Startable {
         }
         if (status <= 0) await this.subscribeModel.deleteItem(id, RowType.History, userId);
         // Named, so what a reader kept of the comic for its next start (in any window) goes too.
-        this.events.publish('history:updated', { removed: id } satisfies HistoryRemoval);
+        this.events.publish('history:updated', { removed: id, at: askedAt } satisfies HistoryRemoval);
         return true;
       } catch (error) {
         console.warn('removing a history entry failed', error);
@@ -247,7 +249,8 @@ export class SubscribeService implements Startable {
       this.cancelTimer();
       this.pending = undefined;
     }
-    this.events.publish('history:updated', { removed: notice.comic_id } satisfies HistoryRemoval);
+    // As of now, as the reading dropped above: the stored time is another window's word.
+    this.events.publish('history:updated', { removed: notice.comic_id, at: Date.now() } satisfies HistoryRemoval);
   }
 
   /** False for reading made before a removal of its comic that another window stored. */
