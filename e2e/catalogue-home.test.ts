@@ -32,6 +32,27 @@ async function pullDown(page: Page, x: number, y0: number, y1: number): Promise<
   await cdp.detach();
 }
 
+/** Serves a home feed of `count` blocks of six comics each, titled "长推荐1" on. */
+async function serveLongFeed(page: Page, count: number): Promise<void> {
+  const comics = [1, 2, 3, 4, 5, 6].map((id) => ({
+    id,
+    title: `漫画${id}`,
+    cover: `images/cover/${id}.png`,
+    last_chapter_name: '第1话',
+  }));
+  const blocks = Array.from({ length: count }, (_, i) => ({
+    _type: 'comicList',
+    style: 'block-col-3',
+    title: `长推荐${i + 1}`,
+    icon: '',
+    items: comics,
+  }));
+  await page.route(
+    (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, items: blocks }) }),
+  );
+}
+
 async function activeDot(page: Page): Promise<number> {
   return carousel(page)
     .locator('.dot')
@@ -121,23 +142,7 @@ test.describe('home tab', () => {
     page,
   }) => {
     const count = 60;
-    const comics = [1, 2, 3, 4, 5, 6].map((id) => ({
-      id,
-      title: `漫画${id}`,
-      cover: `images/cover/${id}.png`,
-      last_chapter_name: '第1话',
-    }));
-    const blocks = Array.from({ length: count }, (_, i) => ({
-      _type: 'comicList',
-      style: 'block-col-3',
-      title: `长推荐${i + 1}`,
-      icon: '',
-      items: comics,
-    }));
-    await page.route(
-      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
-      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, items: blocks }) }),
-    );
+    await serveLongFeed(page, count);
     await openApp(page);
     const sections = home(page).locator('section.velto-block');
     await expect(home(page).getByRole('heading', { name: '长推荐1', exact: true })).toBeVisible();
@@ -164,7 +169,7 @@ test.describe('home tab', () => {
         .locator('vel-comic-cell')
         .first(),
     ).toHaveAttribute('role', 'link');
-    // Off the very end, where the offset is the scroller's own rather than the most it can take.
+    // Off the very end, so the comic tapped is wholly in view: a click on one cut by the top edge scrolls it in first.
     const scrolled = await scrollHome(page, -300);
     await sections
       .nth(count - 2)
@@ -176,6 +181,27 @@ test.describe('home tab', () => {
     await expect(page.locator('page-comic-view')).toHaveCount(0);
     await expect(last).toBeInViewport();
     expect(await scrollHome(page)).toBe(scrolled);
+  });
+
+  test('a tab left while its feed catches up with a fling keeps the place flung to', async ({ page }) => {
+    await serveLongFeed(page, 2000);
+    await openApp(page);
+    await expect(home(page).getByRole('heading', { name: '长推荐1', exact: true })).toBeVisible();
+    type Tabs = HTMLElement & { select(tab: string): Promise<boolean> };
+    // Far into the undrawn rest, and another tab a frame later, while the blocks up to there are still being drawn.
+    await home(page)
+      .locator('ion-content')
+      .evaluate(async (content: Content) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = 40_000;
+        await new Promise(requestAnimationFrame);
+        await (document.querySelector('ion-tabs') as Tabs).select('category');
+      });
+    await expect(home(page)).toBeHidden();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => home(page).locator('section.velto-block').count()).toBeGreaterThan(60);
+    expect(await scrollHome(page)).toBeGreaterThan(35_000);
   });
 
   test('a comic block of hundreds draws the rows near the screen, and its last comic once scrolled to', async ({ page }) => {
@@ -207,6 +233,43 @@ test.describe('home tab', () => {
       await expect(last).toBeInViewport({ timeout: 500 });
     }).toPass({ timeout: 20_000 });
     expect(await cells.count()).toBeLessThan(count / 3);
+  });
+
+  test('a pull that brings a long comic block where a short one was draws its rows as they are scrolled to', async ({ page }) => {
+    const comics = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: (i % 6) + 1,
+        title: `换块漫画${i + 1}`,
+        cover: `images/cover/${(i % 6) + 1}.png`,
+        last_chapter_name: '第1话',
+      }));
+    let answer = comics(6);
+    await page.route(
+      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 0,
+            items: [{ _type: 'comicList', style: 'block-col-3', title: '换块', icon: '', items: answer }],
+          }),
+        }),
+    );
+    await openApp(page);
+    const cells = home(page).locator('vel-comic-cell');
+    await expect(cells).toHaveCount(6);
+    await expect(home(page).locator('ion-refresher')).toHaveClass(/hydrated/);
+    answer = comics(300);
+    // What the control reports once a pull has gone far enough.
+    await home(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+    await expect(home(page).getByText('换块漫画7', { exact: true })).toBeAttached();
+    const last = home(page).getByText('换块漫画300', { exact: true });
+    await expect(async () => {
+      await scrollHome(page, 4000);
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
   });
 
   test('one pull while the server fails sends one request, keeps the blocks shown, closes the refresher and says so above the tab bar', async ({

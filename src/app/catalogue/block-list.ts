@@ -143,7 +143,8 @@ export class BlockList {
     const look = () => {
       frame = 0;
       const rest = this.rest()?.nativeElement;
-      if (!rest) return;
+      // A hidden screen measures nothing: its rest keeps its space, and with it the place scrolled to, until it shows.
+      if (!rest || scroller.clientHeight === 0) return;
       const drawn = Math.min(this.drawn(), this.blocks().length);
       const restTop = rest.getBoundingClientRect().top;
       const drawnHeight = restTop - host.getBoundingClientRect().top;

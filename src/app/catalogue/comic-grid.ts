@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -90,7 +90,7 @@ export class ComicGrid {
   readonly subtitle = input<'last_chapter_name' | 'author'>('last_chapter_name');
   /** Whether each comic shows its place, counting from 1. */
   readonly ranked = input(false);
-  /** Whether only the rows near the scroller's visible part are drawn (read once, when the grid is drawn). */
+  /** Whether only the rows near the scroller's visible part are drawn. */
   readonly windowed = input(false);
   readonly opened = output<Comic>();
 
@@ -121,9 +121,13 @@ export class ComicGrid {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      // Ionic's content scrolls in an element of its own; the grid follows it and measures its rows.
-      if (this.windowed()) void this.scroll.follow(this.host.nativeElement, destroyRef);
+    let following = false;
+    // Ionic's content scrolls in an element of its own; the grid follows it and measures its rows. A grid drawn
+    // whole and windowed later (a feed's short block replaced in its place by a long one) follows from then on.
+    afterRenderEffect(() => {
+      if (following || !this.windowed()) return;
+      following = true;
+      void this.scroll.follow(this.host.nativeElement, destroyRef);
     });
   }
 }
