@@ -233,5 +233,7 @@ describe('a stored chapter while another window holds the database', () => {
     await expect(reader.source.load(12, false)).resolves.toMatchObject({ chapter: { id: 12 } });
     expect(reader.database.status()).toBe('elsewhere');
     reader.release();
+    await reader.database.ready();
+    reader.sqlite.closeAll();
   });
 });
