@@ -242,18 +242,25 @@ describe('SubscribeService answers that arrive after the account changed', () =>
     expect(await rowsOf(sql)).toEqual([{ user_id: 0, comic_id: 1, state: RowState.Created }]);
   });
 
-  it('reading still waiting for quiet at a change of account stays the reader’s, and is not posted under another session', async () => {
-    const { service, sql, transport, user, signIn } = await historyTestBed();
-    vi.useFakeTimers();
-    service.addHistory(chapterOf(1, 11), 6);
-    await vi.advanceTimersByTimeAsync(3000);
-    await user.signOut();
-    await signIn(8);
-    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
-    await service.flushHistory();
-    expect(await rowsOf(sql)).toEqual([{ user_id: 7, comic_id: 1, state: RowState.Created }]);
-    expect(posted(transport.requests, 'history/add')).toEqual([]);
-  });
+  it.each([
+    ['', false],
+    [', also when the next reader removes the comic', true],
+  ])(
+    'reading still waiting for quiet at a change of account stays the reader’s, and is not posted under another session%s',
+    async (_case, removes) => {
+      const { service, sql, transport, user, signIn } = await historyTestBed();
+      vi.useFakeTimers();
+      service.addHistory(chapterOf(1, 11), 6);
+      await vi.advanceTimersByTimeAsync(3000);
+      await user.signOut();
+      await signIn(8);
+      if (removes) expect(await service.removeHistory(1)).toBe(true);
+      await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS);
+      await service.flushHistory();
+      expect(await rowsOf(sql)).toEqual([{ user_id: 7, comic_id: 1, state: RowState.Created }]);
+      expect(posted(transport.requests, 'history/add')).toEqual([]);
+    },
+  );
 
   it('reading done signed out and still waiting for quiet at a sign-in joins the account, as the rest of that history does', async () => {
     const { service, sql, transport, user, signIn } = await historyTestBed();

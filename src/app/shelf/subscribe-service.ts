@@ -187,15 +187,17 @@ export class SubscribeService implements Startable {
 
   /** Removes a comic from the history; true after the event, false on failure. */
   removeHistory(id: number | string): Promise<boolean> {
-    // Reading done before the removal must not bring the comic back once the quiet period ends;
-    // it is held until the removal is stored, and written after all if that fails.
-    const held = this.pending && String(this.pending.chapter.comic_id) === String(id) ? this.pending : undefined;
+    // The remover's row, whoever is signed in once the removal's turn comes or its post is answered.
+    const userId = this.user.getId();
+    // Reading of the remover's done before the removal must not bring the comic back once the quiet
+    // period ends; it is held until the removal is stored, and written after all if that fails.
+    // Another reader's (signed in before) is theirs to keep.
+    const pending = this.pending;
+    const held = pending && String(pending.chapter.comic_id) === String(id) && (pending.userId || userId) === userId ? pending : undefined;
     if (held) {
       this.cancelTimer();
       this.pending = undefined;
     }
-    // The remover's row, whoever is signed in once the removal's turn comes or its post is answered.
-    const userId = this.user.getId();
     // What this window kept of the comic's reading until this moment goes with it; reading since is new.
     const askedAt = Date.now();
     return this.serial.run(async () => {
