@@ -12,6 +12,7 @@ describe('tick rule', () => {
     { tasks: 10, connection: 'wifi', lte: true, starts: false },
     { tasks: 0, connection: 'cellular', lte: false, starts: false },
     { tasks: 0, connection: 'none', lte: false, starts: false },
+    { tasks: 0, connection: 'none', lte: true, starts: false },
     { tasks: 0, connection: 'cellular', lte: true, starts: true },
     { tasks: 0, connection: 'cellular', lte: 'true', starts: false },
   ])('$tasks tasks on $connection with veltoLteDownload $lte: pass $starts', ({ tasks, connection, lte, starts }) => {

@@ -12,9 +12,14 @@ export const PARTIAL_AFTER = 3;
 /** Milliseconds before the first retry of a chapter's missing pages; each further miss doubles it. */
 export const FIRST_RETRY_PAUSE = 30000;
 
-/** Whether a tick starts a pass. Judged once per tick: a running pass goes on when the connection changes. */
+/**
+ * Whether a tick starts a pass. Judged once per tick: a running pass goes on
+ * when the connection changes. With no connection at all, mobile data
+ * allowed or not, a pass would only fail: each page it tried would count
+ * against its chapter, and a cover tried then would never be stored.
+ */
 export function passMayStart(running: number, connection: string, lteDownload: unknown): boolean {
-  return running < MAX_THREADS && (connection === 'wifi' || lteDownload === true);
+  return running < MAX_THREADS && (connection === 'wifi' || (lteDownload === true && connection !== 'none'));
 }
 
 /**
