@@ -126,6 +126,33 @@ test.describe('home tab', () => {
     expect(early).toEqual([]);
   });
 
+  test('a picture not asked for yet shows nothing of its own in its place: no frame, broken-picture mark or name', async ({ page }) => {
+    // The first carousel picture held: the other pictures are not asked for.
+    await page.route('**/images/banner/1.png', () => undefined);
+    await openApp(page);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const places = [
+      'vel-avatar-menu',
+      'vel-block-heading .heading',
+      'vel-comic-cell .cover',
+      'vel-link-grid .picture',
+      'vel-link-grid .cell:has(.nav-picture)',
+    ].map((selector) => page.locator(`vel-home-page ${selector}`).first());
+    const waiting: Buffer[] = [];
+    for (const place of places) {
+      await expect(place.locator('img')).not.toHaveAttribute('src');
+      waiting.push(await place.screenshot());
+    }
+    // The same places with a fully transparent picture in: their own background, nothing of the picture's.
+    for (const place of places)
+      await place.locator('img').evaluate(async (img: HTMLImageElement) => {
+        img.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+        await img.decode();
+      });
+    for (const [index, place] of places.entries())
+      expect.soft(waiting[index]!.equals(await place.screenshot()), `place ${index}`).toBe(true);
+  });
+
   test('a tap on a comic opens its screen', async ({ page }) => {
     await openApp(page);
     const cell = home(page).locator('vel-comic-grid').first().locator('vel-comic-cell').first();

@@ -39,6 +39,10 @@ import { BlockHeader } from './block-layouts';
       height: 1.5em;
       object-fit: contain;
     }
+    /* Until its picture is asked for, the browser draws nothing in its place (no frame, broken-picture mark or name). */
+    .block-icon:not([src]) {
+      content: linear-gradient(transparent, transparent);
+    }
     /* The style word "no-icon" of the block hides it. */
     :host-context(.no-icon) .block-icon {
       display: none;

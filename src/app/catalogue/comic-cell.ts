@@ -44,9 +44,9 @@ import { ImageUrlPipe } from '../ui';
       height: 100%;
       object-fit: cover;
     }
-    /* Until its cover is asked for, a cell shows no name in its place. */
+    /* Until its picture is asked for, the browser draws nothing in its place (no frame, broken-picture mark or name). */
     img:not([src]) {
-      color: transparent;
+      content: linear-gradient(transparent, transparent);
     }
     .place {
       position: absolute;

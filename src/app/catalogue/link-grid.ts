@@ -51,9 +51,9 @@ import { LinkLayout } from './block-layouts';
     :host {
       display: block;
     }
-    /* Until its picture is asked for, a cell shows no name in its place. */
+    /* Until its picture is asked for, the browser draws nothing in its place (no frame, broken-picture mark or name). */
     img:not([src]) {
-      color: transparent;
+      content: linear-gradient(transparent, transparent);
     }
     .grid {
       display: grid;

@@ -34,6 +34,10 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
       object-fit: cover;
       background: #fff;
     }
+    /* Until its picture is asked for, the browser draws nothing in its place (no frame, broken-picture mark or name). */
+    .avatar:not([src]) {
+      content: linear-gradient(transparent, transparent);
+    }
   `,
   host: { role: 'button', tabindex: '0', 'aria-label': '打开菜单', '(click)': 'onClick()', '(keydown.enter)': 'onClick()' },
 })
