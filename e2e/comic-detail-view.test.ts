@@ -43,6 +43,11 @@ test.describe('comic detail', () => {
     const last = serialChapters[119]!.name;
     await expect(chapters.last()).toHaveText(last);
     await expect(chapters.first()).not.toHaveText(first!);
+    // However few are drawn, each chapter says its place among the group's: the last one drawn is 120 of 120.
+    const places = serial.getByRole('list').getByRole('listitem');
+    await expect(places.last()).toHaveAttribute('aria-posinset', '120');
+    await expect(places.last()).toHaveAttribute('aria-setsize', '120');
+    await expect(places.last().getByRole('button')).toHaveText(last);
     await serial.getByText('戳我收起目录(￣▽￣)').click();
     await expect(chapters).toHaveCount(9);
 

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Chapter } from '../core';
-import { ScrollWindow } from '../ui';
+import { ListPlace, ScrollWindow } from '../ui';
 
 const COLUMNS = 3;
 // The grid's own padding above its first row.
@@ -22,30 +22,33 @@ const PADDING_TOP = 8;
  * One chapter group's buttons, three to a row. Only the rows near what the
  * screen's scroller shows are drawn, the rest is space of their height, so a
  * comic with a thousand chapters opens and expands as fast as one with ten.
+ * Each says its place among the group's chapters, however few are drawn.
  * Read chapters are dimmed, the one read last stands out, stored ones carry
  * a mark.
  */
 @Component({
   selector: 'vel-chapter-grid',
-  imports: [IonIcon],
+  imports: [IonIcon, ListPlace],
   template: `
-    <div #grid class="chapter-grid" [style.padding-top.px]="padding().top" [style.padding-bottom.px]="padding().bottom">
+    <div #grid class="chapter-grid" role="list" [style.padding-top.px]="padding().top" [style.padding-bottom.px]="padding().bottom">
       @for (chapter of shown(); track chapter.id) {
         @let lastRead = chapter.id + '' === lastReadId();
-        <button
-          type="button"
-          class="chapter"
-          [class.last-read]="lastRead"
-          [attr.aria-current]="lastRead ? 'true' : null"
-          [class.downloaded]="downloaded().has(chapter.id)"
-          [class.read]="read().has('' + chapter.id)"
-          (click)="opened.emit(chapter)"
-        >
-          {{ chapter.name }}
-          @if (downloaded().has(chapter.id)) {
-            <ion-icon class="offline-mark" name="checkmark-circle" role="img" aria-label="已下载"></ion-icon>
-          }
-        </button>
+        <div class="cell" [velListPlace]="rowWindow.window().start + $index" [velListSize]="chapters().length">
+          <button
+            type="button"
+            class="chapter"
+            [class.last-read]="lastRead"
+            [attr.aria-current]="lastRead ? 'true' : null"
+            [class.downloaded]="downloaded().has(chapter.id)"
+            [class.read]="read().has('' + chapter.id)"
+            (click)="opened.emit(chapter)"
+          >
+            {{ chapter.name }}
+            @if (downloaded().has(chapter.id)) {
+              <ion-icon class="offline-mark" name="checkmark-circle" role="img" aria-label="已下载"></ion-icon>
+            }
+          </button>
+        </div>
       }
     </div>
   `,
@@ -58,8 +61,14 @@ const PADDING_TOP = 8;
       grid-template-columns: repeat(3, 1fr);
       gap: 8px;
     }
+    .cell {
+      display: flex;
+      min-width: 0;
+    }
     /* One line each, so every row is as tall as the others. */
     .chapter {
+      flex: 1;
+      min-width: 0;
       font: inherit;
       background: none;
       color: inherit;
@@ -106,7 +115,7 @@ export class ChapterGrid {
   readonly opened = output<Chapter>();
 
   private readonly grid = viewChild<string, ElementRef<HTMLElement>>('grid', { read: ElementRef });
-  private readonly rowWindow = new ScrollWindow({
+  protected readonly rowWindow = new ScrollWindow({
     rows: () => this.grid()?.nativeElement,
     count: () => this.chapters().length,
     columns: () => COLUMNS,
