@@ -91,6 +91,9 @@ test.describe('comic list and ranking', () => {
     await expect.poll(() => metas.length).toBe(1);
     const pageCount = metas[0]!.pageCount;
     expect(pageCount).toBeGreaterThan(1);
+    // While pages follow, the cells say the list's length is not known, rather than count the first page as the whole.
+    const setSize = () => list.locator('[role="listitem"]').first().getAttribute('aria-setsize');
+    expect(await setSize()).toBe('-1');
     const scrollDown = () =>
       list
         .locator('ion-content')
@@ -103,6 +106,7 @@ test.describe('comic list and ranking', () => {
     expect(await titlesScrolledThrough(list)).toHaveLength(64);
     expect(metas.at(-1)).toMatchObject({ currentPage: pageCount, pageCount });
     await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/);
+    expect(await setSize()).toBe('64');
     await scrollDown();
     await page.waitForTimeout(500);
     expect(metas).toHaveLength(pageCount);

@@ -43,7 +43,7 @@ const PADDING_BOTTOM = 8;
     >
       @for (entry of shown(); track entry.index) {
         @let comic = entry.comic;
-        <div class="cell" [velListPlace]="entry.index" [velListSize]="items().length">
+        <div class="cell" [velListPlace]="entry.index" [velListSize]="items().length" [velListOpen]="more()">
           <vel-comic-cell
             role="link"
             tabindex="0"
@@ -90,6 +90,8 @@ export class ComicGrid {
   readonly subtitle = input<'last_chapter_name' | 'author'>('last_chapter_name');
   /** Whether each comic shows its place, counting from 1. */
   readonly ranked = input(false);
+  /** Whether further pages may follow the items given. */
+  readonly more = input(false);
   /** Whether only the rows near the scroller's visible part are drawn. */
   readonly windowed = input(false);
   readonly opened = output<Comic>();

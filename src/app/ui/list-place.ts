@@ -1,4 +1,4 @@
-import { Directive, input } from '@angular/core';
+import { Directive, computed, input } from '@angular/core';
 
 /**
  * An item of a list that draws only some of its items: it says its place in
@@ -7,10 +7,14 @@ import { Directive, input } from '@angular/core';
  */
 @Directive({
   selector: '[velListPlace]',
-  host: { role: 'listitem', '[attr.aria-posinset]': 'velListPlace() + 1', '[attr.aria-setsize]': 'velListSize()' },
+  host: { role: 'listitem', '[attr.aria-posinset]': 'velListPlace() + 1', '[attr.aria-setsize]': 'setSize()' },
 })
 export class ListPlace {
   /** The item's index in the whole list, from 0. */
   readonly velListPlace = input.required<number>();
   readonly velListSize = input.required<number>();
+  /** Whether further pages may follow the items loaded: the list's length is not known yet. */
+  readonly velListOpen = input(false);
+  // -1 is how ARIA says the length is unknown, rather than announce the pages loaded so far as the whole.
+  protected readonly setSize = computed(() => (this.velListOpen() ? -1 : this.velListSize()));
 }

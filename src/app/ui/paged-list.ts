@@ -31,11 +31,13 @@ export class PagedList<T> {
   readonly failure = signal<LoadFailure | undefined>(undefined);
   /** Page to request, from 1. */
   page = 1;
-  /** Loading more is possible while nothing is loading and the last answer has further pages. */
-  readonly canLoadMore = computed(() => {
+  /** Whether the last answer said further pages follow. */
+  readonly hasMore = computed(() => {
     const meta = this.meta();
-    return !this.busy() && meta !== undefined && meta.pageCount > meta.currentPage;
+    return meta !== undefined && meta.pageCount > meta.currentPage;
   });
+  /** Loading more is possible while nothing is loading and the last answer has further pages. */
+  readonly canLoadMore = computed(() => !this.busy() && this.hasMore());
   private latest = 0;
   private lastReset = true;
 
