@@ -3,6 +3,7 @@ import { DownloadModel } from './download-model';
 import { chapterDirectory, chapterFiles } from './download-paths';
 import { DownloadChapterRow, decodeImages } from './download-rows';
 import { OfflineFiles } from './offline-files';
+import { OfflineSizes } from './offline-sizes';
 import { RunningChapters } from './running-chapters';
 
 /**
@@ -17,6 +18,7 @@ export class DownloadRemoval {
   private readonly downloadModel = inject(DownloadModel);
   private readonly offline = inject(OfflineFiles);
   private readonly running = inject(RunningChapters);
+  private readonly sizes = inject(OfflineSizes);
   private readonly inFlight = new Set<Promise<unknown>>();
 
   /** Settles when every removal begun so far has ended. */
@@ -117,5 +119,6 @@ export class DownloadRemoval {
     const dir = chapterDirectory(row.path);
     if (dir === null) return;
     await this.offline.removeOwn(images, chapterFiles(row.path, row.content?.imageArray), dir, keep);
+    this.sizes.forget(images.filter((url) => !keep.has(url)));
   }
 }

@@ -2,6 +2,7 @@ import { FileSystem } from '../platform';
 import { TestFileSystem, testInjector } from '../platform/testing';
 import { byteText } from './byte-text';
 import { chapter, comicWith, readyModel } from './download-fixtures.test-helpers';
+import { DownloadRemoval } from './download-removal';
 import { OfflineSizes } from './offline-sizes';
 
 describe('byte text', () => {
@@ -37,5 +38,24 @@ describe('OfflineSizes', () => {
     expect(await sizes.comicBytes(7)).toBe(187);
     // Only complete chapters make the average.
     expect(await sizes.averageChapterBytes()).toBe(90);
+  });
+
+  it('reads anew a page stored again where a removed one was, as in another picture quality', async () => {
+    const { injector, model, db } = await readyModel(testInjector());
+    const files = injector.get(FileSystem) as TestFileSystem;
+    const sizes = injector.get(OfflineSizes);
+    const store = async (bytes: number) => {
+      await model.queueChapters(comicWith({ 1: [chapter(1)] }), [1]);
+      await files.createDir('testfs://data/', 'c');
+      await files.createDir('testfs://data/', 'c/1');
+      const url = (await files.writeFile('testfs://data/', 'c/1/1.jpg', 'x'.repeat(bytes))).url;
+      await db.executeSql("UPDATE download_chapter SET status = 100, path = '/c/1/', images = ? WHERE id = 1", [JSON.stringify([url])]);
+    };
+    await store(1000);
+    expect(await sizes.comicBytes(7)).toBe(1000);
+    await injector.get(DownloadRemoval).removeComic(7);
+    expect([...files.files.keys()]).toEqual([]);
+    await store(600);
+    expect(await sizes.comicBytes(7)).toBe(600);
   });
 });

@@ -11,7 +11,7 @@ export interface OfflineSize {
 
 /**
  * The room offline copies take, from the stored files themselves. A file's
- * size is read once per page life: a stored page never changes.
+ * size is read once per page life: a stored page never changes until it is removed.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineSizes {
@@ -42,6 +42,11 @@ export class OfflineSizes {
       return { bytes: 0, whole: false };
     }
     return this.filesSize(rows.flatMap((row) => decodeImages(row.images)));
+  }
+
+  /** Forgets the sizes of removed files: a page stored again at the same address (in another quality) is another file. */
+  forget(urls: Iterable<string>): void {
+    for (const url of urls) this.known.delete(url);
   }
 
   /** Bytes of an average complete chapter, or undefined while none is stored. */
