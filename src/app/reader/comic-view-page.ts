@@ -97,6 +97,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   // Counts subscription checks and taps: a check's answer is applied only while nothing was asked or tapped since.
   private subscriptionAsked = 0;
   private openingReader = false;
+  private destroyed = false;
 
   protected readonly comic = signal<Comic | undefined>(undefined);
   protected readonly subscription = signal<boolean | undefined>(undefined);
@@ -163,6 +164,7 @@ export class ComicViewPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopHistory?.();
     this.stopDownloads?.();
   }
@@ -205,7 +207,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
       // Seen now: a subscribed comic's mark of new chapters clears.
       void this.updates.opened(comic);
       if (!this.restShown()) afterNextPaint(() => this.restShown.set(true));
-      this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
+      // Left before its comic came, this screen draws nothing: the first screen is the one shown now.
+      if (!this.destroyed) this.firstScreen.markDrawn(this.imageUrl.transform(comic.cover ?? ''));
     } catch (error) {
       console.warn('loading the comic failed', error);
       this.error.set(describeFailure(error, '没有找到漫画'));

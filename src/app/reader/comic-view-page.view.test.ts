@@ -220,3 +220,33 @@ describe('ComicViewPage offline chapters', () => {
     );
   });
 });
+
+describe('ComicViewPage as the first screen', () => {
+  it.each([
+    ['still open', false, [['/cover/5.png']]],
+    ['left before it', true, []],
+  ])('says the first screen is drawn when its comic arrives %s', async (_case, left, marks) => {
+    const markDrawn = vi.fn<(picture?: string) => void>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestPlatform(),
+        { provide: FirstScreen, useValue: { drawn: () => new Promise(() => undefined), markDrawn, isDrawn: signal(false) } },
+      ],
+    });
+    let answer!: () => void;
+    (TestBed.inject(HttpTransport) as TestHttpTransport).respond = (r: RecordedRequest) =>
+      r.url.endsWith('app/comic/view')
+        ? new Promise((resolve) => (answer = () => resolve({ status: 0, data: { ...COMIC, cover: 'cover/5.png' } })))
+        : { status: 0, items: [] };
+    const fixture = TestBed.createComponent(ComicViewPage);
+    fixture.componentRef.setInput('0', '5');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // The reader went back while the comic was on its way: its cover will never be on the screen.
+    if (left) fixture.destroy();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(markDrawn.mock.calls.map(([picture]) => [new URL(picture ?? '', 'http://base.test').pathname])).toEqual(marks);
+  });
+});
