@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { HttpTransport } from '../platform';
 import { TestHttpTransport, fakeDocument, testInjector } from '../platform/testing';
+import { Block } from '../core';
+import { FIRST_DRAWN_BLOCKS } from './block-list';
 import { HomeFeedPrefetch, PREFETCH_FRESH_MS } from './home-feed-prefetch';
 
 function setUp(hash = '', items: unknown[] = [{ _type: 'block', style: 'carousel', items: [{ image: 'images/banner/1.png' }] }]) {
@@ -42,15 +44,23 @@ describe('HomeFeedPrefetch', () => {
     expect(prefetch.take(1000 + age)).toBeUndefined();
   });
 
-  it('preloads nothing for a feed without a carousel or a failed one', async () => {
-    const plain = setUp('', [{ _type: 'block', style: 'banner', items: [{ image: 'images/wide/1.png' }] }]);
+  it('preloads nothing for a feed without a carousel, one whose carousel is not drawn at once, or a failed one', async () => {
+    const banner = { _type: 'block', style: 'banner', items: [{ image: 'images/wide/1.png' }] };
+    const plain = setUp('', [banner]);
     plain.prefetch.start();
     await plain.prefetch.take();
+    // Below the blocks drawn at once, the carousel is no picture of the first screen.
+    const carousel = { _type: 'block', style: 'carousel', items: [{ image: 'images/banner/1.png' }] };
+    const lower = [...Array<unknown>(FIRST_DRAWN_BLOCKS).fill(banner), carousel] as Block[];
+    const late = setUp('', lower);
+    late.prefetch.start();
+    await late.prefetch.take();
     const failing = setUp();
     failing.transport.failWith(503);
     failing.prefetch.start();
     await expect(failing.prefetch.take()).rejects.toThrow();
     await settle();
-    expect([plain.added, failing.added]).toEqual([[], []]);
+    expect([plain.added, late.added, failing.added]).toEqual([[], [], []]);
+    expect(late.prefetch.firstPicture(lower)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, inject, runInInjectionContext } from '@
 import { Block, ContentApi, ListReply, preloadPicture } from '../core';
 import { ImageUrlPipe } from '../ui';
 import { firstCarouselPicture } from './block-layouts';
+import { FIRST_DRAWN_BLOCKS } from './block-list';
 
 /** How long an answer asked for at start serves the home tab's first load. */
 export const PREFETCH_FRESH_MS = 30_000;
@@ -38,9 +39,12 @@ export class HomeFeedPrefetch {
     return asked && now - asked.at < PREFETCH_FRESH_MS ? asked.answer : undefined;
   }
 
-  /** Where the first carousel picture of a home feed is fetched from; none when the feed has no carousel. */
+  /**
+   * Where the first carousel picture of a home feed is fetched from; none when no carousel is among the blocks
+   * drawn at once: one further down is not on the first screen, whose pictures would wait for it.
+   */
   firstPicture(blocks: readonly Block[]): string | undefined {
-    const picture = firstCarouselPicture(blocks, 'home');
+    const picture = firstCarouselPicture(blocks.slice(0, FIRST_DRAWN_BLOCKS), 'home');
     return picture === undefined ? undefined : runInInjectionContext(this.injector, () => new ImageUrlPipe()).transform(picture);
   }
 
