@@ -6,7 +6,7 @@
 // Jumps are read at rest (the page under the eyes must not move once the content has stopped and
 // after the pictures near it have loaded) and at each change of the column, which the reader may
 // make while the content still coasts. Latency is, for each change after the finger lifted, the
-// time since the last movement before it, to the change and to the end of the frame that shows it.
+// time since the last movement before it, to the change and to the frame that shows it.
 // Besides the drags at 1x and 4x CPU, flings at 1x and 4x (the finger lifts while moving, so the
 // content coasts on), and at 1x slow pictures (every page picture arrives 1.5 s late, while the
 // reader is at rest). Memory is read as found first, and again after a memory-pressure signal.
@@ -120,15 +120,9 @@ function instrument(page: Page, target: { images: string; column: string }): Pro
       const holders = new Set<Node | null>([...document.querySelectorAll(column)].map((page) => page.parentNode));
       if (records.some((r) => holders.has(r.target))) {
         const i = w.bench.changes.push(performance.now()) - 1;
-        // A task posted from the frame's callbacks runs once that frame has been drawn.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            w.bench.drawn[i] = performance.now();
-            channel.port1.close();
-          };
-          channel.port2.postMessage(null);
-        });
+        // The frame that shows the change: its layout and paint follow its callbacks in the same task.
+        // (A task posted from here would tell when the busy main thread got round to it, frames later.)
+        requestAnimationFrame(() => (w.bench.drawn[i] = performance.now()));
       }
       const now = under && document.getElementById(under.id);
       if (under && now) w.bench.changeJumps.push(Math.abs(now.getBoundingClientRect().top - under.top));
@@ -158,7 +152,7 @@ interface Bench {
   lift: number;
   scrolls: number[];
   changes: number[];
-  /** For each change, when the frame that shows it had been drawn. */
+  /** For each change, when the frame that shows it began to be drawn. */
   drawn: number[];
   /** For each change, how far the page under the middle line moved on screen with it, in px. */
   changeJumps: number[];
@@ -203,7 +197,7 @@ interface Run {
   /** How far each column change moved the page under the eyes, at rest or while coasting. */
   changeJumps: number[];
   latencies: number[];
-  /** The same up to the end of the frame that shows the change. */
+  /** The same up to the frame that shows the change. */
   frames: number[];
   heapFirst: number;
   heapLast: number;
@@ -486,7 +480,7 @@ function report(label: string, run: Run): void {
     `  last movement to correction (ms): median ${fmt(median(run.latencies))}, worst ${fmt(Math.max(...run.latencies))}, corrections ${run.latencies.length}`,
   );
   console.log(
-    `  last movement to the frame drawn with the correction (ms): median ${fmt(median(run.frames))}, worst ${fmt(Math.max(...run.frames))}`,
+    `  last movement to the frame that draws the correction (ms): median ${fmt(median(run.frames))}, worst ${fmt(Math.max(...run.frames))}`,
   );
   console.log(`  JS heap (MB): after the first chapter ${run.heapFirst}, after the last ${run.heapLast}, back at the start ${run.heapEnd}`);
   const mb = (r: Resident) => `${r.found} (${r.kept} after memory pressure)`;
