@@ -44,6 +44,8 @@ test('reading done in a second window while the first owns the database reaches 
   const first = await context.newPage();
   await seedSignedIn(first, account);
   await openApp(first);
+  // The database opens once the first screen is drawn, after the tab bar shows: until then the second window would take it.
+  await expect(first.locator('vel-database-notice')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
   const { second, reading } = await readInSecondWindow(context, account, 2);
 
   await first.close();
