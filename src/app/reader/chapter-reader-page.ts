@@ -290,9 +290,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       this.sheets();
       untracked(() => afterNextRender(() => this.measureShown(), { injector: this.injector }));
     });
-    this.document.addEventListener('visibilitychange', this.hidden);
-    // Heard before the history's own listener (a capture at the window comes first), so the page
+    // Heard before the history's own listeners (a capture at the window comes first), so the page
     // just read is handed to it before it writes what it holds.
+    this.document.defaultView?.addEventListener('visibilitychange', this.hidden, { capture: true });
     this.document.defaultView?.addEventListener('pagehide', this.leaving, { capture: true });
     // Asked on opening, while the tap that opened the chapter still counts as the user's gesture, and
     // again when the settings opened over the pages change.
@@ -377,7 +377,7 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     // What waited for the paint is done now: the readings kept, no address for a screen that goes.
     this.gone = true;
     this.afterPaint.flush();
-    this.document.removeEventListener('visibilitychange', this.hidden);
+    this.document.defaultView?.removeEventListener('visibilitychange', this.hidden, { capture: true });
     this.document.defaultView?.removeEventListener('pagehide', this.leaving, { capture: true });
     // Left normally: the history is written now, not after the quiet period (also when a full storage
     // kept no journal), and the journal keeps the page until it is, so an app closed right after loses

@@ -1,8 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SettingsStore } from '../core';
+import { SubscribeService } from '../shelf';
 import { FileSystem, PicturePixels, ScreenMode } from '../platform';
 import { TestFileSystem, TestPicturePixels, TestScreenMode, provideTestPlatform } from '../platform/testing';
+import { AfterPaint } from './after-paint';
 import { ChapterReaderPage } from './chapter-reader-page';
 import { OFFLINE_COPIES, OfflineCopies } from './chapter-source';
 
@@ -163,5 +165,46 @@ describe('ChapterReaderPage with an offline chapter', () => {
       Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
       Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
     }
+  });
+  it('hands the page just turned to the history before the history writes what it holds as the page is hidden', async () => {
+    const offline: OfflineCopies = {
+      chapter: async () => ({
+        status: 100,
+        content: { id: 7, name: '第7话', comic_id: 3, path: '/p/', imageArray: [] },
+        images: ['file://p/1.jpg', 'file://p/2.jpg', 'file://p/3.jpg'],
+      }),
+      comic: async () => ({ content: { id: 3, title: 'offline comic' } }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTestPlatform(), { provide: OFFLINE_COPIES, useValue: offline }],
+    });
+    TestBed.inject(SettingsStore).set('veltoReadHorizontalMode', 'pagination');
+    // The history's own listener is in place before the reader's, as in the app, where it starts first.
+    const history = TestBed.inject(SubscribeService);
+    const added = vi.spyOn(history, 'addHistory').mockImplementation(() => undefined);
+    const written = vi.spyOn(history, 'flushHistory').mockResolvedValue(undefined);
+    const fixture = TestBed.createComponent(ChapterReaderPage);
+    // No frame is drawn here: what waits for the paint waits until the page is hidden.
+    Object.assign(fixture.componentInstance, { afterPaint: new AfterPaint({ frame: () => undefined, later: () => undefined }) });
+    fixture.componentRef.setInput('0', '7');
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = () => element.querySelector('.reader-sheet-current')?.getAttribute('data-page');
+    await vi.waitFor(() => expect(shown()).toBe('7-0'));
+    fixture.componentInstance.ionViewDidEnter();
+
+    // Turned, and hidden before the turn's frame comes (the app sent away, the phone locked).
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
+    await vi.waitFor(() => expect(shown()).toBe('7-1'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+    const turned = added.mock.calls.findIndex(([, page]) => page === 2);
+    expect(turned).toBeGreaterThanOrEqual(0);
+    expect(written).toHaveBeenCalled();
+    expect(added.mock.invocationCallOrder[turned]).toBeLessThan(written.mock.invocationCallOrder.at(-1)!);
+    fixture.destroy();
   });
 });
