@@ -458,6 +458,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.measuring.add(entry);
     void this.marginFinder.find(img).then((found) => {
       this.measuring.delete(entry);
+      // Not known for now: asked again when the pages on the stage change.
+      if (found === undefined) return;
       const shown = this.sheets().some((sheet) => sheet.entry === entry);
       if (!this.gone && shown && this.mode() === 'trimmed' && !this.failed().has(entry)) {
         this.margins.update((map) => map.set(entry, found));

@@ -94,7 +94,7 @@ describe('ChapterReaderPage with an offline chapter', () => {
     info.mockRestore();
   });
 
-  it('reads the margins in "智能去白边" only, remembers them per picture, and takes no late answer once they are no longer trimmed', async () => {
+  it('reads the margins in "智能去白边" only, remembers them per picture, takes no late answer once they are no longer trimmed, and asks again after a read that failed for now', async () => {
     const offline: OfflineCopies = {
       chapter: async () => ({
         status: 100,
@@ -161,6 +161,34 @@ describe('ChapterReaderPage with an offline chapter', () => {
       // A 200 × 200 picture, its ink 100 × 200 fitted to the 400 × 800 stage: drawn 800 × 800, its margins outside.
       expect([page.style.left, page.style.width, page.style.height]).toEqual(['-200px', '800px', '800px']);
       expect(pixels.log.calls).toHaveLength(1);
+
+      // A read that failed for now (no answer in time, or none to be had offline) is tried again once the page turns.
+      const ink = pixels.pixels;
+      let late = true;
+      pixels.hold = false;
+      pixels.pixels = (url, width, height) => {
+        if (url === 'file://p/2.jpg' && late) throw new Error('no answer in time');
+        return ink(url, width, height);
+      };
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await vi.waitFor(() => expect(element.querySelector('img[data-page="7-1"]')).not.toBeNull());
+      const next = element.querySelector<HTMLImageElement>('img[data-page="7-1"]')!;
+      for (const [name, value] of [
+        ['naturalWidth', 200],
+        ['naturalHeight', 200],
+        ['complete', true],
+        ['decode', () => Promise.resolve()],
+      ] as const) {
+        Object.defineProperty(next, name, { configurable: true, value });
+      }
+      next.dispatchEvent(new Event('load'));
+      await vi.waitFor(() => expect(pixels.log.calls).toHaveLength(2));
+      await fixture.whenStable();
+      late = false;
+      fixture.componentInstance.ionViewDidEnter();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
+      await vi.waitFor(() => expect(next.classList.contains('reader-sheet-trimmed')).toBe(true));
+      expect(pixels.log.calls.map((call) => call.args[0])).toEqual(['file://p/1.jpg', 'file://p/2.jpg', 'file://p/2.jpg']);
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
       Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');

@@ -44,7 +44,7 @@ describe('MarginFinder', () => {
     expect(again).toBe(a);
     expect(await finder.find(picture('/other-origin.jpg'))).toBeNull();
     expect(await finder.find(picture('/other-origin.jpg'))).toBeNull();
-    expect(await finder.find(picture('/late.jpg'))).toBeNull();
+    expect(await finder.find(picture('/late.jpg'))).toBeUndefined();
     late = false;
     expect(await finder.find(picture('/late.jpg'))).not.toBeNull();
     expect(reader.log.calls.map((call) => call.args[0])).toEqual(['/a.jpg', '/other-origin.jpg', '/late.jpg', '/late.jpg']);

@@ -18,16 +18,16 @@ export interface PageMargins {
  * The margins of page pictures, found on a small copy read off the main
  * thread where the browser allows, once per picture address. A picture that
  * cannot be read (another origin without CORS), or that is all margin or
- * has none, has none to trim; a read that failed for now is not kept, so the
- * picture is tried again when it loads again.
+ * has none, has none to trim; a read that failed for now is not kept and
+ * gives no answer (undefined), so the picture is asked for again later.
  */
 @Injectable({ providedIn: 'root' })
 export class MarginFinder {
   private readonly pixels = inject(PicturePixels);
-  private readonly known = new Map<string, Promise<PageMargins | null>>();
+  private readonly known = new Map<string, Promise<PageMargins | null | undefined>>();
 
-  /** Margins of the loaded picture shown in `picture`; none to trim. */
-  find(picture: HTMLImageElement): Promise<PageMargins | null> {
+  /** Margins of the loaded picture shown in `picture`; null: none to trim; undefined: not known for now. */
+  find(picture: HTMLImageElement): Promise<PageMargins | null | undefined> {
     const url = picture.src;
     const width = picture.naturalWidth;
     const height = picture.naturalHeight;
@@ -44,7 +44,7 @@ export class MarginFinder {
       (error: unknown) => {
         console.warn('the margins of a page could not be read', error);
         this.known.delete(url);
-        return null;
+        return undefined;
       },
     );
     this.known.set(url, found);

@@ -6,20 +6,30 @@ import type { PixelAnswer, PixelRequest } from './picture-pixels-protocol';
 /** What a canvas drawn on this thread gives back: one pixel's worth, marked. */
 const HERE = new Uint8ClampedArray([1, 2, 3, 4]);
 const FROM_WORKER = new Uint8ClampedArray([9, 9, 9, 9]);
+type Answer = 'pixels' | 'refused' | 'answered 504' | 'broken';
 
-/** A worker that answers each request as `answer` says, or fails to start when `answer` is 'broken'. */
+/**
+ * A worker that answers each request as `answer` says: the pixels, a fetch refused (no CORS, or no
+ * network without the service worker), an answer of 504 (the service worker's own, without network),
+ * or it fails to start when `answer` is 'broken'.
+ */
 class FakeWorker implements PixelWorkerPort {
   readonly requests: PixelRequest[] = [];
   private onMessage?: (event: { data: PixelAnswer }) => void;
   private onError?: (event: { message?: string }) => void;
-  constructor(private readonly answer: 'pixels' | 'refused' | 'broken') {}
+  constructor(private readonly answer: Answer) {}
   postMessage(request: PixelRequest): void {
     this.requests.push(request);
     queueMicrotask(() => {
       if (this.answer === 'broken') this.onError?.({ message: 'script failed' });
       else
         this.onMessage?.({
-          data: this.answer === 'pixels' ? { id: request.id, pixels: FROM_WORKER } : { id: request.id, error: 'Failed to fetch' },
+          data:
+            this.answer === 'pixels'
+              ? { id: request.id, pixels: FROM_WORKER }
+              : this.answer === 'answered 504'
+                ? { id: request.id, error: 'HTTP 504', status: 504 }
+                : { id: request.id, error: 'Failed to fetch' },
         });
     });
   }
@@ -52,17 +62,27 @@ function reader(worker: PixelWorkerPort | null): BrowserPicturePixels {
 const picture = (src: string) => ({ src, currentSrc: src, complete: true, naturalWidth: 10 }) as unknown as HTMLImageElement;
 
 describe('BrowserPicturePixels', () => {
-  it.each<[string, 'pixels' | 'refused' | 'broken' | 'none', string, Uint8ClampedArray | null]>([
+  it.each<[string, Answer | 'none', string, Uint8ClampedArray | null | 'fails for now']>([
     ['read on the worker', 'pixels', 'http://app.test/images/1.jpg', FROM_WORKER],
     ['read here without a worker or OffscreenCanvas', 'none', 'http://app.test/images/1.jpg', HERE],
     ['read here when the worker cannot fetch a picture of this origin', 'refused', 'http://app.test/images/1.jpg', HERE],
     ['a stored picture the worker cannot fetch is read here', 'refused', 'blob:http://app.test/42', HERE],
     ['none for a picture of another origin the worker cannot fetch (no CORS)', 'refused', 'http://pictures.test/1.jpg', null],
+    ['read here when a picture of this origin is answered with an error', 'answered 504', 'http://app.test/images/1.jpg', HERE],
+    // The answer came, so CORS did not stop it: the picture can be read once it can be had again.
+    [
+      'a read failed for now for a picture of another origin answered with an error',
+      'answered 504',
+      'http://pictures.test/1.jpg',
+      'fails for now',
+    ],
     ['read here when the worker fails to start', 'broken', 'http://app.test/images/1.jpg', HERE],
   ])('%s', async (_, kind, src, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const worker = kind === 'none' ? null : new FakeWorker(kind);
-    expect(await reader(worker).read(picture(src), 4, 8)).toEqual(expected);
+    const read = reader(worker).read(picture(src), 4, 8);
+    if (expected === 'fails for now') await expect(read).rejects.toThrow('504');
+    else expect(await read).toEqual(expected);
     if (worker) expect(worker.requests).toEqual([{ id: 1, url: src, width: 4, height: 8 }]);
   });
 

@@ -29,7 +29,9 @@ interface Waiting {
  * the picture on screen is drawn on a canvas here instead. A picture the
  * worker cannot fetch is read here when it comes from this page's origin
  * (a network failure, say); from another origin it could not be read here
- * either (no CORS), so it gives none.
+ * either (no CORS), so it gives none, unless an answer came that was not the
+ * picture (a server's error, the service worker's 504 without network): that
+ * read failed for now.
  */
 @Injectable()
 export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
@@ -84,7 +86,9 @@ export class BrowserPicturePixels extends PicturePixels implements OnDestroy {
       if (!waiting) return;
       if ('pixels' in data) return this.settle(data.id, data.pixels);
       console.warn('the picture worker could not read a picture', data.error);
-      this.settle(data.id, this.sameOrigin(waiting.picture) ? this.readHere(waiting.picture, waiting.width, waiting.height) : null);
+      if (this.sameOrigin(waiting.picture)) return this.settle(data.id, this.readHere(waiting.picture, waiting.width, waiting.height));
+      // An answer came, so CORS let it through: the picture can be read once it can be had again.
+      this.settle(data.id, data.status === undefined ? null : new Error(`the picture could not be had for now (${data.error})`));
     });
     this.worker?.addEventListener('error', (event) => {
       console.warn('the picture worker failed; pictures are read here', event.message);

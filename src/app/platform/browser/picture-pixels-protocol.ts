@@ -6,5 +6,9 @@ export interface PixelRequest {
   readonly height: number;
 }
 
-/** The pixels, row by row in RGBA, or why the picture could not be read. */
-export type PixelAnswer = { readonly id: number; readonly pixels: Uint8ClampedArray } | { readonly id: number; readonly error: string };
+/**
+ * The pixels, row by row in RGBA, or why the picture could not be read: with the answer's
+ * `status` when one came that was not the picture (a server's error, the service worker's 504).
+ */
+export type PixelAnswer =
+  { readonly id: number; readonly pixels: Uint8ClampedArray } | { readonly id: number; readonly error: string; readonly status?: number };

@@ -7,13 +7,25 @@ addEventListener('message', (event: MessageEvent<PixelRequest>) => {
   const { id, url, width, height } = event.data;
   read(url, width, height).then(
     (pixels) => postMessage({ id, pixels } satisfies PixelAnswer, [pixels.buffer]),
-    (error: unknown) => postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies PixelAnswer),
+    (error: unknown) =>
+      postMessage(
+        error instanceof Answered
+          ? ({ id, error: error.message, status: error.status } satisfies PixelAnswer)
+          : ({ id, error: error instanceof Error ? error.message : String(error) } satisfies PixelAnswer),
+      ),
   );
 });
 
+/** An answer came, but not the picture: a server's error, or the service worker's own 504 without network. */
+class Answered extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 async function read(url: string, width: number, height: number): Promise<Uint8ClampedArray> {
   const response = await fetch(url, { cache: 'force-cache' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  if (!response.ok) throw new Answered(response.status);
   const bitmap = await createImageBitmap(await response.blob(), { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' });
   try {
     const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
