@@ -1,15 +1,10 @@
 /// <reference lib="dom" />
-import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { BuildServer, PHONE, TRACE_CATEGORIES, worstTaskAfterAnswer } from './scale-lists';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BuildServer, BuildTurns, PHONE, TRACE_CATEGORIES, worstTaskAfterAnswer } from './scale-lists';
 import type { ScaleGroup, ScaleRow } from './scale-row';
 
-const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const PORT = Number(process.env['BENCH_FEEDS_PORT'] ?? 8345);
-// The build to compare with (its dist/velto/browser folder), measured in turns with this one; none by default.
-const BEFORE_DIR = process.env['BENCH_BEFORE_DIR'];
 
-type Build = 'now' | 'before';
 interface HomeFigures {
   firstBlock: number;
   worstTask: number;
@@ -158,35 +153,8 @@ async function visitComic(browser: Browser, server: BuildServer, size: number, c
  * each measurement is taken of both builds, in turns; their rows are marked "before".
  */
 export function feedsGroup(): ScaleGroup {
-  const servers: Partial<Record<Build, BuildServer>> = { now: new BuildServer(resolve('dist/velto/browser'), PORT) };
-  if (BEFORE_DIR) servers.before = new BuildServer(resolve(BEFORE_DIR), PORT + 1);
-  const builds = Object.keys(servers) as Build[];
-  let started: Promise<Browser> | undefined;
-  const start = () =>
-    (started ??= Promise.all(builds.map((build) => servers[build]!.start())).then(() => chromium.launch({ executablePath })));
-  const visits = new Map<string, Promise<Partial<Record<Build, unknown>>>>();
-  let turn = 0;
-  // One visit of each build per key, in turns; every row of the visit reads its figures from it.
-  const paired = <F>(key: string, visit: (browser: Browser, server: BuildServer) => Promise<F>) => {
-    let pair = visits.get(key);
-    if (!pair) {
-      pair = (async () => {
-        const browser = await start();
-        const figures: Partial<Record<Build, unknown>> = {};
-        for (const build of turn++ % 2 === 0 ? builds : [...builds].reverse()) figures[build] = await visit(browser, servers[build]!);
-        return figures;
-      })();
-      visits.set(key, pair);
-    }
-    return pair as Promise<Partial<Record<Build, F>>>;
-  };
-  const rounds = new Map<string, number>();
-  const round = (row: string, size: number) => {
-    const key = `${row}|${size}`;
-    const n = rounds.get(key) ?? 0;
-    rounds.set(key, n + 1);
-    return n;
-  };
+  const turns = new BuildTurns(PORT);
+  const { builds } = turns;
   const homeNote = 'home tab: Chromium at 390×844, the home feed repeated to N blocks; worst task: main thread, from the answer on';
   const comicNote = 'comic screen: the first chapter group of comic 1 made N chapters; expand: the tap on its toggle until the grid shows';
   const rows: ScaleRow[] = [];
@@ -206,7 +174,7 @@ export function feedsGroup(): ScaleGroup {
           goal: figure === 'firstBlock' ? 1.5 : undefined,
           note: homeNote,
           measure: async (size) => {
-            const pair = await paired(`home|${size}|${cpuRate}|${round(name, size)}`, (browser, server) =>
+            const pair = await turns.paired(`home|${size}|${cpuRate}|${turns.round(name, size)}`, (browser, server) =>
               visitHome(browser, server, size, cpuRate),
             );
             return pair[build]![figure];
@@ -221,7 +189,7 @@ export function feedsGroup(): ScaleGroup {
           goal: figure === 'firstChapter' ? 1.5 : undefined,
           note: comicNote,
           measure: async (size) => {
-            const pair = await paired(`comic|${size}|${cpuRate}|${round(name, size)}`, (browser, server) =>
+            const pair = await turns.paired(`comic|${size}|${cpuRate}|${turns.round(name, size)}`, (browser, server) =>
               visitComic(browser, server, size, cpuRate),
             );
             return pair[build]![figure];
@@ -231,9 +199,6 @@ export function feedsGroup(): ScaleGroup {
   }
   return {
     rows,
-    close: async () => {
-      if (started) await (await started).close();
-      for (const build of builds) servers[build]!.stop();
-    },
+    close: () => turns.close(),
   };
 }

@@ -19,7 +19,7 @@ const ROUND_TRIPS_MS = [0, 150];
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 type Kind = 'list' | 'search';
-type Build = 'now' | 'before';
+export type Build = 'now' | 'before';
 interface ListFigures {
   firstCell: number;
   worstTask: number;
@@ -84,6 +84,60 @@ export class BuildServer {
   stop(): void {
     this.child?.kill();
     rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * This build's server and, with BENCH_BEFORE_DIR (another build's dist/velto/browser), the other build's on the
+ * next port, visited in turns so that a machine whose speed drifts treats both alike.
+ */
+export class BuildTurns {
+  readonly builds: Build[];
+  private readonly servers: Partial<Record<Build, BuildServer>>;
+  private started?: Promise<Browser>;
+  private readonly visits = new Map<string, Promise<Partial<Record<Build, unknown>>>>();
+  private turn = 0;
+  private readonly rounds = new Map<string, number>();
+
+  constructor(port: number) {
+    this.servers = { now: new BuildServer(resolve('dist/velto/browser'), port) };
+    if (BEFORE_DIR) this.servers.before = new BuildServer(resolve(BEFORE_DIR), port + 1);
+    this.builds = Object.keys(this.servers) as Build[];
+  }
+
+  /** One visit of each build per key, in turns; every row of the visit reads its figures from it. */
+  paired<F>(key: string, visit: (browser: Browser, server: BuildServer) => Promise<F>): Promise<Partial<Record<Build, F>>> {
+    let pair = this.visits.get(key);
+    if (!pair) {
+      pair = (async () => {
+        const browser = await this.start();
+        const figures: Partial<Record<Build, unknown>> = {};
+        const order = this.turn++ % 2 === 0 ? this.builds : [...this.builds].reverse();
+        for (const build of order) figures[build] = await visit(browser, this.servers[build]!);
+        return figures;
+      })();
+      this.visits.set(key, pair);
+    }
+    return pair as Promise<Partial<Record<Build, F>>>;
+  }
+
+  /** How many times the row has been measured at `size` before: each round is a visit of its own. */
+  round(row: string, size: number): number {
+    const key = `${row}|${size}`;
+    const n = this.rounds.get(key) ?? 0;
+    this.rounds.set(key, n + 1);
+    return n;
+  }
+
+  async close(): Promise<void> {
+    if (this.started) await (await this.started).close();
+    for (const build of this.builds) this.servers[build]!.stop();
+  }
+
+  private start(): Promise<Browser> {
+    return (this.started ??= Promise.all(this.builds.map((build) => this.servers[build]!.start())).then(() =>
+      chromium.launch({ executablePath }),
+    ));
   }
 }
 
@@ -214,37 +268,8 @@ async function visitTabs(browser: Browser, server: BuildServer, cpuRate: number,
  * machine whose speed drifts treats both alike; their rows are marked "before".
  */
 export function listsGroup(): ScaleGroup {
-  const servers: Partial<Record<Build, BuildServer>> = { now: new BuildServer(resolve('dist/velto/browser'), PORT) };
-  if (BEFORE_DIR) servers.before = new BuildServer(resolve(BEFORE_DIR), PORT + 1);
-  const builds = Object.keys(servers) as Build[];
-  let started: Promise<Browser> | undefined;
-  const start = () =>
-    (started ??= Promise.all(builds.map((build) => servers[build]!.start())).then(() => chromium.launch({ executablePath })));
-  // One visit of each build per round, in turns; every row of the visit reads its figures from it.
-  const visits = new Map<string, Promise<Partial<Record<Build, unknown>>>>();
-  let turn = 0;
-  const paired = <F>(key: string, visit: (browser: Browser, server: BuildServer) => Promise<F>) => {
-    let pair = visits.get(key);
-    if (!pair)
-      visits.set(
-        key,
-        (pair = (async () => {
-          const browser = await start();
-          const figures: Partial<Record<Build, unknown>> = {};
-          const order = turn++ % 2 === 0 ? builds : [...builds].reverse();
-          for (const build of order) figures[build] = await visit(browser, servers[build]!);
-          return figures;
-        })()),
-      );
-    return pair as Promise<Partial<Record<Build, F>>>;
-  };
-  const rounds = new Map<string, number>();
-  const round = (row: string, size: number) => {
-    const key = `${row}|${size}`;
-    const n = rounds.get(key) ?? 0;
-    rounds.set(key, n + 1);
-    return n;
-  };
+  const turns = new BuildTurns(PORT);
+  const { builds } = turns;
   const listNote = 'Chromium at 390×844, a test-mode server answering one page of N comics; worst task: main thread, from the answer on';
   const tabNote =
     '分类 first tap and 推荐 tap back: after the home tab is drawn and the network is quiet, with the block feeds answered at once or after a trip; the same for every N';
@@ -264,8 +289,8 @@ export function listsGroup(): ScaleGroup {
             goal: figure === 'firstCell' ? 1.5 : undefined,
             note: listNote,
             measure: async (size) => {
-              const at = round(name, size);
-              const pair = await paired(`${kind}|${size}|${cpuRate}|${at}`, (browser, server) =>
+              const at = turns.round(name, size);
+              const pair = await turns.paired(`${kind}|${size}|${cpuRate}|${at}`, (browser, server) =>
                 visitList(browser, server, kind, size, cpuRate),
               );
               const value = pair[build]![figure];
@@ -284,8 +309,8 @@ export function listsGroup(): ScaleGroup {
             note: tabNote,
             sizes: [100],
             measure: async (size) => {
-              const at = round(name, size);
-              const pair = await paired(`tabs|${cpuRate}|${roundTripMs}|${at}`, (browser, server) =>
+              const at = turns.round(name, size);
+              const pair = await turns.paired(`tabs|${cpuRate}|${roundTripMs}|${at}`, (browser, server) =>
                 visitTabs(browser, server, cpuRate, roundTripMs),
               );
               const value = pair[build]![figure];
@@ -315,8 +340,7 @@ export function listsGroup(): ScaleGroup {
                 `${tap.toFixed(0)} ms against ${back.toFixed(0)} ms${tap <= back ? '' : '  (missed)'}`,
             );
           }
-      if (started) await (await started).close();
-      for (const build of builds) servers[build]!.stop();
+      await turns.close();
     },
   };
 }
