@@ -61,6 +61,8 @@ export class ColumnZoom {
   private pinch?: {
     /** The two fingers zooming: a third that comes meanwhile takes no part. */
     readonly ids: readonly [number, number];
+    /** Where the scroller stood on screen as the fingers came down. */
+    readonly box: { readonly left: number; readonly top: number };
     readonly from: number;
     readonly mid: TapPoint;
     readonly distance: number;
@@ -129,10 +131,12 @@ export class ColumnZoom {
     this.taps.drop();
     this.movesFrom = this.target.scroller();
     this.movesFrom.addEventListener('touchmove', this.moved, { passive: false });
-    const mid = this.local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+    // The scroller stays where it is while the fingers move: measured once here, a move reads no layout.
     const box = this.target.scroller().getBoundingClientRect();
+    const mid = midpoint(a, b, box);
     this.pinch = {
       ids: [a.identifier, b.identifier],
+      box: { left: box.left, top: box.top },
       from: this.laidOut(),
       mid,
       distance: Math.max(1, Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY)),
@@ -149,7 +153,7 @@ export class ColumnZoom {
     const [a, b] = pinch.ids.map((id) => touchOf(event.touches, id));
     if (!a || !b) return;
     if (event.cancelable) event.preventDefault();
-    const mid = this.local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+    const mid = midpoint(a, b, pinch.box);
     const ratio = Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) / pinch.distance;
     const { drawn, scale } = columnPinch(pinch.from, pinch.at, { x: mid.x - pinch.mid.x, y: mid.y - pinch.mid.y }, ratio);
     pinch.last = mid;
@@ -217,6 +221,11 @@ export class ColumnZoom {
     const box = this.target.scroller().getBoundingClientRect();
     return { x: clientX - box.left, y: clientY - box.top };
   }
+}
+
+/** The point between two fingers, in the coordinates of a scroller standing at `box` on screen. */
+function midpoint(a: Touch, b: Touch, box: { readonly left: number; readonly top: number }): TapPoint {
+  return { x: (a.clientX + b.clientX) / 2 - box.left, y: (a.clientY + b.clientY) / 2 - box.top };
 }
 
 function touchOf(touches: TouchList, id: number): Touch | undefined {
