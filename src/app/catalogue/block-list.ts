@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Block, Comic, LinkRouter, yieldToBrowser } from '../core';
+import { contentScroller, watchScroller } from '../ui';
 import { BlockCarousel } from './block-carousel';
 import { BlockHeading } from './block-heading';
 import { BlockVariant, blockView, linkLayoutHasHeader } from './block-layouts';
@@ -130,18 +131,16 @@ export class BlockList {
 
   /** Draws more blocks whenever the undrawn rest comes within a screen of what the scroller shows. */
   private async follow(host: HTMLElement, destroyRef: DestroyRef): Promise<void> {
-    const content = host.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    const found = contentScroller(host);
     // Outside a scrolling content, or where nothing is laid out to measure, the rest follows in a task of its own.
-    if (typeof content?.getScrollElement !== 'function' || typeof ResizeObserver !== 'function') {
+    if (!found || typeof ResizeObserver !== 'function') {
       await yieldToBrowser();
       this.drawn.set(Number.MAX_SAFE_INTEGER);
       return;
     }
-    const scroller = await content.getScrollElement();
+    const scroller = await found;
     if (destroyRef.destroyed) return;
-    let frame = 0;
     const look = () => {
-      frame = 0;
       const rest = this.rest()?.nativeElement;
       // A hidden screen measures nothing: its rest keeps its space, and with it the place scrolled to, until it shows.
       if (!rest || scroller.clientHeight === 0) return;
@@ -164,9 +163,9 @@ export class BlockList {
         schedule();
       }
     };
-    const schedule = () => (frame ||= requestAnimationFrame(look));
+    // Its scroll, and its size or the feed's: a hidden tab's screen that shows again, a turned phone, a new answer with more blocks.
+    const schedule = watchScroller(scroller, host, destroyRef, look);
     this.lookSoon = schedule;
-    scroller.addEventListener('scroll', schedule, { passive: true });
     // A keyboard's focus moving into the last drawn block brings the next ones, so the key reaches them too.
     const focused = (event: FocusEvent) => {
       const sections = host.querySelectorAll(':scope > section.velto-block');
@@ -174,16 +173,7 @@ export class BlockList {
         this.drawn.update((drawn) => Math.min(drawn + MOST_BLOCKS_PER_STEP, this.blocks().length));
     };
     host.addEventListener('focusin', focused);
-    // A hidden tab's screen that shows again, a turned phone, a new answer with more blocks.
-    const resized = new ResizeObserver(schedule);
-    resized.observe(scroller);
-    resized.observe(host);
-    destroyRef.onDestroy(() => {
-      scroller.removeEventListener('scroll', schedule);
-      host.removeEventListener('focusin', focused);
-      resized.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    });
+    destroyRef.onDestroy(() => host.removeEventListener('focusin', focused));
     look();
   }
 

@@ -20,3 +20,4 @@ export * from './storage-unavailable-card';
 export * from './grid-window';
 export * from './scroll-window';
 export * from './list-place';
+export * from './content-scroller';

@@ -1,4 +1,5 @@
 import { DestroyRef, Signal, computed, signal } from '@angular/core';
+import { contentScroller, watchScroller } from './content-scroller';
 import { GridWindow, gridWindow } from './grid-window';
 
 /** How a list follows its scroller: its items, their rows, and how many rows are drawn beyond the visible ones. */
@@ -54,31 +55,20 @@ export class ScrollWindow {
 
   /** Follows the scroller of the `ion-content` around `host` until `destroyRef` ends. */
   async follow(host: HTMLElement, destroyRef: DestroyRef): Promise<void> {
-    const content = host.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
-    if (typeof content?.getScrollElement !== 'function') return this.view.set('all');
-    const scroller = await content.getScrollElement();
+    const found = contentScroller(host);
+    if (!found) return this.view.set('all');
+    const scroller = await found;
     if (destroyRef.destroyed) return;
-    let frame = 0;
     const measure = () => {
-      frame = 0;
       const next = this.measure(scroller);
       const now = this.view();
       if (next && !(typeof now === 'object' && sameView(now, next))) this.view.set(next);
     };
-    const schedule = () => (frame ||= requestAnimationFrame(measure));
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    const resized = new ResizeObserver(schedule);
-    resized.observe(scroller);
-    resized.observe(host);
-    // Rows that come or go (a first answer, a next page, a list drawn later) move nothing the observers above see.
+    const schedule = watchScroller(scroller, host, destroyRef, measure);
+    // Rows that come or go (a first answer, a next page, a list drawn later) move nothing the scroller's watch sees.
     const changed = new MutationObserver(schedule);
     changed.observe(host, { childList: true, subtree: true });
-    destroyRef.onDestroy(() => {
-      scroller.removeEventListener('scroll', schedule);
-      resized.disconnect();
-      changed.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    });
+    destroyRef.onDestroy(() => changed.disconnect());
     measure();
   }
 
