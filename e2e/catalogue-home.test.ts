@@ -32,25 +32,29 @@ async function pullDown(page: Page, x: number, y0: number, y1: number): Promise<
   await cdp.detach();
 }
 
-/** Serves a home feed of `count` blocks of six comics each, titled "长推荐1" on. */
-async function serveLongFeed(page: Page, count: number): Promise<void> {
-  const comics = [1, 2, 3, 4, 5, 6].map((id) => ({
-    id,
-    title: `漫画${id}`,
-    cover: `images/cover/${id}.png`,
+/** `count` of the six seeded comics in turn, titled `${prefix}1` on. */
+const blockComics = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: (i % 6) + 1,
+    title: `${prefix}${i + 1}`,
+    cover: `images/cover/${(i % 6) + 1}.png`,
     last_chapter_name: '第1话',
   }));
-  const blocks = Array.from({ length: count }, (_, i) => ({
-    _type: 'comicList',
-    style: 'block-col-3',
-    title: `长推荐${i + 1}`,
-    icon: '',
-    items: comics,
-  }));
+const comicBlock = (title: string, items: unknown[]) => ({ _type: 'comicList', style: 'block-col-3', title, icon: '', items });
+
+/** Answers each request for the home feed with the blocks `blocks` gives then. */
+async function serveHomeBlocks(page: Page, blocks: () => unknown[]): Promise<void> {
   await page.route(
     (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
-    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, items: blocks }) }),
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, items: blocks() }) }),
   );
+}
+
+/** Serves a home feed of `count` blocks of six comics each, titled "长推荐1" on. */
+async function serveLongFeed(page: Page, count: number): Promise<void> {
+  const comics = blockComics('漫画', 6);
+  const blocks = Array.from({ length: count }, (_, i) => comicBlock(`长推荐${i + 1}`, comics));
+  await serveHomeBlocks(page, () => blocks);
 }
 
 async function activeDot(page: Page): Promise<number> {
@@ -233,23 +237,8 @@ test.describe('home tab', () => {
 
   test('a comic block of hundreds draws the rows near the screen, and its last comic once scrolled to', async ({ page }) => {
     const count = 900;
-    const comics = Array.from({ length: count }, (_, i) => ({
-      id: (i % 6) + 1,
-      title: `长块漫画${i + 1}`,
-      cover: `images/cover/${(i % 6) + 1}.png`,
-      last_chapter_name: '第1话',
-    }));
-    await page.route(
-      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
-      (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: 0,
-            items: [{ _type: 'comicList', style: 'block-col-3', title: '长块', icon: '', items: comics }],
-          }),
-        }),
-    );
+    const comics = blockComics('长块漫画', count);
+    await serveHomeBlocks(page, () => [comicBlock('长块', comics)]);
     await openApp(page);
     const cells = home(page).locator('vel-comic-cell');
     await expect(cells.first()).toBeVisible();
@@ -263,30 +252,13 @@ test.describe('home tab', () => {
   });
 
   test('a pull that brings a long comic block where a short one was draws its rows as they are scrolled to', async ({ page }) => {
-    const comics = (count: number) =>
-      Array.from({ length: count }, (_, i) => ({
-        id: (i % 6) + 1,
-        title: `换块漫画${i + 1}`,
-        cover: `images/cover/${(i % 6) + 1}.png`,
-        last_chapter_name: '第1话',
-      }));
-    let answer = comics(6);
-    await page.route(
-      (url) => url.pathname === '/app/block' && url.searchParams.get('name') === 'home',
-      (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: 0,
-            items: [{ _type: 'comicList', style: 'block-col-3', title: '换块', icon: '', items: answer }],
-          }),
-        }),
-    );
+    let answer = blockComics('换块漫画', 6);
+    await serveHomeBlocks(page, () => [comicBlock('换块', answer)]);
     await openApp(page);
     const cells = home(page).locator('vel-comic-cell');
     await expect(cells).toHaveCount(6);
     await expect(home(page).locator('ion-refresher')).toHaveClass(/hydrated/);
-    answer = comics(300);
+    answer = blockComics('换块漫画', 300);
     // What the control reports once a pull has gone far enough.
     await home(page)
       .locator('ion-refresher')
