@@ -2,13 +2,12 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { probeDatabase } from '../e2e/database-probe';
-import { BuildServer } from './scale-lists';
+import { BuildServer, PHONE } from './scale-lists';
 import type { ScaleGroup, ScaleRow } from './scale-row';
 
 const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const PORT = Number(process.env['BENCH_OFFLINE_PORT'] ?? 8343);
 const SCOPE_COOKIE = 'velto_test_scope';
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 /** What each column of the table stands for here: stored chapters, or stored comics. */
 const COUNTS: Readonly<Record<number, number>> = { 100: 10, 1000: 100, 10_000: 500 };
 // Ids no seeded comic or chapter has.
