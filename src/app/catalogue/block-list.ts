@@ -16,10 +16,15 @@ import { Block, Comic, LinkRouter, yieldToBrowser } from '../core';
 import { contentScroller, watchScroller } from '../ui';
 import { BlockCarousel } from './block-carousel';
 import { BlockHeading } from './block-heading';
-import { BlockVariant, blockView, linkLayoutHasHeader } from './block-layouts';
+import { BlockVariant, BlockView, blockView, linkLayoutHasHeader } from './block-layouts';
 import { ComicGrid } from './comic-grid';
 import { MOST_BLOCKS_PER_STEP, blocksToDraw, restHeight } from './feed-reach';
 import { LinkGrid } from './link-grid';
+
+interface DrawnBlock {
+  readonly style: string;
+  readonly view: BlockView;
+}
 
 /** The blocks drawn at once: what a phone's screen shows of a feed; the rest lie below it. */
 export const FIRST_DRAWN_BLOCKS = 3;
@@ -103,14 +108,25 @@ export class BlockList {
   private readonly router = inject(LinkRouter);
   /** How many blocks, from the first, are drawn; it only grows, so a block once drawn keeps its place. */
   private readonly drawn = signal(FIRST_DRAWN_BLOCKS);
-  protected readonly views = computed(() =>
-    this.blocks()
-      .slice(0, this.drawn())
-      .map((block) => ({
-        style: typeof block.style === 'string' ? block.style : '',
-        view: blockView(block, this.variant()),
-      })),
-  );
+  /**
+   * Each block's view in this place, made once per block: a step that draws more blocks leaves those drawn
+   * before as they were, instead of making all their views, and their grids' items, anew.
+   */
+  private readonly viewOf = computed(() => {
+    const variant = this.variant();
+    const made = new WeakMap<Block, DrawnBlock>();
+    return (block: Block): DrawnBlock => {
+      // An answer may hold something other than an object in a block's place: it is made each time, as no key.
+      const keyed = typeof block === 'object' && block !== null;
+      let drawn = keyed ? made.get(block) : undefined;
+      if (!drawn) {
+        drawn = { style: typeof block.style === 'string' ? block.style : '', view: blockView(block, variant) };
+        if (keyed) made.set(block, drawn);
+      }
+      return drawn;
+    };
+  });
+  protected readonly views = computed(() => this.blocks().slice(0, this.drawn()).map(this.viewOf()));
   protected readonly windowedFrom = WINDOWED_FROM_COMICS;
   /** The undrawn blocks' space, estimated from the drawn ones. */
   protected readonly restSpace = signal(0);
