@@ -34,6 +34,27 @@ describe('AfterPaint', () => {
     expect(done).toEqual(['address', 'history', 'next']);
   });
 
+  it('leaves work queued after a frame has begun, before its timeout ran, to the next frame', () => {
+    const { clock, drawFrame, elapse } = manualClock();
+    const done: string[] = [];
+    const after = new AfterPaint(clock);
+    after.run(() => done.push('turn'));
+    drawFrame();
+    // A finger lifted between that frame and the task it posted: its move is not drawn yet.
+    after.run(() => done.push('move'));
+    elapse(0);
+    expect(done).toEqual(['turn']);
+    drawFrame();
+    elapse(0);
+    expect(done).toEqual(['turn', 'move']);
+    // Flushed, the work of both kinds runs in the order it came.
+    after.run(() => done.push('drawn'));
+    drawFrame();
+    after.run(() => done.push('waiting'));
+    after.flush();
+    expect(done).toEqual(['turn', 'move', 'drawn', 'waiting']);
+  });
+
   it('runs the work without a frame after a while, and at once when flushed', () => {
     const { clock, elapse } = manualClock();
     const done: string[] = [];
