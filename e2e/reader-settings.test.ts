@@ -68,6 +68,30 @@ test.describe('the reading settings', () => {
   });
 });
 
+test('a move that lands while the reading settings are open over the reader is in the address once they close', async ({
+  page,
+  request,
+}) => {
+  type Answer = { data: { next: { id: number } } };
+  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(nextChapter, async (route) => (await held, route.continue()));
+  // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
+  await page.goto('/#/chapter/2/3');
+  await expect(counter(page)).toHaveText('第2话 真相(3/10)');
+  const cdp = await page.context().newCDPSession(page);
+  await drag(page, cdp, -640);
+  await openReadingSettings(page);
+  await expect(counter(page)).toHaveText('第2话 真相(3/10)');
+  release();
+  await closeReadingSettings(page);
+  await expect(counter(page)).not.toHaveText('第2话 真相(3/10)');
+  const at = /\((\d+)\/10\)$/.exec((await counter(page).textContent()) ?? '')?.[1];
+  await expect(page).toHaveURL(new RegExp(`#/chapter/2/${at}$`));
+});
+
 test.describe('one page at a time', () => {
   test('"分图模式" shows one whole page; taps and swipes turn it, across the chapter border; "卷纸模式" brings the column back there', async ({
     page,

@@ -358,6 +358,8 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.restoreScroll();
     this.realignMode();
     this.covered = undefined;
+    // A move that landed while another screen was on top could not name its page in the address then.
+    this.afterPaint.run(() => this.readdress());
     this.document.addEventListener('keydown', this.keyDown);
     this.stats.pageStart(PAGE_NAME);
     this.banner.show();

@@ -171,6 +171,20 @@ describe('NavHistory', () => {
     expect(calls).toEqual(['push #/comic/12', 'push #/chapter/345', 'replace #/login', 'go -1']);
   });
 
+  it('writes a new address of the screen an in-app pop uncovers on the entry history steps back onto', () => {
+    const { nav, calls } = setup();
+    nav.changed(1, '#/chapter/2/3');
+    nav.changed(2, '#/readSetting');
+    nav.changed(1, '#/chapter/2/3');
+    // The uncovered screen moved on before history has stepped back: the entry still current is the one left.
+    nav.changed(1, '#/chapter/2/4');
+    expect(calls).toEqual(['push #/chapter/2/3', 'push #/readSetting', 'go -1']);
+    nav.popped({ velto: 1 });
+    expect(calls.at(-1)).toBe('replace #/chapter/2/4');
+    nav.changed(1, '#/chapter/2/5');
+    expect(calls.at(-1)).toBe('replace #/chapter/2/5');
+  });
+
   it('rewrites the entry below when the top screen takes the place of the one under it', () => {
     const { nav, calls, pops } = setup();
     nav.changed(1, '#/login');

@@ -15,6 +15,8 @@ export class NavHistory {
   private address = '';
   // The address of a screen that took the place of the one below it, until history has stepped back onto that entry.
   private replacing?: string;
+  // History is stepping back for an in-app pop: the entry it lands on is the current one only once it has.
+  private stepping = false;
   // Browser steps back whose pops the stack has not finished yet.
   private popping = 0;
   // The current entry is one the browser added for a followed address, above the top screen's own: the next screen
@@ -73,14 +75,18 @@ export class NavHistory {
       // The screen below the top was removed (the top replaced it): step back and rewrite that entry.
       this.depth = screens;
       this.replacing = address;
+      this.stepping = true;
       this.history.go(-1 - spare);
     } else if (screens < this.depth) {
       const back = this.depth - screens + spare;
       this.depth = screens;
+      this.stepping = true;
       this.history.go(-back);
     } else if (address !== undefined && address !== this.address && screens > 0 && !spare) {
-      // The top screen was replaced in place.
-      this.history.replaceState({ velto: screens }, '', address);
+      // The top screen was replaced in place, or names another place: written where history lands when it
+      // is still stepping back, not over the entry it leaves.
+      if (this.stepping) this.replacing = address;
+      else this.history.replaceState({ velto: screens }, '', address);
     }
     this.address = address ?? '';
   }
@@ -113,6 +119,7 @@ export class NavHistory {
 
   /** The browser moved to the entry whose state is `state`. */
   popped(state: unknown): void {
+    this.stepping = false;
     const target = screenDepth(state);
     if (this.spare && target <= this.depth) this.withdrawn = true;
     // A step back: a screen asked for before it, still on its way, would show over where the reader went.
