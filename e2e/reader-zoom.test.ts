@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedStorage, test } from './fixtures';
+import { graveViolations } from './accessibility-check';
 import { FINGERS_APART, FINGERS_TOGETHER, columnSettled, drag, drawnScale, pinch, watchMiddlePage } from './reader-touch';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -269,6 +270,51 @@ test.describe('a zoom across "阅读设置" opened and closed stays as it was', 
       await expect(settingsScreen(page)).toHaveCount(0);
       expect(await scale()).toBeCloseTo(2, 2);
       if (before) await expectStillUnder(page, 195, 420, before);
+      await expect(counter(page)).toHaveText('第1话(3/18)');
+    });
+  }
+});
+
+test.describe('the pages activated as a screen reader or a switch does, with no finger or mouse, show and hide the bars', () => {
+  for (const [mode, settings] of [
+    ['one page at a time', { veltoReadHorizontalMode: 'pagination' }],
+    ['in the column', {}],
+  ] as const) {
+    test(mode, async ({ page }) => {
+      await seedStorage(page, { settings });
+      await page.goto('/#/chapter/1/3');
+      await expect(counter(page)).toHaveText('第1话(3/18)');
+      const paged = mode !== 'in the column';
+      if (!paged) await columnSettled(page);
+      let shown = await header(page).isVisible();
+      /** One flip of the bars, and no second one after the time a double tap waits. */
+      const flipped = async () => {
+        shown = !shown;
+        await expect(header(page)).toBeVisible({ visible: shown });
+        if (shown) await expect(footer(page)).toBeVisible();
+        await page.waitForTimeout(500);
+        await expect(header(page)).toBeVisible({ visible: shown });
+      };
+
+      // The named pages activated, as a screen reader does on Android; a picture clicked at its centre with no
+      // pointer before, as one does on iOS; twice in a row, which is no double tap.
+      const pages = reader(page).getByRole('region', { name: '第1话' });
+      const picture = reader(page).locator(paged ? '.reader-sheet-current' : '[id="image-1-2"]');
+      await pages.dispatchEvent('click');
+      await flipped();
+      expect(await graveViolations(page)).toEqual([]);
+      await picture.dispatchEvent('click', { detail: 1 });
+      await flipped();
+      await pages.dispatchEvent('click');
+      await pages.dispatchEvent('click');
+      await page.waitForTimeout(500);
+      await expect(header(page)).toBeVisible({ visible: shown });
+      expect(await (paged ? sheetScale(page) : columnScale(page))).toBeCloseTo(1, 2);
+
+      await page.touchscreen.tap(195, 420);
+      await flipped();
+      await page.mouse.click(195, 420);
+      await flipped();
       await expect(counter(page)).toHaveText('第1话(3/18)');
     });
   }

@@ -58,6 +58,8 @@ import { ScrollRest } from './scroll-rest';
 
 export const PAGE_NAME = '章节阅读';
 export const TAKEN_DOWN_NOTICE = '版权原因，漫画已下架';
+/** A finger's or a mouse's click follows its press or release within this; one with neither as near is no pointer's. */
+const POINTER_CLICK_MS = 500;
 
 /**
  * The chapter reader: one column of page images that flows into the
@@ -108,6 +110,12 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
   });
   /** Where the stage stood on screen when the finger went down, for the rest of the stroke. */
   private stageAt = { left: 0, top: 0 };
+  /** When a pointer last went down or up on the pages: the click after it is a finger's or a mouse's. */
+  private pointerAt = -Infinity;
+  private readonly pointerSeen = (event: Event): void => {
+    this.pointerAt = event.timeStamp;
+  };
+  private readonly pagesClicked = (event: MouseEvent) => this.clicked(event);
   private readonly marginFinder = inject(MarginFinder);
   /**
    * The address, the history and the chapters read follow once the turned page, or the moved and
@@ -347,6 +355,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     );
     if (!this.paged()) this.rest.start();
     this.columnZoom.start();
+    const scroller = this.scroller().nativeElement;
+    for (const type of ['pointerdown', 'pointerup']) scroller.addEventListener(type, this.pointerSeen, { capture: true, passive: true });
+    scroller.addEventListener('click', this.pagesClicked);
   }
 
   ionViewWillEnter(): void {
@@ -389,6 +400,9 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.document.removeEventListener('keydown', this.keyDown);
     this.gestures.stop();
     this.columnZoom.stop();
+    const scroller = this.scroller().nativeElement;
+    for (const type of ['pointerdown', 'pointerup']) scroller.removeEventListener(type, this.pointerSeen, { capture: true });
+    scroller.removeEventListener('click', this.pagesClicked);
     this.reader.stop();
     this.statusBar.stop();
     this.screen.leave();
@@ -485,6 +499,20 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     if (kind === 'down') this.gestures.down(event.pointerId, at);
     else if (kind === 'move') this.gestures.move(event.pointerId, at);
     else this.gestures.up(event.pointerId, at);
+  }
+
+  /**
+   * A click on the pages. One no pointer came before is a screen reader's or a switch's activation,
+   * of the named pages or of a picture: a tap in the middle, so the bars and all they reach can be
+   * had without fingers. Otherwise the column hears a finger's or a mouse's tap in it, while one page
+   * at a time the gestures have had the pointer already.
+   */
+  private clicked(event: MouseEvent): void {
+    // The buttons among the pages take their own clicks, those of keys too.
+    if (focusedControl(event)) return;
+    if (event.detail === 0 || event.timeStamp - this.pointerAt >= POINTER_CLICK_MS) return this.toggleBars();
+    const column = this.column()?.nativeElement;
+    if (!this.paged() && column?.contains(event.target as Node)) this.columnZoom.tap(event);
   }
 
   protected toggleBars(): void {
