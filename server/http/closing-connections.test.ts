@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { registerClosingConnections } from './closing-connections';
@@ -41,5 +42,24 @@ describe('connections while the server stops', () => {
     expect(await answer.text).toBe('first part second part');
     await closed;
     agent.destroy();
+  });
+
+  it('ends the connections that carry no request, opened ahead or with a request only begun, which the server no longer times out once it stops', async () => {
+    const app = Fastify();
+    registerClosingConnections(app);
+    app.get('/', async () => 'answered');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const accepted = new Promise<void>((resolve) => {
+      let count = 0;
+      app.server.on('connection', () => ++count === 2 && resolve());
+    });
+    const clients = ['', 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n'].map((begun) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(begun));
+      return new Promise<string>((resolve) => socket.on('error', () => {}).on('close', () => resolve('ended by the server')));
+    });
+    await accepted;
+    await app.close();
+    expect(await Promise.all(clients)).toEqual(['ended by the server', 'ended by the server']);
   });
 });
