@@ -193,6 +193,35 @@ test.describe('picking up where the reader left off', () => {
     }
   });
 
+  test('a reader covered by another reader keeps to its own address when a move of its lands late, and names its page once on top', async ({
+    page,
+    request,
+  }) => {
+    type Answer = { data: { next: { id: number } } };
+    const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+    const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(nextChapter, async (route) => (await held, route.continue()));
+    // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
+    await page.goto('/#/chapter/2/3');
+    await expect(counter(page)).toHaveText('第2话 真相(3/10)');
+    await drag(page, await page.context().newCDPSession(page), -640);
+    await followLink(page, 'velto://chapter/1');
+    const [below, above] = [reader(page).first(), reader(page).last()];
+    await expect(above.locator('.reader-status-chapter')).toHaveText('第1话(1/18)');
+    // The reader above has come in whole, the one below hidden.
+    await expect(below).toHaveClass(/ion-page-hidden/);
+    await expect.poll(() => hash(page)).toBe('#/chapter/1/1');
+    release();
+    await expect(below.locator('.reader-status-chapter')).not.toHaveText('第2话 真相(3/10)');
+    const at = /\((\d+)\/10\)$/.exec((await below.locator('.reader-status-chapter').textContent()) ?? '')?.[1];
+    expect(hash(page)).toBe('#/chapter/1/1');
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(1);
+    await expect.poll(() => hash(page)).toBe(`#/chapter/2/${at}`);
+  });
+
   test('the detail screen starts an unread comic at its first chapter and continues a read one at its page', async ({ page, request }) => {
     test.setTimeout(90_000);
     await seedSignedIn(page, await registerAccount(request));

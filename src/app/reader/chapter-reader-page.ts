@@ -610,10 +610,13 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.afterPaint.run(() => this.recordNow(chapter, page));
   }
 
-  /** The address of the page read now, when it has moved on. */
+  /**
+   * The address of the page read now, when it has moved on. Not while another screen is over this one: the
+   * address is the top screen's, another reader's too; it follows once this one is on top again.
+   */
   private readdress(): void {
     const at = this.reader.position();
-    if (at && !this.gone) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
+    if (at && !this.gone && this.covered === undefined) void this.stack.readdress('chapter', String(at.chapterId), String(at.page));
   }
 
   /** A page hidden or about to go (a reload, the app closed) keeps what waited for the paint. */
