@@ -275,17 +275,24 @@ test.describe('a zoom across "阅读设置" opened and closed stays as it was', 
   }
 });
 
+const BOTH_MODES = [
+  ['one page at a time', { veltoReadHorizontalMode: 'pagination' }],
+  ['in the column', {}],
+] as const;
+
+/** The reader open on the first chapter's third page, the column come to rest. */
+async function openThirdPage(page: Page, settings: (typeof BOTH_MODES)[number][1]): Promise<void> {
+  await seedStorage(page, { settings });
+  await page.goto('/#/chapter/1/3');
+  await expect(counter(page)).toHaveText('第1话(3/18)');
+  if (!('veltoReadHorizontalMode' in settings)) await columnSettled(page);
+}
+
 test.describe('the pages activated as a screen reader or a switch does, with no finger or mouse, show and hide the bars', () => {
-  for (const [mode, settings] of [
-    ['one page at a time', { veltoReadHorizontalMode: 'pagination' }],
-    ['in the column', {}],
-  ] as const) {
+  for (const [mode, settings] of BOTH_MODES) {
     test(mode, async ({ page }) => {
-      await seedStorage(page, { settings });
-      await page.goto('/#/chapter/1/3');
-      await expect(counter(page)).toHaveText('第1话(3/18)');
+      await openThirdPage(page, settings);
       const paged = mode !== 'in the column';
-      if (!paged) await columnSettled(page);
       let shown = await header(page).isVisible();
       /** One flip of the bars, and no second one after the time a double tap waits. */
       const flipped = async () => {
@@ -315,6 +322,48 @@ test.describe('the pages activated as a screen reader or a switch does, with no 
       await flipped();
       await page.mouse.click(195, 420);
       await flipped();
+      await expect(counter(page)).toHaveText('第1话(3/18)');
+    });
+  }
+});
+
+test.describe('Enter on the focused pages shows and hides the bars, and Tab goes on to them', () => {
+  for (const [mode, settings] of BOTH_MODES) {
+    test(mode, async ({ page }) => {
+      await openThirdPage(page, settings);
+      const pages = reader(page).getByRole('region', { name: '第1话' });
+      const scrolled = () => pages.evaluate((scroller) => scroller.scrollTop);
+      const top = await scrolled();
+      let shown = await header(page).isVisible();
+      const pressEnter = async () => {
+        await page.keyboard.press('Enter');
+        shown = !shown;
+        await expect(header(page)).toBeVisible({ visible: shown });
+        await expect(footer(page)).toBeVisible({ visible: shown });
+        await expect(pages).toBeFocused();
+      };
+
+      await pages.focus();
+      await pressEnter();
+      if (!shown) await pressEnter();
+      // The bottom bar follows the pages: Tab reaches its first control, Shift+Tab the top bar.
+      await page.keyboard.press('Tab');
+      await expect(footer(page).getByRole('slider', { name: '页码' })).toBeFocused();
+      await pages.focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect(header(page).getByRole('button', { name: '阅读设置' })).toBeFocused();
+
+      // Enter on a button of the bars presses that button, and leaves the bars as they are.
+      const toc = footer(page).getByRole('button', { name: '目录' });
+      await toc.focus();
+      await page.keyboard.press('Enter');
+      await expect(footer(page).getByRole('list', { name: '目录' })).toBeVisible();
+      await expect(toc).toHaveAttribute('aria-expanded', 'true');
+      await expect(header(page)).toBeVisible();
+
+      await pages.focus();
+      await pressEnter();
+      expect(await scrolled()).toBe(top);
       await expect(counter(page)).toHaveText('第1话(3/18)');
     });
   }

@@ -563,13 +563,21 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
     this.reader.turn(action === 'next' ? 1 : -1);
   }
 
-  /** Page keys turn one page at a time, and scroll the column by a screen. */
+  /** Page keys turn one page at a time, and scroll the column by a screen; Enter shows or hides the bars. */
   private readonly keyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     // Keys pressed on a button, the slider or a field are theirs.
     if (focusedControl(event)) return;
     const action = keyAction(event.key, this.ltr(), event.shiftKey);
     if (!action) return;
+    if (action === 'menu') {
+      // Only on the pages themselves; focus stays there, so Tab goes on to the bar below them.
+      if (!event.composedPath().includes(this.scroller().nativeElement)) return;
+      event.preventDefault();
+      // A held key would flicker the bars.
+      if (!event.repeat) this.toggleBars();
+      return;
+    }
     event.preventDefault();
     if (this.paged()) return this.turn(action);
     const scroller = this.scroller().nativeElement;

@@ -43,7 +43,8 @@ describe('page turns', () => {
     ['ArrowLeft', true, 'next'],
     ['ArrowRight', true, 'prev'],
     ['ArrowDown', false, undefined],
-    ['Enter', true, undefined],
+    ['Enter', true, 'menu'],
+    ['Enter', false, 'menu'],
   ] as const)('the key "%s" with left to right %s is %s', (key, ltr, action) => {
     expect(keyAction(key, ltr)).toBe(action);
   });
@@ -53,6 +54,7 @@ describe('page turns', () => {
     ['PageDown', 'next'],
     ['PageUp', 'prev'],
     ['ArrowRight', 'next'],
+    ['Enter', 'menu'],
   ] as const)('the key "%s" with Shift is %s: only Space goes back with it, as a browser scrolls', (key, action) => {
     expect(keyAction(key, false, true)).toBe(action);
   });

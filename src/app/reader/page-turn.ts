@@ -34,10 +34,13 @@ export function swipeAction(dx: number, dy: number, ltr: boolean): 'next' | 'pre
 /**
  * Page Down and Space forward, Page Up back; the arrow on the side the next
  * page comes from forward, the other back. Space with Shift goes back, as it
- * scrolls back in a browser. Other keys turn nothing.
+ * scrolls back in a browser. Enter is the menu, as a tap in the middle is, so
+ * the bars can be had without fingers. Other keys do nothing.
  */
-export function keyAction(key: string, ltr: boolean, shift = false): 'next' | 'prev' | undefined {
+export function keyAction(key: string, ltr: boolean, shift = false): TurnAction | undefined {
   switch (key) {
+    case 'Enter':
+      return 'menu';
     case ' ':
       return shift ? 'prev' : 'next';
     case 'PageDown':
