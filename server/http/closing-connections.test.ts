@@ -62,4 +62,35 @@ describe('connections while the server stops', () => {
     await app.close();
     expect(await Promise.all(clients)).toEqual(['ended by the server', 'ended by the server']);
   });
+
+  it('answers the requests pipelined behind one under way before it closes the connection', async () => {
+    const app = Fastify();
+    registerClosingConnections(app);
+    const held = new Map<string, () => void>();
+    app.get('/:name', async (request) => {
+      const { name } = request.params as { name: string };
+      await new Promise<void>((resolve) => held.set(name, resolve));
+      return name;
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const client = connect(port, '127.0.0.1', () =>
+      client.write('GET /first HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\nGET /second HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n'),
+    );
+    let received = '';
+    client.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<void>((resolve) => client.on('close', () => resolve()));
+    while (held.size < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const closed = app.close();
+    while (app.server.listening) await new Promise((resolve) => setTimeout(resolve, 5));
+    held.get('first')!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    held.get('second')!();
+    await ended;
+    await closed;
+    const answers = received.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map((answer) => answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(['first', 'second']);
+    // The stop closes the connection with its last answer, not the first.
+    expect(answers.map((answer) => /connection: (\S+)/i.exec(answer)?.[1]?.toLowerCase())).toEqual(['keep-alive', 'close']);
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { Server as TlsServer } from 'node:tls';
 
 /**
@@ -8,35 +9,41 @@ import { Server as TlsServer } from 'node:tls';
  * stay open, kept alive, for the whole keep-alive timeout (72 s) and hold the
  * stop that long. An answer whose headers left before the stop promised to
  * keep its connection: that connection is ended once the answer has gone.
+ * Requests pipelined behind it are answered first: the connection closes
+ * with the last answer it owes.
  */
 export function registerClosingConnections(app: FastifyInstance): void {
   let closing = false;
-  // Requests not yet answered on each open connection.
-  const unanswered = new Map<Socket, number>();
+  // Answers not yet given on each open connection.
+  const unanswered = new Map<Socket, Set<ServerResponse>>();
   // An HTTPS server hands its requests the TLS socket, not the TCP one beneath.
   app.server.on(app.server instanceof TlsServer ? 'secureConnection' : 'connection', (socket: Socket) => {
-    unanswered.set(socket, 0);
+    unanswered.set(socket, new Set());
     socket.once('close', () => unanswered.delete(socket));
   });
-  app.server.on('request', ({ socket }: { socket: Socket }, response: NodeJS.EventEmitter) => {
-    if (!unanswered.has(socket)) return;
-    unanswered.set(socket, unanswered.get(socket)! + 1);
-    response.once('close', () => {
-      if (unanswered.has(socket)) unanswered.set(socket, unanswered.get(socket)! - 1);
-    });
+  app.server.on('request', ({ socket }: { socket: Socket }, response: ServerResponse) => {
+    const answers = unanswered.get(socket);
+    if (!answers) return;
+    answers.add(response);
+    response.once('close', () => answers.delete(response));
   });
+  // Whether the connection owes no answer but this one. Given the request's socket: an answer lets go of its own once it has gone.
+  const lastOnItsConnection = (socket: Socket, response: ServerResponse): boolean => {
+    const answers = unanswered.get(socket);
+    return !answers || [...answers].every((other) => other === response || other.writableFinished);
+  };
   app.addHook('preClose', async () => {
     closing = true;
     // A connection opened ahead of a request, or whose request has only begun, counts as busy to the
     // server, which stops timing connections out once it stops: left open, it would hold the stop for good.
-    for (const [socket, count] of unanswered) if (count === 0) socket.destroy();
+    for (const [socket, answers] of unanswered) if (answers.size === 0) socket.destroy();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (closing && lastOnItsConnection(request.raw.socket, reply.raw)) reply.header('connection', 'close');
     done(null, payload);
   });
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (closing) request.raw.socket?.end();
+  app.addHook('onResponse', (request, reply, done) => {
+    if (closing && lastOnItsConnection(request.raw.socket, reply.raw)) request.raw.socket.end();
     done();
   });
 }
