@@ -35,14 +35,22 @@ async function main(): Promise<void> {
   for (const address of openAddresses(settings.host, port, interfaces, certificate ? 'https' : 'http')) console.log(address);
   if (certificate) for (const note of certificateNotes(certificate, settings.certificateDir)) console.log(note);
 
+  let stopAskedAt: number | null = null;
   const stop = (): void => {
+    if (stopAskedAt !== null) {
+      // A terminal's Ctrl-C reaches the launcher too, which passes it on: the same stop asked twice.
+      // A signal given later, while answers under way still hold the stop, ends the process at once.
+      if (performance.now() - stopAskedAt > 1000) process.exit(1);
+      return;
+    }
+    stopAskedAt = performance.now();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
