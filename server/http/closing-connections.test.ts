@@ -1,9 +1,14 @@
 import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { Agent as SecureAgent, request as secureRequest } from 'node:https';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { registerClosingConnections } from './closing-connections';
+import { localCertificate } from './local-certificate';
 
 describe('connections while the server stops', () => {
   it('closes the connection of an answer that began before the stop once it ends, so the stop does not wait out its keep-alive', async () => {
@@ -92,5 +97,47 @@ describe('connections while the server stops', () => {
     expect(answers.map((answer) => answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(['first', 'second']);
     // The stop closes the connection with its last answer, not the first.
     expect(answers.map((answer) => /connection: (\S+)/i.exec(answer)?.[1]?.toLowerCase())).toEqual(['keep-alive', 'close']);
+  });
+
+  it('over HTTPS, ends a connection whose handshake has not ended, and lets the answer under way finish', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velto-closing-'));
+    const { key, cert } = await localCertificate(folder, ['127.0.0.1']);
+    rmSync(folder, { recursive: true, force: true });
+    const app = Fastify({ https: { key, cert } });
+    registerClosingConnections(app);
+    const body = new Readable({ read() {} });
+    app.get('/idle', async () => 'answered');
+    app.get('/long', (_request, reply) => {
+      body.push('first part ');
+      return reply.type('text/plain').send(body);
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const agent = new SecureAgent({ keepAlive: true, rejectUnauthorized: false });
+    const get = (path: string) =>
+      new Promise<{ text: Promise<string> }>((resolve, reject) => {
+        secureRequest({ port, host: '127.0.0.1', path, agent }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          resolve({ text: new Promise((done) => res.on('end', () => done(Buffer.concat(chunks).toString()))) });
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await (await get('/idle')).text).toBe('answered');
+    const long = await get('/long');
+    const accepted = new Promise<void>((resolve) => app.server.once('connection', () => resolve()));
+    // Connected, and silent: no handshake begins.
+    const silent = connect(port, '127.0.0.1').on('error', () => {});
+    const silentEnded = new Promise<void>((resolve) => silent.on('close', () => resolve()));
+    await accepted;
+    const closed = app.close();
+    while (app.server.listening) await new Promise((resolve) => setTimeout(resolve, 5));
+    body.push('second part');
+    body.push(null);
+    expect(await long.text).toBe('first part second part');
+    await silentEnded;
+    await closed;
+    agent.destroy();
   });
 });

@@ -16,11 +16,20 @@ export function registerClosingConnections(app: FastifyInstance): void {
   let closing = false;
   // Answers not yet given on each open connection.
   const unanswered = new Map<Socket, Set<ServerResponse>>();
+  const secure = app.server instanceof TlsServer;
   // An HTTPS server hands its requests the TLS socket, not the TCP one beneath.
-  app.server.on(app.server instanceof TlsServer ? 'secureConnection' : 'connection', (socket: Socket) => {
+  app.server.on(secure ? 'secureConnection' : 'connection', (socket: Socket) => {
     unanswered.set(socket, new Set());
     socket.once('close', () => unanswered.delete(socket));
   });
+  // The TCP connections of an HTTPS server, handshake done or not.
+  const carriers = new Set<Socket>();
+  if (secure) {
+    app.server.on('connection', (socket: Socket) => {
+      carriers.add(socket);
+      socket.once('close', () => carriers.delete(socket));
+    });
+  }
   app.server.on('request', ({ socket }: { socket: Socket }, response: ServerResponse) => {
     const answers = unanswered.get(socket);
     if (!answers) return;
@@ -37,6 +46,10 @@ export function registerClosingConnections(app: FastifyInstance): void {
     // A connection opened ahead of a request, or whose request has only begun, counts as busy to the
     // server, which stops timing connections out once it stops: left open, it would hold the stop for good.
     for (const [socket, answers] of unanswered) if (answers.size === 0) socket.destroy();
+    // One whose TLS handshake has not ended holds it up to the handshake timeout (120 s). A TLS connection
+    // shares its TCP connection's ends, which tell the handshakes still going from the connections made.
+    const made = new Set([...unanswered.keys()].map((socket) => `${socket.remoteAddress} ${socket.remotePort}`));
+    for (const socket of carriers) if (!made.has(`${socket.remoteAddress} ${socket.remotePort}`)) socket.destroy();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     if (closing && lastOnItsConnection(request.raw.socket, reply.raw)) reply.header('connection', 'close');
