@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSettingsFromMenu, seedStorage, test } from './fixtures';
-import { FINGERS_APART, FINGERS_TOGETHER, drag, drawnScale, pinch, swipeAcross } from './reader-touch';
+import { FINGERS_APART, FINGERS_TOGETHER, drag, drawnScale, holdNextChapter, pinch, swipeAcross } from './reader-touch';
 import { openComic } from './shelf-accounts';
 
 const reader = (page: Page) => page.locator('page-comic-chapter');
@@ -72,12 +72,7 @@ test('a move that lands while the reading settings are open over the reader is i
   page,
   request,
 }) => {
-  type Answer = { data: { next: { id: number } } };
-  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
-  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(nextChapter, async (route) => (await held, route.continue()));
+  const release = await holdNextChapter(page, request);
   // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
   await page.goto('/#/chapter/2/3');
   await expect(counter(page)).toHaveText('第2话 真相(3/10)');

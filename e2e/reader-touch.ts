@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 
 /** The reader's page images currently in the column, as "chapter-index". */
 export function shownPages(page: Page): Promise<string[]> {
@@ -140,4 +140,18 @@ export function drawnScale(element: Locator): Promise<number> {
     const matrix = getComputedStyle(e).transform;
     return matrix === 'none' ? 1 : new DOMMatrix(matrix).a;
   });
+}
+
+/**
+ * Holds the answer for the chapter after chapter 2 until the returned function is called: a move near the
+ * chapter's end waits for it.
+ */
+export async function holdNextChapter(page: Page, request: APIRequestContext): Promise<() => void> {
+  type Answer = { data: { next: { id: number } } };
+  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
+  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(nextChapter, async (route) => (await held, route.continue()));
+  return release;
 }

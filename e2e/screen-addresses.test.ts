@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cutOnce, expect, openApp, openMenu, ownFiles, partFiles, selectedTab, test } from './fixtures';
+import { drag, holdNextChapter } from './reader-touch';
 
 // The top screen's title, wherever its feature draws it.
 const topTitle = (page: Page, text: string) => page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: text });
@@ -275,5 +276,38 @@ test.describe('screen addresses', () => {
     await expect(selectedTab(page)).toHaveText('书架');
     // The tab was never shown before, yet its screen draws: its code came while the app was idle.
     await expect(page.locator('page-main-subscribe')).toBeVisible();
+  });
+
+  test("a page the reader moved to while an address's screen was on its way is in the address once that screen does not come", async ({
+    page,
+    request,
+  }) => {
+    const releaseChapter = await holdNextChapter(page, request);
+    const scripts = scriptsOnTheirWay(page);
+    const counter = page.locator('page-comic-chapter .reader-status-chapter');
+    // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
+    await page.goto('/#/chapter/2/3');
+    await expect(counter).toHaveText('第2话 真相(3/10)');
+    await idleLoadsDone(page, scripts);
+    let loseCode!: () => void;
+    const codeHeld = new Promise<void>((r) => (loseCode = r));
+    await page.route('**/*.js', async (route) => (await codeHeld, route.abort('internetdisconnected')));
+    await drag(page, await page.context().newCDPSession(page), -640);
+    await page.evaluate(() => {
+      const anchor = document.createElement('a');
+      anchor.setAttribute('href', '#/setting');
+      document.body.append(anchor);
+      anchor.click();
+    });
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/setting');
+    releaseChapter();
+    await expect(counter).not.toHaveText('第2话 真相(3/10)');
+    const at = /\((\d+)\/10\)$/.exec((await counter.textContent()) ?? '')?.[1];
+    loseCode();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/chapter/2/${at}`);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(counter).toHaveText(`第2话 真相(${at}/10)`);
   });
 });

@@ -82,6 +82,22 @@ describe('NavHistory', () => {
     expect(unopened.pops).toHaveLength(0);
   });
 
+  it("names a move of the top screen made while a followed address's screen was on its way, once that screen does not come", () => {
+    const { nav, calls } = setup();
+    nav.changed(1, '#/chapter/2/3');
+    nav.followed();
+    // The followed address's entry is current: the move is not written there.
+    nav.changed(1, '#/chapter/2/4');
+    nav.unfollowed();
+    // Nor on that entry while history steps back off it.
+    nav.changed(1, '#/chapter/2/5');
+    expect(calls).toEqual(['push #/chapter/2/3', 'go -1']);
+    nav.popped({ velto: 1 });
+    expect(calls.at(-1)).toBe('replace #/chapter/2/5');
+    nav.changed(1, '#/chapter/2/6');
+    expect(calls.at(-1)).toBe('replace #/chapter/2/6');
+  });
+
   it("keeps a followed address's entry for its screen through a late report of the stack as it was", () => {
     const { nav, calls } = setup();
     nav.changed(1, '#/comic/3');

@@ -22,6 +22,9 @@ export class NavHistory {
   // The current entry is one the browser added for a followed address, above the top screen's own: the next screen
   // pushed takes it, and a step back from it counts it.
   private spare = false;
+  // The address the top screen's own entry shows while a followed address's entry is above it: a move of the top
+  // screen meanwhile is written there only once that entry goes.
+  private shownBelow = '';
   // The browser stepped back off a followed address's entry while its screen was still on its way: that screen is
   // popped again as it arrives.
   private withdrawn = false;
@@ -103,6 +106,7 @@ export class NavHistory {
 
   /** The browser added an entry for an address followed while the client runs; its screen is about to be opened. */
   followed(): void {
+    if (!this.spare) this.shownBelow = this.address;
     this.spare = true;
   }
 
@@ -114,6 +118,8 @@ export class NavHistory {
     this.withdrawn = false;
     if (!this.spare) return;
     this.spare = false;
+    if (this.depth > 0 && this.address && this.address !== this.shownBelow) this.replacing = this.address;
+    this.stepping = true;
     this.history.go(-1);
   }
 
