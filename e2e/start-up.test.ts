@@ -43,6 +43,20 @@ test.describe('start-up', () => {
     });
   }
 
+  // A start screen whose content failed draws its failure card: that is what it shows, and nothing waits past it.
+  test('started at a comic that fails to load, the database engine is fetched as the failure card is drawn', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/app/comic/view'),
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    const engine = page.waitForRequest((request) => /\/sqlite3[^/]*\.wasm$/.test(new URL(request.url()).pathname), { timeout: 10_000 });
+    const start = Date.now();
+    await page.goto('/#/comic/3', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('page-comic-view vel-load-failure-card')).toBeVisible({ timeout: 10_000 });
+    await engine;
+    expect(Date.now() - start).toBeLessThan(5000);
+  });
+
   test('stored settings of the wrong shape still start the client', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('settings', '{not json'));
     await openApp(page);

@@ -257,6 +257,10 @@ export class ChapterReaderPage implements OnInit, AfterViewInit, OnDestroy {
       const now = this.state();
       untracked(() => this.afterPaint.run(() => this.drawn.set(now)));
     });
+    // The opening chapter's failure, once drawn, is what this screen shows: it counts as drawn like a page would.
+    effect(() => {
+      if (this.drawn().phase === 'failed') untracked(() => this.firstScreen.markDrawn());
+    });
     effect(() => {
       if (!this.state().header) untracked(() => (this.menu.set(false), this.tocOpen.set(false)));
     });

@@ -1,9 +1,16 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SettingsStore } from '../core';
+import { FirstScreen, SettingsStore } from '../core';
 import { SubscribeService } from '../shelf';
-import { FileSystem, PicturePixels, ScreenMode } from '../platform';
-import { TestFileSystem, TestPicturePixels, TestScreenMode, provideTestPlatform } from '../platform/testing';
+import { FileSystem, HttpError, HttpTransport, PicturePixels, ScreenMode } from '../platform';
+import {
+  RecordedRequest,
+  TestFileSystem,
+  TestHttpTransport,
+  TestPicturePixels,
+  TestScreenMode,
+  provideTestPlatform,
+} from '../platform/testing';
 import { AfterPaint } from './after-paint';
 import { ChapterReaderPage } from './chapter-reader-page';
 import { OFFLINE_COPIES, OfflineCopies } from './chapter-source';
@@ -234,5 +241,31 @@ describe('ChapterReaderPage with an offline chapter', () => {
     expect(written).toHaveBeenCalled();
     expect(added.mock.invocationCallOrder[turned]).toBeLessThan(written.mock.invocationCallOrder.at(-1)!);
     fixture.destroy();
+  });
+});
+
+describe('ChapterReaderPage as the first screen', () => {
+  it('says the first screen is drawn once the opening chapter fails and its failure card is shown', async () => {
+    const markDrawn = vi.fn<(picture?: string) => void>();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const offline: OfflineCopies = { chapter: async () => false, comic: async () => null };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestPlatform(),
+        { provide: OFFLINE_COPIES, useValue: offline },
+        { provide: FirstScreen, useValue: { drawn: () => new Promise(() => undefined), markDrawn, isDrawn: signal(false) } },
+      ],
+    });
+    (TestBed.inject(HttpTransport) as TestHttpTransport).respond = (r: RecordedRequest) => {
+      throw new HttpError(500, r.url, 'HTTP 500');
+    };
+    const fixture = TestBed.createComponent(ChapterReaderPage);
+    fixture.componentRef.setInput('0', '7');
+    const element = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(element.querySelector('.reader-failure .reader-retry')).not.toBeNull());
+    await vi.waitFor(() => expect(markDrawn).toHaveBeenCalled());
+    expect(element.querySelectorAll('.reader-column img')).toHaveLength(0);
+    warn.mockRestore();
   });
 });

@@ -212,6 +212,8 @@ export class ComicViewPage implements OnInit, OnDestroy {
     } catch (error) {
       console.warn('loading the comic failed', error);
       this.error.set(describeFailure(error, '没有找到漫画'));
+      // The failure card is what this screen draws: what waits for the first screen need not wait longer.
+      if (!this.destroyed) this.firstScreen.markDrawn();
       return false;
     }
     // Asked once the first screen is drawn: at start it would take a connection from the cover's picture.

@@ -223,10 +223,14 @@ describe('ComicViewPage offline chapters', () => {
 
 describe('ComicViewPage as the first screen', () => {
   it.each([
-    ['still open', false, [['/cover/5.png']]],
-    ['left before it', true, []],
-  ])('says the first screen is drawn when its comic arrives %s', async (_case, left, marks) => {
+    ['its comic arrives, still open', true, false, [['/cover/5.png']]],
+    ['its comic arrives, left before it', true, true, []],
+    // The failure card is all this screen will draw until a retry.
+    ['its comic fails, still open', false, false, [[undefined]]],
+    ['its comic fails, left before it', false, true, []],
+  ])('says the first screen is drawn when %s', async (_case, arrives, left, marks) => {
     const markDrawn = vi.fn<(picture?: string) => void>();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -237,7 +241,11 @@ describe('ComicViewPage as the first screen', () => {
     let answer!: () => void;
     (TestBed.inject(HttpTransport) as TestHttpTransport).respond = (r: RecordedRequest) =>
       r.url.endsWith('app/comic/view')
-        ? new Promise((resolve) => (answer = () => resolve({ status: 0, data: { ...COMIC, cover: 'cover/5.png' } })))
+        ? new Promise(
+            (resolve, reject) =>
+              (answer = () =>
+                arrives ? resolve({ status: 0, data: { ...COMIC, cover: 'cover/5.png' } }) : reject(new HttpError(500, r.url, 'HTTP 500'))),
+          )
         : { status: 0, items: [] };
     const fixture = TestBed.createComponent(ComicViewPage);
     fixture.componentRef.setInput('0', '5');
@@ -247,6 +255,11 @@ describe('ComicViewPage as the first screen', () => {
     if (left) fixture.destroy();
     answer();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(markDrawn.mock.calls.map(([picture]) => [new URL(picture ?? '', 'http://base.test').pathname])).toEqual(marks);
+    expect(markDrawn.mock.calls.map(([picture]) => [picture && new URL(picture, 'http://base.test').pathname])).toEqual(marks);
+    if (!left) {
+      fixture.detectChanges();
+      expect(!!(fixture.nativeElement as HTMLElement).querySelector('vel-load-failure-card')).toBe(!arrives);
+    }
+    warn.mockRestore();
   });
 });
