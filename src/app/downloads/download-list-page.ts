@@ -8,7 +8,6 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
@@ -166,10 +165,7 @@ export class DownloadListPage extends StatsPage implements OnInit {
     firstRows: 16,
     paddingTop: 0,
   });
-  protected readonly shown = computed(() => {
-    const { start, end } = this.rowWindow.window();
-    return this.items().slice(start, end);
-  });
+  protected readonly shown = this.rowWindow.shown(this.items);
   private readonly params = { page: 1, pageSize: 500, nextPage: false };
   private loads = 0;
   private measuring: Promise<void> = Promise.resolve();

@@ -121,10 +121,7 @@ export class OfflineChapterGroup {
     firstRows: 24,
     paddingTop: 0,
   });
-  protected readonly shown = computed(() => {
-    const { start, end } = this.rowWindow.window();
-    return this.rows().slice(start, end);
-  });
+  protected readonly shown = this.rowWindow.shown(this.rows);
   // The template's own `#rows` hides the input there.
   protected readonly rowCount = computed(() => this.rows().length);
 

@@ -123,10 +123,7 @@ export class ChapterGrid {
     firstRows: 20,
     paddingTop: PADDING_TOP,
   });
-  protected readonly shown = computed(() => {
-    const { start, end } = this.rowWindow.window();
-    return this.chapters().slice(start, end);
-  });
+  protected readonly shown = this.rowWindow.shown(this.chapters);
   protected readonly padding = computed(() => {
     const { before, after } = this.rowWindow.window();
     return { top: PADDING_TOP + before, bottom: after };

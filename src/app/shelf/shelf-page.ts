@@ -170,14 +170,8 @@ export class ShelfPage implements OnDestroy {
     count: () => this.history.items().length,
     ...SHELF_ROWS,
   });
-  protected readonly shownSubscriptions = computed(() => {
-    const { start, end } = this.subscribeWindow.window();
-    return this.subscription.items().slice(start, end);
-  });
-  protected readonly shownHistory = computed(() => {
-    const { start, end } = this.historyWindow.window();
-    return this.history.items().slice(start, end);
-  });
+  protected readonly shownSubscriptions = this.subscribeWindow.shown(this.subscription.items);
+  protected readonly shownHistory = this.historyWindow.shown(this.history.items);
   protected readonly listPadding = LIST_PADDING;
   protected readonly profile = this.user.profile;
   // Changes with each sign-in, not with each refresh of the same user's record.

@@ -53,6 +53,14 @@ export class ScrollWindow {
     });
   }
 
+  /** The items of `items` the window draws. */
+  shown<T>(items: () => readonly T[]): Signal<T[]> {
+    return computed(() => {
+      const { start, end } = this.window();
+      return items().slice(start, end);
+    });
+  }
+
   /** Follows the scroller of the `ion-content` around `host` until `destroyRef` ends. */
   async follow(host: HTMLElement, destroyRef: DestroyRef): Promise<void> {
     const found = contentScroller(host);
