@@ -197,7 +197,7 @@ test.describe('picking up where the reader left off', () => {
     page,
     request,
   }) => {
-    const release = await holdNextChapter(page, request);
+    const { release } = await holdNextChapter(page, request);
     // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
     await page.goto('/#/chapter/2/3');
     await expect(counter(page)).toHaveText('第2话 真相(3/10)');

@@ -72,7 +72,7 @@ test('a move that lands while the reading settings are open over the reader is i
   page,
   request,
 }) => {
-  const release = await holdNextChapter(page, request);
+  const { release } = await holdNextChapter(page, request);
   // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
   await page.goto('/#/chapter/2/3');
   await expect(counter(page)).toHaveText('第2话 真相(3/10)');
@@ -210,12 +210,7 @@ test('one page at a time, a turn into a next chapter still on its way shows the 
   page,
   request,
 }) => {
-  type Answer = { data: { next: { id: number } } };
-  const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
-  const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(nextChapter, async (route) => (await held, route.continue()));
+  const { next, release } = await holdNextChapter(page, request);
   await seedStorage(page, { settings: { veltoReadHorizontalMode: 'pagination' } });
   await page.goto('/#/chapter/2/10');
   await expect(counter(page)).toHaveText('第2话 真相(10/10)');

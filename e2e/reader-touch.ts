@@ -143,15 +143,15 @@ export function drawnScale(element: Locator): Promise<number> {
 }
 
 /**
- * Holds the answer for the chapter after chapter 2 until the returned function is called: a move near the
+ * Holds the answer for the chapter after chapter 2 (`next`) until `release` is called: a move near the
  * chapter's end waits for it.
  */
-export async function holdNextChapter(page: Page, request: APIRequestContext): Promise<() => void> {
+export async function holdNextChapter(page: Page, request: APIRequestContext): Promise<{ next: number; release: () => void }> {
   type Answer = { data: { next: { id: number } } };
   const next = ((await (await request.get('/app/chapter/view?id=2')).json()) as Answer).data.next.id;
   const nextChapter = (url: URL) => url.pathname.endsWith('/app/chapter/view') && url.searchParams.get('id') === String(next);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route(nextChapter, async (route) => (await held, route.continue()));
-  return release;
+  return { next, release };
 }

@@ -282,7 +282,7 @@ test.describe('screen addresses', () => {
     page,
     request,
   }) => {
-    const releaseChapter = await holdNextChapter(page, request);
+    const { release: releaseChapter } = await holdNextChapter(page, request);
     const scripts = scriptsOnTheirWay(page);
     const counter = page.locator('page-comic-chapter .reader-status-chapter');
     // Near enough to the chapter's end that a move waits for the next chapter, still on its way.
